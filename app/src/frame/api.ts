@@ -1,0 +1,118 @@
+import type { AuthToken, Page } from '@orvandi/contract';
+import type { Http, HttpResponse, PickedFile, Storage } from '../platform/types';
+import { NETWORK_TIMEOUT_MS } from './catalogue';
+
+/** The raw answer of every call: HTTP status and parsed body. A transport failure has status 0
+ * and an empty body, so callers test it like any other failure. */
+export interface ApiResponse<T = unknown> {
+  statusCode: number;
+  data: T;
+}
+
+/** Which Authorization header a direct request carries. */
+export type AuthForm = 'stored' | 'bearer' | 'none';
+
+type Params = Record<string, unknown>;
+
+export class ApiClient {
+  constructor(
+    private readonly http: Http,
+    private readonly storage: Storage,
+    private readonly apiServer: string,
+  ) {}
+
+  /** `apiServer` + a relative path; a complete address is returned as it is. */
+  url(path: string): string {
+    return /^[a-z]+:\/\//i.test(path) ? path : this.apiServer + path;
+  }
+
+  /** The shared request: GET parameters go in the query, POST parameters in the JSON body; the
+   * stored token's header goes along whenever one is stored. */
+  send<T = any>(method: string, path: string, params: Params = {}): Promise<ApiResponse<T>> {
+    return this.direct<T>(method, path, params, 'stored');
+  }
+
+  /** A request built by the page itself, with the header form it names. */
+  async direct<T = any>(method: string, path: string, params: Params = {}, auth: AuthForm = 'stored'): Promise<ApiResponse<T>> {
+    const upper = method.toUpperCase();
+    const header = this.authorization(auth);
+    const res = await this.http.request({
+      method: upper,
+      url: this.url(path),
+      query: upper === 'GET' ? params : undefined,
+      body: upper === 'GET' ? undefined : params,
+      headers: header ? { Authorization: header } : {},
+      timeoutMs: NETWORK_TIMEOUT_MS,
+    });
+    return toApiResponse<T>(res);
+  }
+
+  /** Multipart upload of one file to `upload` under the field "file"; the body is parsed here. */
+  async upload<T = any>(file: PickedFile, path = 'upload'): Promise<ApiResponse<T>> {
+    const header = this.authorization('stored');
+    const res = await this.http.upload({
+      url: this.url(path),
+      file,
+      name: 'file',
+      headers: header ? { Authorization: header } : {},
+      timeoutMs: NETWORK_TIMEOUT_MS,
+    });
+    return toApiResponse<T>({ ...res, data: parseJson(res.data) });
+  }
+
+  /** The next page of a paged list, by the `next_page_url` the server gave. */
+  nextPage<T>(nextPageUrl: string): Promise<ApiResponse<{ data?: Page<T> }>> {
+    return this.direct('GET', nextPageUrl, {}, 'stored');
+  }
+
+  /** The header value of the stored token, in the stored form or the fixed "Bearer" form. */
+  authorization(form: AuthForm): string | null {
+    if (form === 'none') return null;
+    const token = this.storage.getSync('token') as Partial<AuthToken> | '';
+    if (!token || typeof token !== 'object' || !token.access_token) return null;
+    return form === 'bearer' ? `Bearer ${token.access_token}` : `${token.token_type} ${token.access_token}`;
+  }
+}
+
+function toApiResponse<T>(res: HttpResponse): ApiResponse<T> {
+  const data = res.data === undefined || res.data === null || res.data === '' ? {} : res.data;
+  return { statusCode: res.statusCode, data: data as T };
+}
+
+function parseJson(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  try {
+    return JSON.parse(value);
+  } catch {
+    return {};
+  }
+}
+
+/** A paged list that a page extends page by page. */
+export class Pager<T> {
+  items: T[] = [];
+  nextPageUrl: string | null = null;
+
+  constructor(private readonly api: ApiClient) {}
+
+  /** Takes the first page of an answer whose `data` is a page. */
+  reset(page: Page<T> | undefined): void {
+    this.items = Array.isArray(page?.data) ? [...page.data] : [];
+    this.nextPageUrl = page?.next_page_url ?? null;
+  }
+
+  get hasMore(): boolean {
+    return this.nextPageUrl !== null;
+  }
+
+  /** Appends the next page; false when there is nothing more or the request failed. */
+  async loadMore(): Promise<boolean> {
+    if (!this.nextPageUrl) return false;
+    const res = await this.api.nextPage<T>(this.nextPageUrl);
+    const page = res.data?.data;
+    if (res.statusCode !== 200 || !page || !Array.isArray(page.data)) return false;
+    this.items = [...this.items, ...page.data];
+    this.nextPageUrl = page.next_page_url ?? null;
+    return true;
+  }
+}

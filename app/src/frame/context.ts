@@ -1,0 +1,27 @@
+import type { Nav, Platform } from '../platform/types';
+import type { Settings } from '../settings';
+import type { ApiClient } from './api';
+import type { Session } from './session';
+import type { GlobalStore } from './store';
+
+/** What a page receives in its constructor: the device, its own navigation, and the frame. */
+export interface PageContext {
+  platform: Platform;
+  /** Bound to this page: relative paths resolve against its folder, titles set its bar. */
+  nav: Nav;
+  api: ApiClient;
+  store: GlobalStore;
+  session: Session;
+  settings: Settings;
+  /** The page's own path, without a leading "/". */
+  path: string;
+}
+
+/** The app-wide services; a page context adds the page's own nav and path. */
+export interface AppServices {
+  platform: Platform;
+  api: ApiClient;
+  store: GlobalStore;
+  session: Session;
+  settings: Settings;
+}

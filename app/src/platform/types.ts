@@ -1,0 +1,266 @@
+// What a page may ask of the device and the page framework. Pages and frame code depend on
+// these interfaces only; `browser/` implements them for a user's browser and `fake/` in memory
+// for tests. Outcomes are returned as unions; nothing here rejects.
+
+/** Query of a page: values exactly as the sender wrote them (not decoded). */
+export type Query = Record<string, string>;
+
+export interface Nav {
+  /** Pushes the target on the page stack; `url` is a page path with an optional query, absolute
+   * ("/pages/…") or relative to the folder of the page that owns this Nav ("./pwd", "../x/y"). */
+  open(url: string): void;
+  /** Closes the page that owns this Nav and opens the target in its place. */
+  replace(url: string): void;
+  /** Closes every open page and opens the target as the only one. */
+  restart(url: string): void;
+  /** Shows one of the five tab pages, closing every page stacked above the tabs. */
+  switchTab(url: string): void;
+  /** Closes `delta` pages (default 1); at the bottom of the stack it does nothing. */
+  back(delta?: number): void;
+  /** Sets the title bar text of the page that owns this Nav. */
+  setTitle(title: string): void;
+  /** Ends a pull-down refresh of the owning page. */
+  stopPullDownRefresh(): void;
+}
+
+export type ToastIcon = 'none' | 'success';
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  /** Defaults to "确定". */
+  confirmText?: string;
+  /** Defaults to "取消". */
+  cancelText?: string;
+  /** Defaults to true. */
+  showCancel?: boolean;
+}
+
+export type ModalResult = 'confirm' | 'cancel';
+
+export type ActionSheetResult = { type: 'select'; index: number } | { type: 'cancel' };
+
+export interface Ui {
+  /** A short message; `icon` defaults to 'none' (text only). */
+  toast(text: string, options?: { icon?: ToastIcon; duration?: number }): void;
+  /** A modal dialog; resolves once the user answers. */
+  modal(options: ModalOptions): Promise<ModalResult>;
+  /** Shows the loading indicator with a short text; `mask` blocks taps while it shows. */
+  showLoading(text: string, options?: { mask?: boolean }): void;
+  hideLoading(): void;
+  /** A sheet of items from the bottom; resolves with the chosen index or 'cancel'. */
+  actionSheet(items: string[]): Promise<ActionSheetResult>;
+}
+
+/** A value storage holds: text, numbers, flags, and records or lists of them. */
+export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue };
+
+export type WriteResult = { type: 'ok' } | { type: 'refused'; reason: string };
+
+export interface Storage {
+  /** The value under `key`, a copy the caller may change; an absent key reads as ''. */
+  getSync(key: string): unknown;
+  /** Writes at once for every later read; persisting happens in write order behind the scenes. */
+  setSync(key: string, value: unknown): void;
+  removeSync(key: string): void;
+  clearSync(): void;
+  /** Every key currently held. */
+  keys(): string[];
+  get(key: string): Promise<unknown>;
+  /** Resolves once the value is persisted, or with 'refused' when the device would not keep it
+   * (the key then reads as absent). */
+  set(key: string, value: unknown): Promise<WriteResult>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'DELETE';
+
+export interface HttpRequest {
+  /** Any case: "get" and "GET" are the same. */
+  method: string;
+  /** A complete address. */
+  url: string;
+  /** GET: added to the address's query. */
+  query?: Record<string, unknown>;
+  /** POST/DELETE: sent as JSON. */
+  body?: unknown;
+  headers?: Record<string, string>;
+  /** Defaults to 60000. */
+  timeoutMs?: number;
+}
+
+/** A completed exchange whatever its status, or a transport failure (`statusCode` 0). */
+export interface HttpResponse {
+  statusCode: number;
+  data: unknown;
+  /** Set when no answer came: 'timeout' or 'network'. */
+  failure?: 'timeout' | 'network';
+}
+
+/** A file the user picked; `blob` is absent in tests. */
+export interface PickedFile {
+  name: string;
+  path: string;
+  size: number;
+  type: string;
+  blob?: Blob;
+}
+
+export interface UploadRequest {
+  url: string;
+  file: PickedFile;
+  /** Form field name of the file. */
+  name: string;
+  formData?: Record<string, string>;
+  headers?: Record<string, string>;
+  timeoutMs?: number;
+}
+
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResponse>;
+  /** Multipart upload; `data` of the answer is its body as text. */
+  upload(req: UploadRequest): Promise<HttpResponse>;
+}
+
+export type PayProvider = 'wxpay' | 'alipay';
+export type PayResult = { type: 'ok' } | { type: 'fail'; message: string };
+
+export interface Pay {
+  /** The payment providers present on the device. */
+  providers(): Promise<PayProvider[]>;
+  /** Hands an order (as the server prepared it) to the provider's payment sheet. */
+  pay(provider: PayProvider, orderInfo: unknown): Promise<PayResult>;
+}
+
+export type OAuthProvider = 'weixin' | 'apple';
+export type OAuthLoginResult =
+  | { type: 'ok'; authResult: Record<string, unknown>; code?: string }
+  | { type: 'fail'; message: string };
+export type OAuthUserInfo = { type: 'ok'; userInfo: Record<string, unknown> } | { type: 'fail'; message: string };
+
+export interface OAuth {
+  /** Providers of the "oauth" service present on the device. */
+  providers(): Promise<OAuthProvider[]>;
+  login(provider: OAuthProvider): Promise<OAuthLoginResult>;
+  userInfo(provider: OAuthProvider): Promise<OAuthUserInfo>;
+}
+
+export interface SystemInfo {
+  /** 'ios', 'android' or 'web'. */
+  platform: string;
+  /** Operating system with version, e.g. "iOS 16.4". */
+  system: string;
+  /** Device brand, e.g. "HUAWEI"; '' when unknown. */
+  brand: string;
+  windowWidth: number;
+  windowHeight: number;
+  statusBarHeight: number;
+}
+
+export interface System {
+  info(): SystemInfo;
+  /** Whether another app is installed, by Android package or iOS URL scheme. */
+  isAppInstalled(app: { pkgName: string; action: string }): boolean;
+}
+
+export type PermissionResult = 'granted' | 'denied' | 'prompt';
+
+export interface PermissionListener {
+  onRequest?(permissions: string[]): void;
+  onConfirm?(permissions: string[]): void;
+  onComplete?(results: Record<string, PermissionResult>): void;
+}
+
+export interface Permissions {
+  /** The texts shown while the platform asks for a permission, by permission name (HTML). */
+  setTips(tips: Record<string, string>): void;
+  currentTips(): Record<string, string>;
+  /** Registers a listener of permission requests; the returned function unregisters it. */
+  listen(listener: PermissionListener): () => void;
+  request(permissions: string[]): Promise<Record<string, PermissionResult>>;
+}
+
+export interface OverlayOptions {
+  /** Identifier of the web view; a second open with the same id replaces the first. */
+  id: string;
+  /** Address of the page, relative to the app's root ("hybrid/html/advertise/advertise.html"). */
+  url: string;
+  top?: number;
+  bottom?: number;
+  zIndex?: number;
+  fadeInMs?: number;
+}
+
+export interface OverlayHandle {
+  close(): void;
+  readonly closed: boolean;
+}
+
+export interface WebView {
+  /** Lays a web page over the whole app. */
+  openOverlay(options: OverlayOptions, onMessage?: (data: unknown) => void): OverlayHandle;
+  /** Closes the overlay with this id; nothing happens when it is already gone. */
+  closeOverlay(id: string): void;
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<boolean>;
+}
+
+export interface Vibrate {
+  short(): void;
+  long(): void;
+}
+
+export type PickResult = { type: 'ok'; files: PickedFile[] } | { type: 'cancel' };
+
+export interface Media {
+  chooseImage(options?: { count?: number }): Promise<PickResult>;
+  chooseFile(options?: { count?: number; extensions?: string[] }): Promise<PickResult>;
+  previewImage(urls: string[], current?: number): void;
+}
+
+export type TimerId = number;
+
+/** Time and timers; the fake's can be advanced by hand. */
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId): void;
+  setInterval(fn: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId): void;
+}
+
+export interface Log {
+  /** A debug line with the position of its writer; nothing depends on it. */
+  debug(text: string, source: string): void;
+}
+
+/** Everything of the device, app-wide. `nav` is made per page (see PageHost). */
+export interface Platform {
+  ui: Ui;
+  storage: Storage;
+  http: Http;
+  pay: Pay;
+  oauth: OAuth;
+  system: System;
+  permissions: Permissions;
+  webview: WebView;
+  clipboard: Clipboard;
+  vibrate: Vibrate;
+  media: Media;
+  clock: Clock;
+  log: Log;
+}
+
+/** Lifecycle hooks a page may have; the page host calls them at the framework's moments. */
+export interface PageHooks {
+  onLoad?(query: Query): void;
+  onShow?(): void;
+  onReady?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  onPullDownRefresh?(): void;
+  onReachBottom?(): void;
+}

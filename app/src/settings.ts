@@ -1,0 +1,56 @@
+// The only reader of the build environment: every setting of the build, with its default beside
+// it. Defaults point at the reference server, which serves the app and the API on one origin.
+
+interface Env {
+  [key: string]: string | boolean | undefined;
+}
+
+function read(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+export interface Settings {
+  /** Base address of the API, ending in "/". */
+  apiServer: string;
+  /** Picture of the splash page. */
+  splashImage: string;
+  /** Fixed picture of the home page's print cards. */
+  printCardImage: string;
+  /** Full-width print banner of the classic home. */
+  printBannerImage: string;
+  /** Animated picture of the bank chooser while it loads. */
+  loadingImage: string;
+  /** The assistant tab's web page. */
+  assistantUrl: string;
+  /** Picture upload endpoint of the reviews. */
+  pictureUploadUrl: string;
+  /** Shipment tracking service and its access key. */
+  trackingUrl: string;
+  trackingKey: string;
+  /** Thumbnails of print files. */
+  printThumbBase: string;
+  /** Filing numbers shown on the information pages. */
+  icpNumber: string;
+  publicSecurityNumber: string;
+}
+
+export function readSettings(env: Env): Settings {
+  const apiServer = read(env, 'VITE_API_SERVER', '/api/');
+  return Object.freeze({
+    apiServer: apiServer.endsWith('/') ? apiServer : `${apiServer}/`,
+    splashImage: read(env, 'VITE_SPLASH_IMAGE', '/static/splash.svg'),
+    printCardImage: read(env, 'VITE_PRINT_CARD_IMAGE', '/static/print-card.svg'),
+    printBannerImage: read(env, 'VITE_PRINT_BANNER_IMAGE', '/static/print-banner.svg'),
+    loadingImage: read(env, 'VITE_LOADING_IMAGE', '/static/loading.svg'),
+    assistantUrl: read(env, 'VITE_ASSISTANT_URL', '/static/html/assistant.html'),
+    pictureUploadUrl: read(env, 'VITE_PICTURE_UPLOAD_URL', `${apiServer}upload`),
+    trackingUrl: read(env, 'VITE_TRACKING_URL', `${apiServer}tracking`),
+    trackingKey: read(env, 'VITE_TRACKING_KEY', ''),
+    printThumbBase: read(env, 'VITE_PRINT_THUMB_BASE', '/static/print/'),
+    icpNumber: read(env, 'VITE_ICP_NUMBER', '京ICP备00000000号-1'),
+    publicSecurityNumber: read(env, 'VITE_PUBLIC_SECURITY_NUMBER', '京公网安备00000000000000号'),
+  });
+}
+
+export const settings: Settings = readSettings(import.meta.env as unknown as Env);

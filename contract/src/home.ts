@@ -1,0 +1,62 @@
+/** One bank of the user, as `question/speed` lists it. */
+export interface BankProgress {
+  question_bank_id: number;
+  name: string;
+  com: number;
+  total: number;
+}
+
+/** Payload of `bottom`: the exam date as "YYYY-MM-DD HH:mm:ss" (server time, UTC+8). */
+export interface ExamCountdown {
+  down_at: string;
+  down_img: string;
+}
+
+/** A node of the `question/category` tree: subject area, group, bank. */
+export interface BankCategory {
+  id: number;
+  title: string;
+  children?: BankCategory[];
+}
+
+export interface Notice {
+  id: number;
+  title: string;
+  content?: string;
+  created_at?: string;
+}
+
+export interface Banner {
+  id: number;
+  uri: string;
+  url?: string;
+}
+
+/** A course as `video/category` lists it under its category. */
+export interface Course {
+  id: number;
+  title: string;
+  img_url: string;
+  price: number;
+  slug: string;
+  description?: string;
+  [key: string]: unknown;
+}
+
+export interface CourseCategory {
+  id: number;
+  title: string;
+  children: Course[];
+}
+
+export interface PrintFile {
+  id: number;
+  name: string;
+  price: number;
+  pages?: number;
+  thumb?: string;
+}
+
+export interface ChallengeIcon {
+  img: string;
+}

@@ -1,0 +1,7 @@
+// Records that travel between the app and the API server. Both sides import these types;
+// field names are the server's snake_case.
+
+export * from './auth';
+export * from './envelopes';
+export * from './question';
+export * from './home';
