@@ -1,5 +1,6 @@
-import type { AuthToken } from '@orvandi/contract';
-import type { Nav } from '../platform/types';
+import type { AuthToken, UserProfile } from '@orvandi/contract';
+import type { Nav, Platform } from '../platform/types';
+import type { ApiClient } from './api';
 
 /** Where a 401 of the user-record refresh sends the user. */
 export interface UnauthorizedRoute {
@@ -31,4 +32,102 @@ export interface Session {
   logout(nav: Nav): void;
   /** Clears all storage and restarts at `pages/login/login` 800 ms later (the server has confirmed). */
   cancelAccount(nav: Nav): void;
+}
+
+const LOGIN_PAGE = '/pages/login/login';
+const PHONE_LOGIN_PAGE = '/pages/login/loginPhone/loginPhone';
+const WECHAT = { pkgName: 'com.tencent.mm', action: 'weixin://' };
+const CANCEL_RESTART_MS = 800;
+
+const SHEETS = {
+  home: { items: ['游客模式', '账号登录（推荐）'], loading: null, done: '已切换游客模式！' },
+  shop: { items: ['游客购买', '账号登录（推荐）'], loading: '正在切换为游客模式', done: '已切换游客购买模式！' },
+} as const;
+
+export function createSession(platform: Platform, api: ApiClient): Session {
+  const { storage, ui } = platform;
+
+  const session: Session = {
+    token() {
+      const value = storage.getSync('token');
+      return isToken(value) ? value : null;
+    },
+    isLoggedIn() {
+      const value = storage.getSync('token');
+      return value !== '' && value !== null && value !== undefined;
+    },
+    async touristLogin() {
+      const res = await api.direct<AuthToken>('POST', 'auth/tourist/login', {}, 'none');
+      if (res.statusCode !== 200) return false;
+      storage.setSync('token', res.data);
+      return true;
+    },
+    async refreshUser(nav, onUnauthorized) {
+      const res = await api.direct<UserProfile>('POST', 'auth/user/info', {}, 'stored');
+      if (res.statusCode === 200) {
+        storage.setSync('user', res.data);
+        return 'ok';
+      }
+      if (res.statusCode !== 401) return 'failed';
+      session.clear();
+      nav[onUnauthorized.how](onUnauthorized.url);
+      return 'unauthorized';
+    },
+    async loginChoice(nav, form) {
+      const sheet = SHEETS[form];
+      const choice = await ui.actionSheet([...sheet.items]);
+      if (choice.type === 'cancel') return 'cancel';
+      if (choice.index !== 0) {
+        nav.open(LOGIN_PAGE);
+        return 'account';
+      }
+      const ok = await withLoading(ui, sheet.loading, () => session.touristLogin());
+      if (!ok) return 'failed';
+      ui.toast(sheet.done, { icon: 'success' });
+      await session.refreshUser(nav, { how: 'open', url: PHONE_LOGIN_PAGE });
+      return 'tourist';
+    },
+    writeDeviceFlags() {
+      const info = platform.system.info();
+      if (info.platform === 'ios' && iosMajor(info.system) >= 13) storage.setSync('ios', true);
+      if (!platform.system.isAppInstalled(WECHAT)) storage.setSync('wx', 'true');
+    },
+    async promptLogin(nav) {
+      const answer = await ui.modal({ title: '提示', content: '你还没有登录，是否登录？' });
+      if (answer === 'confirm') nav.restart(LOGIN_PAGE);
+    },
+    clear() {
+      storage.removeSync('token');
+      storage.removeSync('user');
+    },
+    logout(nav) {
+      session.clear();
+      nav.restart(LOGIN_PAGE);
+    },
+    cancelAccount(nav) {
+      storage.clearSync();
+      platform.clock.setTimeout(() => nav.restart(LOGIN_PAGE), CANCEL_RESTART_MS);
+    },
+  };
+  return session;
+}
+
+async function withLoading<T>(ui: Platform['ui'], text: string | null, run: () => Promise<T>): Promise<T> {
+  if (text === null) return run();
+  ui.showLoading(text);
+  try {
+    return await run();
+  } finally {
+    ui.hideLoading();
+  }
+}
+
+function isToken(value: unknown): value is AuthToken {
+  return typeof value === 'object' && value !== null && typeof (value as AuthToken).access_token === 'string';
+}
+
+/** The first two characters of the second word of "iOS 16.4"; NaN when there is no such word. */
+function iosMajor(system: string): number {
+  const word = system.split(' ')[1];
+  return word === undefined || word === '' ? NaN : Number(word.slice(0, 2));
 }

@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeApp } from '../platform/fake';
+import { Pager } from './api';
+
+const TOKEN = { token_type: 'Bearer', access_token: 'abc' };
+
+function client(storage: Record<string, unknown> = {}) {
+  const app = createFakeApp({ storage });
+  return { app, api: app.services.api };
+}
+
+describe('send', () => {
+  it('goes without an Authorization header when no token is stored', async () => {
+    const { app, api } = client();
+    app.http.reply('GET', 'notices', { data: { data: [] } });
+    expect(await api.send('GET', 'notices')).toEqual({ statusCode: 200, data: { data: [] } });
+    expect(app.http.last()?.headers).toEqual({});
+  });
+
+  it('carries the stored token as "token_type access_token"', async () => {
+    const { app, api } = client({ token: TOKEN });
+    await api.send('GET', 'question/speed', {});
+    expect(app.http.last()?.headers).toEqual({ Authorization: 'Bearer abc' });
+  });
+
+  it.each(['get', 'GET', 'Get'])('method %s is a GET with the parameters in the query', async (method) => {
+    const { app, api } = client();
+    await api.send(method, 'question', { category_id: 12, type: 3 });
+    expect(app.http.last()).toMatchObject({
+      method: 'GET',
+      url: 'http://api.test/question?category_id=12&type=3',
+      body: undefined,
+    });
+  });
+
+  it('a path with its own query and no parameters requests exactly that query', async () => {
+    const { app, api } = client();
+    await api.send('get', 'question?category_id=5', {});
+    expect(app.http.last()?.url).toBe('http://api.test/question?category_id=5');
+  });
+
+  it.each(['post', 'POST'])('method %s sends the parameters as the JSON body', async (method) => {
+    const { app, api } = client();
+    await api.send(method, 'question/record', { question_bank_id: 3, ids: [1, 2] });
+    expect(app.http.last()).toMatchObject({
+      method: 'POST',
+      url: 'http://api.test/question/record',
+      body: { question_bank_id: 3, ids: [1, 2] },
+    });
+  });
+
+  it('a 401 answer resolves normally with its body', async () => {
+    const { app, api } = client();
+    app.http.reply('GET', 'challenge', { statusCode: 401, data: { message: 'Unauthenticated.' } });
+    expect(await api.send('GET', 'challenge')).toEqual({ statusCode: 401, data: { message: 'Unauthenticated.' } });
+  });
+
+  it.each(['timeout', 'network'] as const)('a %s resolves with statusCode 0 and an empty body', async (failure) => {
+    const { app, api } = client();
+    app.http.fail('GET', 'banners', failure);
+    expect(await api.send('GET', 'banners')).toEqual({ statusCode: 0, data: {} });
+  });
+});
+
+describe('direct requests', () => {
+  // A token_type in lower case tells the stored form from the fixed "Bearer" form.
+  it.each([
+    ['stored', { Authorization: 'bearer abc' }],
+    ['bearer', { Authorization: 'Bearer abc' }],
+    ['none', {}],
+  ] as const)('the %s form sets the expected header', async (form, headers) => {
+    const { app, api } = client({ token: { token_type: 'bearer', access_token: 'abc' } });
+    await api.direct('POST', 'cancellation', {}, form);
+    expect(app.http.last()?.headers).toEqual(headers);
+  });
+
+  it('DELETE sends its parameters as the body', async () => {
+    const { app, api } = client({ token: TOKEN });
+    await api.direct('delete', 'auth/user/address/4', {});
+    expect(app.http.last()).toMatchObject({ method: 'DELETE', path: 'auth/user/address/4', body: {} });
+  });
+
+  it('uploads the file under "file" with the header and parses the text body', async () => {
+    const { app, api } = client({ token: TOKEN });
+    app.http.reply('POST', 'upload', { data: { status_code: 200, data: 'http://files.test/a.png' } });
+    const file = { name: 'a.png', path: 'blob:a', size: 3, type: 'image/png' };
+    const res = await api.upload(file);
+    expect(res).toEqual({ statusCode: 200, data: { status_code: 200, data: 'http://files.test/a.png' } });
+    expect(app.http.last()).toMatchObject({ kind: 'upload', headers: { Authorization: 'Bearer abc' } });
+    expect(app.http.last()?.body).toMatchObject({ name: 'file', file });
+  });
+
+  it('an upload answered with text that is not JSON gives an empty body', async () => {
+    const { app, api } = client({ token: TOKEN });
+    app.http.reply('POST', 'upload', { statusCode: 502, data: '<html>Bad Gateway</html>' });
+    expect(await api.upload({ name: 'a', path: 'a', size: 1, type: '' })).toEqual({ statusCode: 502, data: {} });
+  });
+});
+
+describe('Pager', () => {
+  const page = (items: number[], next: string | null) => ({ data: { data: items, next_page_url: next } });
+
+  it('appends pages in order and stops at a null next_page_url', async () => {
+    const { app, api } = client({ token: TOKEN });
+    app.http.reply('GET', 'book/commit/3', (req) =>
+      req.query.page === '2'
+        ? { data: page([3, 4], 'http://api.test/book/commit/3?page=3') }
+        : { data: page([5], null) },
+    );
+    const pager = new Pager<number>(api);
+    pager.reset(page([1, 2], 'http://api.test/book/commit/3?page=2').data);
+    expect(await pager.loadMore()).toBe(true);
+    expect(await pager.loadMore()).toBe(true);
+    expect(await pager.loadMore()).toBe(false);
+    expect(pager.items).toEqual([1, 2, 3, 4, 5]);
+    expect(pager.hasMore).toBe(false);
+    expect(app.http.requests.map((r) => r.url)).toEqual([
+      'http://api.test/book/commit/3?page=2',
+      'http://api.test/book/commit/3?page=3',
+    ]);
+    expect(app.http.last()?.headers).toEqual({ Authorization: 'Bearer abc' });
+  });
+
+  it('loads nothing when the first page is the last', async () => {
+    const { app, api } = client();
+    const pager = new Pager<number>(api);
+    pager.reset(page([1], null).data);
+    expect(await pager.loadMore()).toBe(false);
+    expect(pager.items).toEqual([1]);
+    expect(app.http.requests).toEqual([]);
+  });
+
+  it('a failed page keeps the list and the address to try again', async () => {
+    const { app, api } = client();
+    app.http.reply('GET', 'book/commit/3', { statusCode: 500, data: { message: 'x' } });
+    const pager = new Pager<number>(api);
+    pager.reset(page([1], 'http://api.test/book/commit/3?page=2').data);
+    expect(await pager.loadMore()).toBe(false);
+    expect(pager.items).toEqual([1]);
+    expect(pager.nextPageUrl).toBe('http://api.test/book/commit/3?page=2');
+  });
+});

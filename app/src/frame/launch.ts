@@ -1,0 +1,58 @@
+import type { PermissionResult, Platform } from '../platform/types';
+import type { AppServices } from './context';
+
+export const SPLASH_ID = '本地地址';
+export const SPLASH_PAGE = 'hybrid/html/advertise/advertise.html';
+export const SPLASH_MS = 4000;
+export const PERMISSION_DENIED_TEXT = '权限已经被拒绝，请前往设置中开启';
+
+const SOURCE = 'frame/launch.ts';
+
+function tip(heading: string, line: string): string {
+  return `<h4 style="font-size:40px">${heading}</h4><p style="color:#cccccc">${line}</p>`;
+}
+
+const AVATAR_LINE = '根据你上传的照片为您设置个性头像';
+
+export const PERMISSION_TIPS: Readonly<Record<string, string>> = Object.freeze({
+  'android.permission.CAMERA': tip('正在读取相机权限', AVATAR_LINE),
+  'android.permission.WRITE_EXTERNAL_STORAGE': tip('正在读取相册权限', AVATAR_LINE),
+});
+
+/** The launch hook: lays the splash page over the app and registers the permission tips and their
+ * listener. Returns the exit hook. */
+export function launch({ platform, settings }: AppServices): () => void {
+  const { webview, clock, log } = platform;
+  const splash = webview.openOverlay(
+    { id: SPLASH_ID, url: `${SPLASH_PAGE}?img=${settings.splashImage}`, top: 0, bottom: 0, zIndex: 999, fadeInMs: 500 },
+    (data) => {
+      if (isCloseMessage(data)) splash.close();
+    },
+  );
+  clock.setTimeout(() => splash.close(), SPLASH_MS);
+
+  const brand = platform.system.info().brand;
+  platform.permissions.setTips({ ...PERMISSION_TIPS });
+  return platform.permissions.listen({
+    onRequest: (permissions) => log.debug(`permission request ${permissions.join(',')}`, SOURCE),
+    onConfirm: (permissions) => log.debug(`permission confirm ${permissions.join(',')}`, SOURCE),
+    onComplete: (results) => {
+      if (brand.toLowerCase() === 'huawei') rebuildTips(platform, results);
+    },
+  });
+}
+
+/** Rebuilt from the original tips every time, so a permission denied once gets its tip back when a
+ * later request does not deny it. */
+function rebuildTips(platform: Platform, results: Record<string, PermissionResult>): void {
+  const kept = Object.entries(PERMISSION_TIPS).filter(([permission]) => results[permission] !== 'denied');
+  platform.permissions.setTips(Object.fromEntries(kept));
+  if (kept.length < Object.keys(PERMISSION_TIPS).length) {
+    void platform.ui.modal({ content: PERMISSION_DENIED_TEXT, showCancel: false });
+  }
+}
+
+/** The splash page's skip button posts { type: 'close' }. */
+function isCloseMessage(data: unknown): boolean {
+  return typeof data === 'object' && data !== null && (data as { type?: unknown }).type === 'close';
+}

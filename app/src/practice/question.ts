@@ -1,0 +1,43 @@
+import type { Question, WrappedQuestion } from '@orvandi/contract';
+import { formatRichText, type RichTextForm } from './rich-text';
+
+const TYPE_LABELS: Readonly<Record<number, string>> = Object.freeze({
+  1: '单选题',
+  2: '判断题',
+  3: '多选题',
+  4: '填空题',
+  5: '（名词解释）',
+  6: '（简答）',
+});
+
+/** The label of a `question_type`; '' for a type the app does not know. */
+export function typeLabel(questionType: number): string {
+  return TYPE_LABELS[questionType] ?? '';
+}
+
+/** A question as a page keeps it: stem and options normalised, every option unmarked, not yet answered. */
+export function normaliseQuestion(q: Question, form: RichTextForm = 'block'): Question {
+  const choose = Array.isArray(q.choose) ? q.choose : [];
+  return {
+    ...q,
+    title: formatRichText(q.title, form),
+    choose: choose.map((option) => ({ ...option, content: formatRichText(option.content, form), ipt: 0 })),
+    status: false,
+  };
+}
+
+/** Every question of a list as it came from the server or from storage; anything but a list gives none. */
+export function normaliseList(list: unknown, form: RichTextForm = 'block'): Question[] {
+  return Array.isArray(list) ? list.map((q: Question) => normaliseQuestion(q, form)) : [];
+}
+
+/** Wrapped entries keep their own id; the local marks sit on the wrapped question. */
+export function normaliseWrappedList(list: unknown, form: RichTextForm = 'block'): WrappedQuestion[] {
+  if (!Array.isArray(list)) return [];
+  return list.map((entry: WrappedQuestion) => ({ ...entry, question: normaliseQuestion(entry.question, form) }));
+}
+
+/** The questions of wrapped entries, in order. */
+export function unwrapQuestions(entries: WrappedQuestion[]): Question[] {
+  return entries.map((entry) => entry.question);
+}
