@@ -1,0 +1,163 @@
+import type { BankProgress, ChallengeIcon, ExamCountdown, Payload } from '@orvandi/contract';
+import type { PageContext } from '../../frame/context';
+import type { UnauthorizedRoute } from '../../frame/session';
+import { daysUntil, withPercent, type BankRow } from './figures';
+
+/** The exam countdown with `down_at` turned into days left (null when the date is unreadable). */
+export interface CountdownView {
+  down_at: number | null;
+  down_img: string;
+}
+
+interface ChallengeBody {
+  status_code?: number;
+  icon?: ChallengeIcon;
+}
+
+export interface HomeOptions {
+  /** Whether the review entries ("刷知识点", "温故知新", "我的错题") hand the selected bank to the store. */
+  bindsReviewBank: boolean;
+}
+
+const ON_EXPIRED: UnauthorizedRoute = { how: 'open', url: '/pages/login/login' };
+
+/** What both home pages do alike: the bank list, the countdown, the challenge answer and the entries. */
+export abstract class HomeBase {
+  tiku: BankRow[] = [];
+  tikuIdx = 0;
+  tikuStatus = false;
+  button: CountdownView | null = null;
+  icon: ChallengeIcon | null = null;
+
+  constructor(
+    protected readonly ctx: PageContext,
+    private readonly options: HomeOptions,
+  ) {}
+
+  onLoad(): void {
+    void this.loadChallenge();
+    void this.loadCountdown();
+    this.ctx.session.writeDeviceFlags();
+  }
+
+  onShow(): void {
+    void this.loadBanks();
+    if (this.ctx.session.isLoggedIn()) void this.ctx.session.refreshUser(this.ctx.nav, ON_EXPIRED);
+  }
+
+  /** The selected bank, if the user has any. */
+  get bank(): BankRow | undefined {
+    return this.tikuStatus ? this.tiku[this.tikuIdx] : undefined;
+  }
+
+  selectTiku(index: number): void {
+    this.tikuIdx = index;
+  }
+
+  clickSoso(): void {
+    this.ctx.nav.open('/pages/index/search/search');
+  }
+
+  handleLianxi(): Promise<void> {
+    return this.withBank((bank) => {
+      this.ctx.store.setZxId(bank.question_bank_id);
+      this.ctx.store.sethomeTitle(bank.name);
+      this.ctx.nav.open('/shuati/detail/detail');
+    });
+  }
+
+  handleTiaozhang(): Promise<void> {
+    return this.withBank((bank) => this.ctx.nav.open(`/shuati/tixing/select?id=${bank.question_bank_id}`));
+  }
+
+  handleYulian(): Promise<void> {
+    return this.withBank((bank) => {
+      if (this.options.bindsReviewBank) {
+        this.ctx.store.setZxId(bank.question_bank_id);
+        this.ctx.store.setid(bank.question_bank_id);
+      }
+      this.ctx.nav.open('/shuati/yuLian/yuLian');
+    });
+  }
+
+  handlePaihang(): Promise<void> {
+    return this.withBank((bank) => {
+      if (this.options.bindsReviewBank) this.ctx.store.setid(bank.question_bank_id);
+      this.ctx.nav.open('/shuati/yuLian/index');
+    });
+  }
+
+  handleWeizuo(): Promise<void> {
+    if (!this.ctx.session.isLoggedIn()) return this.login();
+    return this.withBank((bank) => this.ctx.nav.open(`/shuati/no_xiti/no_xiti?id=${bank.question_bank_id}`));
+  }
+
+  handleError(): Promise<void> {
+    const bank = this.bank;
+    if (this.options.bindsReviewBank && bank) this.ctx.store.setid(bank.question_bank_id);
+    if (!this.ctx.session.isLoggedIn()) return this.login();
+    return this.withBank(() => this.ctx.nav.open('/shuati/error/error'));
+  }
+
+  handleExam(): Promise<void> {
+    return this.withBank((bank) =>
+      this.ctx.nav.open(`/pages/index/exam/exam?id=${bank.question_bank_id}&name=${bank.name}`),
+    );
+  }
+
+  handleFavorite(): void {
+    this.ctx.nav.open('/shuati/preview/index');
+  }
+
+  hanldeDayingGenduo(): void {
+    this.ctx.nav.open('/pages/about/daying/index');
+  }
+
+  async login(): Promise<void> {
+    await this.ctx.session.loginChoice(this.ctx.nav, 'home');
+  }
+
+  /** Called after every bank list the server sent, the empty one included. */
+  protected banksChanged(): void {}
+
+  private async withBank(go: (bank: BankRow) => void): Promise<void> {
+    const bank = this.bank;
+    if (bank) return go(bank);
+    const answer = await this.ctx.platform.ui.modal({
+      title: '提示',
+      content: '你还没有可用题库，是否前往课程栏目查看？',
+    });
+    if (answer === 'confirm') this.ctx.nav.open('/shuati/preview/index');
+  }
+
+  private async loadBanks(): Promise<void> {
+    const res = await this.ctx.api.send<Partial<Payload<BankProgress[]>>>('GET', 'question/speed');
+    if (res.statusCode !== 200) return;
+    const list = Array.isArray(res.data.data) ? res.data.data : [];
+    this.tiku = list.map(withPercent);
+    this.tikuStatus = this.tiku.length > 0;
+    if (this.tikuIdx >= this.tiku.length) this.tikuIdx = 0;
+    if (this.tikuStatus && this.ctx.store.id === null) this.ctx.store.setid(this.tiku[0].question_bank_id);
+    this.banksChanged();
+  }
+
+  private async loadCountdown(): Promise<void> {
+    const res = await this.ctx.api.send<Partial<Payload<ExamCountdown>>>('GET', 'bottom');
+    const countdown = res.data.data;
+    if (res.statusCode !== 200 || !countdown) return;
+    this.button = {
+      down_at: daysUntil(countdown.down_at, this.ctx.platform.clock.now()),
+      down_img: countdown.down_img,
+    };
+  }
+
+  private async loadChallenge(): Promise<void> {
+    const res = await this.ctx.api.direct<ChallengeBody>('GET', 'challenge', {}, 'stored');
+    if (res.data.status_code === 200) {
+      this.icon = res.data.icon ?? null;
+      return;
+    }
+    if (res.statusCode === 401) await this.ctx.session.promptLogin(this.ctx.nav);
+    else this.ctx.platform.ui.toast('加载错误！');
+  }
+}

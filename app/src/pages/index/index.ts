@@ -1,0 +1,57 @@
+import type { Banner, Notice, Payload } from '@orvandi/contract';
+import type { PageContext } from '../../frame/context';
+import { HomeBase } from './home';
+
+/** How the classic home draws the selected bank's completion. */
+export interface ProgressBar {
+  percent: number;
+  label: string;
+  /** Striped and animated: a bank with at least 1% done. */
+  isActive: boolean;
+  /** Grey: the user has no bank. */
+  isEmpty: boolean;
+}
+
+/** The classic home: banners, a notice ticker, a bank picker and a progress bar. */
+export class IndexPage extends HomeBase {
+  banners: Banner[] = [];
+  notices: Notice[] = [];
+  readonly printBannerImage: string;
+
+  constructor(ctx: PageContext) {
+    super(ctx, { bindsReviewBank: false });
+    this.printBannerImage = ctx.settings.printBannerImage;
+  }
+
+  override onLoad(): void {
+    super.onLoad();
+    void this.loadList('notices', (list: Notice[]) => (this.notices = list));
+    void this.loadList('banners', (list: Banner[]) => (this.banners = list));
+  }
+
+  get progress(): ProgressBar {
+    const bank = this.bank;
+    if (!bank) return { percent: 100, label: '0%', isActive: false, isEmpty: true };
+    const w = Number(bank.w);
+    if (w < 1) return { percent: 100, label: '0%', isActive: false, isEmpty: false };
+    return { percent: w, label: `${bank.w}%`, isActive: true, isEmpty: false };
+  }
+
+  override selectTiku(index: number): void {
+    super.selectTiku(index);
+    this.ctx.store.setid(this.bank?.question_bank_id);
+  }
+
+  handleNotice(notice: Notice): void {
+    this.ctx.nav.open(`/pages/index/notices/notices?id=${notice.id}`);
+  }
+
+  handleChallenge(): void {
+    this.ctx.nav.open('/pages/challenge/challenge');
+  }
+
+  private async loadList<T>(path: string, keep: (list: T[]) => void): Promise<void> {
+    const res = await this.ctx.api.send<Partial<Payload<T[]>>>('GET', path);
+    if (res.statusCode === 200 && Array.isArray(res.data.data)) keep(res.data.data);
+  }
+}

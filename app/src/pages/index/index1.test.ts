@@ -1,0 +1,350 @@
+import type { CourseCategory } from '@orvandi/contract';
+import { describe, expect, it } from 'vitest';
+import type { FakeApp } from '../../platform/fake';
+import { aBank, homeApp, outcomeOf, storeWrites, TWO_BANKS, type HomeSetup, type Outcome } from './home.fixture';
+import { Index1Page } from './index1';
+
+async function openHome(app: FakeApp): Promise<Index1Page> {
+  const page = app.open((ctx) => new Index1Page(ctx), 'pages/index/index1');
+  await app.flush();
+  return page;
+}
+
+async function home(setup: HomeSetup = {}): Promise<{ app: FakeApp; page: Index1Page }> {
+  const app = homeApp(setup);
+  return { app, page: await openHome(app) };
+}
+
+const figures = (page: Index1Page) => ({ n: page.n, ydt: page.ydt, cuoti: page.cuoti, bfb: page.bfb });
+
+describe('figures of the selected bank', () => {
+  it.each([
+    { answered: undefined, wrong: undefined, expected: { n: 3, ydt: 0, cuoti: 0, bfb: 0 } },
+    { answered: [1, 2, 3, 4, 5], wrong: [1, 2], expected: { n: 3, ydt: 5, cuoti: 2, bfb: 60 } },
+    { answered: [1, 2, 3], wrong: undefined, expected: { n: 3, ydt: 3, cuoti: 0, bfb: 100 } },
+    { answered: [1, 2, 3], wrong: [1], expected: { n: 3, ydt: 3, cuoti: 1, bfb: 66 } },
+  ])('answered $answered, wrong $wrong', async ({ answered, wrong, expected }) => {
+    const storage: Record<string, unknown> = {};
+    if (answered) storage.ydt12 = JSON.stringify(answered);
+    if (wrong) storage.cuoTi12 = JSON.stringify(wrong);
+    const { page } = await home({ options: { storage } });
+    expect(figures(page)).toEqual(expected);
+  });
+
+  it('follows a tab change without writing the store', async () => {
+    const { app, page } = await home({ banks: TWO_BANKS, options: { storage: { ydt13: '[4,5]', tikuNumber13: 9 } } });
+    page.selectTiku(1);
+    expect(figures(page)).toEqual({ n: 9, ydt: 2, cuoti: 0, bfb: 100 });
+    expect(app.services.store.id).toBe(12);
+  });
+
+  it.each([
+    { com: 0, total: 0, w: '0.0' },
+    { com: 1, total: 3, w: '33.3' },
+    { com: 3, total: 3, w: '100.0' },
+  ])('completion of $com of $total is $w', async ({ com, total, w }) => {
+    const { page } = await home({ banks: [aBank({ com, total })] });
+    expect(page.tiku[0].w).toBe(w);
+  });
+
+  it('fetches the question count once and reads it from storage after', async () => {
+    const { app, page } = await home();
+    expect(app.http.find('GET', 'question')).toHaveLength(1);
+    expect(app.http.find('GET', 'question')[0].query).toEqual({ category_id: '12' });
+    expect(app.storage.getSync('tikuNumber12')).toBe(3);
+    page.onShow();
+    await app.flush();
+    expect(app.http.find('GET', 'question')).toHaveLength(1);
+    expect(page.n).toBe(3);
+  });
+
+  it('only stores a count that arrives after the user chose another bank', async () => {
+    const app = homeApp({ banks: TWO_BANKS, options: { storage: { tikuNumber13: 9 } } });
+    const count = app.http.hold('GET', 'question');
+    const page = await openHome(app);
+    page.selectTiku(1);
+    count.resolve({ data: { data: [{ id: 1 }, { id: 2 }] } });
+    await app.flush();
+    expect(app.storage.getSync('tikuNumber12')).toBe(2);
+    expect(page.n).toBe(9);
+  });
+
+  it('keeps the count and stores nothing when the count request fails', async () => {
+    const app = homeApp({ options: { storage: { tikuNumber13: 9 } }, banks: TWO_BANKS });
+    app.http.reply('GET', 'question', { statusCode: 500, data: { message: 'x' } });
+    const page = await openHome(app);
+    page.selectTiku(1);
+    page.selectTiku(0);
+    await app.flush();
+    expect(page.n).toBe(9);
+    expect(app.storage.getSync('tikuNumber12')).toBe('');
+  });
+});
+
+describe('load', () => {
+  // Midnight UTC is 08:00 in China, the server's zone.
+  const NOW = Date.UTC(2025, 5, 1, 0, 0, 0);
+
+  it.each([
+    { downAt: '2025-06-02 20:00:00', days: 2, why: '36 hours ahead' },
+    { downAt: '2025-06-02 04:00:00', days: 1, why: '20 hours ahead in China time' },
+    { downAt: '2025-06-01 07:00:00', days: 0, why: 'an hour ago' },
+    { downAt: '2025-05-29 08:00:00', days: -3, why: 'three days ago' },
+    { downAt: '下周', days: null, why: 'no date' },
+  ])('counts $days days for an exam $why', async ({ downAt, days }) => {
+    const app = homeApp();
+    app.clock.set(NOW);
+    app.http.reply('GET', 'bottom', { data: { data: { down_at: downAt, down_img: 'd.png' } } });
+    const page = await openHome(app);
+    expect(page.button).toEqual({ down_at: days, down_img: 'd.png' });
+  });
+
+  const course = (id: number, slug: string) => ({ id, slug, title: `课${id}`, img_url: `${id}.png`, price: 0 });
+
+  it('features courses whose slug holds a 1, skipping categories without courses', async () => {
+    const categories = [
+      { id: 1, title: 'a', children: [] },
+      { id: 2, title: 'b' },
+      { id: 3, title: 'c', children: [course(1, '21'), course(2, '2'), course(3, '1')] },
+      { id: 4, title: 'd', children: [course(4, '10')] },
+    ];
+    const app = homeApp();
+    app.http.reply('GET', 'video/category', { data: { data: categories } });
+    const page = await openHome(app);
+    expect(page.videoList.map((c) => c.id)).toEqual([1, 3, 4]);
+  });
+
+  it('stops at six featured courses without looking at later categories', async () => {
+    const first = Array.from({ length: 8 }, (_, i) => course(i + 1, '1'));
+    const categories: CourseCategory[] = [
+      { id: 1, title: 'a', children: first },
+      { id: 2, title: 'b', children: [course(99, '1')] },
+    ];
+    const app = homeApp();
+    app.http.reply('GET', 'video/category', { data: { data: categories } });
+    const page = await openHome(app);
+    expect(page.videoList.map((c) => c.id)).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
+  it('labels course prices', async () => {
+    const app = homeApp();
+    const children = [course(1, '1'), { ...course(2, '1'), price: 19.9 }];
+    app.http.reply('GET', 'video/category', { data: { data: [{ id: 1, title: 'a', children }] } });
+    const page = await openHome(app);
+    expect(page.courseCards.map((c) => [c.price, c.isFree])).toEqual([
+      ['免费', true],
+      ['￥19.9', false],
+    ]);
+  });
+
+  it('writes the device flags', async () => {
+    const { app } = await home({ options: { system: { platform: 'ios', system: 'iOS 16.4' } } });
+    expect(app.storage.getSync('ios')).toBe(true);
+    expect(app.storage.getSync('wx')).toBe('true');
+  });
+
+  it('loads the countdown, courses and challenge once, not on later shows', async () => {
+    const { app, page } = await home();
+    page.onShow();
+    await app.flush();
+    for (const path of ['bottom', 'video/category', 'challenge']) expect(app.http.find('GET', path)).toHaveLength(1);
+    expect(app.http.find('GET', 'question/speed')).toHaveLength(2);
+  });
+});
+
+describe('challenge answer', () => {
+  const PROMPT = '你还没有登录，是否登录？';
+
+  it.each([
+    { why: '200', reply: { data: { status_code: 200, icon: { img: 'c.png' } } }, modals: 0, toasts: [] },
+    { why: '401', reply: { statusCode: 401, data: { message: 'Unauthenticated.' } }, modals: 1, toasts: [] },
+    { why: 'a server error', reply: { statusCode: 500, data: { message: 'x' } }, modals: 0, toasts: ['加载错误！'] },
+    {
+      why: 'a refusal in the body',
+      reply: { data: { status_code: 201, message: 'x' } },
+      modals: 0,
+      toasts: ['加载错误！'],
+    },
+  ])('answers $why', async ({ reply, modals, toasts }) => {
+    const app = homeApp({ isLoggedIn: false });
+    app.http.reply('GET', 'challenge', reply);
+    const page = await openHome(app);
+    page.onShow();
+    await app.flush();
+    expect(app.ui.modals.filter((m) => m.title === '提示' && m.content === PROMPT)).toHaveLength(modals);
+    expect(app.ui.toasts.map((t) => t.text)).toEqual(toasts);
+  });
+
+  it('keeps the icon of a 200 answer', async () => {
+    const { page } = await home();
+    expect(page.icon).toEqual({ img: 'challenge.png' });
+  });
+
+  it('shows the loading error when no answer comes', async () => {
+    const app = homeApp();
+    app.http.fail('GET', 'challenge', 'network');
+    await openHome(app);
+    expect(app.ui.toasts.map((t) => t.text)).toEqual(['加载错误！']);
+  });
+
+  it('sends the stored token and restarts at the login page on confirm', async () => {
+    const app = homeApp();
+    app.http.reply('GET', 'challenge', { statusCode: 401, data: {} });
+    app.ui.answerModal('confirm');
+    await openHome(app);
+    expect(app.http.find('GET', 'challenge')[0].headers.Authorization).toBe('Bearer abc');
+    expect(app.nav.log.filter((e) => e.op === 'restart').map((e) => e.path)).toEqual(['pages/login/login']);
+  });
+});
+
+describe('entries', () => {
+  type State = 'banks' | 'no banks' | 'logged out';
+  const NONE = { id: null, zxId: null, homeTitle: null };
+  // With banks the second one is selected and the store's id set to 99, so every write shows.
+  const KEPT = { id: 99, zxId: null, homeTitle: null };
+
+  it.each<[keyof Index1Page, State, object, Outcome]>([
+    ['clickSoso', 'no banks', NONE, { open: 'pages/index/search/search' }],
+    ['handleLianxi', 'banks', { id: 99, zxId: 13, homeTitle: '英语' }, { open: 'shuati/detail/detail' }],
+    ['handleLianxi', 'no banks', NONE, 'no-bank'],
+    ['handleTiaozhang', 'banks', KEPT, { open: 'shuati/tixing/select', query: { id: '13' } }],
+    ['handleTiaozhang', 'no banks', NONE, 'no-bank'],
+    ['handleYulian', 'banks', { ...KEPT, id: 13, zxId: 13 }, { open: 'shuati/yuLian/yuLian' }],
+    ['handleYulian', 'no banks', NONE, 'no-bank'],
+    ['handlePaihang', 'banks', { ...KEPT, id: 13 }, { open: 'shuati/yuLian/index' }],
+    ['handlePaihang', 'no banks', NONE, 'no-bank'],
+    ['handleWeizuo', 'banks', KEPT, { open: 'shuati/no_xiti/no_xiti', query: { id: '13' } }],
+    ['handleWeizuo', 'no banks', NONE, 'no-bank'],
+    ['handleWeizuo', 'logged out', KEPT, 'login-sheet'],
+    ['handleError', 'banks', { ...KEPT, id: 13 }, { open: 'shuati/error/error' }],
+    ['handleError', 'no banks', NONE, 'no-bank'],
+    ['handleError', 'logged out', { ...KEPT, id: 13 }, 'login-sheet'],
+    ['handleExam', 'banks', KEPT, { open: 'pages/index/exam/exam', query: { id: '13', name: '英语' } }],
+    ['handleExam', 'no banks', NONE, 'no-bank'],
+    ['handleFavorite', 'no banks', NONE, { open: 'shuati/preview/index' }],
+    ['hanldeDayingGenduo', 'no banks', NONE, { open: 'pages/about/daying/index' }],
+  ])('%s with %s', async (handler, state, writes, outcome) => {
+    const banks = state === 'no banks' ? [] : TWO_BANKS;
+    const { app, page } = await home({ isLoggedIn: state !== 'logged out', banks });
+    if (state !== 'no banks') {
+      page.selectTiku(1);
+      app.services.store.setid(99);
+    }
+    await (page[handler] as () => Promise<void> | void)();
+    await app.flush();
+    expect(storeWrites(app)).toEqual(writes);
+    expect(outcomeOf(app)).toEqual(outcome);
+  });
+
+  it('opens the bank chooser when the no-bank modal is confirmed', async () => {
+    const { app, page } = await home({ banks: [] });
+    app.ui.answerModal('confirm');
+    await page.handleExam();
+    expect(outcomeOf(app)).toEqual({ open: 'shuati/preview/index' });
+  });
+
+  it('opens a featured course through the store', async () => {
+    const { app, page } = await home();
+    const course = { id: 5, title: '课', img_url: 'x.png', price: 0, slug: '1' };
+    page.handleVideoCLcik(course);
+    expect(app.services.store.videoInfo).toEqual(course);
+    expect(outcomeOf(app)).toEqual({ open: 'pages/course/videoView' });
+  });
+
+  it('hands a print file over as JSON', async () => {
+    const { app, page } = await home();
+    const file = { id: 3, name: '真题 & 解析', price: 2.5 };
+    page.handleQuDayin(file);
+    const last = app.nav.log[app.nav.log.length - 1];
+    expect(last.path).toBe('pages/about/daying/view');
+    expect(JSON.parse(last.query?.item ?? '')).toEqual(file);
+  });
+});
+
+describe('show', () => {
+  it('sets the store id to the first bank only while it is null', async () => {
+    const { app, page } = await home({ banks: TWO_BANKS });
+    expect(app.services.store.id).toBe(12);
+    app.services.store.setid(13);
+    page.onShow();
+    await app.flush();
+    expect(app.services.store.id).toBe(13);
+    app.services.store.setid(0);
+    page.onShow();
+    await app.flush();
+    expect(app.services.store.id).toBe(12);
+  });
+
+  it('selects the first bank when a refresh returns fewer banks than the selected position', async () => {
+    const { app, page } = await home({ banks: TWO_BANKS, options: { storage: { ydt12: '[1]' } } });
+    page.selectTiku(1);
+    app.http.reply('GET', 'question/speed', { data: { data: [aBank()] } });
+    page.onShow();
+    await app.flush();
+    expect(page.tikuIdx).toBe(0);
+    expect(figures(page)).toEqual({ n: 3, ydt: 1, cuoti: 0, bfb: 100 });
+  });
+
+  it('keeps the selection across a refresh that still holds it', async () => {
+    const { app, page } = await home({ banks: TWO_BANKS });
+    page.selectTiku(1);
+    page.onShow();
+    await app.flush();
+    expect(page.tikuIdx).toBe(1);
+  });
+
+  it.each([
+    { why: 'an empty list', body: { data: [] } },
+    { why: 'a body without a list', body: {} },
+  ])('enters the no-bank state on $why', async ({ body }) => {
+    const { app, page } = await home({ banks: TWO_BANKS });
+    app.http.reply('GET', 'question/speed', { data: body });
+    page.onShow();
+    await app.flush();
+    expect(page.tikuStatus).toBe(false);
+    expect(page.bank).toBeUndefined();
+  });
+
+  it('keeps the banks and print files when their requests fail', async () => {
+    const app = homeApp({ banks: TWO_BANKS });
+    app.http.reply('GET', 'print/files', { data: { data: { data: [{ id: 1, name: 'a', price: 1 }] } } });
+    const page = await openHome(app);
+    app.http.reply('GET', 'question/speed', { statusCode: 500, data: { message: 'x' } });
+    app.http.fail('GET', 'print/files', 'timeout');
+    page.onShow();
+    await app.flush();
+    expect(page.tiku.map((b) => b.question_bank_id)).toEqual([12, 13]);
+    expect(page.tikuStatus).toBe(true);
+    expect(page.daYin).toHaveLength(1);
+    expect(app.ui.toasts).toEqual([]);
+  });
+
+  it('shows the first three print files of every show', async () => {
+    const app = homeApp();
+    const files = [1, 2, 3, 4].map((id) => ({ id, name: `f${id}`, price: id }));
+    app.http.reply('GET', 'print/files', { data: { data: { data: files, next_page_url: null } } });
+    const page = await openHome(app);
+    expect(page.printCards.map((f) => f.id)).toEqual([1, 2, 3]);
+    page.onShow();
+    await app.flush();
+    expect(app.http.find('GET', 'print/files')).toHaveLength(2);
+  });
+
+  it.each([
+    { isLoggedIn: true, refreshes: 2 },
+    { isLoggedIn: false, refreshes: 0 },
+  ])('refreshes the user record on every show when logged in: $isLoggedIn', async ({ isLoggedIn, refreshes }) => {
+    const { app, page } = await home({ isLoggedIn });
+    page.onShow();
+    await app.flush();
+    expect(app.http.find('POST', 'auth/user/info')).toHaveLength(refreshes);
+  });
+
+  it('opens the login page and forgets the session when the user refresh answers 401', async () => {
+    const app = homeApp();
+    app.http.reply('POST', 'auth/user/info', { statusCode: 401, data: { message: 'Unauthenticated.' } });
+    await openHome(app);
+    expect(app.storage.getSync('token')).toBe('');
+    expect(app.nav.log.filter((e) => e.op === 'open').map((e) => e.path)).toEqual(['pages/login/login']);
+  });
+});

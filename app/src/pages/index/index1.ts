@@ -1,0 +1,106 @@
+import type { Course, CourseCategory, Page, Payload, PrintFile, Question } from '@orvandi/contract';
+import type { PageContext } from '../../frame/context';
+import { cuoTi, tikuNumber, ydt } from '../../practice/keys';
+import { countProgress } from '../../practice/progress';
+import { accuracy, pickFeatured, priceLabel } from './figures';
+import { HomeBase } from './home';
+
+const PRINT_CARDS_SHOWN = 3;
+
+export interface CourseCard {
+  course: Course;
+  price: string;
+  isFree: boolean;
+}
+
+/** The home tab: bank tabs, the selected bank's figures, featured courses and print files. */
+export class Index1Page extends HomeBase {
+  n = 0;
+  ydt = 0;
+  cuoti = 0;
+  bfb = 0;
+  videoList: Course[] = [];
+  daYin: PrintFile[] = [];
+  readonly printCardImage: string;
+
+  constructor(ctx: PageContext) {
+    super(ctx, { bindsReviewBank: true });
+    this.printCardImage = ctx.settings.printCardImage;
+  }
+
+  override onLoad(): void {
+    super.onLoad();
+    void this.loadCourses();
+  }
+
+  override onShow(): void {
+    void this.loadPrintFiles();
+    super.onShow();
+  }
+
+  get courseCards(): CourseCard[] {
+    return this.videoList.map((course) => ({
+      course,
+      price: priceLabel(course.price),
+      isFree: Number(course.price) === 0,
+    }));
+  }
+
+  get printCards(): PrintFile[] {
+    return this.daYin.slice(0, PRINT_CARDS_SHOWN);
+  }
+
+  override selectTiku(index: number): void {
+    super.selectTiku(index);
+    this.recount();
+  }
+
+  handleVideoCLcik(course: Course): void {
+    this.ctx.store.setVideo(course);
+    this.ctx.nav.open('/pages/course/videoView');
+  }
+
+  handleQuDayin(item: PrintFile): void {
+    this.ctx.nav.open(`/pages/about/daying/view?item=${JSON.stringify(item)}`);
+  }
+
+  protected override banksChanged(): void {
+    this.recount();
+  }
+
+  private recount(): void {
+    const bank = this.bank;
+    if (!bank) {
+      this.n = this.ydt = this.cuoti = this.bfb = 0;
+      return;
+    }
+    const id = bank.question_bank_id;
+    const storage = this.ctx.platform.storage;
+    this.ydt = countProgress(storage, ydt(id));
+    this.cuoti = countProgress(storage, cuoTi(id));
+    this.bfb = accuracy(this.ydt, this.cuoti);
+    const stored = storage.getSync(tikuNumber(id));
+    if (typeof stored === 'number') this.n = stored;
+    else void this.fetchCount(id);
+  }
+
+  /** Stores the count under the bank it was asked for; shows it only while that bank is still selected. */
+  private async fetchCount(id: number): Promise<void> {
+    const res = await this.ctx.api.send<Partial<Payload<Question[]>>>('GET', `question?category_id=${id}`);
+    if (res.statusCode !== 200 || !Array.isArray(res.data.data)) return;
+    const count = res.data.data.length;
+    this.ctx.platform.storage.setSync(tikuNumber(id), count);
+    if (this.bank?.question_bank_id === id) this.n = count;
+  }
+
+  private async loadCourses(): Promise<void> {
+    const res = await this.ctx.api.send<Partial<Payload<CourseCategory[]>>>('GET', 'video/category');
+    if (res.statusCode === 200 && Array.isArray(res.data.data)) this.videoList = pickFeatured(res.data.data);
+  }
+
+  private async loadPrintFiles(): Promise<void> {
+    const res = await this.ctx.api.send<Partial<Payload<Page<PrintFile>>>>('GET', 'print/files');
+    const files = res.data.data?.data;
+    if (res.statusCode === 200 && Array.isArray(files)) this.daYin = files;
+  }
+}

@@ -1,0 +1,92 @@
+import type { BankCategory, Payload } from '@orvandi/contract';
+import type { PageContext } from '../frame/context';
+
+/** A second-level node: a group of banks (grouped form) or a bank itself (flat form). */
+export interface ChooserGroup extends BankCategory {
+  /** True while the group is expanded. */
+  arr: boolean;
+}
+
+/** A top-level node: a subject area of the left column. */
+export interface ChooserArea {
+  title: string;
+  children?: ChooserGroup[];
+}
+
+export interface ChooserOptions {
+  /** The page a bank opens, with `id` = the bank's id. */
+  target: string;
+  /** Reload the tree on every show (collapsing the groups) instead of once on load. */
+  reloadsOnShow: boolean;
+  /** Show the loading picture until the first answer of the tree. */
+  showsLoading: boolean;
+  /** Draw areas whose groups have no banks as a flat list of banks. */
+  allowsFlatForm: boolean;
+}
+
+/** The two-level bank tree of `question/category` and the practice page a tapped bank opens. */
+export class BankChooser {
+  list: ChooserArea[] = [];
+  tabCur = 0;
+  /** True until the first answer of the tree request has arrived. */
+  status: boolean;
+  readonly loadingImage: string;
+
+  constructor(
+    protected readonly ctx: PageContext,
+    private readonly options: ChooserOptions,
+  ) {
+    this.status = options.showsLoading;
+    this.loadingImage = ctx.settings.loadingImage;
+  }
+
+  onLoad(): void {
+    if (!this.options.reloadsOnShow) void this.load();
+  }
+
+  onShow(): void {
+    if (this.options.reloadsOnShow) void this.load();
+  }
+
+  /** The second-level nodes of the selected area. */
+  get groups(): ChooserGroup[] {
+    return this.list[this.tabCur]?.children ?? [];
+  }
+
+  get isGrouped(): boolean {
+    return !this.options.allowsFlatForm || Array.isArray(this.groups[0]?.children);
+  }
+
+  TabSelect(index: number): void {
+    this.tabCur = index;
+  }
+
+  handleTitles(groupIndex: number): void {
+    const group = this.groups[groupIndex];
+    if (group) group.arr = !group.arr;
+  }
+
+  handleCuItem(bankIndex: number, groupIndex: number): void {
+    const bank = this.groups[groupIndex]?.children?.[bankIndex];
+    if (bank) this.openBank(bank.id);
+  }
+
+  handleCuItemTo(index: number, tabCur: number): void {
+    const bank = this.list[tabCur]?.children?.[index];
+    if (bank) this.openBank(bank.id);
+  }
+
+  private openBank(id: number): void {
+    this.ctx.nav.open(`/${this.options.target}?id=${id}`);
+  }
+
+  private async load(): Promise<void> {
+    const res = await this.ctx.api.send<Partial<Payload<BankCategory[]>>>('GET', 'question/category');
+    this.status = false;
+    if (res.statusCode !== 200 || !Array.isArray(res.data.data)) return;
+    this.list = res.data.data.map((area) => ({
+      ...area,
+      children: area.children?.map((group) => ({ ...group, arr: false })),
+    }));
+  }
+}
