@@ -1,0 +1,19 @@
+import 'vant/lib/index.css';
+import Vant from 'vant';
+import { createServices } from './frame/app';
+import { launch } from './frame/launch';
+import { createBrowserPlatform } from './platform/browser';
+import { startShell } from './platform/shell';
+import { settings } from './settings';
+
+async function main(): Promise<void> {
+  const platform = await createBrowserPlatform();
+  const services = createServices(platform, settings);
+  const app = startShell(services);
+  app.use(Vant);
+  app.mount('#app');
+  const exit = launch(services);
+  window.addEventListener('pagehide', exit);
+}
+
+void main();

@@ -1,0 +1,111 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildQuery, createBrowserHttp } from './http';
+
+afterEach(() => vi.useRealTimers());
+
+/** A fetch that records its calls and answers with `body` and `status`. */
+function aServer(body: string, status = 200) {
+  const calls: { url: string; init: RequestInit }[] = [];
+  const fetchFn = vi.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
+    calls.push({ url: String(url), init: init ?? {} });
+    return new Response(body, { status });
+  });
+  return { http: createBrowserHttp(fetchFn as typeof fetch), calls };
+}
+
+/** A fetch that never answers, but gives up when its signal aborts, as a browser's does. */
+function aSilentServer() {
+  const fetchFn = (_: RequestInfo | URL, init?: RequestInit) =>
+    new Promise<Response>((_, reject) =>
+      init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+    );
+  return createBrowserHttp(fetchFn as typeof fetch);
+}
+
+describe('buildQuery', () => {
+  it.each([
+    [{ category_id: 3, page: 1 }, 'category_id=3&page=1'],
+    [{ name: '考研 政治&英语' }, `name=${encodeURIComponent('考研 政治&英语')}`],
+    [{ ids: [1, 2] }, 'ids[]=1&ids[]=2'],
+    [{ filter: { a: 1 } }, `filter=${encodeURIComponent('{"a":1}')}`],
+    [{ empty: null, skipped: undefined, flag: false }, 'empty=&flag=false'],
+    [{}, ''],
+  ])('%j → %s', (params, expected) => {
+    expect(buildQuery(params)).toBe(expected);
+  });
+});
+
+describe('browser http', () => {
+  it.each([
+    ['http://h/api/question', { id: 1 }, 'http://h/api/question?id=1'],
+    ['http://h/api/question?category_id=9', {}, 'http://h/api/question?category_id=9'],
+    ['http://h/api/question?category_id=9', { page: 2 }, 'http://h/api/question?category_id=9&page=2'],
+  ])('GET %s with %j asks %s', async (url, query, expected) => {
+    const { http, calls } = aServer('{}');
+    await http.request({ method: 'get', url, query });
+    expect(calls[0].url).toBe(expected);
+    expect(calls[0].init.method).toBe('GET');
+    expect(calls[0].init.body).toBeUndefined();
+  });
+
+  it.each(['post', 'DELETE'])('%s sends the body as JSON with its headers', async (method) => {
+    const { http, calls } = aServer('{"status_code":200}');
+    const res = await http.request({
+      method,
+      url: 'http://h/api/pay',
+      body: { total_fee: 100, name: '资料' },
+      headers: { Authorization: 'Bearer t' },
+    });
+    expect(res).toEqual({ statusCode: 200, data: { status_code: 200 } });
+    expect(calls[0].init.method).toBe(method.toUpperCase());
+    expect(JSON.parse(String(calls[0].init.body))).toEqual({ total_fee: 100, name: '资料' });
+    expect(calls[0].init.headers).toEqual({ Authorization: 'Bearer t', 'Content-Type': 'application/json' });
+  });
+
+  it.each([
+    ['a JSON body', '{"message":"Unauthenticated."}', 401, { message: 'Unauthenticated.' }],
+    ['a text body', '<html>Bad Gateway</html>', 502, '<html>Bad Gateway</html>'],
+    ['an empty body', '', 200, ''],
+  ])('resolves %s whatever the status', async (_, body, status, data) => {
+    const { http } = aServer(body, status);
+    expect(await http.request({ method: 'GET', url: 'http://h/x' })).toEqual({ statusCode: status, data });
+  });
+
+  it('gives up after the time-out with status 0', async () => {
+    vi.useFakeTimers();
+    const pending = aSilentServer().request({ method: 'GET', url: 'http://h/slow' });
+    await vi.advanceTimersByTimeAsync(59999);
+    let settled = false;
+    void pending.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await pending).toEqual({ statusCode: 0, data: {}, failure: 'timeout' });
+  });
+
+  it('resolves a network failure with status 0', async () => {
+    const http = createBrowserHttp((() => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch);
+    expect(await http.request({ method: 'POST', url: 'http://h/x' })).toEqual({
+      statusCode: 0,
+      data: {},
+      failure: 'network',
+    });
+  });
+
+  it('uploads the file under its field name with the form fields, answering the body as text', async () => {
+    const { http, calls } = aServer('{"status_code":200,"data":"/files/a.png"}');
+    const blob = new Blob(['png'], { type: 'image/png' });
+    const res = await http.upload({
+      url: 'http://h/api/upload',
+      file: { name: 'a.png', path: 'blob:x', size: 3, type: 'image/png', blob },
+      name: 'file',
+      formData: { kind: 'avatar' },
+      headers: { Authorization: 'Bearer t' },
+    });
+    expect(res).toEqual({ statusCode: 200, data: '{"status_code":200,"data":"/files/a.png"}' });
+    const form = calls[0].init.body as FormData;
+    expect(form.get('kind')).toBe('avatar');
+    expect((form.get('file') as File).name).toBe('a.png');
+    expect(calls[0].init.headers).toEqual({ Authorization: 'Bearer t' });
+  });
+});

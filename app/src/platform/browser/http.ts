@@ -1,0 +1,95 @@
+// HTTP over fetch. Every exchange resolves, whatever its status; no answer within the time-out or
+// no network resolves with status 0, so callers never need try/catch.
+import { NETWORK_TIMEOUT_MS } from '../../frame/catalogue';
+import type { Http, HttpRequest, HttpResponse, UploadRequest } from '../types';
+
+type Fetch = typeof fetch;
+
+export function createBrowserHttp(fetchFn: Fetch = (input, init) => fetch(input, init)): Http {
+  return {
+    request: (req) => exchange(fetchFn, withQuery(req.url, req.query), requestInit(req), req.timeoutMs, true),
+    upload: (req) => upload(fetchFn, req),
+  };
+}
+
+/** "k=v&list[]=1&list[]=2&rec={…}": arrays as repeated key[], records as their JSON text. */
+export function buildQuery(params: Record<string, unknown> | undefined): string {
+  const pairs: string[] = [];
+  for (const [key, value] of Object.entries(params ?? {})) {
+    if (value === undefined) continue;
+    if (Array.isArray(value)) {
+      for (const item of value) pairs.push(`${encodeURIComponent(key)}[]=${encodeURIComponent(queryText(item))}`);
+    } else {
+      pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(queryText(value))}`);
+    }
+  }
+  return pairs.join('&');
+}
+
+function queryText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+function withQuery(url: string, params: Record<string, unknown> | undefined): string {
+  const query = buildQuery(params);
+  if (!query) return url;
+  const joiner = !url.includes('?') ? '?' : /[?&]$/.test(url) ? '' : '&';
+  return url + joiner + query;
+}
+
+function requestInit(req: HttpRequest): RequestInit {
+  const method = req.method.toUpperCase();
+  const headers: Record<string, string> = { ...req.headers };
+  if (method === 'GET' || method === 'HEAD') return { method, headers };
+  if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type'))
+    headers['Content-Type'] = 'application/json';
+  return { method, headers, body: JSON.stringify(req.body ?? {}) };
+}
+
+async function upload(fetchFn: Fetch, req: UploadRequest): Promise<HttpResponse> {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(req.formData ?? {})) form.append(key, value);
+  const blob =
+    req.file.blob ??
+    (await fetchFn(req.file.path).then(
+      (r) => r.blob(),
+      () => null,
+    ));
+  if (!blob) return { statusCode: 0, data: {}, failure: 'network' };
+  form.append(req.name, blob, req.file.name);
+  return exchange(fetchFn, req.url, { method: 'POST', headers: { ...req.headers }, body: form }, req.timeoutMs, false);
+}
+
+async function exchange(
+  fetchFn: Fetch,
+  url: string,
+  init: RequestInit,
+  timeoutMs = NETWORK_TIMEOUT_MS,
+  parseJson: boolean,
+): Promise<HttpResponse> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    const res = await fetchFn(url, { ...init, signal: controller.signal });
+    const text = await res.text();
+    return { statusCode: res.status, data: parseJson ? parseBody(text) : text };
+  } catch {
+    return { statusCode: 0, data: {}, failure: timedOut ? 'timeout' : 'network' };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return '';
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}

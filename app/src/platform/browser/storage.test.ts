@@ -1,0 +1,139 @@
+import { IDBFactory, IDBObjectStore, IDBTransaction } from 'fake-indexeddb';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { createBrowserStorage } from './storage';
+
+afterEach(() => vi.restoreAllMocks());
+
+/** A browser profile: each open() is a fresh start of the app on the same database. */
+function aProfile() {
+  const factory = new IDBFactory();
+  return { open: () => createBrowserStorage('orvandi', factory) };
+}
+
+/** Makes the database refuse puts of `key` (of one value only, when given), the way a browser
+ * does on a full quota. */
+function refusePutsOf(key: string, how: 'throws' | 'aborts', onlyValue?: string) {
+  const put = IDBObjectStore.prototype.put;
+  vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value, k) {
+    if (k !== key || (onlyValue !== undefined && value !== onlyValue)) return put.call(this, value, k);
+    if (how === 'throws') throw new DOMException('quota', 'QuotaExceededError');
+    const request = put.call(this, value, k);
+    (this.transaction as IDBTransaction).abort();
+    return request;
+  });
+}
+
+describe('browser storage', () => {
+  it('keeps what was written across a reload, removals and clearing included', async () => {
+    const profile = aProfile();
+    const first = await profile.open();
+    first.setSync('token', { token_type: 'Bearer', access_token: 'abc' });
+    first.setSync('ydt7', '[1,2,3]');
+    first.setSync('gone', 1);
+    first.removeSync('gone');
+    await first.set('ios', true);
+
+    const second = await profile.open();
+    expect(second.getSync('token')).toEqual({ token_type: 'Bearer', access_token: 'abc' });
+    expect(second.getSync('ydt7')).toBe('[1,2,3]');
+    expect(second.getSync('gone')).toBe('');
+    expect(second.keys().sort()).toEqual(['ios', 'token', 'ydt7']);
+
+    await second.clear();
+    const third = await profile.open();
+    expect(third.keys()).toEqual([]);
+  });
+
+  it('persists writes to one key in the order they were made', async () => {
+    const profile = aProfile();
+    const storage = await profile.open();
+    for (let i = 1; i <= 20; i++) storage.setSync('cuoTi3', `[${i}]`);
+    storage.removeSync('cuoTi3');
+    const last = storage.set('cuoTi3', '[21]');
+    expect(storage.getSync('cuoTi3')).toBe('[21]');
+    await last;
+    expect((await profile.open()).getSync('cuoTi3')).toBe('[21]');
+  });
+
+  it('hands out copies, so changing what was read or written leaves storage as it was', async () => {
+    const storage = await aProfile().open();
+    const user = { id: 1, tags: ['a'] };
+    storage.setSync('user', user);
+    user.tags.push('changed by the page');
+    const read = storage.getSync('user') as typeof user;
+    read.tags.push('changed by a reader');
+    expect(storage.getSync('user')).toEqual({ id: 1, tags: ['a'] });
+  });
+
+  it('stores a reactive record a page hands in', async () => {
+    const profile = aProfile();
+    const storage = await profile.open();
+    const page = reactive({ list: [{ id: 1 }, { id: 2 }] });
+    expect(await storage.set('list', page.list)).toEqual({ type: 'ok' });
+    expect((await profile.open()).getSync('list')).toEqual([{ id: 1 }, { id: 2 }]);
+  });
+
+  it.each(['throws', 'aborts'] as const)(
+    'a write the database refuses (%s) reads as absent, now and after a reload',
+    async (how) => {
+      const profile = aProfile();
+      const storage = await profile.open();
+      await storage.set('question7', '[{"id":1}]');
+      refusePutsOf('question7', how);
+      const result = await storage.set('question7', '[{"id":1},{"id":2}]');
+      expect(result).toMatchObject({ type: 'refused' });
+      expect(storage.getSync('question7')).toBe('');
+      expect(await storage.set('other', 'fine')).toEqual({ type: 'ok' });
+      vi.restoreAllMocks();
+      const reloaded = await profile.open();
+      expect(reloaded.getSync('question7')).toBe('');
+      expect(reloaded.getSync('other')).toBe('fine');
+    },
+  );
+
+  it('a refusal does not undo a newer value written meanwhile', async () => {
+    const storage = await aProfile().open();
+    refusePutsOf('k', 'aborts', 'old');
+    const refused = storage.set('k', 'old');
+    const newer = storage.set('k', 'new');
+    expect(await refused).toMatchObject({ type: 'refused' });
+    expect(await newer).toEqual({ type: 'ok' });
+    expect(storage.getSync('k')).toBe('new');
+  });
+
+  it.each([
+    ['a function', () => 1],
+    [
+      'a circular record',
+      (() => {
+        const r: Record<string, unknown> = {};
+        r.self = r;
+        return r;
+      })(),
+    ],
+  ])('refuses %s without throwing and drops the key', async (_, value) => {
+    const storage = await aProfile().open();
+    storage.setSync('k', 'before');
+    expect(() => storage.setSync('k', value)).not.toThrow();
+    expect(storage.getSync('k')).toBe('');
+    expect(await storage.set('k', value)).toMatchObject({ type: 'refused' });
+  });
+
+  it.each([
+    ['missing', undefined],
+    [
+      'refusing to open',
+      {
+        open: () => {
+          throw new DOMException('private mode', 'InvalidStateError');
+        },
+      } as unknown as IDBFactory,
+    ],
+  ])('works from memory when IndexedDB is %s', async (_, factory) => {
+    const storage = await createBrowserStorage('orvandi', factory);
+    expect(await storage.set('token', { access_token: 'x' })).toEqual({ type: 'ok' });
+    expect(storage.getSync('token')).toEqual({ access_token: 'x' });
+    expect(await storage.get('absent')).toBe('');
+  });
+});

@@ -1,0 +1,78 @@
+// Toasts, dialogs, the loading indicator and the action sheet, drawn by Vant.
+import {
+  ActionSheet,
+  closeToast,
+  showConfirmDialog,
+  showDialog,
+  showLoadingToast,
+  showSuccessToast,
+  showToast,
+} from 'vant';
+import { createApp, h, ref } from 'vue';
+import type { ActionSheetResult, ModalOptions, ModalResult, Ui } from '../types';
+
+const TOAST_MS = 1500;
+
+export function createBrowserUi(): Ui {
+  // Vant shows one toast at a time, so a toast replaces the loading indicator; hideLoading must
+  // then leave that toast alone.
+  let isLoading = false;
+  return {
+    toast(text, options) {
+      isLoading = false;
+      const shown = { message: text, duration: options?.duration ?? TOAST_MS };
+      if (options?.icon === 'success') showSuccessToast(shown);
+      else showToast(shown);
+    },
+    modal,
+    showLoading(text, options) {
+      isLoading = true;
+      showLoadingToast({ message: text, forbidClick: !!options?.mask, duration: 0 });
+    },
+    hideLoading() {
+      if (isLoading) closeToast();
+      isLoading = false;
+    },
+    actionSheet,
+  };
+}
+
+function modal(options: ModalOptions): Promise<ModalResult> {
+  const dialog = {
+    title: options.title,
+    message: options.content,
+    confirmButtonText: options.confirmText ?? '确定',
+    cancelButtonText: options.cancelText ?? '取消',
+  };
+  // Vant rejects the promise when the dialog is cancelled.
+  const answer = options.showCancel === false ? showDialog(dialog) : showConfirmDialog(dialog);
+  return answer.then(
+    () => 'confirm',
+    () => 'cancel',
+  );
+}
+
+function actionSheet(items: string[]): Promise<ActionSheetResult> {
+  return new Promise((resolve) => {
+    const mountPoint = document.body.appendChild(document.createElement('div'));
+    const show = ref(true);
+    let result: ActionSheetResult = { type: 'cancel' };
+    const sheet = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          'onUpdate:show': (value: boolean) => (show.value = value),
+          actions: items.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          onSelect: (_: unknown, index: number) => (result = { type: 'select', index }),
+          onClosed: () => {
+            sheet.unmount();
+            mountPoint.remove();
+            resolve(result);
+          },
+        }),
+    });
+    sheet.mount(mountPoint);
+  });
+}

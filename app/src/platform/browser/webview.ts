@@ -1,0 +1,52 @@
+// Web pages laid over the whole app, each in an iframe, with a message channel from the page.
+import type { OverlayHandle, OverlayOptions, WebView } from '../types';
+
+/** Calls `onMessage` for the messages posted by this frame's own page only. */
+export function listenToFrame(frame: HTMLIFrameElement, onMessage: (data: unknown) => void): () => void {
+  const listener = (event: MessageEvent) => {
+    if (event.source !== null && event.source === frame.contentWindow) onMessage(event.data);
+  };
+  window.addEventListener('message', listener);
+  return () => window.removeEventListener('message', listener);
+}
+
+export function createBrowserWebView(): WebView {
+  const open = new Map<string, OverlayHandle>();
+
+  function openOverlay(options: OverlayOptions, onMessage?: (data: unknown) => void): OverlayHandle {
+    open.get(options.id)?.close();
+    const frame = document.createElement('iframe');
+    frame.src = new URL(options.url, document.baseURI).href;
+    frame.title = options.id;
+    const top = options.top ?? 0;
+    const bottom = options.bottom ?? 0;
+    // An iframe does not stretch between top and bottom on its own: it needs its height.
+    frame.style.cssText =
+      `position:fixed;left:0;right:0;margin:0 auto;width:100%;max-width:480px;border:0;background:transparent;` +
+      `top:${top}px;height:calc(100% - ${top + bottom}px);z-index:${options.zIndex ?? 999};` +
+      `opacity:0;transition:opacity ${options.fadeInMs ?? 0}ms ease-in`;
+    let closed = false;
+    const handle: OverlayHandle = {
+      close() {
+        if (closed) return;
+        closed = true;
+        stopListening();
+        frame.remove();
+        if (open.get(options.id) === handle) open.delete(options.id);
+      },
+      get closed() {
+        return closed;
+      },
+    };
+    const stopListening = listenToFrame(frame, (data) => onMessage?.(data));
+    document.body.appendChild(frame);
+    requestAnimationFrame(() => requestAnimationFrame(() => (frame.style.opacity = '1')));
+    open.set(options.id, handle);
+    return handle;
+  }
+
+  return {
+    openOverlay,
+    closeOverlay: (id) => open.get(id)?.close(),
+  };
+}

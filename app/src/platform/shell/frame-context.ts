@@ -1,0 +1,16 @@
+import type { InjectionKey } from 'vue';
+import type { AppServices } from '../../frame/context';
+import type { Nav, Query } from '../types';
+import type { PageHost } from './host';
+
+/** What the shell hands to the view drawn inside one page frame. */
+export interface FrameContext {
+  key: number;
+  path: string;
+  query: Query;
+  nav: Nav;
+  host: PageHost;
+  services: AppServices;
+}
+
+export const FRAME: InjectionKey<FrameContext> = Symbol('page frame');

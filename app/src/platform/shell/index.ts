@@ -1,0 +1,56 @@
+// The browser shell: starts the page stack where the tab left it (or at the address in the hash),
+// keeps the address bar, the history and the document title in step, and draws the stack.
+import { createApp, type App as VueApp } from 'vue';
+import { ENTRY_PAGE, isTabPage } from '../../frame/catalogue';
+import type { AppServices } from '../../frame/context';
+import type { PageStack } from '../stack';
+import type { Nav } from '../types';
+import { parseUrl } from '../url';
+import { hashOf, loadStack, readHash, saveStack } from './address';
+import App from './App.vue';
+import { HistorySync } from './history';
+import { Shell } from './shell';
+
+export { usePage } from './usePage';
+export { default as WebViewFrame } from './WebViewFrame.vue';
+
+declare global {
+  interface Window {
+    /** For end-to-end tests: the app's services and the navigation of the page on top. */
+    orvandi?: { services: AppServices; nav(): Nav };
+  }
+}
+
+/** Opens the page an address names: a tab page by switching to it. */
+function openAddress(stack: PageStack, url: string): void {
+  if (isTabPage(parseUrl(url).path)) stack.switchTab(url);
+  else stack.open(url);
+}
+
+function start(stack: PageStack, hash: string): void {
+  const saved = loadStack(sessionStorage);
+  const typed = readHash(hash);
+  if (saved) {
+    stack.restore(saved);
+    if (typed && typed !== readHash(hashOf(stack.top()!))) openAddress(stack, typed);
+    return;
+  }
+  stack.restart(`/${ENTRY_PAGE}`);
+  if (typed) openAddress(stack, typed);
+}
+
+/** Starts the page stack and returns the Vue app that draws it, ready to mount. */
+export function startShell(services: AppServices): VueApp {
+  const shell = new Shell(services);
+  const { stack } = shell;
+  const history = new HistorySync(window.history, stack, (url) => openAddress(stack, url));
+  stack.onChange(() => {
+    saveStack(sessionStorage, stack.snapshot());
+    history.sync();
+    document.title = stack.top()?.title ?? '';
+  });
+  window.addEventListener('popstate', (event) => history.popped(event.state, location.hash));
+  start(stack, location.hash);
+  window.orvandi = { services, nav: () => shell.topNav() };
+  return createApp(App, { shell });
+}

@@ -1,0 +1,74 @@
+// The shell's model: the page stack, one host and one Nav per open page, and the reactive picture
+// of the stack that the shell's components draw.
+import { shallowRef } from 'vue';
+import type { AppServices } from '../../frame/context';
+import { findPage, initialTitle, isTabPage, WINDOW_DEFAULTS } from '../../frame/catalogue';
+import { PageStack, type StackCatalogue } from '../stack';
+import type { StackEntry } from '../stack-state';
+import type { Nav } from '../types';
+import { PageHost } from './host';
+import { bindNav } from './nav';
+
+export const appCatalogue: StackCatalogue = {
+  isTab: isTabPage,
+  title: (path) => {
+    const page = findPage(path);
+    return page ? initialTitle(page) : WINDOW_DEFAULTS.title;
+  },
+};
+
+export interface ShellView {
+  /** Every page alive; only the top one shows. */
+  alive: StackEntry[];
+  top: StackEntry | null;
+  /** The bottom page, which has no back arrow. */
+  rootKey: number | null;
+  /** The tab page that shows, when the top page is one. */
+  tabPath: string | null;
+}
+
+export class Shell {
+  readonly stack = new PageStack(appCatalogue);
+  readonly view = shallowRef<ShellView>({ alive: [], top: null, rootKey: null, tabPath: null });
+  private readonly hosts = new Map<number, PageHost>();
+  private readonly navs = new Map<number, Nav>();
+
+  constructor(readonly services: AppServices) {
+    this.stack.onLifecycle((event) => {
+      this.host(event.key).deliver(event);
+      if (event.type === 'unload') {
+        this.hosts.delete(event.key);
+        this.navs.delete(event.key);
+      }
+    });
+    this.stack.onChange(() => this.refresh());
+  }
+
+  host(key: number): PageHost {
+    let host = this.hosts.get(key);
+    if (!host) this.hosts.set(key, (host = new PageHost()));
+    return host;
+  }
+
+  nav(key: number): Nav {
+    let nav = this.navs.get(key);
+    if (!nav) this.navs.set(key, (nav = bindNav(this.stack, key, this.host(key), this.services.platform.log)));
+    return nav;
+  }
+
+  /** A Nav bound to the page on top now (once started, the stack always has one). */
+  topNav(): Nav {
+    return this.nav(this.stack.top()!.key);
+  }
+
+  private refresh(): void {
+    const stack = this.stack.visible();
+    const top = stack.at(-1) ?? null;
+    this.view.value = {
+      alive: this.stack.alive().map((entry) => ({ ...entry })),
+      top: top && { ...top },
+      rootKey: stack[0]?.key ?? null,
+      tabPath: top && isTabPage(top.path) ? top.path : null,
+    };
+  }
+}
