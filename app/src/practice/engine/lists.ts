@@ -1,0 +1,23 @@
+import { normaliseList, normaliseWrappedList } from '../question';
+import type { PracticeEntry } from '../variant';
+import type { SessionMoves } from './moves';
+
+function normalise(page: SessionMoves, list: unknown): PracticeEntry[] {
+  return page.variant.source.shape === 'wrapped' ? normaliseWrappedList(list) : normaliseList(list);
+}
+
+/** The cached list of the page, normalised; null when there is none (an empty list counts as none). */
+export function readStoredList(page: SessionMoves): PracticeEntry[] | null {
+  const { listKey } = page.variant;
+  if (!listKey) return null;
+  const stored = page.ctx.platform.storage.getSync(listKey(page));
+  return Array.isArray(stored) && stored.length > 0 ? normalise(page, stored) : null;
+}
+
+/** The list of the page's source, normalised; null when the answer is a failure or holds no list. */
+export async function fetchList(page: SessionMoves): Promise<PracticeEntry[] | null> {
+  const { path, params } = page.variant.source;
+  const res = await page.ctx.api.send<{ data?: unknown } | null>('GET', path, params(page));
+  const list = res.data?.data;
+  return res.statusCode === 200 && Array.isArray(list) ? normalise(page, list) : null;
+}

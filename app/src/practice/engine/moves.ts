@@ -1,0 +1,134 @@
+import type { Question, WrappedQuestion } from '@orvandi/contract';
+import type { PageContext } from '../../frame/context';
+import type { Query } from '../../platform/types';
+import type { PracticeEntry, PracticeVariant } from '../variant';
+import { leadingNumber } from './marks';
+import { SWIPE_ACTED, SWIPE_DISTANCE, swipeDirection } from './swipe';
+
+export interface TouchPoint {
+  pageX: number;
+  pageY: number;
+}
+
+export interface TouchLike {
+  touches: ArrayLike<TouchPoint>;
+}
+
+/** The state of a practice page and the moves through its list: buttons, swipes and the jump bar.
+ * In recite mode every move reads the recite list, so `list` and `current` follow `top`. */
+export abstract class SessionMoves {
+  id = '';
+  query: Query = {};
+  datas: PracticeEntry[] = [];
+  datas1: PracticeEntry[] = [];
+  idx = 0;
+  top: 0 | 1 = 0;
+  readonly topText = ['答题模式', '背题模式'];
+  jiexi = false;
+  value0 = '';
+  value1 = '';
+  value2 = '';
+  value3 = '';
+  iptIdx: string | number = 1;
+  iptShow = false;
+  startX = 0;
+  startY = 0;
+  moveX = 0;
+  like_state = 0;
+
+  constructor(
+    readonly ctx: PageContext,
+    readonly variant: PracticeVariant,
+  ) {}
+
+  /** "下一页" at the last question. */
+  protected abstract reachEnd(): void;
+
+  get list(): PracticeEntry[] {
+    return this.top === 1 ? this.datas1 : this.datas;
+  }
+
+  /** The question shown. */
+  get current(): Question | undefined {
+    return this.questionOf(this.list[this.idx]);
+  }
+
+  questionOf(entry: PracticeEntry | undefined): Question | undefined {
+    if (!entry) return undefined;
+    return this.variant.source.shape === 'wrapped' ? (entry as WrappedQuestion).question : (entry as Question);
+  }
+
+  protected questionsOf(list: PracticeEntry[]): Question[] {
+    return list.map((entry) => this.questionOf(entry) as Question);
+  }
+
+  handleNext(): void {
+    if (this.idx + 1 > this.list.length - 1) this.reachEnd();
+    else this.moveTo(this.idx + 1);
+    this.afterMove();
+  }
+
+  handleRext(): void {
+    if (this.idx > 0) this.moveTo(this.idx - 1);
+    this.afterMove();
+  }
+
+  handleTiaozhuan(): void {
+    const n = leadingNumber(this.iptIdx);
+    if (!(n >= 1 && n <= this.list.length)) {
+      this.ctx.platform.ui.toast('您输入的题目存在！');
+      return;
+    }
+    this.idx = n - 1;
+    this.iptShow = false;
+    this.storePosition();
+  }
+
+  /** The counter's tap. */
+  toggleJumpBar(): void {
+    this.iptShow = !this.iptShow;
+  }
+
+  touchStart(event: TouchLike): void {
+    const point = event.touches[0];
+    if (!point) return;
+    this.startX = point.pageX;
+    this.startY = point.pageY;
+  }
+
+  touchMove(event: TouchLike): void {
+    const point = event.touches[0];
+    if (!point) return;
+    const dx = point.pageX - this.startX;
+    this.like_state = swipeDirection(dx, point.pageY - this.startY);
+    this.moveX = dx;
+  }
+
+  /** The latch keeps a following plain tap, whose `moveX` still holds the old distance, from acting again. */
+  touchEnd(): void {
+    if (Math.abs(this.moveX) <= SWIPE_DISTANCE || this.like_state === SWIPE_ACTED) return;
+    const direction = this.like_state;
+    this.like_state = SWIPE_ACTED;
+    if (direction === 1) this.handleNext();
+    else if (direction === -1) this.handleRext();
+  }
+
+  protected storePosition(): void {
+    if (this.variant.positionKey) this.ctx.platform.storage.setSync(this.variant.positionKey(this), this.idx);
+  }
+
+  /** Keeps `idx` inside the list shown, which may be shorter than the one it was reached in. */
+  protected clampIdx(): void {
+    this.idx = Math.min(this.idx, Math.max(0, this.list.length - 1));
+  }
+
+  private moveTo(position: number): void {
+    this.idx = position;
+    this.value0 = this.value1 = this.value2 = this.value3 = '';
+  }
+
+  private afterMove(): void {
+    if (this.top === 0) this.jiexi = false;
+    this.storePosition();
+  }
+}

@@ -1,0 +1,232 @@
+import type { Question } from '@orvandi/contract';
+import type { Query } from '../platform/types';
+import {
+  checkMultiple,
+  isAnsweredRight,
+  letterPosition,
+  markRecite,
+  positionOfId,
+  startPosition,
+} from './engine/marks';
+import { fetchList, readStoredList } from './engine/lists';
+import { SessionMoves } from './engine/moves';
+import { cuoTi, ydt } from './keys';
+import { addToProgress } from './progress';
+import { typeLabel } from './question';
+
+const FEEDBACK_PROMPT = '题目是否不正确？立即反馈吧，我们会以最快的速度进行改正！';
+const MAX_INPUTS = 4;
+
+/** The practice engine: a list of questions worked through one at a time, in answer mode (0), in
+ * which each answer is marked and reported at once, or in recite mode (1), with every question shown
+ * answered. A variant declaration says where it differs from the category practice. */
+export class PracticeSession extends SessionMoves {
+  questions: number[] = [];
+  private reciteSeq = 0;
+  /** The recite request whose answer is still wanted; 0 when none is. */
+  private reciteTicket = 0;
+
+  /** Only the types a session handles are labelled. */
+  get typeLabel(): string {
+    const type = this.current?.question_type ?? 0;
+    return type >= 1 && type <= 4 ? typeLabel(type) : '';
+  }
+
+  /** How option texts show: single choice and judgement by `is_img_question`, multiple choice always
+   * rich; null when the question shows no option rows. */
+  get optionText(): 'plain' | 'rich' | null {
+    const q = this.current;
+    if (q?.question_type === 3) return 'rich';
+    if (q?.question_type !== 1 && q?.question_type !== 2) return null;
+    return q.is_img_question === 0 ? 'plain' : q.is_img_question === 1 ? 'rich' : null;
+  }
+
+  get showsFeedback(): boolean {
+    return this.variant.feedback && this.top === 0;
+  }
+
+  get showsCheck(): boolean {
+    const type = this.current?.question_type;
+    return this.top === 0 && (type === 3 || type === 4);
+  }
+
+  /** How many fill-in inputs the current question offers. */
+  get blankCount(): number {
+    return this.current?.question_type === 4 ? Math.min(Number(this.current.option_size) || 0, MAX_INPUTS) : 0;
+  }
+
+  get inputs(): string[] {
+    return [this.value0, this.value1, this.value2, this.value3];
+  }
+
+  setInput(blank: number, text: string): void {
+    if (blank === 0) this.value0 = text;
+    else if (blank === 1) this.value1 = text;
+    else if (blank === 2) this.value2 = text;
+    else if (blank === 3) this.value3 = text;
+  }
+
+  onLoad(query: Query): void {
+    this.query = query;
+    this.id = query.id ?? '';
+    const stored = readStoredList(this);
+    if (!stored) {
+      void this.loadFromServer();
+      return;
+    }
+    this.datas = stored;
+    const position = this.variant.positionKey ? this.ctx.platform.storage.getSync(this.variant.positionKey(this)) : '';
+    this.idx = startPosition(this.questionsOf(stored), position, query.idx);
+  }
+
+  onUnload(): void {
+    if (!this.variant.sendsRecord) return;
+    const left = this.questionOf(this.datas[Math.min(this.idx, this.datas.length - 1)]);
+    if (!left) return;
+    const record = { type: 'topic', id: left.id, questions: this.questions, category_id: this.id };
+    void this.ctx.api.send('POST', 'question/record', record);
+  }
+
+  handleTop(mode: number): void {
+    this.top = mode === 1 ? 1 : 0;
+    if (this.top === 1) {
+      void this.loadRecite();
+      return;
+    }
+    this.jiexi = false;
+    if (this.reciteTicket !== 0) {
+      this.reciteTicket = 0;
+      this.ctx.platform.ui.hideLoading();
+    }
+    this.clampIdx();
+  }
+
+  handleTypeA(position: number, letter: string): void {
+    const q = this.answering;
+    if (!q || q.status) return;
+    const answer = q.answer_arr[0] ?? '';
+    const right = letter === answer;
+    const option = q.choose[position];
+    if (option) option.ipt = right ? 2 : 3;
+    if (!right) {
+      this.showAnswer(answer);
+      if (this.variant.reportWrongChoice) this.handelCuoti(q.id, letter);
+    }
+    this.finishCheck(q, right);
+  }
+
+  showAnswer(letter: string): void {
+    const option = this.answering?.choose[letterPosition(letter)];
+    if (option) option.ipt = 2;
+  }
+
+  handleTypeB(position: number): void {
+    const q = this.answering;
+    const option = q?.choose[position];
+    if (q && !q.status && option) option.ipt = 1;
+  }
+
+  handleQueding(): void {
+    const q = this.answering;
+    if (!q || q.status) return;
+    if (q.question_type === 3) checkMultiple(q);
+    else this.checkBlanks(q);
+    this.finishCheck(q, isAnsweredRight(q));
+  }
+
+  /** Whether input `blank` equals the expected answer of any of the first `blankCount` blanks. */
+  isCon(blankCount: number, blank: number): boolean {
+    if (blank >= MAX_INPUTS) return false;
+    const input = this.inputs[blank];
+    return (this.answering?.choose ?? []).slice(0, blankCount).some((entry) => entry.content === input);
+  }
+
+  handelCuoti(questionId: number, answer: string): void {
+    void this.ctx.api.send('POST', 'add-error-question', { question_id: questionId, wrong_answer: [answer] });
+    const progressId = this.variant.progressId?.(this);
+    if (progressId !== undefined) addToProgress(this.ctx.platform.storage, cuoTi(progressId), questionId);
+  }
+
+  handleShouc(): void | Promise<void> {
+    return this.variant.footer.tap(this);
+  }
+
+  async handleCuoti(): Promise<void> {
+    const q = this.current;
+    if (!q) return;
+    const { ui } = this.ctx.platform;
+    const choice = await ui.modal({ title: '提示', content: FEEDBACK_PROMPT, confirmText: '立即反馈' });
+    if (choice !== 'confirm') return;
+    ui.showLoading('正在提交...');
+    const res = await this.ctx.api.send<{ status?: number }>('POST', 'question/back', { question_id: q.id });
+    ui.hideLoading();
+    if (res.data.status === 200) ui.toast('反馈成功', { icon: 'success' });
+    else ui.toast('反馈失败，请重试');
+  }
+
+  handleJiexi(): void {
+    this.jiexi = !this.jiexi;
+  }
+
+  clickVideos(address: string): void {
+    this.ctx.nav.open(`/pages/video/video?video=${address}`);
+  }
+
+  /** The question the answer handlers act on: none in recite mode, where option taps do nothing. */
+  private get answering(): Question | undefined {
+    return this.top === 0 ? this.questionOf(this.datas[this.idx]) : undefined;
+  }
+
+  private async loadFromServer(): Promise<void> {
+    const { ui, storage } = this.ctx.platform;
+    ui.showLoading(this.variant.loadingText);
+    const list = await fetchList(this);
+    ui.hideLoading();
+    if (!list) return;
+    const { listKey, positionKey } = this.variant;
+    if (listKey && this.query.idx) this.idx = positionOfId(this.questionsOf(list), this.query.idx);
+    this.datas = list;
+    this.clampIdx();
+    if (!listKey) return;
+    storage.setSync(listKey(this), list);
+    if (positionKey) storage.setSync(positionKey(this), 0);
+  }
+
+  private async loadRecite(): Promise<void> {
+    const ticket = ++this.reciteSeq;
+    this.reciteTicket = ticket;
+    this.ctx.platform.ui.showLoading('切换模式中...');
+    this.idx = 0;
+    const list = await fetchList(this);
+    if (this.reciteTicket !== ticket) return;
+    this.reciteTicket = 0;
+    this.ctx.platform.ui.hideLoading();
+    for (const q of this.questionsOf(list ?? [])) markRecite(q);
+    this.datas1 = list ?? [];
+    if (list) this.jiexi = true;
+    this.clampIdx();
+  }
+
+  private checkBlanks(q: Question): void {
+    const count = Number(q.option_size) || 0;
+    for (let s = 0; s < count; s++) {
+      const right = this.isCon(count, s);
+      const blank = q.choose[s];
+      if (blank) blank.ipt = right ? 2 : 3;
+      if (!right) this.handelCuoti(q.id, q.answer_arr[s] ?? '');
+    }
+  }
+
+  private finishCheck(q: Question, right: boolean): void {
+    q.status = true;
+    this.questions.push(q.id);
+    const progressId = this.variant.progressId?.(this);
+    if (progressId !== undefined) addToProgress(this.ctx.platform.storage, ydt(progressId), q.id);
+    this.variant.hooks.onChecked?.(this, q, right);
+  }
+
+  protected reachEnd(): void {
+    if (this.variant.hooks.onEnd) this.variant.hooks.onEnd(this);
+    else this.ctx.platform.ui.toast('已做完所有习题');
+  }
+}

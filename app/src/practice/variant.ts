@@ -1,0 +1,56 @@
+import type { Question, WrappedQuestion } from '@orvandi/contract';
+import type { SessionMoves } from './engine/moves';
+import type { PracticeSession } from './session';
+
+/** An element of a practice list: a question, or an entry that wraps one. */
+export type PracticeEntry = Question | WrappedQuestion;
+
+type Id = number | string;
+
+export interface ListSource {
+  /** Endpoint relative to `apiServer`, asked with GET. */
+  path: string;
+  params(page: SessionMoves): Record<string, unknown>;
+  shape: 'plain' | 'wrapped';
+}
+
+/** The fourth footer button: by default the favourite toggle. */
+export interface FooterButton {
+  label(question: Question): string;
+  /** A Vant icon name. */
+  icon(question: Question): string;
+  tap(page: PracticeSession): void | Promise<void>;
+}
+
+/** Where a variant differs from the category practice. Every hook is optional. */
+export interface PracticeHooks {
+  /** A question was checked for the first time; `right` when it has a correct mark and no wrong one. */
+  onChecked?(page: PracticeSession, question: Question, right: boolean): void;
+  /** "下一页" at the last question, in place of the toast "已做完所有习题". */
+  onEnd?(page: PracticeSession): void;
+}
+
+export interface PracticeVariant {
+  source: ListSource;
+  /** Key of the cached list; with one, the list and the position are read from storage first and
+   * the query's `idx` (a question id) picks the start. */
+  listKey: ((page: SessionMoves) => string) | null;
+  /** Key the position is written to after every move and jump. */
+  positionKey: ((page: SessionMoves) => string) | null;
+  /** Id under which "ydt" and "cuoTi" are written; null writes neither. */
+  progressId: ((page: SessionMoves) => Id) | null;
+  /** Whether a wrong single-choice or judgement answer goes to `add-error-question`. */
+  reportWrongChoice: boolean;
+  /** Whether the "错题反馈" link shows in answer mode. */
+  feedback: boolean;
+  /** Label before `parse` in the analysis panel. */
+  parseLabel: string;
+  /** How the expected answers of a fill-in question show in the analysis panel. */
+  fillAnswers: 'rich' | 'plain';
+  footer: FooterButton;
+  /** Whether `question/record` is posted on closing. */
+  sendsRecord: boolean;
+  placeholder: string;
+  loadingText: string;
+  hooks: PracticeHooks;
+}
