@@ -57,6 +57,16 @@ export interface PrintFile {
   thumb?: string;
 }
 
+/** A challenge as `challenge` lists it; times are "YYYY-MM-DD HH:mm:ss". */
+export interface Challenge {
+  id: number;
+  name: string;
+  start_at: string;
+  end_at: string;
+  description?: string;
+  is_join?: boolean;
+}
+
 export interface ChallengeIcon {
   img: string;
 }

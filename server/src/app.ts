@@ -1,0 +1,79 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Db } from './db/connection';
+import { installAppShell } from './http/appShell';
+import { createAuth } from './http/auth';
+import { installErrorHandler } from './http/errors';
+import { parseQuery } from './http/querystring';
+import { authRoutes } from './routes/auth';
+import { challengeRoutes } from './routes/challenges';
+import { courseRoutes } from './routes/courses';
+import type { RouteDeps } from './routes/deps';
+import { favoriteRoutes } from './routes/favorites';
+import { homeRoutes } from './routes/home';
+import { noticeRoutes } from './routes/notices';
+import { printRoutes } from './routes/print';
+import { questionRoutes } from './routes/questions';
+import { wrongBookRoutes } from './routes/wrongBook';
+import type { Settings } from './settings';
+import { createRepositories } from './storage';
+
+const BODY_LIMIT = 1024 * 1024;
+
+const ROUTES = [
+  authRoutes,
+  questionRoutes,
+  wrongBookRoutes,
+  favoriteRoutes,
+  homeRoutes,
+  noticeRoutes,
+  challengeRoutes,
+  courseRoutes,
+  printRoutes,
+];
+
+function logger(settings: Settings) {
+  if (settings.logLevel === 'silent') return false;
+  return {
+    level: settings.logLevel,
+    // stdout carries the one address line the start scripts read.
+    stream: process.stderr,
+    redact: ['req.headers.authorization', 'req.headers.cookie', '*.password', '*.access_token', '*.password_hash'],
+  };
+}
+
+/** The whole server, ready for `inject` or `listen`; the caller owns the database. */
+export async function buildApp(settings: Settings, db: Db): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: logger(settings),
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { querystringParser: parseQuery },
+    ajv: { customOptions: { removeAdditional: true, coerceTypes: 'array', useDefaults: true } },
+  });
+  installErrorHandler(app);
+  installJsonParser(app);
+  // The parameterless POSTs come without a body at all; let them validate as an empty object.
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined && request.method === 'POST') request.body = {};
+  });
+
+  const repos = createRepositories(db);
+  const deps: RouteDeps = { repos, auth: createAuth(repos.accounts) };
+  await app.register(
+    async (api) => {
+      for (const routes of ROUTES) routes(api, deps);
+    },
+    { prefix: '/api' },
+  );
+  await installAppShell(app, settings.appDistDir);
+  return app;
+}
+
+/** The stock JSON parser, except that an empty body reads as no body. */
+function installJsonParser(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') return done(null, undefined);
+    return parseJson(request, body as string, done);
+  });
+}

@@ -1,0 +1,35 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { AuthToken } from '@orvandi/contract';
+import { formatDateTime } from './clock';
+
+export const TOKEN_TYPE: AuthToken['token_type'] = 'Bearer';
+export const TOKEN_LIFETIME_S = 30 * 24 * 3600;
+
+export function hashToken(accessToken: string): string {
+  return createHash('sha256').update(accessToken).digest('hex');
+}
+
+export interface IssuedToken {
+  token: AuthToken;
+  hash: string;
+  createdAt: string;
+  expiresAt: string;
+}
+
+export function issueToken(nowMs = Date.now()): IssuedToken {
+  const accessToken = randomBytes(32).toString('base64url');
+  return {
+    token: { token_type: TOKEN_TYPE, access_token: accessToken, expires_in: TOKEN_LIFETIME_S },
+    hash: hashToken(accessToken),
+    createdAt: formatDateTime(nowMs),
+    expiresAt: formatDateTime(nowMs + TOKEN_LIFETIME_S * 1000),
+  };
+}
+
+/** The access token of an Authorization header: the stored type, one blank, the token. Both forms
+ * the app sends ("<token_type> <access_token>" and "Bearer <access_token>") are this form. */
+export function accessTokenOf(header: string | undefined): string | null {
+  const match = /^(\S+) (\S+)$/.exec(header ?? '');
+  if (!match || match[1].toLowerCase() !== TOKEN_TYPE.toLowerCase()) return null;
+  return match[2];
+}

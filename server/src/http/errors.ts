@@ -1,0 +1,17 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { DomainError } from '../domain/errors';
+
+const GENERIC_MESSAGE = '服务器繁忙，请稍后再试';
+
+/** One place that turns every failure into `{ message }`: domain refusals and bad requests keep
+ * their status and text, anything else becomes a logged 500 whose details stay here. */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof DomainError) return reply.status(error.statusCode).send({ message: error.message });
+    if (error.validation) return reply.status(400).send({ message: `参数错误：${error.message}` });
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.status(status).send({ message: error.message });
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send({ message: GENERIC_MESSAGE });
+  });
+}

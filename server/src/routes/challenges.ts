@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+import { listOf, noInput } from '../http/schemas';
+import type { RouteDeps } from './deps';
+
+const text = { type: 'string' };
+const challengeList = {
+  type: 'object',
+  properties: {
+    status_code: { type: 'integer' },
+    message: text,
+    data: listOf({
+      id: { type: 'integer' },
+      name: text,
+      start_at: text,
+      end_at: text,
+      description: text,
+      is_join: { type: 'boolean' },
+    }),
+    icon: { type: 'object', properties: { img: text } },
+  },
+};
+
+export function challengeRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): void {
+  app.get('/challenge', { schema: { querystring: noInput, response: { 200: challengeList } } }, async (request) => {
+    auth.requireUser(request);
+    // Nothing records a taking part yet, so no one has joined; the banner reuses the last home banner.
+    const data = repos.content.challenges().map((challenge) => ({ ...challenge, is_join: false }));
+    const img = repos.content.banners().at(-1)?.uri ?? '';
+    return { status_code: 200, message: 'ok', data, icon: { img } };
+  });
+}

@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+import { listOf, noInput, payload } from '../http/schemas';
+import type { RouteDeps } from './deps';
+
+const text = { type: 'string' };
+const integer = { type: 'integer' };
+const categories = listOf({
+  id: integer,
+  title: text,
+  children: listOf({
+    id: integer,
+    title: text,
+    img_url: text,
+    price: { type: 'number' },
+    slug: text,
+    description: text,
+    teacher: text,
+    lesson_count: integer,
+  }),
+});
+
+export function courseRoutes(app: FastifyInstance, { repos }: RouteDeps): void {
+  app.get(
+    '/video/category',
+    { schema: { querystring: noInput, response: { 200: payload(categories) } } },
+    async () => ({
+      data: repos.content.courseCategories(),
+    }),
+  );
+}

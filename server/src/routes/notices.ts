@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+import { closed, id, listOf, noInput, payload, statusEnvelope } from '../http/schemas';
+import type { RouteDeps } from './deps';
+
+const text = { type: 'string' };
+const integer = { type: 'integer' };
+const noticeList = listOf({ id: integer, title: text, created_at: text });
+const notice = closed({ id: integer, title: text, content: text, created_at: text });
+
+export function noticeRoutes(app: FastifyInstance, { repos }: RouteDeps): void {
+  app.get('/notices', { schema: { querystring: noInput, response: { 200: payload(noticeList) } } }, async () => ({
+    data: repos.content.notices(),
+  }));
+
+  app.get<{ Params: { id: number } }>(
+    '/notices/:id',
+    {
+      schema: {
+        params: closed({ id }, ['id']),
+        querystring: noInput,
+        response: { 200: statusEnvelope(notice), 404: statusEnvelope() },
+      },
+    },
+    async (request, reply) => {
+      const data = repos.content.notice(request.params.id);
+      if (!data) return reply.status(404).send({ status: 404, message: '公告不存在', data: null });
+      return { status: 200, message: 'ok', data };
+    },
+  );
+}

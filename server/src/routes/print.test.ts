@@ -1,0 +1,37 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { aServer, type TestServer } from '../testing/server';
+
+let server: TestServer;
+beforeEach(async () => (server = await aServer()));
+afterEach(() => server.app.close());
+
+const page = async (query: string) =>
+  (
+    await server.app.inject({ method: 'GET', url: `/api/print/files${query}`, headers: { host: 'orvandi.test:8080' } })
+  ).json().data;
+
+describe('print/files', () => {
+  it.each([
+    ['', [1, 10], 'http://orvandi.test:8080/api/print/files?page=2', 1],
+    ['?page=1', [1, 10], 'http://orvandi.test:8080/api/print/files?page=2', 1],
+    ['?page=2', [11, 12], null, 2],
+    ['?page=3', [], null, 3],
+  ])('%s answers ids %j, next %s', async (query, range, next, current) => {
+    const { data, next_page_url, current_page, per_page, total } = await page(query);
+    const [first, last] = range;
+    expect(data.map((file: { id: number }) => file.id)).toEqual(
+      first === undefined ? [] : Array.from({ length: last - first + 1 }, (_, i) => first + i),
+    );
+    expect({ next_page_url, current_page, per_page, total }).toEqual({
+      next_page_url: next,
+      current_page: current,
+      per_page: 10,
+      total: 12,
+    });
+  });
+
+  it('sends every field of a print file', async () => {
+    const [file] = (await page('')).data;
+    expect(file).toEqual({ id: 1, name: '资料1.pdf', price: 10, pages: 20, thumb: '/static/seed/print1.svg' });
+  });
+});

@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify';
+import { pageWindow } from '../domain/paging';
+import { closed, listOf, payload } from '../http/schemas';
+import type { RouteDeps } from './deps';
+
+const PRINT_FILES_PER_PAGE = 10;
+
+const integer = { type: 'integer' };
+const page = {
+  type: 'object',
+  properties: {
+    data: listOf({
+      id: integer,
+      name: { type: 'string' },
+      price: { type: 'number' },
+      pages: integer,
+      thumb: { type: 'string' },
+    }),
+    next_page_url: { type: ['string', 'null'] },
+    current_page: integer,
+    per_page: integer,
+    total: integer,
+  },
+};
+
+export function printRoutes(app: FastifyInstance, { repos }: RouteDeps): void {
+  app.get<{ Querystring: { page: number } }>(
+    '/print/files',
+    {
+      schema: {
+        querystring: closed({ page: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 } }),
+        response: { 200: payload(page) },
+      },
+    },
+    async (request) => {
+      const current = request.query.page;
+      const total = repos.content.printFileCount();
+      const window = pageWindow(current, PRINT_FILES_PER_PAGE, total);
+      // The app follows next_page_url as it is, so it must be a complete address.
+      const base = `${request.protocol}://${request.host}/api/print/files`;
+      return {
+        data: {
+          data: repos.content.printFiles(window.offset, window.limit),
+          next_page_url: window.nextPage === null ? null : `${base}?page=${window.nextPage}`,
+          current_page: current,
+          per_page: PRINT_FILES_PER_PAGE,
+          total,
+        },
+      };
+    },
+  );
+}

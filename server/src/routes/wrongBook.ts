@@ -1,0 +1,39 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { now } from '../domain/clock';
+import { BadRequestError, NotFoundError } from '../domain/errors';
+import { closed, id, statusEnvelope } from '../http/schemas';
+import type { RouteDeps } from './deps';
+
+interface WrongAnswerInput {
+  question_id?: number;
+  /** The answer view names the question's id so when it reports by GET. */
+  category_id?: number;
+  wrong_answer: string[];
+}
+
+const wrongAnswerInput = closed(
+  { question_id: id, category_id: id, wrong_answer: { type: 'array', items: { type: 'string' } } },
+  ['wrong_answer'],
+);
+
+export function wrongBookRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): void {
+  const addWrongAnswer = async (request: FastifyRequest, input: WrongAnswerInput) => {
+    const userId = auth.requireUser(request);
+    const questionId = input.question_id ?? input.category_id;
+    if (questionId === undefined) throw new BadRequestError('参数错误：缺少 question_id');
+    if (!repos.questions.exists(questionId)) throw new NotFoundError('题目不存在');
+    repos.wrongBook.add(userId, questionId, input.wrong_answer, now());
+    return { status: 200, message: '已加入错题本', data: null };
+  };
+  const schema = { response: { 200: statusEnvelope() } };
+  app.post<{ Body: WrongAnswerInput }>(
+    '/add-error-question',
+    { schema: { ...schema, body: wrongAnswerInput } },
+    (request) => addWrongAnswer(request, request.body),
+  );
+  app.get<{ Querystring: WrongAnswerInput }>(
+    '/add-error-question',
+    { schema: { ...schema, querystring: wrongAnswerInput } },
+    (request) => addWrongAnswer(request, request.query),
+  );
+}

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import type { BankCategory } from '@orvandi/contract';
+import { aServer, aTourist } from '../testing/server';
+import { readSeed } from './read';
+
+describe('the shipped seed', () => {
+  it('passes the checks, loads, and gives a new user its free banks', async () => {
+    const seed = readSeed();
+    const { app } = await aServer(seed);
+    const tree: BankCategory[] = (await app.inject({ method: 'GET', url: '/api/question/category' })).json().data;
+    expect(tree.map((area) => area.title)).toEqual(seed.tree.map((area) => area.title));
+
+    const { authorization } = await aTourist(app);
+    const banks = (await app.inject({ method: 'GET', url: '/api/question/speed', headers: { authorization } })).json()
+      .data;
+    const freeBanks = seed.tree
+      .flatMap((a) => a.children ?? [])
+      .flatMap((g) => g.children ?? [])
+      .filter((b) => b.free);
+    expect(banks.map((bank: { question_bank_id: number }) => bank.question_bank_id)).toEqual(
+      freeBanks.map((b) => b.id),
+    );
+    await app.close();
+  });
+});

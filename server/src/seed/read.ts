@@ -1,0 +1,45 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { SeedError } from './check';
+import type { SeedData } from './types';
+import { validateContent } from './validateContent';
+import { validateChapters, validateQuestions } from './validateQuestions';
+import { banksOf, validateTree } from './validateTree';
+
+export const SEED_DIR = fileURLToPath(new URL('./data', import.meta.url));
+
+const CONTENT_FILES = [
+  'notices.json',
+  'banners.json',
+  'bottom.json',
+  'courses.json',
+  'print_files.json',
+  'challenges.json',
+];
+
+function readJson(dir: string, name: string): unknown {
+  const path = join(dir, name);
+  if (!existsSync(path)) throw new SeedError(`seed file ${name} is missing in ${dir}`);
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch (error) {
+    throw new SeedError(`seed file ${name} is not valid JSON: ${(error as Error).message}`);
+  }
+}
+
+function readQuestionFiles(dir: string): Map<string, unknown> {
+  const names = existsSync(join(dir, 'questions')) ? readdirSync(join(dir, 'questions')) : [];
+  const files = names.filter((name) => name.endsWith('.json')).sort();
+  return new Map(files.map((name) => [name, readJson(dir, join('questions', name))]));
+}
+
+/** Reads and checks every seed file of the directory; a fault throws a SeedError naming the file. */
+export function readSeed(dir = SEED_DIR): SeedData {
+  const tree = validateTree(readJson(dir, 'tree.json'));
+  const bankIds = new Set(banksOf(tree).map((bank) => bank.id));
+  const chapters = validateChapters(readJson(dir, 'chapters.json'), bankIds);
+  const questions = validateQuestions(readQuestionFiles(dir), bankIds, chapters);
+  const content = validateContent(new Map(CONTENT_FILES.map((name) => [name, readJson(dir, name)])));
+  return { tree, chapters, questions, ...content };
+}

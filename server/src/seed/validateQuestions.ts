@@ -1,0 +1,60 @@
+import { expectList, expectRecord, expectUniqueIds, fail, integer, list, nullable, oneOf, text, texts } from './check';
+import type { SeedQuestion } from './types';
+
+const QUESTION_SHAPE = {
+  id: integer,
+  bank_id: integer,
+  title: text,
+  question_type: oneOf(1, 2, 3, 4, 5, 6),
+  choose: list,
+  answer_arr: texts,
+  option_size: integer,
+  is_img_question: oneOf(0, 1),
+  parse: nullable(text),
+  video: text,
+  chapter: integer,
+};
+
+export function validateChapters(value: unknown, bankIds: ReadonlySet<number>): Record<string, string[]> {
+  const file = 'chapters.json';
+  const chapters = expectRecord<Record<string, unknown>>(file, 'the top level', value, {});
+  for (const [key, titles] of Object.entries(chapters)) {
+    if (!bankIds.has(Number(key))) fail(file, `"${key}"`, 'is not a bank of tree.json');
+    if (!texts.test(titles)) fail(file, `"${key}"`, 'must be a list of texts');
+  }
+  return chapters as Record<string, string[]>;
+}
+
+function checkQuestion(file: string, where: string, question: SeedQuestion, bankId: number, chapterCount: number) {
+  if (question.bank_id !== bankId) fail(file, `${where}.bank_id`, `must be ${bankId}, the bank of the file name`);
+  if (question.chapter < 1 || question.chapter > chapterCount) {
+    fail(file, `${where}.chapter`, `must be from 1 to ${chapterCount}, the chapters of bank ${bankId}`);
+  }
+  question.choose.forEach((entry, index) =>
+    expectRecord(file, `${where}.choose[${index}]`, entry, { choose: text, content: text }),
+  );
+}
+
+/** The questions of every bank file ("questions/<bankId>.json"), each file checked against its bank. */
+export function validateQuestions(
+  files: ReadonlyMap<string, unknown>,
+  bankIds: ReadonlySet<number>,
+  chapters: Record<string, string[]>,
+): SeedQuestion[] {
+  const all: SeedQuestion[] = [];
+  for (const [name, value] of files) {
+    const file = `questions/${name}`;
+    const bankId = Number(/^(\d+)\.json$/.exec(name)?.[1]);
+    if (!bankIds.has(bankId)) fail(file, 'the file name', 'must be the id of a bank of tree.json');
+    const questions = expectList<SeedQuestion>(file, value, QUESTION_SHAPE);
+    const chapterCount = chapters[String(bankId)]?.length ?? 0;
+    questions.forEach((question, index) => checkQuestion(file, `[${index}]`, question, bankId, chapterCount));
+    all.push(...questions);
+  }
+  expectUniqueIds(
+    'questions/',
+    all.map((question) => question.id),
+    'the questions',
+  );
+  return all;
+}

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULTS, readSettings, SettingsError } from './settings';
+
+describe('readSettings', () => {
+  it('falls back to the defaults for missing or blank values', () => {
+    expect(readSettings({ PORT: '', HOST: '  ' })).toEqual(DEFAULTS);
+  });
+
+  it('takes the values given', () => {
+    const env = {
+      PORT: '0',
+      HOST: '0.0.0.0',
+      DATABASE_PATH: ':memory:',
+      APP_DIST_DIR: '/srv/app',
+      LOG_LEVEL: 'silent',
+    };
+    expect(readSettings(env)).toEqual({
+      port: 0,
+      host: '0.0.0.0',
+      databasePath: ':memory:',
+      appDistDir: '/srv/app',
+      logLevel: 'silent',
+    });
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '-1' }, /PORT/],
+    [{ PORT: '8080.5' }, /PORT/],
+    [{ PORT: '65536' }, /PORT/],
+    [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+  ])('rejects %j', (env, message) => {
+    expect(() => readSettings(env)).toThrow(SettingsError);
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});

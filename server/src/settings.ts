@@ -1,0 +1,60 @@
+// Every setting of the server, read once from the environment and validated, defaults beside them.
+import { fileURLToPath } from 'node:url';
+
+const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+
+export type LogLevel = 'silent' | 'fatal' | 'error' | 'warn' | 'info' | 'debug';
+const LOG_LEVELS: readonly LogLevel[] = ['silent', 'fatal', 'error', 'warn', 'info', 'debug'];
+
+export interface Settings {
+  /** 0 lets the system pick a free port. */
+  port: number;
+  host: string;
+  /** A file path, or ':memory:'. */
+  databasePath: string;
+  /** The built app, served at "/". */
+  appDistDir: string;
+  logLevel: LogLevel;
+}
+
+export const DEFAULTS: Settings = {
+  port: 8080,
+  host: '127.0.0.1',
+  databasePath: `${REPO_ROOT}data/orvandi.db`,
+  appDistDir: `${REPO_ROOT}app/dist`,
+  logLevel: 'info',
+};
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function given(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function readPort(text: string | undefined): number {
+  if (text === undefined) return DEFAULTS.port;
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535)
+    throw new SettingsError(`PORT must be a whole number from 0 to 65535, not "${text}"`);
+  return port;
+}
+
+function readLogLevel(text: string | undefined): LogLevel {
+  if (text === undefined) return DEFAULTS.logLevel;
+  const level = LOG_LEVELS.find((name) => name === text);
+  if (!level) throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${text}"`);
+  return level;
+}
+
+export function readSettings(env: Env = process.env): Readonly<Settings> {
+  return Object.freeze({
+    port: readPort(given(env, 'PORT')),
+    host: given(env, 'HOST') ?? DEFAULTS.host,
+    databasePath: given(env, 'DATABASE_PATH') ?? DEFAULTS.databasePath,
+    appDistDir: given(env, 'APP_DIST_DIR') ?? DEFAULTS.appDistDir,
+    logLevel: readLogLevel(given(env, 'LOG_LEVEL')),
+  });
+}
