@@ -1,0 +1,134 @@
+// The timed steps on the category practice page. Every time is taken inside the page, from the
+// action (the navigation call, or the tap's click event) to the change on the screen.
+
+const PRACTICE = '/shuati/preview/preViews/preViews';
+const QUESTION_PATH = '/api/question';
+const NEXT = '下一页';
+
+const listKey = (bank) => `preView${bank.bankId}`;
+
+function sinceStart({ start, seen, laidOut, nextPaint, painted }) {
+  return { dom: seen - start, layout: laidOut - start, nextPaint: nextPaint - start, painted: painted - start };
+}
+
+/** Storage writes reach IndexedDB in order, so a later write settling means every earlier one has. */
+const settleStorage = (page) => page.evaluate(() => window.orvandi.services.platform.storage.remove('bench.settle'));
+
+const removeList = (page, bank) =>
+  page.evaluate((key) => window.orvandi.services.platform.storage.remove(key), listKey(bank));
+
+async function timeOpen(page, bank) {
+  const url = `${PRACTICE}?id=${bank.bankId}`;
+  const times = await page.evaluate(
+    async ({ url, marker }) => {
+      const probe = window.__benchProbe;
+      probe.arm('text', marker);
+      const start = performance.now();
+      window.orvandi.nav().open(url);
+      return { start, ...(await probe.pending) };
+    },
+    { url, marker: bank.screen[0].marker },
+  );
+  return sinceStart(times);
+}
+
+export async function closePractice(page) {
+  await page.evaluate(() => window.orvandi.nav().back());
+  await page.waitForFunction(() => window.__benchProbe.findText((text) => /^第\d+题$/.test(text.trim())) === null);
+  await settleStorage(page);
+}
+
+/** (a) Opening with nothing stored: the list comes from the server. */
+export async function firstOpens(phone, bank, runs) {
+  const { page } = phone;
+  const results = [];
+  for (let run = 0; run < runs; run++) {
+    await removeList(page, bank);
+    const answer = page.waitForResponse((response) => new URL(response.url()).pathname === QUESTION_PATH);
+    const times = await timeOpen(page, bank);
+    const response = await answer;
+    const { responseBodySize } = await response.request().sizes();
+    results.push({
+      ...times,
+      responseBytes: responseBodySize,
+      encoding: response.headers()['content-encoding'] ?? null,
+    });
+    await closePractice(page);
+  }
+  return results;
+}
+
+/** (b) Reloading the tab, then opening again from the stored list; the last page stays open. */
+export async function reopens(phone, bank, runs) {
+  const { page } = phone;
+  const results = [];
+  for (let run = 0; run < runs; run++) {
+    if (run > 0) await closePractice(page);
+    const marks = await phone.reload();
+    const mirrorRead = await page.evaluate(() => window.__benchProbe.readMirror());
+    phone.requests.take();
+    const times = await timeOpen(page, bank);
+    const questionRequests = phone.requests.take().filter((path) => path === QUESTION_PATH).length;
+    results.push({
+      reloadToServices: marks.services,
+      reloadToShell: marks.mounted,
+      mirrorRead,
+      ...times,
+      questionRequests,
+    });
+  }
+  return results;
+}
+
+/** The JSON size in UTF-8 bytes of the stored list, read the way the app reads it. */
+export function storedListBytes(page, bank) {
+  return page.evaluate((key) => {
+    const text = JSON.stringify(window.orvandi.services.platform.storage.getSync(key));
+    return new TextEncoder().encode(text).length;
+  }, listKey(bank));
+}
+
+export async function forgetList(page, bank) {
+  await removeList(page, bank);
+  await settleStorage(page);
+}
+
+/** Arms the watch for `kind`, taps, and resolves with the times from the dispatch of the tap's click. */
+async function timeTap(page, kind, arg, target) {
+  await page.evaluate(([what, value]) => window.__benchProbe.arm(what, value), [kind, arg]);
+  await target.tap();
+  const { click, ...times } = await page.evaluate(async () => {
+    const probe = window.__benchProbe;
+    const seen = await probe.pending;
+    return { click: probe.lastClick(), ...seen };
+  });
+  if (!click) throw new Error('the tap produced no click event');
+  return { ...sinceStart({ start: click.at, ...times }), inputDelay: click.at - click.stamp };
+}
+
+/** One "下一页" from question `idx` (0-based) to the next. */
+const next = (page, idx) => timeTap(page, 'heading', idx + 2, page.getByRole('button', { name: NEXT }));
+
+/** (c) `count` moves forward from question `from`; resolves with the times and the position reached. */
+export async function moves(phone, from, count) {
+  const results = [];
+  for (let k = 0; k < count; k++) results.push(await next(phone.page, from + k));
+  return { results, at: from + count };
+}
+
+/** (d) Taps option A of the next `count` single-choice questions after `from`, moving there first. */
+export async function answers(phone, bank, from, count) {
+  const { page } = phone;
+  const targets = [];
+  for (let idx = from + 1; idx < bank.screen.length && targets.length < count; idx++) {
+    if (bank.screen[idx].type === 1) targets.push(idx);
+  }
+  const results = [];
+  let at = from;
+  for (const target of targets) {
+    for (; at < target; at++) await next(page, at);
+    const option = bank.screen[target].options[0];
+    results.push(await timeTap(page, 'mark', option, page.getByText(option, { exact: true }).first()));
+  }
+  return { results, at };
+}

@@ -1,0 +1,86 @@
+// One headless Chromium from the machine (never downloaded) and a phone-sized tab on the app.
+import { chromium } from 'playwright-core';
+import { findChromium } from '../../scripts/lib/chromium.mjs';
+import { installProbe } from './probe.mjs';
+
+const ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+const SPLASH_FRAME = '本地地址';
+const SPLASH_GONE_MS = 8_000;
+
+export async function launchBrowser() {
+  const found = await findChromium();
+  if (!found.path) throw new Error(found.error);
+  return chromium.launch({ executablePath: found.path, headless: true, args: ARGS });
+}
+
+/** Taps the splash page's skip button, or waits for the splash to close by itself. */
+async function skipSplash(page) {
+  const splash = page.getByTitle(SPLASH_FRAME);
+  if ((await splash.count()) > 0) {
+    const skip = splash.contentFrame().getByRole('button', { name: '跳过' });
+    await skip.tap({ timeout: 2_000 }).catch(() => undefined);
+  }
+  await splash.waitFor({ state: 'detached', timeout: SPLASH_GONE_MS });
+}
+
+/** The pathnames of the app's requests since the last `take()`. */
+function watchRequests(page) {
+  let seen = [];
+  page.on('request', (request) => seen.push(new URL(request.url()).pathname));
+  return {
+    take() {
+      const taken = seen;
+      seen = [];
+      return taken;
+    },
+  };
+}
+
+/**
+ * A 390x844 touch phone with the app open and a tourist logged in. `reload()` reloads the tab and
+ * resolves with the shell's start marks of the new document once the splash is gone.
+ */
+export async function openPhone(browser, baseURL) {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  });
+  await context.addInitScript(installProbe);
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const requests = watchRequests(page);
+
+  const started = async () => {
+    await page.waitForFunction(() => window.__benchProbe?.marks.mounted != null);
+    const marks = await page.evaluate(() => window.__benchProbe.marks);
+    await skipSplash(page);
+    return marks;
+  };
+  await page.goto('/');
+  await started();
+  if (!(await page.evaluate(() => window.orvandi.services.session.touristLogin()))) {
+    throw new Error('the tourist login failed');
+  }
+  return {
+    page,
+    requests,
+    errors,
+    reload: async () => {
+      await page.reload();
+      return started();
+    },
+    close: () => context.close(),
+  };
+}
