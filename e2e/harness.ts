@@ -1,0 +1,135 @@
+// What every journey file shares: the server and one Chromium per file, a fresh phone per test, and
+// the few ways a test reaches into the app (its storage and the top page's navigation).
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, onTestFailed } from 'vitest';
+import { launchBrowser, newPhone } from './browser';
+import { startServer, type RunningServer } from './server';
+
+/** What the app hands to tests on `window`: a Nav of the top page and the app's services. */
+interface TestHandle {
+  services: {
+    platform: { storage: { getSync(key: string): unknown } };
+    session: { loginChoice(nav: unknown, form: 'home' | 'shop'): Promise<string> };
+  };
+  nav(): Record<NavMove, (url: string) => void> & { back(delta?: number): void };
+}
+
+declare global {
+  interface Window {
+    orvandi?: TestHandle;
+  }
+}
+
+export type NavMove = 'open' | 'replace' | 'restart' | 'switchTab';
+
+/** The title of the splash page's frame: the identifier of its web view. */
+export const SPLASH_FRAME = '本地地址';
+const SPLASH_GONE_MS = 8_000;
+
+interface Problems {
+  pageErrors: string[];
+  consoleErrors: string[];
+  failedRequests: string[];
+}
+
+export interface AppHarness {
+  /** A new phone with the app loaded at `address` and its shell up; the splash is still over it. A failing
+   * test prints what went wrong in its pages and the server's log. */
+  open(address?: string): Promise<Page>;
+}
+
+function watch(page: Page): Problems {
+  const problems: Problems = { pageErrors: [], consoleErrors: [], failedRequests: [] };
+  page.on('pageerror', (error) => problems.pageErrors.push(error.stack ?? error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.consoleErrors.push(message.text());
+  });
+  page.on('requestfailed', (request) => {
+    problems.failedRequests.push(`${request.method()} ${request.url()}: ${request.failure()?.errorText}`);
+  });
+  page.on('response', (response) => {
+    if (response.status() >= 400) problems.failedRequests.push(`${response.status()} ${response.url()}`);
+  });
+  return problems;
+}
+
+function describeProblems(problems: Problems): string {
+  return Object.entries(problems)
+    .filter(([, lines]) => lines.length > 0)
+    .map(([kind, lines]) => `${kind}:\n  ${lines.join('\n  ')}`)
+    .join('\n');
+}
+
+/** Starts the server and Chromium for the calling file; a test fails on an uncaught page error. */
+export function useApp(): AppHarness {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  const phones: { context: BrowserContext; problems: Problems }[] = [];
+
+  beforeAll(async () => {
+    // Each is kept as soon as it is up, so that afterAll stops it even when the other failed.
+    await Promise.all([startServer().then((s) => (server = s)), launchBrowser().then((b) => (browser = b))]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+  afterEach(async () => {
+    const closing = phones.splice(0);
+    await Promise.all(closing.map((phone) => phone.context.close()));
+    const errors = closing.flatMap((phone) => phone.problems.pageErrors);
+    if (errors.length > 0) throw new Error(`uncaught errors in the page:\n${errors.join('\n')}`);
+  });
+
+  return {
+    async open(address = '/') {
+      const context = await newPhone(browser!, server!.url);
+      const page = await context.newPage();
+      const problems = watch(page);
+      phones.push({ context, problems });
+      onTestFailed(() => console.error(`${describeProblems(problems)}\nserver log:\n${server!.log()}`));
+      await page.goto(address);
+      await waitForShell(page);
+      return page;
+    },
+  };
+}
+
+export async function waitForShell(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.orvandi !== undefined);
+  await page.getByRole('main').waitFor();
+}
+
+/** Taps the splash page's skip button, or waits for the splash to close by itself. */
+export async function skipSplash(page: Page): Promise<void> {
+  const splash = page.getByTitle(SPLASH_FRAME);
+  if ((await splash.count()) > 0) {
+    const skip = splash.contentFrame().getByRole('button', { name: '跳过' });
+    await skip.tap({ timeout: 2_000 }).catch(() => undefined);
+  }
+  await splash.waitFor({ state: 'detached', timeout: SPLASH_GONE_MS });
+}
+
+/** A visitor who has not logged in is asked to on the home tab; this answers "取消". The dialog
+ * opens above the splash, so answer it before skipping the splash. */
+export async function declineLogin(page: Page): Promise<void> {
+  const prompt = page.getByRole('dialog').filter({ hasText: '你还没有登录，是否登录？' });
+  await prompt.getByRole('button', { name: '取消' }).tap();
+  await prompt.waitFor({ state: 'hidden' });
+}
+
+/** Reloads the browser tab and waits for the app to be back (under a new splash). */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await waitForShell(page);
+}
+
+/** A value of the app's storage, read the way the app reads it. */
+export function readStorage(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((name) => window.orvandi!.services.platform.storage.getSync(name), key);
+}
+
+/** Moves the page stack through the Nav of the page on top, as a page's handler would. */
+export function navigate(page: Page, move: NavMove, url: string): Promise<void> {
+  return page.evaluate(([how, target]) => window.orvandi!.nav()[how](target), [move, url] as const);
+}

@@ -1,0 +1,148 @@
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import type { SeedQuestion } from '../../server/src/seed/types';
+import { declineLogin, readStorage, skipSplash, useApp } from '../harness';
+import { blankLook, button, optionLook, optionRow, practiceList, shown, swipeLeft, type Look } from '../practice-steps';
+
+const app = useApp();
+
+const BANK = { id: 101, area: '政治', group: '马克思主义基本原理', title: '马原 · 唯物论与辩证法' };
+const list = practiceList(BANK.id);
+const numberOf = (question: SeedQuestion) => list.indexOf(question) + 1;
+
+// The practice opens at the first question, a single-choice one.
+const single = list[0];
+const multiple = list.find((question) => question.question_type === 3 && question.answer_arr.length > 1)!;
+const fillIn = list.find((question) => question.question_type === 4 && question.option_size > 1)!;
+const RECITE_JUMP = 7;
+
+async function openBank(page: Page): Promise<void> {
+  await shown(page, '题库分类').tap();
+  await shown(page, BANK.area).tap();
+  await shown(page, BANK.group).tap();
+  await shown(page, BANK.title).tap();
+}
+
+async function jump(page: Page, from: number, to: number): Promise<void> {
+  await button(page, `${from}/${list.length}`).tap();
+  await shown(page, '跳转至第').locator('..').getByRole('textbox').fill(String(to));
+  await button(page, '跳转').tap();
+  await shown(page, `第${to}题`).waitFor();
+}
+
+async function looks(page: Page, question: SeedQuestion): Promise<Record<string, Look>> {
+  const letters = question.choose.map((option) => option.choose);
+  const drawn = await Promise.all(letters.map((letter) => optionLook(optionRow(page, letter))));
+  return Object.fromEntries(letters.map((letter, k) => [letter, drawn[k]]));
+}
+
+/** Every option of `question` drawn unmarked except the given ones. */
+function drawnAs(question: SeedQuestion, marks: Record<string, Look>): Record<string, Look> {
+  return Object.fromEntries(question.choose.map((option) => [option.choose, marks[option.choose] ?? 'none']));
+}
+
+/** A figure of the home's bank card, read off beside its caption. */
+async function figure(page: Page, caption: string): Promise<string> {
+  const cell = await shown(page, caption).locator('..').textContent();
+  return (cell ?? '').replace(caption, '').trim();
+}
+
+async function answerSingleWrongly(page: Page): Promise<void> {
+  const right = single.answer_arr[0];
+  const wrong = single.choose.find((option) => option.choose !== right)!.choose;
+  await optionRow(page, wrong).tap();
+  await expect.poll(() => looks(page, single)).toEqual(drawnAs(single, { [wrong]: 'wrong', [right]: 'right' }));
+}
+
+/** Selects all right options but the last, which the check then shows as missed. */
+async function answerMultipleMissingOne(page: Page): Promise<void> {
+  const selected = multiple.answer_arr.slice(0, -1);
+  const missed = multiple.answer_arr[multiple.answer_arr.length - 1];
+  for (const letter of selected) await optionRow(page, letter).tap();
+  const asSelected = Object.fromEntries(selected.map((letter) => [letter, 'right' as const]));
+  await expect.poll(() => looks(page, multiple)).toEqual(drawnAs(multiple, asSelected));
+  await button(page, '确定').tap();
+  await expect.poll(() => looks(page, multiple)).toEqual(drawnAs(multiple, { ...asSelected, [missed]: 'wrong' }));
+}
+
+/** Fills the first blank rightly and every other one wrongly. */
+async function answerFillInOneRight(page: Page): Promise<void> {
+  const inputs = page.getByPlaceholder('请输入答案').filter({ visible: true });
+  const blanks = fillIn.choose.slice(0, fillIn.option_size);
+  for (const [k, blank] of blanks.entries()) await inputs.nth(k).fill(k === 0 ? blank.content : '不知道');
+  await button(page, '确定').tap();
+  const expected = blanks.map((_, k) => (k === 0 ? 'right' : 'wrong'));
+  await expect.poll(() => Promise.all(blanks.map((_, k) => blankLook(inputs.nth(k))))).toEqual(expected);
+  expect(await inputs.first().isDisabled()).toBe(true);
+}
+
+/** The footer button goes by its text: the icon font's glyph is part of the button's accessible name. */
+async function favouriteAndUnfavourite(page: Page): Promise<void> {
+  await shown(page, '收藏').tap();
+  await shown(page, '已加入收藏夹').waitFor();
+  await shown(page, '已收藏').tap();
+  await shown(page, '已移除收藏夹').waitFor();
+  await shown(page, '收藏').waitFor();
+}
+
+it('practises a bank as a tourist, and the home and the next visit follow what was answered', async () => {
+  const page = await app.open();
+  const questionLists: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/question') questionLists.push(url.search);
+  });
+
+  await declineLogin(page);
+  await skipSplash(page);
+
+  await shown(page, '未做习题').tap();
+  await button(page, '账号登录（推荐）').waitFor();
+  await button(page, '游客模式').tap();
+  await shown(page, '已切换游客模式！').waitFor();
+  await expect.poll(() => readStorage(page, 'user')).toMatchObject({ id: expect.any(Number) });
+  expect(await readStorage(page, 'token')).toMatchObject({ token_type: 'Bearer', access_token: expect.any(String) });
+
+  await openBank(page);
+  await shown(page, '第1题').waitFor();
+  await answerSingleWrongly(page);
+  await swipeLeft(page, shown(page, '第1题'));
+  await shown(page, '第2题').waitFor();
+
+  await jump(page, 2, numberOf(multiple));
+  await answerMultipleMissingOne(page);
+  await jump(page, numberOf(multiple), numberOf(fillIn));
+  await answerFillInOneRight(page);
+  await favouriteAndUnfavourite(page);
+  await swipeLeft(page, shown(page, `第${numberOf(fillIn)}题`));
+  await shown(page, `第${numberOf(fillIn) + 1}题`).waitFor();
+
+  await page.getByRole('tab', { name: '背题模式' }).tap();
+  await shown(page, '试题解析').waitFor();
+  await shown(page, '第1题').waitFor();
+  expect(await looks(page, single)).toEqual(drawnAs(single, { [single.answer_arr[0]]: 'right' }));
+  await jump(page, 1, RECITE_JUMP);
+
+  const record = page.waitForRequest((request) => request.url().endsWith('/api/question/record'));
+  await button(page, '返回').tap();
+  expect((await record).postDataJSON()).toMatchObject({
+    type: 'topic',
+    id: list[RECITE_JUMP - 1].id,
+    questions: [single.id, multiple.id, fillIn.id],
+  });
+  await shown(page, BANK.group).waitFor();
+  await button(page, '返回').tap();
+
+  const answered = [single, multiple, fillIn].length;
+  const wrong = [single, fillIn].length;
+  await shown(page, `${answered}/${list.length}`).waitFor();
+  await expect.poll(() => figure(page, '错题')).toBe(String(wrong));
+  expect(await figure(page, '正确率')).toBe(`${Math.floor(((answered - wrong) / answered) * 100)}%`);
+
+  const seen = questionLists.length;
+  expect(seen).toBeGreaterThan(0);
+  await openBank(page);
+  await shown(page, `第${RECITE_JUMP}题`).waitFor();
+  await button(page, `${RECITE_JUMP}/${list.length}`).waitFor();
+  expect(questionLists.slice(seen)).toEqual([]);
+});

@@ -1,0 +1,42 @@
+// Finds the Chromium the end-to-end tests drive. A browser comes only from CHROMIUM_PATH, the PATH
+// or Debian's package: nothing is downloaded any other way.
+import { accessSync, constants } from 'node:fs';
+import { run, which } from './proc.mjs';
+
+const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
+
+function isExecutable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The browser to use: { path } or { error } when CHROMIUM_PATH names no program or none is on PATH. */
+export async function findChromium(env = process.env) {
+  const given = env.CHROMIUM_PATH?.trim();
+  if (given) {
+    return isExecutable(given) ? { path: given } : { error: `CHROMIUM_PATH=${given} is not an executable file` };
+  }
+  for (const name of NAMES) {
+    const path = await which(name);
+    if (path) return { path };
+  }
+  return { error: `no Chromium found: set CHROMIUM_PATH or put one of ${NAMES.join(', ')} on PATH` };
+}
+
+/** Like findChromium, but as root it installs Debian's chromium package when none is found. */
+export async function ensureChromium() {
+  const found = await findChromium();
+  if (found.path || process.env.CHROMIUM_PATH?.trim() || process.getuid?.() !== 0) return found;
+  console.log('No Chromium found; installing Debian’s chromium package…');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const stdio = ['ignore', 'inherit', 'inherit'];
+  if ((await run('apt-get', ['update'], { env, stdio })) !== 0) return { error: 'apt-get update failed' };
+  if ((await run('apt-get', ['install', '-y', 'chromium'], { env, stdio })) !== 0) {
+    return { error: 'apt-get install -y chromium failed' };
+  }
+  return findChromium();
+}

@@ -1,0 +1,20 @@
+// Starts the API server (which also serves the built app) from its TypeScript sources.
+import { spawn } from 'node:child_process';
+import { ROOT } from './paths.mjs';
+
+export const SERVER_ENTRY = 'server/src/main.ts';
+export const LISTENING = /Orvandi listening on (http:\/\/\S+)/;
+
+/**
+ * The server process; stdout is piped so the caller can read the address line.
+ * @param {NodeJS.ProcessEnv} [env]
+ * @param {'inherit' | 'pipe'} [stderr]
+ * @returns {import('node:child_process').ChildProcess}
+ */
+export function spawnServer(env = process.env, stderr = 'inherit') {
+  return spawn(process.execPath, ['--import', 'tsx', SERVER_ENTRY], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'pipe', stderr],
+  });
+}
