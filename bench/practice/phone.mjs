@@ -1,24 +1,10 @@
 // One headless Chromium from the machine (never downloaded) and a phone-sized tab on the app.
-import { chromium } from 'playwright-core';
-import { findChromium } from '../../scripts/lib/chromium.mjs';
 import { installProbe } from './probe.mjs';
 
-const ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 const SPLASH_FRAME = '本地地址';
 const SPLASH_GONE_MS = 8_000;
 
-export async function launchBrowser() {
-  const found = await findChromium();
-  if (!found.path) throw new Error(found.error);
-  return chromium.launch({ executablePath: found.path, headless: true, args: ARGS });
-}
+export { launchChromium as launchBrowser } from '../../scripts/lib/browser.mjs';
 
 /** Taps the splash page's skip button, or waits for the splash to close by itself. */
 async function skipSplash(page) {

@@ -60,6 +60,9 @@ export type WriteResult = { type: 'ok' } | { type: 'refused'; reason: string };
 export interface Storage {
   /** The value under `key`, a copy the caller may change; an absent key reads as ''. */
   getSync(key: string): unknown;
+  /** The value under `key` as storage holds it, without a copy: the caller must not change it. For
+   * large values the caller copies anyway (a cached question list); absent reads as ''. */
+  readSync(key: string): unknown;
   /** Writes at once for every later read; persisting happens in write order behind the scenes. */
   setSync(key: string, value: unknown): void;
   removeSync(key: string): void;

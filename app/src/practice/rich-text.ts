@@ -16,8 +16,12 @@ const WIDTH_RUN = /width:[^;]*;/gi;
 const SELF_CLOSING_BREAK = /<br[^>]*\/>/gi;
 const IMAGE_START = /<img/gi;
 
+// Every step needs a tag or a style attribute; most option texts have neither.
+const HAS_WORK = /<|style=/i;
+
 export function formatRichText(value: unknown, form: RichTextForm = 'block'): string {
   const text = value === null || value === undefined ? '' : String(value);
+  if (!HAS_WORK.test(text)) return text;
   return text
     .replace(IMAGE_TAG, (tag) => tag.replace(IMAGE_SIZE_ATTRIBUTE, ''))
     .replace(STYLE_ATTRIBUTE, (style) => style.replace(WIDTH_RUN, 'max-width:100%;'))

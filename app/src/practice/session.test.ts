@@ -47,6 +47,21 @@ describe('single choice and judgement', () => {
   });
 });
 
+describe('an option row tap', () => {
+  it.each([
+    [1, [0, 3, 2, 0], true],
+    [2, [0, 3, 2, 0], true],
+    [3, [0, 1, 0, 0], false],
+  ])('on type %i marks %j, checked: %s', async (type, expected, checked) => {
+    const { page } = await openPractice([
+      aQuestion({ question_type: type, answer_arr: ['C'], choose: choices(LETTERS) }),
+    ]);
+    page.tapOption(1, 'B');
+    expect(marks(page.current)).toEqual(expected);
+    expect(page.current?.status).toBe(checked);
+  });
+});
+
 describe('the check of "确定"', () => {
   it.each([
     [

@@ -101,6 +101,12 @@ export class PracticeSession extends SessionMoves {
     this.clampIdx();
   }
 
+  /** An option row's tap: a multiple-choice option is selected, any other is answered at once. */
+  tapOption(position: number, letter: string): void {
+    if (this.current?.question_type === 3) this.handleTypeB(position);
+    else this.handleTypeA(position, letter);
+  }
+
   handleTypeA(position: number, letter: string): void {
     const q = this.answering;
     if (!q || q.status) return;

@@ -34,6 +34,10 @@ class MirroredStorage implements Storage {
     return this.mirror.has(key) ? structuredClone(this.mirror.get(key)) : '';
   }
 
+  readSync(key: string): unknown {
+    return this.mirror.has(key) ? this.mirror.get(key) : '';
+  }
+
   setSync(key: string, value: unknown): void {
     void this.set(key, value);
   }

@@ -27,6 +27,11 @@ export class FakeStorage implements Storage {
     return this.values.has(key) ? structuredClone(this.values.get(key)) : '';
   }
 
+  /** Frozen, so a test fails where a page changes what it was only lent. */
+  readSync(key: string): unknown {
+    return this.values.has(key) ? deepFreeze(structuredClone(this.values.get(key))) : '';
+  }
+
   setSync(key: string, value: unknown): void {
     this.write(key, value);
   }
@@ -73,4 +78,12 @@ export class FakeStorage implements Storage {
       typeof rule === 'string' ? rule === key : new RegExp(rule.source, rule.flags.replace('g', '')).test(key),
     );
   }
+}
+
+function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const inner of Object.values(value)) deepFreeze(inner);
+  }
+  return value;
 }

@@ -6,11 +6,12 @@ function normalise(page: SessionMoves, list: unknown): PracticeEntry[] {
   return page.variant.source.shape === 'wrapped' ? normaliseWrappedList(list) : normaliseList(list);
 }
 
-/** The cached list of the page, normalised; null when there is none (an empty list counts as none). */
+/** The cached list of the page, normalised; null when there is none (an empty list counts as none).
+ * Normalising copies every question and option, so the stored list is read without a copy. */
 export function readStoredList(page: SessionMoves): PracticeEntry[] | null {
   const { listKey } = page.variant;
   if (!listKey) return null;
-  const stored = page.ctx.platform.storage.getSync(listKey(page));
+  const stored = page.ctx.platform.storage.readSync(listKey(page));
   return Array.isArray(stored) && stored.length > 0 ? normalise(page, stored) : null;
 }
 
