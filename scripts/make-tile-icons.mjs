@@ -105,7 +105,6 @@ function render(colour, glyph) {
   return encodePng(SIZE, SIZE, rows);
 }
 
-
 for (const [name, [colour, glyph]] of Object.entries(ICONS)) {
   writeFileSync(join(OUT, name), render(colour, glyph));
   console.log(`wrote static/${name}`);

@@ -33,7 +33,12 @@ export class ApiClient {
   }
 
   /** A request built by the page itself, with the header form it names. */
-  async direct<T = any>(method: string, path: string, params: Params = {}, auth: AuthForm = 'stored'): Promise<ApiResponse<T>> {
+  async direct<T = any>(
+    method: string,
+    path: string,
+    params: Params = {},
+    auth: AuthForm = 'stored',
+  ): Promise<ApiResponse<T>> {
     const upper = method.toUpperCase();
     const header = this.authorization(auth);
     const res = await this.http.request({

@@ -138,8 +138,7 @@ export interface Pay {
 
 export type OAuthProvider = 'weixin' | 'apple';
 export type OAuthLoginResult =
-  | { type: 'ok'; authResult: Record<string, unknown>; code?: string }
-  | { type: 'fail'; message: string };
+  { type: 'ok'; authResult: Record<string, unknown>; code?: string } | { type: 'fail'; message: string };
 export type OAuthUserInfo = { type: 'ok'; userInfo: Record<string, unknown> } | { type: 'fail'; message: string };
 
 export interface OAuth {
