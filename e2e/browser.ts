@@ -1,18 +1,11 @@
 // The Chromium `npm test` finds, and the phone every journey runs on.
 import type { Browser, BrowserContext } from 'playwright-core';
-import { launchChromium } from '../scripts/lib/browser.mjs';
+import { launchChromium, PHONE } from '../scripts/lib/browser.mjs';
 
 export function launchBrowser(): Promise<Browser> {
   return launchChromium();
 }
 
 export function newPhone(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-  });
+  return browser.newContext({ ...PHONE, baseURL });
 }

@@ -1,10 +1,11 @@
 // One headless Chromium from the machine (never downloaded) and a phone-sized tab on the app.
+import { PHONE } from '../../scripts/lib/browser.mjs';
 import { installProbe } from './probe.mjs';
+
+export { launchChromium as launchBrowser } from '../../scripts/lib/browser.mjs';
 
 const SPLASH_FRAME = '本地地址';
 const SPLASH_GONE_MS = 8_000;
-
-export { launchChromium as launchBrowser } from '../../scripts/lib/browser.mjs';
 
 /** Taps the splash page's skip button, or waits for the splash to close by itself. */
 async function skipSplash(page) {
@@ -34,14 +35,7 @@ function watchRequests(page) {
  * resolves with the shell's start marks of the new document once the splash is gone.
  */
 export async function openPhone(browser, baseURL) {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext({ ...PHONE, baseURL });
   await context.addInitScript(installProbe);
   const page = await context.newPage();
   const errors = [];

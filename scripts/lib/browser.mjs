@@ -18,3 +18,12 @@ export async function launchChromium() {
   if (!found.path) throw new Error(found.error);
   return chromium.launch({ executablePath: found.path, headless: true, args: ARGS });
 }
+
+/** The phone the journeys and the benchmark run on. */
+export const PHONE = Object.freeze({
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+  locale: 'zh-CN',
+});

@@ -3,6 +3,7 @@ import { now } from '../domain/clock';
 import { NotFoundError } from '../domain/errors';
 import { bankProgress, banksInTreeOrder, buildTree } from '../domain/tree';
 import { closed, id, listOf, noInput, payload, question, statusEnvelope } from '../http/schemas';
+import { postOrGet } from '../http/either-method';
 import type { RouteDeps } from './deps';
 
 interface QuestionQuery {
@@ -91,15 +92,5 @@ export function questionRoutes(app: FastifyInstance, { repos, auth }: RouteDeps)
     repos.feedback.add({ userId, questionId: input.question_id, content: input.content ?? '', at: now() });
     return { status: 200, message: '反馈成功', data: null };
   };
-  const feedbackSchema = { response: { 200: statusEnvelope() } };
-  app.post<{ Body: FeedbackInput }>(
-    '/question/back',
-    { schema: { ...feedbackSchema, body: feedbackInput } },
-    (request) => feedback(request, request.body),
-  );
-  app.get<{ Querystring: FeedbackInput }>(
-    '/question/back',
-    { schema: { ...feedbackSchema, querystring: feedbackInput } },
-    (request) => feedback(request, request.query),
-  );
+  postOrGet(app, '/question/back', { input: feedbackInput, response: { 200: statusEnvelope() } }, feedback);
 }

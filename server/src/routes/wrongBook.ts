@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { now } from '../domain/clock';
 import { BadRequestError, NotFoundError } from '../domain/errors';
 import { closed, id, statusEnvelope } from '../http/schemas';
+import { postOrGet } from '../http/either-method';
 import type { RouteDeps } from './deps';
 
 interface WrongAnswerInput {
@@ -25,15 +26,10 @@ export function wrongBookRoutes(app: FastifyInstance, { repos, auth }: RouteDeps
     repos.wrongBook.add(userId, questionId, input.wrong_answer, now());
     return { status: 200, message: '已加入错题本', data: null };
   };
-  const schema = { response: { 200: statusEnvelope() } };
-  app.post<{ Body: WrongAnswerInput }>(
+  postOrGet(
+    app,
     '/add-error-question',
-    { schema: { ...schema, body: wrongAnswerInput } },
-    (request) => addWrongAnswer(request, request.body),
-  );
-  app.get<{ Querystring: WrongAnswerInput }>(
-    '/add-error-question',
-    { schema: { ...schema, querystring: wrongAnswerInput } },
-    (request) => addWrongAnswer(request, request.query),
+    { input: wrongAnswerInput, response: { 200: statusEnvelope() } },
+    addWrongAnswer,
   );
 }
