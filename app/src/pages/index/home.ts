@@ -113,8 +113,11 @@ export abstract class HomeBase {
     this.ctx.nav.open('/pages/about/daying/index');
   }
 
+  /** After a tourist login the banks are the new user's, so they are asked for at once rather than
+   * at the next return to the tab. */
   async login(): Promise<void> {
-    await this.ctx.session.loginChoice(this.ctx.nav, 'home');
+    const outcome = await this.ctx.session.loginChoice(this.ctx.nav, 'home');
+    if (outcome === 'tourist') await this.loadBanks();
   }
 
   /** Called after every bank list the server sent, the empty one included. */

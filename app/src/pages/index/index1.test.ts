@@ -1,7 +1,7 @@
 import type { CourseCategory } from '@orvandi/contract';
 import { describe, expect, it } from 'vitest';
 import type { FakeApp } from '../../platform/fake';
-import { aBank, homeApp, outcomeOf, storeWrites, TWO_BANKS, type HomeSetup, type Outcome } from './home.fixture';
+import { aBank, homeApp, outcomeOf, storeWrites, TWO_BANKS, type HomeSetup, type Outcome, TOKEN } from './home.fixture';
 import { Index1Page } from './index1';
 
 async function openHome(app: FakeApp): Promise<Index1Page> {
@@ -338,6 +338,19 @@ describe('show', () => {
     page.onShow();
     await app.flush();
     expect(app.http.find('POST', 'auth/user/info')).toHaveLength(refreshes);
+  });
+
+  it('asks for the banks of the new tourist right after the login from the sheet', async () => {
+    const app = homeApp({ isLoggedIn: false });
+    app.http.replyOnce('GET', 'question/speed', { statusCode: 401, data: { message: 'Unauthenticated.' } });
+    app.http.reply('POST', 'auth/tourist/login', { data: TOKEN });
+    const page = await openHome(app);
+    expect(page.tikuStatus).toBe(false);
+    app.ui.answerActionSheet(0);
+    await page.handleWeizuo();
+    await app.flush();
+    expect(page.tikuStatus).toBe(true);
+    expect(page.tiku.map((bank) => bank.name)).toEqual(['政治']);
   });
 
   it('opens the login page and forgets the session when the user refresh answers 401', async () => {
