@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Db } from './db/connection';
 import { installAppShell } from './http/appShell';
@@ -51,6 +52,9 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   });
   installErrorHandler(app);
   installJsonParser(app);
+  // A bank's question list is megabytes of HTML; gzip keeps it a fraction of that on a phone's network
+  // (brotli's default level costs the server far more time for little gain).
+  await app.register(compress, { encodings: ['gzip'], threshold: 1024 });
   // The parameterless POSTs come without a body at all; let them validate as an empty object.
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined && request.method === 'POST') request.body = {};

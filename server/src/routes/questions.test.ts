@@ -1,4 +1,5 @@
 import type { BankProgress, Question } from '@orvandi/contract';
+import { gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { aServer, aTourist, type TestServer } from '../testing/server';
 
@@ -25,6 +26,17 @@ describe('GET question', () => {
     const res = await get(`question?${query}`);
     expect(res.statusCode).toBe(200);
     expect(ids(res.json().data)).toEqual(expected);
+  });
+
+  it('gzips the list for a client that accepts it, and the list reads the same', async () => {
+    const plain = await get('question?category_id=1');
+    const zipped = await server.app.inject({
+      method: 'GET',
+      url: '/api/question?category_id=1',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(zipped.rawPayload).toString())).toEqual(plain.json());
   });
 
   it('sends every field of the question record', async () => {
