@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { sanitizeHtml } from './sanitize';
+import { responsivePixels, sanitizeHtml } from './sanitize';
 
 describe('sanitizeHtml', () => {
   it.each([
@@ -19,5 +19,14 @@ describe('sanitizeHtml', () => {
 
   it.each([null, ''])('gives empty text for %s', (value) => {
     expect(sanitizeHtml(value)).toBe('');
+  });
+});
+
+describe('responsivePixels', () => {
+  it('turns rpx lengths of styles into CSS and leaves text alone', () => {
+    const html = '<img style="margin:10rpx auto;width:7.5rpx" src="a.png"><p>10rpx</p>';
+    expect(responsivePixels(html)).toBe(
+      '<img style="margin:calc(10 / 750 * min(100vw, 480px)) auto;width:calc(7.5 / 750 * min(100vw, 480px))" src="a.png"><p>10rpx</p>',
+    );
   });
 });

@@ -6,3 +6,14 @@ export function sanitizeHtml(html: string | null | undefined): string {
   if (!html || !DOMPurify.isSupported) return '';
   return DOMPurify.sanitize(html);
 }
+
+const STYLE_ATTRIBUTE = /style="[^"]*"/gi;
+const RESPONSIVE_PIXELS = /(\d*\.?\d+)rpx/gi;
+
+/** Styles written in responsive pixels (750 span the screen, as the inline rich-text form writes
+ * them) in a length the browser knows; the app's screen is at most 480 px wide. */
+export function responsivePixels(html: string): string {
+  return html.replace(STYLE_ATTRIBUTE, (style) =>
+    style.replace(RESPONSIVE_PIXELS, (_, n: string) => `calc(${n} / 750 * min(100vw, 480px))`),
+  );
+}
