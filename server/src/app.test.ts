@@ -88,6 +88,20 @@ const BAD_INPUTS: [string, InjectOptions, number][] = [
     { method: 'POST', url: '/api/add-favorite', headers: { 'content-type': 'text/plain' }, payload: 'question_id=1' },
     400,
   ],
+  ...(
+    [
+      ['favourite, a flag for the question', '/api/add-favorite', { question_id: true }],
+      ['wrong answer, null for the answer', '/api/add-error-question', { question_id: 1001, wrong_answer: null }],
+      ['wrong answer, a flag in the answer', '/api/add-error-question', { question_id: 1001, wrong_answer: [false] }],
+      ['record, null for the questions', '/api/question/record', { type: 'topic', questions: null, category_id: 101 }],
+      ['record, null for the type', '/api/question/record', { type: null, questions: [], category_id: 101 }],
+      ['feedback, a fraction for the question', '/api/question/back', { question_id: 1001.5 }],
+    ] as const
+  ).map(([name, url, body]): [string, InjectOptions, number] => [
+    `${name} (JSON types are not converted)`,
+    { method: 'POST', url, headers: json, payload: JSON.stringify(body) },
+    400,
+  ]),
   [
     'favourite, unknown question',
     { method: 'POST', url: '/api/add-favorite', headers: json, payload: '{"question_id":999}' },

@@ -5,6 +5,7 @@ import { installAppShell } from './http/appShell';
 import { createAuth } from './http/auth';
 import { installErrorHandler } from './http/errors';
 import { parseQuery } from './http/querystring';
+import { compileValidator } from './http/validation';
 import { authRoutes } from './routes/auth';
 import { challengeRoutes } from './routes/challenges';
 import { courseRoutes } from './routes/courses';
@@ -48,8 +49,8 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
     logger: logger(settings),
     bodyLimit: BODY_LIMIT,
     routerOptions: { querystringParser: parseQuery },
-    ajv: { customOptions: { removeAdditional: true, coerceTypes: 'array', useDefaults: true } },
   });
+  app.setValidatorCompiler(compileValidator);
   installErrorHandler(app);
   installJsonParser(app);
   // A bank's question list is megabytes of HTML; gzip keeps it a fraction of that on a phone's network

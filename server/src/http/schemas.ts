@@ -1,8 +1,15 @@
 // JSON schemas shared by the routes: inputs are closed (unknown fields are dropped before a
 // handler sees them), outputs list exactly the fields the app reads.
 
-/** Ids (and other whole numbers) also arrive as numeric text: the validator turns them into numbers. */
-export const id = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
+/** An id: a whole number, or its numeric text (pages send ids they read from their query), which the
+ * validator turns into the number. */
+export const id = {
+  anyOf: [
+    { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+    // allOf stops at its first failing part, so only text that passed is turned into a number.
+    { allOf: [{ type: 'string', pattern: '^[1-9][0-9]{0,14}$' }, { toNumber: true }] },
+  ],
+} as const;
 
 export function closed(properties: Record<string, object>, required: string[] = []) {
   return { type: 'object', additionalProperties: false, properties, required } as const;
