@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Db } from './db/connection';
 import { installAppShell } from './http/appShell';
 import { createAuth } from './http/auth';
+import { API_PREFIX, createApiLink } from './http/links';
 import { installErrorHandler } from './http/errors';
 import { parseQuery } from './http/querystring';
 import { compileValidator } from './http/validation';
@@ -62,12 +63,12 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   });
 
   const repos = createRepositories(db);
-  const deps: RouteDeps = { repos, auth: createAuth(repos.accounts) };
+  const deps: RouteDeps = { repos, auth: createAuth(repos.accounts), link: createApiLink(settings.publicUrl) };
   await app.register(
     async (api) => {
       for (const routes of ROUTES) routes(api, deps);
     },
-    { prefix: '/api' },
+    { prefix: API_PREFIX },
   );
   await installAppShell(app, settings.appDistDir);
   return app;

@@ -13,6 +13,7 @@ describe('readSettings', () => {
       DATABASE_PATH: ':memory:',
       APP_DIST_DIR: '/srv/app',
       LOG_LEVEL: 'silent',
+      PUBLIC_URL: 'https://api.example.com/base/',
     };
     expect(readSettings(env)).toEqual({
       port: 0,
@@ -20,6 +21,7 @@ describe('readSettings', () => {
       databasePath: ':memory:',
       appDistDir: '/srv/app',
       logLevel: 'silent',
+      publicUrl: 'https://api.example.com/base',
     });
   });
 
@@ -29,6 +31,8 @@ describe('readSettings', () => {
     [{ PORT: '8080.5' }, /PORT/],
     [{ PORT: '65536' }, /PORT/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    [{ PUBLIC_URL: 'api.example.com' }, /PUBLIC_URL/],
+    [{ PUBLIC_URL: 'ftp://api.example.com' }, /PUBLIC_URL/],
   ])('rejects %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);

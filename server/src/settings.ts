@@ -15,6 +15,9 @@ export interface Settings {
   /** The built app, served at "/". */
   appDistDir: string;
   logLevel: LogLevel;
+  /** The address clients reach the server at ("https://api.example.com"); complete links in answers
+   * are built from it. Null: from the request's Host header, which only suits a trusted network. */
+  publicUrl: string | null;
 }
 
 export const DEFAULTS: Settings = {
@@ -23,6 +26,7 @@ export const DEFAULTS: Settings = {
   databasePath: `${REPO_ROOT}data/orvandi.db`,
   appDistDir: `${REPO_ROOT}app/dist`,
   logLevel: 'info',
+  publicUrl: null,
 };
 
 export class SettingsError extends Error {}
@@ -49,6 +53,20 @@ function readLogLevel(text: string | undefined): LogLevel {
   return level;
 }
 
+function readPublicUrl(text: string | undefined): string | null {
+  if (text === undefined) return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new SettingsError(`PUBLIC_URL must be an http or https address, not "${text}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`PUBLIC_URL must be an http or https address, not "${text}"`);
+  }
+  return url.origin + url.pathname.replace(/\/+$/, '');
+}
+
 export function readSettings(env: Env = process.env): Readonly<Settings> {
   return Object.freeze({
     port: readPort(given(env, 'PORT')),
@@ -56,5 +74,6 @@ export function readSettings(env: Env = process.env): Readonly<Settings> {
     databasePath: given(env, 'DATABASE_PATH') ?? DEFAULTS.databasePath,
     appDistDir: given(env, 'APP_DIST_DIR') ?? DEFAULTS.appDistDir,
     logLevel: readLogLevel(given(env, 'LOG_LEVEL')),
+    publicUrl: readPublicUrl(given(env, 'PUBLIC_URL')),
   });
 }

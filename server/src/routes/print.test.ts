@@ -35,3 +35,23 @@ describe('print/files', () => {
     expect(file).toEqual({ id: 1, name: '资料1.pdf', price: 10, pages: 20, thumb: '/static/seed/print1.svg' });
   });
 });
+
+describe('print/files links', () => {
+  const next = async (settings: { publicUrl?: string | null }, host: string) => {
+    const { app } = await aServer(undefined, settings);
+    const res = await app.inject({ method: 'GET', url: '/api/print/files', headers: { host } });
+    await app.close();
+    return { status: res.statusCode, next: res.json().data?.next_page_url };
+  };
+
+  it('builds them from the public address when it is set, whatever Host the request names', async () => {
+    expect(await next({ publicUrl: 'https://api.orvandi.test' }, 'evil.test')).toEqual({
+      status: 200,
+      next: 'https://api.orvandi.test/api/print/files?page=2',
+    });
+  });
+
+  it.each(['a b', 'evil.test/path', 'x@evil.test'])('refuses the Host "%s" when there is none', async (host) => {
+    expect((await next({}, host)).status).toBe(400);
+  });
+});

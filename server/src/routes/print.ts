@@ -23,7 +23,7 @@ const page = {
   },
 };
 
-export function printRoutes(app: FastifyInstance, { repos }: RouteDeps): void {
+export function printRoutes(app: FastifyInstance, { repos, link }: RouteDeps): void {
   app.get<{ Querystring: { page: number } }>(
     '/print/files',
     {
@@ -37,11 +37,11 @@ export function printRoutes(app: FastifyInstance, { repos }: RouteDeps): void {
       const total = repos.content.printFileCount();
       const window = pageWindow(current, PRINT_FILES_PER_PAGE, total);
       // The app follows next_page_url as it is, so it must be a complete address.
-      const base = `${request.protocol}://${request.host}/api/print/files`;
+      const next = window.nextPage === null ? null : link(request, `print/files?page=${window.nextPage}`);
       return {
         data: {
           data: repos.content.printFiles(window.offset, window.limit),
-          next_page_url: window.nextPage === null ? null : `${base}?page=${window.nextPage}`,
+          next_page_url: next,
           current_page: current,
           per_page: PRINT_FILES_PER_PAGE,
           total,
