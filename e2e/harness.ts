@@ -22,9 +22,7 @@ declare global {
 
 export type NavMove = 'open' | 'replace' | 'restart' | 'switchTab';
 
-/** The title of the splash page's frame: the identifier of its web view. */
-export const SPLASH_FRAME = '本地地址';
-const SPLASH_GONE_MS = 8_000;
+export { SPLASH_FRAME, skipSplash } from '../scripts/lib/browser.mjs';
 
 interface Problems {
   pageErrors: string[];
@@ -35,7 +33,7 @@ interface Problems {
 export interface AppHarness {
   /** A new phone with the app loaded at `address` and its shell up; the splash is still over it. A failing
    * test prints what went wrong in its pages and the server's log. */
-  open(address?: string): Promise<Page>;
+  open(address?: string, initScript?: () => void): Promise<Page>;
 }
 
 function watch(page: Page): Problems {
@@ -82,8 +80,9 @@ export function useApp(): AppHarness {
   });
 
   return {
-    async open(address = '/') {
+    async open(address = '/', initScript) {
       const context = await newPhone(browser!, server!.url);
+      if (initScript) await context.addInitScript(initScript);
       const page = await context.newPage();
       const problems = watch(page);
       phones.push({ context, problems });
@@ -98,16 +97,6 @@ export function useApp(): AppHarness {
 export async function waitForShell(page: Page): Promise<void> {
   await page.waitForFunction(() => window.orvandi !== undefined);
   await page.getByRole('main').waitFor();
-}
-
-/** Taps the splash page's skip button, or waits for the splash to close by itself. */
-export async function skipSplash(page: Page): Promise<void> {
-  const splash = page.getByTitle(SPLASH_FRAME);
-  if ((await splash.count()) > 0) {
-    const skip = splash.contentFrame().getByRole('button', { name: '跳过' });
-    await skip.tap({ timeout: 2_000 }).catch(() => undefined);
-  }
-  await splash.waitFor({ state: 'detached', timeout: SPLASH_GONE_MS });
 }
 
 /** A visitor who has not logged in is asked to on the home tab; this answers "取消". The dialog

@@ -1,21 +1,8 @@
 // One headless Chromium from the machine (never downloaded) and a phone-sized tab on the app.
-import { PHONE } from '../../scripts/lib/browser.mjs';
+import { PHONE, skipSplash } from '../../scripts/lib/browser.mjs';
 import { installProbe } from './probe.mjs';
 
 export { launchChromium as launchBrowser } from '../../scripts/lib/browser.mjs';
-
-const SPLASH_FRAME = '本地地址';
-const SPLASH_GONE_MS = 8_000;
-
-/** Taps the splash page's skip button, or waits for the splash to close by itself. */
-async function skipSplash(page) {
-  const splash = page.getByTitle(SPLASH_FRAME);
-  if ((await splash.count()) > 0) {
-    const skip = splash.contentFrame().getByRole('button', { name: '跳过' });
-    await skip.tap({ timeout: 2_000 }).catch(() => undefined);
-  }
-  await splash.waitFor({ state: 'detached', timeout: SPLASH_GONE_MS });
-}
 
 /** The pathnames of the app's requests since the last `take()`. */
 function watchRequests(page) {

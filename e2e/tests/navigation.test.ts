@@ -13,6 +13,8 @@ function threeStandIns(): StandIn[] {
 }
 
 const [a, b, c] = threeStandIns();
+// Loud rather than skipped: once fewer stand-ins are left, these journeys need other targets.
+if (c === undefined) throw new Error('the navigation journeys need three pages that are not built yet');
 
 async function home(): Promise<Page> {
   const page = await app.open();
@@ -38,7 +40,7 @@ async function expectClosed(page: Page, ...entries: StandIn[]): Promise<void> {
 
 const backArrow = (page: Page) => page.getByRole('button', { name: '返回' });
 
-describe.skipIf(c === undefined)('moving between pages', () => {
+describe('moving between pages', () => {
   it('opens pages on top of each other, relative paths included, and goes back one at a time', async () => {
     const page = await home();
     await navigate(page, 'open', `/${a.path}`);
@@ -97,7 +99,7 @@ describe.skipIf(c === undefined)('moving between pages', () => {
   });
 });
 
-describe.skipIf(a === undefined)('values in the query', () => {
+describe('values in the query', () => {
   const record = { name: '考研 & 政治', n: 3, list: [1, 2] };
   const lines = ['id = 3', 'name = 马克思主义基本原理', `data = ${JSON.stringify(record)}`];
 

@@ -27,3 +27,20 @@ export const PHONE = Object.freeze({
   deviceScaleFactor: 2,
   locale: 'zh-CN',
 });
+
+/** The title of the splash page's frame: the identifier of its web view. */
+export const SPLASH_FRAME = '本地地址';
+const SPLASH_GONE_MS = 8_000;
+
+/**
+ * Taps the splash page's skip button, or waits for the splash to close by itself.
+ * @param {import('playwright-core').Page} page
+ */
+export async function skipSplash(page) {
+  const splash = page.getByTitle(SPLASH_FRAME);
+  if ((await splash.count()) > 0) {
+    const skip = splash.contentFrame().getByRole('button', { name: '跳过' });
+    await skip.tap({ timeout: 2_000 }).catch(() => undefined);
+  }
+  await splash.waitFor({ state: 'detached', timeout: SPLASH_GONE_MS });
+}

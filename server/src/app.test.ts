@@ -11,6 +11,7 @@ const oversized = JSON.stringify({ question_id: 1001, content: 'x'.repeat(1024 *
 // Every endpoint with the inputs it must refuse; the token is a valid one, so what is tested is the input.
 const BAD_INPUTS: [string, InjectOptions, number][] = [
   ['unknown API path', { method: 'GET', url: '/api/no/such/thing' }, 404],
+  ['an address that does not decode', { method: 'GET', url: '/api/notices/%E0' }, 400],
   ['unknown API path by POST', { method: 'POST', url: '/api/question/nothing', headers: json, payload: '{}' }, 404],
   [
     'tourist login, malformed JSON',

@@ -1,5 +1,5 @@
 import compress from '@fastify/compress';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Db } from './db/connection';
 import { installAppShell } from './http/appShell';
 import { createAuth } from './http/auth';
@@ -50,6 +50,10 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
     logger: logger(settings),
     bodyLimit: BODY_LIMIT,
     routerOptions: { querystringParser: parseQuery },
+    // An address that does not even decode gets the same { message } body as every other bad input.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      void reply.code(400).send({ message: '请求地址无效' });
+    },
   });
   app.setValidatorCompiler(compileValidator);
   installErrorHandler(app);

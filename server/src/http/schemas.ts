@@ -34,8 +34,8 @@ export function listOf(properties: Record<string, object>) {
   return { type: 'array', items: { type: 'object', properties } } as const;
 }
 
-const text = { type: 'string' };
-const integer = { type: 'integer' };
+export const text = { type: 'string' } as const;
+export const integer = { type: 'integer' } as const;
 const favorite = {
   type: 'object',
   properties: { id: integer, question_id: integer, created_at: text },

@@ -2,22 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { touristProfile } from '../domain/accounts';
 import { UnauthorizedError } from '../domain/errors';
 import { issueToken } from '../domain/tokens';
-import { closed, noInput } from '../http/schemas';
+import { postOrGet } from '../http/either-method';
+import { closed, integer, noInput, text } from '../http/schemas';
 import type { RouteDeps } from './deps';
 
-const authToken = closed({
-  token_type: { type: 'string' },
-  access_token: { type: 'string' },
-  expires_in: { type: 'integer' },
-});
+const authToken = closed({ token_type: text, access_token: text, expires_in: integer });
 
-const userProfile = closed({
-  id: { type: 'integer' },
-  nickname: { type: 'string' },
-  avatar_url: { type: 'string' },
-  phone: { type: 'string' },
-  gender: { type: 'integer' },
-});
+const userProfile = closed({ id: integer, nickname: text, avatar_url: text, phone: text, gender: integer });
 
 export function authRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): void {
   app.post('/auth/tourist/login', { schema: { body: noInput, response: { 200: authToken } } }, async () => {
@@ -31,6 +22,5 @@ export function authRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): vo
     if (!profile) throw new UnauthorizedError();
     return profile;
   };
-  app.post('/auth/user/info', { schema: { body: noInput, response: { 200: userProfile } } }, userInfo);
-  app.get('/auth/user/info', { schema: { querystring: noInput, response: { 200: userProfile } } }, userInfo);
+  postOrGet(app, '/auth/user/info', { input: noInput, response: { 200: userProfile } }, userInfo);
 }

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { listOf, noInput } from '../http/schemas';
+import { listOf, noInput, text } from '../http/schemas';
 import type { RouteDeps } from './deps';
 
-const text = { type: 'string' };
 const challengeList = {
   type: 'object',
   properties: {

@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { listOf, noInput, payload } from '../http/schemas';
+import { integer, listOf, noInput, payload, text } from '../http/schemas';
 import type { RouteDeps } from './deps';
 
-const text = { type: 'string' };
-const integer = { type: 'integer' };
 const categories = listOf({
   id: integer,
   title: text,

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { NotFoundError } from '../domain/errors';
-import { closed, listOf, noInput, payload } from '../http/schemas';
+import { closed, listOf, noInput, payload, text } from '../http/schemas';
 import type { RouteDeps } from './deps';
 
-const text = { type: 'string' };
 const countdown = closed({ down_at: text, down_img: text });
 const banners = listOf({ id: { type: 'integer' }, uri: text, url: text });
 

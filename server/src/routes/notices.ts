@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { closed, id, listOf, noInput, payload, statusEnvelope } from '../http/schemas';
+import { closed, id, integer, listOf, noInput, payload, statusEnvelope, text } from '../http/schemas';
 import type { RouteDeps } from './deps';
 
-const text = { type: 'string' };
-const integer = { type: 'integer' };
 const noticeList = listOf({ id: integer, title: text, created_at: text });
 const notice = closed({ id: integer, title: text, content: text, created_at: text });
 

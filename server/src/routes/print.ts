@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { pageWindow } from '../domain/paging';
-import { closed, listOf, payload } from '../http/schemas';
+import { closed, integer, listOf, payload } from '../http/schemas';
 import type { RouteDeps } from './deps';
 
 const PRINT_FILES_PER_PAGE = 10;
 
-const integer = { type: 'integer' };
 const page = {
   type: 'object',
   properties: {
