@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normaliseList, normaliseQuestion, normaliseWrappedList, typeLabel, unwrapQuestions } from './question';
+import { normaliseList, normaliseQuestion, normaliseWrappedList, typeLabel } from './question';
 import { aQuestion } from './question.fixture';
 
 describe('typeLabel', () => {
@@ -49,8 +49,11 @@ describe('normaliseQuestion', () => {
     expect(answered).toEqual(before);
   });
 
-  it('gives a question without options an empty option list', () => {
-    expect(normaliseQuestion(aQuestion({ question_type: 6, choose: null as never })).choose).toEqual([]);
+  it('gives a question without options or answer empty lists, and drops options that are no records', () => {
+    const q = normaliseQuestion(aQuestion({ question_type: 6, choose: null as never, answer_arr: null as never }));
+    expect([q.choose, q.answer_arr]).toEqual([[], []]);
+    const broken = aQuestion({ choose: [null, { choose: 'A', content: 'x' }] as never });
+    expect(normaliseQuestion(broken).choose).toEqual([{ choose: 'A', content: 'x', ipt: 0 }]);
   });
 });
 
@@ -58,6 +61,12 @@ describe('lists', () => {
   it.each([null, undefined, '', {}, 'text'])('anything but a list (%s) gives none', (value) => {
     expect(normaliseList(value)).toEqual([]);
     expect(normaliseWrappedList(value)).toEqual([]);
+  });
+
+  it('leaves out entries that are no records, so one broken entry cannot break the page', () => {
+    expect(normaliseList([null, 7, aQuestion({ id: 3 }), [1]]).map((q) => q.id)).toEqual([3]);
+    const wrapped = [null, { id: 1, question: null }, { id: 2, question: aQuestion({ id: 4 }) }];
+    expect(normaliseWrappedList(wrapped).map((entry) => entry.id)).toEqual([2]);
   });
 
   it('normalises every question of a list in order', () => {
@@ -72,6 +81,5 @@ describe('lists', () => {
     const entries = normaliseWrappedList([{ id: 90, question: aQuestion({ id: 5, status: true }) }]);
     expect(entries[0].id).toBe(90);
     expect(entries[0].question).toMatchObject({ id: 5, status: false });
-    expect(unwrapQuestions(entries).map((q) => q.id)).toEqual([5]);
   });
 });

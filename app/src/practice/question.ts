@@ -1,4 +1,5 @@
-import type { Question, WrappedQuestion } from '@orvandi/contract';
+import type { ChooseEntry, Question, WrappedQuestion } from '@orvandi/contract';
+import { recordsOf } from '../frame/records';
 import { formatRichText, type RichTextForm } from './rich-text';
 
 const TYPE_LABELS: Readonly<Record<number, string>> = Object.freeze({
@@ -17,27 +18,27 @@ export function typeLabel(questionType: number): string {
 
 /** A question as a page keeps it: stem and options normalised, every option unmarked, not yet answered. */
 export function normaliseQuestion(q: Question, form: RichTextForm = 'block'): Question {
-  const choose = Array.isArray(q.choose) ? q.choose : [];
   return {
     ...q,
     title: formatRichText(q.title, form),
-    choose: choose.map((option) => ({ ...option, content: formatRichText(option.content, form), ipt: 0 })),
+    choose: recordsOf<ChooseEntry>(q.choose).map((option) => ({
+      ...option,
+      content: formatRichText(option.content, form),
+      ipt: 0,
+    })),
+    answer_arr: Array.isArray(q.answer_arr) ? q.answer_arr : [],
     status: false,
   };
 }
 
 /** Every question of a list as it came from the server or from storage; anything but a list gives none. */
 export function normaliseList(list: unknown, form: RichTextForm = 'block'): Question[] {
-  return Array.isArray(list) ? list.map((q: Question) => normaliseQuestion(q, form)) : [];
+  return recordsOf<Question>(list).map((q) => normaliseQuestion(q, form));
 }
 
 /** Wrapped entries keep their own id; the local marks sit on the wrapped question. */
 export function normaliseWrappedList(list: unknown, form: RichTextForm = 'block'): WrappedQuestion[] {
-  if (!Array.isArray(list)) return [];
-  return list.map((entry: WrappedQuestion) => ({ ...entry, question: normaliseQuestion(entry.question, form) }));
-}
-
-/** The questions of wrapped entries, in order. */
-export function unwrapQuestions(entries: WrappedQuestion[]): Question[] {
-  return entries.map((entry) => entry.question);
+  return recordsOf<WrappedQuestion>(list)
+    .filter((entry) => recordsOf([entry.question]).length === 1)
+    .map((entry) => ({ ...entry, question: normaliseQuestion(entry.question, form) }));
 }

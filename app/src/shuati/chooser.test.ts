@@ -43,17 +43,28 @@ async function openChooser(
 }
 
 const expanded = (page: BankChooser) => page.groups.map((group) => group.arr);
+const named = (which: [string, Make]) => which[0];
+const byPath = (path: string) => PAGES.find(([p]) => p === path)!;
 
 describe('bank chooser', () => {
   it.each([
-    [PREVIEW, 0, true],
-    [PREVIEW, 2, false],
-    [NO_XITI, 2, true],
-    [TIXING, 2, true],
-  ])('%s draws area %i grouped: %s', async (which, area, grouped) => {
-    const { page } = await openChooser(which);
+    [named(PREVIEW), 0, true],
+    [named(PREVIEW), 2, false],
+    [named(NO_XITI), 2, true],
+    [named(TIXING), 2, true],
+  ])('%s draws area %i grouped: %s', async (path, area, grouped) => {
+    const { page } = await openChooser(byPath(path));
     page.TabSelect(area);
     expect(page.isGrouped).toBe(grouped);
+  });
+
+  it('leaves out entries of the tree that are no records', async () => {
+    const { page } = await openChooser(PREVIEW, [
+      null,
+      { ...TREE[0], children: [null, { ...TREE[0].children![0], children: [null, bank(111)] }] },
+    ]);
+    expect(page.list.map((area) => area.title)).toEqual(['政治']);
+    expect(page.groups.map((group) => group.children?.map((b) => b.id))).toEqual([[111]]);
   });
 
   it.each([
@@ -125,13 +136,13 @@ describe('bank chooser', () => {
     expect(app.ui.toasts).toEqual([]);
   });
 
-  it.each<[[string, Make], (page: BankChooser) => void, string, string]>([
-    [PREVIEW, (page) => page.handleCuItem(1, 0), 'shuati/preview/preViews/preViews', '112'],
-    [PREVIEW, (page) => page.handleCuItemTo(1, 2), 'shuati/preview/preViews/preViews', '32'],
-    [NO_XITI, (page) => page.handleCuItem(0, 1), 'shuati/no_xiti/no_xiti', '121'],
-    [TIXING, (page) => page.handleCuItem(0, 0), 'shuati/tixing/select', '111'],
-  ])('%s opens a bank', async (which, tap, path, id) => {
-    const { app, page } = await openChooser(which);
+  it.each<[string, (page: BankChooser) => void, string, string]>([
+    [named(PREVIEW), (page) => page.handleCuItem(1, 0), 'shuati/preview/preViews/preViews', '112'],
+    [named(PREVIEW), (page) => page.handleCuItemTo(1, 2), 'shuati/preview/preViews/preViews', '32'],
+    [named(NO_XITI), (page) => page.handleCuItem(0, 1), 'shuati/no_xiti/no_xiti', '121'],
+    [named(TIXING), (page) => page.handleCuItem(0, 0), 'shuati/tixing/select', '111'],
+  ])('%s opens a bank', async (chooser, tap, path, id) => {
+    const { app, page } = await openChooser(byPath(chooser));
     tap(page);
     expect(app.nav.log.filter((e) => e.op === 'open').map((e) => [e.path, e.query])).toEqual([[path, { id }]]);
   });

@@ -1,5 +1,6 @@
 import type { BankCategory, Payload } from '@orvandi/contract';
 import type { PageContext } from '../frame/context';
+import { recordsOf } from '../frame/records';
 
 /** A second-level node: a group of banks (grouped form) or a bank itself (flat form). */
 export interface ChooserGroup extends BankCategory {
@@ -84,9 +85,16 @@ export class BankChooser {
     const res = await this.ctx.api.send<Partial<Payload<BankCategory[]>>>('GET', 'question/category');
     this.status = false;
     if (res.statusCode !== 200 || !Array.isArray(res.data.data)) return;
-    this.list = res.data.data.map((area) => ({
+    this.list = recordsOf<BankCategory>(res.data.data).map((area) => ({
       ...area,
-      children: area.children?.map((group) => ({ ...group, arr: false })),
+      children: Array.isArray(area.children)
+        ? recordsOf<BankCategory>(area.children).map((group) => ({ ...group, ...banksOf(group), arr: false }))
+        : undefined,
     }));
   }
+}
+
+/** A group's banks, without entries that are no records; a group without a list keeps none. */
+function banksOf(group: BankCategory): Pick<BankCategory, 'children'> {
+  return Array.isArray(group.children) ? { children: recordsOf<BankCategory>(group.children) } : {};
 }

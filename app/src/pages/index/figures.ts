@@ -1,4 +1,5 @@
 import type { BankProgress, Course, CourseCategory } from '@orvandi/contract';
+import { recordsOf } from '../../frame/records';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import utc from 'dayjs/plugin/utc';
@@ -41,7 +42,7 @@ export function pickFeatured(categories: CourseCategory[]): Course[] {
   const picked: Course[] = [];
   for (const category of categories) {
     if (picked.length >= FEATURED_MAX) break;
-    for (const course of category.children ?? []) {
+    for (const course of recordsOf<Course>(category.children)) {
       if (!String(course.slug).includes('1')) continue;
       picked.push(course);
       if (picked.length >= FEATURED_MAX) break;

@@ -1,5 +1,6 @@
 import type { BankProgress, ChallengeIcon, ExamCountdown, Payload } from '@orvandi/contract';
 import type { PageContext } from '../../frame/context';
+import { recordsOf } from '../../frame/records';
 import type { UnauthorizedRoute } from '../../frame/session';
 import { daysUntil, withPercent, type BankRow } from './figures';
 
@@ -136,7 +137,7 @@ export abstract class HomeBase {
   private async loadBanks(): Promise<void> {
     const res = await this.ctx.api.send<Partial<Payload<BankProgress[]>>>('GET', 'question/speed');
     if (res.statusCode !== 200) return;
-    const list = Array.isArray(res.data.data) ? res.data.data : [];
+    const list = recordsOf<BankProgress>(res.data.data);
     this.tiku = list.map(withPercent);
     this.tikuStatus = this.tiku.length > 0;
     if (this.tikuIdx >= this.tiku.length) this.tikuIdx = 0;

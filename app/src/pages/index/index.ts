@@ -1,5 +1,6 @@
 import type { Banner, Notice, Payload } from '@orvandi/contract';
 import type { PageContext } from '../../frame/context';
+import { recordsOf } from '../../frame/records';
 import { HomeBase } from './home';
 
 /** How the classic home draws the selected bank's completion. */
@@ -52,6 +53,6 @@ export class IndexPage extends HomeBase {
 
   private async loadList<T>(path: string, keep: (list: T[]) => void): Promise<void> {
     const res = await this.ctx.api.send<Partial<Payload<T[]>>>('GET', path);
-    if (res.statusCode === 200 && Array.isArray(res.data.data)) keep(res.data.data);
+    if (res.statusCode === 200 && Array.isArray(res.data.data)) keep(recordsOf<T & object>(res.data.data));
   }
 }

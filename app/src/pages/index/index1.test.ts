@@ -340,6 +340,11 @@ describe('show', () => {
     expect(app.http.find('POST', 'auth/user/info')).toHaveLength(refreshes);
   });
 
+  it('leaves out entries of the bank list that are no records', async () => {
+    const { page } = await home({ banks: [null, aBank()] as never });
+    expect(page.tiku.map((bank) => bank.question_bank_id)).toEqual([12]);
+  });
+
   it('asks for the banks of the new tourist right after the login from the sheet', async () => {
     const app = homeApp({ isLoggedIn: false });
     app.http.replyOnce('GET', 'question/speed', { statusCode: 401, data: { message: 'Unauthenticated.' } });

@@ -1,5 +1,6 @@
 import type { Course, CourseCategory, Page, Payload, PrintFile, Question } from '@orvandi/contract';
 import type { PageContext } from '../../frame/context';
+import { recordsOf } from '../../frame/records';
 import { cuoTi, tikuNumber, ydt } from '../../practice/keys';
 import { countProgress } from '../../practice/progress';
 import { accuracy, pickFeatured, priceLabel } from './figures';
@@ -95,12 +96,12 @@ export class Index1Page extends HomeBase {
 
   private async loadCourses(): Promise<void> {
     const res = await this.ctx.api.send<Partial<Payload<CourseCategory[]>>>('GET', 'video/category');
-    if (res.statusCode === 200 && Array.isArray(res.data.data)) this.videoList = pickFeatured(res.data.data);
+    if (res.statusCode === 200 && Array.isArray(res.data.data)) this.videoList = pickFeatured(recordsOf(res.data.data));
   }
 
   private async loadPrintFiles(): Promise<void> {
     const res = await this.ctx.api.send<Partial<Payload<Page<PrintFile>>>>('GET', 'print/files');
     const files = res.data.data?.data;
-    if (res.statusCode === 200 && Array.isArray(files)) this.daYin = files;
+    if (res.statusCode === 200 && Array.isArray(files)) this.daYin = recordsOf(files);
   }
 }

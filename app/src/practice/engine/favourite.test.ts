@@ -51,6 +51,19 @@ describe('the favourite button', () => {
   });
 
   it.each([
+    ['the server no longer has the record', [404, 200], [{ id: 31 }, { question_id: 5 }]],
+    ['the user has no such favourite at all', [404, 404], [{ id: 31 }, { question_id: 5 }]],
+  ])('clears a cached favourite when %s', async (_, statuses, bodies) => {
+    const { app, page } = await openPractice([aQuestion({ id: 5, is_favorite: { id: 31 } })]);
+    for (const status of statuses)
+      app.http.replyOnce('POST', 'remove-favorite', { statusCode: status, data: { status } });
+    await page.handleShouc();
+    expect(app.http.find('POST', 'remove-favorite').map((r) => r.body)).toEqual(bodies);
+    expect(page.current?.is_favorite).toBeNull();
+    expect(app.ui.toasts).toEqual([{ text: '已移除收藏夹', icon: 'none' }]);
+  });
+
+  it.each([
     ['adding', null, 'add-favorite'],
     ['removing', { id: 31 }, 'remove-favorite'],
   ])('a failed %s changes nothing and says nothing', async (_, favourite, path) => {

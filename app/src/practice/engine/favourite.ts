@@ -26,12 +26,17 @@ async function addFavourite(page: PracticeSession, question: Question): Promise<
   question.is_favorite = asRecord(res.data.data) ?? '111';
 }
 
-/** Removal always goes to the server, by the favourite's id when known, else by the question's. */
+const GONE = 404;
+
+/** Removal always goes to the server, by the favourite's id when known, else by the question's. A
+ * cached list can hold a favourite the server no longer has (removed elsewhere, another login): an
+ * unknown id is asked again by the question, and a favourite the server does not have is gone. */
 async function removeFavourite(page: PracticeSession, question: Question): Promise<void> {
   const record = asRecord(question.is_favorite);
-  const params = record ? { id: record.id } : { question_id: question.id };
-  const res = await page.ctx.api.send<StatusBody>('POST', 'remove-favorite', params);
-  if (res.data.status !== 200) return;
+  const remove = (params: Record<string, unknown>) => page.ctx.api.send<StatusBody>('POST', 'remove-favorite', params);
+  let status = (await remove(record ? { id: record.id } : { question_id: question.id })).data.status;
+  if (status === GONE && record) status = (await remove({ question_id: question.id })).data.status;
+  if (status !== 200 && status !== GONE) return;
   page.ctx.platform.ui.toast('已移除收藏夹');
   question.is_favorite = null;
 }
