@@ -9,6 +9,7 @@ import {
   startPosition,
 } from './engine/marks';
 import { fetchList, readStoredList } from './engine/lists';
+import { PageLoading } from './engine/loading';
 import { SessionMoves } from './engine/moves';
 import { cuoTi, ydt } from './keys';
 import { addToProgress } from './progress';
@@ -22,9 +23,10 @@ const MAX_INPUTS = 4;
  * answered. A variant declaration says where it differs from the category practice. */
 export class PracticeSession extends SessionMoves {
   questions: number[] = [];
-  private reciteSeq = 0;
-  /** The recite request whose answer is still wanted; 0 when none is. */
-  private reciteTicket = 0;
+  private readonly loading = new PageLoading(this.ctx.platform.ui);
+  /** The recite load whose answer is still wanted. */
+  private recite: { done(): void } | null = null;
+  private isClosed = false;
 
   /** Only the types a session handles are labelled. */
   get typeLabel(): string {
@@ -80,6 +82,8 @@ export class PracticeSession extends SessionMoves {
   }
 
   onUnload(): void {
+    this.isClosed = true;
+    this.loading.close();
     if (!this.variant.sendsRecord) return;
     const left = this.questionOf(this.datas[Math.min(this.idx, this.datas.length - 1)]);
     if (!left) return;
@@ -94,10 +98,8 @@ export class PracticeSession extends SessionMoves {
       return;
     }
     this.jiexi = false;
-    if (this.reciteTicket !== 0) {
-      this.reciteTicket = 0;
-      this.ctx.platform.ui.hideLoading();
-    }
+    this.recite?.done();
+    this.recite = null;
     this.clampIdx();
   }
 
@@ -184,33 +186,41 @@ export class PracticeSession extends SessionMoves {
   }
 
   private async loadFromServer(): Promise<void> {
-    const { ui, storage } = this.ctx.platform;
-    ui.showLoading(this.variant.loadingText);
-    const list = await fetchList(this);
-    ui.hideLoading();
+    const list = await this.whileLoading(this.variant.loadingText, () => fetchList(this));
     if (!list) return;
+    const { storage } = this.ctx.platform;
     const { listKey, positionKey } = this.variant;
+    if (listKey) storage.setSync(listKey(this), list);
+    // Closed meanwhile: the list serves the next visit, but the shared position is no longer ours.
+    if (this.isClosed) return;
     if (listKey && this.query.idx) this.idx = positionOfId(this.questionsOf(list), this.query.idx);
     this.datas = list;
     this.clampIdx();
-    if (!listKey) return;
-    storage.setSync(listKey(this), list);
-    if (positionKey) storage.setSync(positionKey(this), 0);
+    if (listKey && positionKey) storage.setSync(positionKey(this), 0);
   }
 
   private async loadRecite(): Promise<void> {
-    const ticket = ++this.reciteSeq;
-    this.reciteTicket = ticket;
-    this.ctx.platform.ui.showLoading('切换模式中...');
+    this.recite?.done();
+    const recite = { done: this.loading.show('切换模式中...') };
+    this.recite = recite;
     this.idx = 0;
     const list = await fetchList(this);
-    if (this.reciteTicket !== ticket) return;
-    this.reciteTicket = 0;
-    this.ctx.platform.ui.hideLoading();
+    if (this.recite !== recite) return;
+    this.recite = null;
+    recite.done();
     for (const q of this.questionsOf(list ?? [])) markRecite(q);
     this.datas1 = list ?? [];
     if (list) this.jiexi = true;
     this.clampIdx();
+  }
+
+  private async whileLoading<T>(text: string, load: () => Promise<T>): Promise<T> {
+    const done = this.loading.show(text);
+    try {
+      return await load();
+    } finally {
+      done();
+    }
   }
 
   private checkBlanks(q: Question): void {

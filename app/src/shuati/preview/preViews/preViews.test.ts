@@ -66,6 +66,35 @@ describe('opening without a stored list', () => {
     expect(app.storage.keys()).toEqual([]);
   });
 
+  it('closed before its list came, hides the indicator at once; the late list is cached, the shared position left alone', async () => {
+    const app = createFakeApp({ storage: { preViewIdx: 4 } });
+    const held = app.http.hold('GET', 'question');
+    const page = app.open(createPreViewsPage, PRE_VIEWS, { id: '12' });
+    page.onUnload();
+    expect(app.ui.loading.visible).toBe(false);
+    app.ui.showLoading('下一页的加载');
+    held.resolve({ data: { data: someQuestions(2) } });
+    await app.flush();
+    expect(app.ui.loading).toMatchObject({ visible: true, text: '下一页的加载' });
+    expect((app.storage.getSync('preView12') as Question[]).map((q) => q.id)).toEqual([1, 2]);
+    expect(app.storage.getSync('preViewIdx')).toBe(4);
+    expect(app.http.find('POST', 'question/record')).toEqual([]);
+  });
+
+  it('keeps the indicator while the first list is still on its way after a recite list came', async () => {
+    const app = createFakeApp();
+    const first = app.http.hold('GET', 'question');
+    const page = app.open(createPreViewsPage, PRE_VIEWS, { id: '12' });
+    const recite = app.http.hold('GET', 'question');
+    page.handleTop(1);
+    recite.resolve({ data: { data: someQuestions(2) } });
+    await app.flush();
+    expect(app.ui.loading.visible).toBe(true);
+    first.resolve({ data: { data: someQuestions(2) } });
+    await app.flush();
+    expect(app.ui.loading.visible).toBe(false);
+  });
+
   it('works on when the device refuses the list, and loads from the server again next time', async () => {
     const app = createFakeApp();
     app.storage.refuse('preView12');

@@ -1,0 +1,28 @@
+import type { Ui } from '../../platform/types';
+
+/** The one loading indicator of a page, shared by its loads: it goes when the last of them ends, or
+ * at once when the page closes, so it never stays over the next page. */
+export class PageLoading {
+  private open = 0;
+  private isClosed = false;
+
+  constructor(private readonly ui: Ui) {}
+
+  /** Shows the indicator with `text`; the returned function ends this load (once). */
+  show(text: string): () => void {
+    this.open++;
+    this.ui.showLoading(text);
+    let isDone = false;
+    return () => {
+      if (isDone || this.isClosed) return;
+      isDone = true;
+      this.open--;
+      if (this.open === 0) this.ui.hideLoading();
+    };
+  }
+
+  close(): void {
+    if (this.open > 0 && !this.isClosed) this.ui.hideLoading();
+    this.isClosed = true;
+  }
+}
