@@ -71,7 +71,7 @@ export interface Storage {
   keys(): string[];
   get(key: string): Promise<unknown>;
   /** Resolves once the value is persisted, or with 'refused' when the device would not keep it
-   * (the key then reads as absent). */
+   * (the key then reads what the device still holds, or absent). */
   set(key: string, value: unknown): Promise<WriteResult>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;

@@ -75,22 +75,32 @@ describe('browser storage', () => {
   });
 
   it.each(['throws', 'aborts'] as const)(
-    'a write the database refuses (%s) reads as absent, now and after a reload',
+    'after a write the database refuses (%s) the key reads what it last kept, now and after a reload',
     async (how) => {
       const profile = aProfile();
       const storage = await profile.open();
-      await storage.set('question7', '[{"id":1}]');
-      refusePutsOf('question7', how);
-      const result = await storage.set('question7', '[{"id":1},{"id":2}]');
+      await storage.set('ydt7', '[1]');
+      refusePutsOf('ydt7', how);
+      const result = await storage.set('ydt7', '[1,2]');
       expect(result).toMatchObject({ type: 'refused' });
-      expect(storage.getSync('question7')).toBe('');
+      expect(storage.getSync('ydt7')).toBe('[1]');
       expect(await storage.set('other', 'fine')).toEqual({ type: 'ok' });
       vi.restoreAllMocks();
       const reloaded = await profile.open();
-      expect(reloaded.getSync('question7')).toBe('');
+      expect(reloaded.getSync('ydt7')).toBe('[1]');
       expect(reloaded.getSync('other')).toBe('fine');
     },
   );
+
+  it('a value refused on its first write reads as absent, so a list is loaded anew next time', async () => {
+    const profile = aProfile();
+    const storage = await profile.open();
+    refusePutsOf('preView7', 'aborts');
+    expect(await storage.set('preView7', [{ id: 1 }])).toMatchObject({ type: 'refused' });
+    expect(storage.getSync('preView7')).toBe('');
+    vi.restoreAllMocks();
+    expect((await profile.open()).getSync('preView7')).toBe('');
+  });
 
   it('a refusal does not undo a newer value written meanwhile', async () => {
     const storage = await aProfile().open();
@@ -112,11 +122,11 @@ describe('browser storage', () => {
         return r;
       })(),
     ],
-  ])('refuses %s without throwing and drops the key', async (_, value) => {
+  ])('refuses %s without throwing and keeps what the key held', async (_, value) => {
     const storage = await aProfile().open();
     storage.setSync('k', 'before');
     expect(() => storage.setSync('k', value)).not.toThrow();
-    expect(storage.getSync('k')).toBe('');
+    expect(storage.getSync('k')).toBe('before');
     expect(await storage.set('k', value)).toMatchObject({ type: 'refused' });
   });
 

@@ -24,11 +24,15 @@ class MirroredStorage implements Storage {
   /** The write that last set each key, so a late refusal only undoes a value still showing. */
   private readonly writers = new Map<string, number>();
   private writes = 0;
+  /** What the database holds, which a refused write falls back to. */
+  private readonly persisted: Map<string, unknown>;
 
   constructor(
     private readonly mirror: Map<string, unknown>,
     private readonly db: IDBDatabase | null,
-  ) {}
+  ) {
+    this.persisted = new Map(mirror);
+  }
 
   getSync(key: string): unknown {
     return this.mirror.has(key) ? structuredClone(this.mirror.get(key)) : '';
@@ -63,16 +67,18 @@ class MirroredStorage implements Storage {
     try {
       copy = plainCopy(value);
     } catch (error) {
-      this.forget(key);
       return Promise.resolve(refusal(error));
     }
     const writer = ++this.writes;
     this.writers.set(key, writer);
     this.mirror.set(key, copy);
     return this.persist({ op: 'put', key, value: copy }).then(
-      () => OK,
+      () => {
+        this.persisted.set(key, copy);
+        return OK;
+      },
       (error) => {
-        if (this.writers.get(key) === writer) this.forget(key);
+        if (this.writers.get(key) === writer) this.fallBack(key);
         return refusal(error);
       },
     );
@@ -81,19 +87,26 @@ class MirroredStorage implements Storage {
   remove(key: string): Promise<void> {
     this.writers.delete(key);
     this.mirror.delete(key);
-    return this.persist({ op: 'delete', key }).catch(() => undefined);
+    return this.persist({ op: 'delete', key }).then(
+      () => void this.persisted.delete(key),
+      () => undefined,
+    );
   }
 
   clear(): Promise<void> {
     this.writers.clear();
     this.mirror.clear();
-    return this.persist({ op: 'clear' }).catch(() => undefined);
+    return this.persist({ op: 'clear' }).then(
+      () => this.persisted.clear(),
+      () => undefined,
+    );
   }
 
-  /** Drops a value the device would not keep, here and in the database, so the next run does not
-   * read an older one. */
-  private forget(key: string): void {
-    void this.remove(key);
+  /** After a refused write the key reads what the database still holds, as the next run will: a
+   * progress list keeps what it had, a list never stored reads as absent. */
+  private fallBack(key: string): void {
+    if (this.persisted.has(key)) this.mirror.set(key, this.persisted.get(key));
+    else this.mirror.delete(key);
   }
 
   private persist(change: Change): Promise<void> {

@@ -15,13 +15,13 @@ describe('FakeStorage', () => {
     expect(storage.dump()).toEqual({ list: [1], rec: { a: 1 } });
   });
 
-  it('refuses writes of matching keys, which then read as absent', async () => {
+  it('refuses writes of matching keys, which keep what they held', async () => {
     const storage = new FakeStorage({ preView12: ['old'] });
     storage.refuse(/^preView/);
     expect(await storage.set('preView12', ['new'])).toEqual({ type: 'refused', reason: 'storage full' });
     storage.setSync('preView13', []);
     expect(await storage.set('other', 1)).toEqual({ type: 'ok' });
-    expect(storage.keys()).toEqual(['other']);
+    expect(storage.dump()).toEqual({ preView12: ['old'], other: 1 });
   });
 });
 

@@ -9,7 +9,7 @@ export class FakeStorage implements Storage {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, structuredClone(value));
   }
 
-  /** Makes every later write of a matching key refused, as a full device would; the key then reads as absent. */
+  /** Makes every later write of a matching key refused, as a full device would; the key keeps what it held. */
   refuse(key: string | RegExp): void {
     this.refused.push(key);
   }
@@ -65,10 +65,7 @@ export class FakeStorage implements Storage {
   }
 
   private write(key: string, value: unknown): WriteResult {
-    if (this.isRefused(key)) {
-      this.values.delete(key);
-      return { type: 'refused', reason: 'storage full' };
-    }
+    if (this.isRefused(key)) return { type: 'refused', reason: 'storage full' };
     this.values.set(key, structuredClone(value));
     return { type: 'ok' };
   }
