@@ -36,9 +36,10 @@ export interface Settings {
 }
 
 export function readSettings(env: Env): Settings {
-  const apiServer = read(env, 'VITE_API_SERVER', '/api/');
+  const given = read(env, 'VITE_API_SERVER', '/api/');
+  const apiServer = given.endsWith('/') ? given : `${given}/`;
   return Object.freeze({
-    apiServer: apiServer.endsWith('/') ? apiServer : `${apiServer}/`,
+    apiServer,
     splashImage: read(env, 'VITE_SPLASH_IMAGE', '/static/splash.svg'),
     printCardImage: read(env, 'VITE_PRINT_CARD_IMAGE', '/static/print-card.svg'),
     printBannerImage: read(env, 'VITE_PRINT_BANNER_IMAGE', '/static/print-banner.svg'),

@@ -121,6 +121,16 @@ describe('Pager', () => {
     expect(app.http.last()?.headers).toEqual({ Authorization: 'Bearer abc' });
   });
 
+  it('asks for a page once when the bottom is reached twice while it is on its way', async () => {
+    const { app, api } = client();
+    app.http.reply('GET', 'book/commit/3', { data: page([3, 4], null) });
+    const pager = new Pager<number>(api);
+    pager.reset(page([1, 2], 'http://api.test/book/commit/3?page=2').data);
+    await Promise.all([pager.loadMore(), pager.loadMore()]);
+    expect(pager.items).toEqual([1, 2, 3, 4]);
+    expect(app.http.requests).toHaveLength(1);
+  });
+
   it('loads nothing when the first page is the last', async () => {
     const { app, api } = client();
     const pager = new Pager<number>(api);

@@ -110,8 +110,16 @@ export class Pager<T> {
     return this.nextPageUrl !== null;
   }
 
-  /** Appends the next page; false when there is nothing more or the request failed. */
-  async loadMore(): Promise<boolean> {
+  private pending: Promise<boolean> | null = null;
+
+  /** Appends the next page; false when there is nothing more or the request failed. A call while a
+   * page is on its way waits for that one rather than asking for it twice. */
+  loadMore(): Promise<boolean> {
+    if (!this.pending) this.pending = this.fetchNext().finally(() => (this.pending = null));
+    return this.pending;
+  }
+
+  private async fetchNext(): Promise<boolean> {
     if (!this.nextPageUrl) return false;
     const res = await this.api.nextPage<T>(this.nextPageUrl);
     const page = res.data?.data;

@@ -18,7 +18,7 @@ describe('launch: splash page', () => {
     expect(app.webview.overlays).toHaveLength(1);
     expect(app.webview.overlays[0].options).toEqual({
       id: SPLASH_ID,
-      url: 'hybrid/html/advertise/advertise.html?img=/static/splash.png',
+      url: 'hybrid/html/advertise/advertise.html?img=%2Fstatic%2Fsplash.png',
       top: 0,
       bottom: 0,
       zIndex: 999,

@@ -24,7 +24,14 @@ export const PERMISSION_TIPS: Readonly<Record<string, string>> = Object.freeze({
 export function launch({ platform, settings }: AppServices): () => void {
   const { webview, clock, log } = platform;
   const splash = webview.openOverlay(
-    { id: SPLASH_ID, url: `${SPLASH_PAGE}?img=${settings.splashImage}`, top: 0, bottom: 0, zIndex: 999, fadeInMs: 500 },
+    {
+      id: SPLASH_ID,
+      url: `${SPLASH_PAGE}?img=${encodeURIComponent(settings.splashImage)}`,
+      top: 0,
+      bottom: 0,
+      zIndex: 999,
+      fadeInMs: 500,
+    },
     (data) => {
       if (isCloseMessage(data)) splash.close();
     },

@@ -77,8 +77,6 @@ export interface Storage {
   clear(): Promise<void>;
 }
 
-export type HttpMethod = 'GET' | 'POST' | 'DELETE';
-
 export interface HttpRequest {
   /** Any case: "get" and "GET" are the same. */
   method: string;

@@ -37,12 +37,23 @@ export function createBrowserUi(): Ui {
   };
 }
 
+// Vant draws one dialog at a time, and a second one takes over the first's answer: so each modal
+// waits for the one before it to be answered.
+let lastModal: Promise<ModalResult> = Promise.resolve('cancel');
+
 function modal(options: ModalOptions): Promise<ModalResult> {
+  lastModal = lastModal.then(() => showModal(options));
+  return lastModal;
+}
+
+function showModal(options: ModalOptions): Promise<ModalResult> {
   const dialog = {
     title: options.title,
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',
     cancelButtonText: options.cancelText ?? '取消',
+    // Closed by the browser's back button it would answer neither way; it stays for an answer.
+    closeOnPopstate: false,
   };
   // Vant rejects the promise when the dialog is cancelled.
   const answer = options.showCancel === false ? showDialog(dialog) : showConfirmDialog(dialog);
