@@ -24,8 +24,11 @@ const MAX_INPUTS = 4;
 export class PracticeSession extends SessionMoves {
   questions: number[] = [];
   private readonly loading = new PageLoading(this.ctx.platform.ui);
-  /** The recite load whose answer is still wanted. */
-  private recite: { done(): void } | null = null;
+  private reciteSeq = 0;
+  /** The recite load whose answer is still wanted; 0 when none is. (A number: the page is reactive,
+   * so an object kept here would read back as a proxy and never equal itself.) */
+  private reciteTicket = 0;
+  private endRecite: () => void = () => {};
   private isClosed = false;
 
   /** Only the types a session handles are labelled. */
@@ -98,8 +101,8 @@ export class PracticeSession extends SessionMoves {
       return;
     }
     this.jiexi = false;
-    this.recite?.done();
-    this.recite = null;
+    this.reciteTicket = 0;
+    this.endRecite();
     this.clampIdx();
   }
 
@@ -200,14 +203,15 @@ export class PracticeSession extends SessionMoves {
   }
 
   private async loadRecite(): Promise<void> {
-    this.recite?.done();
-    const recite = { done: this.loading.show('切换模式中...') };
-    this.recite = recite;
+    this.endRecite();
+    const ticket = ++this.reciteSeq;
+    this.reciteTicket = ticket;
+    this.endRecite = this.loading.show('切换模式中...');
     this.idx = 0;
     const list = await fetchList(this);
-    if (this.recite !== recite) return;
-    this.recite = null;
-    recite.done();
+    if (this.reciteTicket !== ticket) return;
+    this.reciteTicket = 0;
+    this.endRecite();
     for (const q of this.questionsOf(list ?? [])) markRecite(q);
     this.datas1 = list ?? [];
     if (list) this.jiexi = true;

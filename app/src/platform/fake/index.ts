@@ -1,4 +1,5 @@
 import { createServices } from '../../frame/app';
+import { reactivePage } from '../shell/reactive-page';
 import type { AppServices, PageContext } from '../../frame/context';
 import { readSettings, type Settings } from '../../settings';
 import type { PageHooks, Platform, Query, SystemInfo } from '../types';
@@ -50,7 +51,7 @@ export interface FakeApp {
   log: FakeLog;
   /** A page context whose navigation is logged with `from` = path. */
   context(path: string): PageContext;
-  /** Makes the page, then calls onLoad(query), onShow and onReady, as the framework opens a page. */
+  /** Makes the page as the shell does (reactive), then calls onLoad(query), onShow and onReady. */
   open<P extends PageHooks>(make: (ctx: PageContext) => P, path: string, query?: Query): P;
   /** Lets every pending answer and promise settle. */
   flush(): Promise<void>;
@@ -86,7 +87,7 @@ export function createFakeApp(options: FakeAppOptions = {}): FakeApp {
     nav,
     context,
     open(make, path, query) {
-      const page = make(context(path));
+      const page = reactivePage(make, context(path));
       page.onLoad?.(query ?? {});
       page.onShow?.();
       page.onReady?.();

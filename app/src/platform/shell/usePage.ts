@@ -1,7 +1,8 @@
-import { inject, markRaw, onMounted, reactive } from 'vue';
+import { inject, onMounted } from 'vue';
 import type { PageContext } from '../../frame/context';
 import type { PageHooks } from '../types';
 import { FRAME } from './frame-context';
+import { reactivePage } from './reactive-page';
 
 /**
  * Creates the page of the view that calls it and wires its hooks to the page stack. The instance
@@ -12,17 +13,7 @@ import { FRAME } from './frame-context';
 export function usePage<T extends object>(make: (ctx: PageContext) => T): T {
   const frame = inject(FRAME);
   if (!frame) throw new Error('usePage() is called by a page view, inside the shell');
-  const { platform, api, store, session, settings } = frame.services;
-  const ctx: PageContext = markRaw({
-    platform: markRaw(platform),
-    nav: markRaw(frame.nav),
-    api: markRaw(api),
-    store,
-    session: markRaw(session),
-    settings,
-    path: frame.path,
-  });
-  const page = reactive(make(ctx)) as T;
+  const page = reactivePage(make, { ...frame.services, nav: frame.nav, path: frame.path });
   frame.host.attach(page as PageHooks);
   onMounted(() => frame.host.mounted());
   return page;
