@@ -1,5 +1,6 @@
 import type { BankProgress } from '@orvandi/contract';
 import { createFakeApp, type FakeApp, type FakeAppOptions } from '../../platform/fake';
+import type { HomeBase } from './home';
 
 export const TOKEN = { token_type: 'Bearer', access_token: 'abc' };
 
@@ -47,4 +48,26 @@ export function outcomeOf(app: FakeApp): Outcome | undefined {
 export function storeWrites(app: FakeApp) {
   const { id, zxId, homeTitle } = app.services.store;
   return { id, zxId, homeTitle };
+}
+
+export type EntryState = 'banks' | 'no banks' | 'logged out';
+
+/** Taps `handler` on a home page opened in `state`, with the second bank selected and the store's
+ * `id` already taken, and tells what it wrote to the store and where it led. */
+export async function tapEntry<P extends HomeBase>(
+  open: (setup: HomeSetup) => Promise<{ app: FakeApp; page: P }>,
+  handler: keyof P,
+  state: EntryState,
+): Promise<{ writes: ReturnType<typeof storeWrites>; outcome: Outcome | undefined }> {
+  const { app, page } = await open({
+    isLoggedIn: state !== 'logged out',
+    banks: state === 'no banks' ? [] : TWO_BANKS,
+  });
+  if (state !== 'no banks') {
+    page.selectTiku(1);
+    app.services.store.setid(99);
+  }
+  await (page[handler] as () => Promise<void> | void)();
+  await app.flush();
+  return { writes: storeWrites(app), outcome: outcomeOf(app) };
 }

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { FakeApp } from '../../platform/fake';
-import { aBank, homeApp, outcomeOf, storeWrites, TWO_BANKS, type HomeSetup, type Outcome } from './home.fixture';
+import {
+  aBank,
+  type EntryState,
+  homeApp,
+  type HomeSetup,
+  type Outcome,
+  outcomeOf,
+  tapEntry,
+  TWO_BANKS,
+} from './home.fixture';
 import { IndexPage } from './index';
 
 async function classic(setup: HomeSetup = {}): Promise<{ app: FakeApp; page: IndexPage }> {
@@ -68,12 +77,11 @@ describe('classic home', () => {
 });
 
 describe('classic home entries', () => {
-  type State = 'banks' | 'no banks' | 'logged out';
   const NONE = { id: null, zxId: null, homeTitle: null };
   // With banks the second one is picked and the store's id then set to 99, so every write shows.
   const KEPT = { id: 99, zxId: null, homeTitle: null };
 
-  it.each<[keyof IndexPage, State, object, Outcome]>([
+  it.each<[keyof IndexPage, EntryState, object, Outcome]>([
     ['handleLianxi', 'banks', { id: 99, zxId: 13, homeTitle: '英语' }, { open: 'shuati/detail/detail' }],
     ['handleTiaozhang', 'banks', KEPT, { open: 'shuati/tixing/select', query: { id: '13' } }],
     ['handleYulian', 'banks', KEPT, { open: 'shuati/yuLian/yuLian' }],
@@ -87,17 +95,6 @@ describe('classic home entries', () => {
     ['handleExam', 'no banks', NONE, 'no-bank'],
     ['handleFavorite', 'banks', KEPT, { open: 'shuati/preview/index' }],
   ])('%s with %s', async (handler, state, writes, outcome) => {
-    const { app, page } = await classic({
-      isLoggedIn: state !== 'logged out',
-      banks: state === 'no banks' ? [] : TWO_BANKS,
-    });
-    if (state !== 'no banks') {
-      page.selectTiku(1);
-      app.services.store.setid(99);
-    }
-    await (page[handler] as () => Promise<void> | void)();
-    await app.flush();
-    expect(storeWrites(app)).toEqual(writes);
-    expect(outcomeOf(app)).toEqual(outcome);
+    expect(await tapEntry(classic, handler, state)).toEqual({ writes, outcome });
   });
 });

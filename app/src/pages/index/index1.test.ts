@@ -1,7 +1,17 @@
 import type { CourseCategory } from '@orvandi/contract';
 import { describe, expect, it } from 'vitest';
 import type { FakeApp } from '../../platform/fake';
-import { aBank, homeApp, outcomeOf, storeWrites, TWO_BANKS, type HomeSetup, type Outcome, TOKEN } from './home.fixture';
+import {
+  aBank,
+  type EntryState,
+  homeApp,
+  type HomeSetup,
+  type Outcome,
+  outcomeOf,
+  tapEntry,
+  TOKEN,
+  TWO_BANKS,
+} from './home.fixture';
 import { Index1Page } from './index1';
 
 async function openHome(app: FakeApp): Promise<Index1Page> {
@@ -198,12 +208,11 @@ describe('challenge answer', () => {
 });
 
 describe('entries', () => {
-  type State = 'banks' | 'no banks' | 'logged out';
   const NONE = { id: null, zxId: null, homeTitle: null };
   // With banks the second one is selected and the store's id set to 99, so every write shows.
   const KEPT = { id: 99, zxId: null, homeTitle: null };
 
-  it.each<[keyof Index1Page, State, object, Outcome]>([
+  it.each<[keyof Index1Page, EntryState, object, Outcome]>([
     ['clickSoso', 'no banks', NONE, { open: 'pages/index/search/search' }],
     ['handleLianxi', 'banks', { id: 99, zxId: 13, homeTitle: '英语' }, { open: 'shuati/detail/detail' }],
     ['handleLianxi', 'no banks', NONE, 'no-bank'],
@@ -224,16 +233,7 @@ describe('entries', () => {
     ['handleFavorite', 'no banks', NONE, { open: 'shuati/preview/index' }],
     ['hanldeDayingGenduo', 'no banks', NONE, { open: 'pages/about/daying/index' }],
   ])('%s with %s', async (handler, state, writes, outcome) => {
-    const banks = state === 'no banks' ? [] : TWO_BANKS;
-    const { app, page } = await home({ isLoggedIn: state !== 'logged out', banks });
-    if (state !== 'no banks') {
-      page.selectTiku(1);
-      app.services.store.setid(99);
-    }
-    await (page[handler] as () => Promise<void> | void)();
-    await app.flush();
-    expect(storeWrites(app)).toEqual(writes);
-    expect(outcomeOf(app)).toEqual(outcome);
+    expect(await tapEntry(home, handler, state)).toEqual({ writes, outcome });
   });
 
   it('opens the bank chooser when the no-bank modal is confirmed', async () => {
