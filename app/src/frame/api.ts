@@ -28,12 +28,12 @@ export class ApiClient {
 
   /** The shared request: GET parameters go in the query, POST parameters in the JSON body; the
    * stored token's header goes along whenever one is stored. */
-  send<T = any>(method: string, path: string, params: Params = {}): Promise<ApiResponse<T>> {
+  send<T = unknown>(method: string, path: string, params: Params = {}): Promise<ApiResponse<T>> {
     return this.direct<T>(method, path, params, 'stored');
   }
 
   /** A request built by the page itself, with the header form it names. */
-  async direct<T = any>(
+  async direct<T = unknown>(
     method: string,
     path: string,
     params: Params = {},
@@ -53,7 +53,7 @@ export class ApiClient {
   }
 
   /** Multipart upload of one file to `upload` under the field "file"; the body is parsed here. */
-  async upload<T = any>(file: PickedFile, path = 'upload'): Promise<ApiResponse<T>> {
+  async upload<T = unknown>(file: PickedFile, path = 'upload'): Promise<ApiResponse<T>> {
     const header = this.authorization('stored');
     const res = await this.http.upload({
       url: this.url(path),

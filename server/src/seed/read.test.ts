@@ -34,6 +34,8 @@ describe('readSeed', () => {
     expect({ ...read, questions: [...read.questions].sort((a, b) => a.id - b.id) }).toEqual(aSeed());
   });
 
+  // A fault reaches anywhere into the files' JSON.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   type Fault = (f: Record<string, any>) => void;
   it.each<[string, Fault, RegExp]>([
     ['a missing file', (f) => delete f['bottom.json'], /bottom\.json is missing/],
