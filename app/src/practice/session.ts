@@ -10,13 +10,11 @@ import {
 } from './engine/marks';
 import { fetchList, readStoredList } from './engine/lists';
 import { PageLoading } from './engine/loading';
-import { SessionMoves } from './engine/moves';
+import { MAX_INPUTS, SessionMoves } from './engine/moves';
 import { cuoTi, ydt } from './keys';
 import { addToProgress } from './progress';
-import { typeLabel } from './question';
 
 const FEEDBACK_PROMPT = '题目是否不正确？立即反馈吧，我们会以最快的速度进行改正！';
-const MAX_INPUTS = 4;
 
 /** The practice engine: a list of questions worked through one at a time, in answer mode (0), in
  * which each answer is marked and reported at once, or in recite mode (1), with every question shown
@@ -30,46 +28,6 @@ export class PracticeSession extends SessionMoves {
   private reciteTicket = 0;
   private endRecite: () => void = () => {};
   private isClosed = false;
-
-  /** Only the types a session handles are labelled. */
-  get typeLabel(): string {
-    const type = this.current?.question_type ?? 0;
-    return type >= 1 && type <= 4 ? typeLabel(type) : '';
-  }
-
-  /** How option texts show: single choice and judgement by `is_img_question`, multiple choice always
-   * rich; null when the question shows no option rows. */
-  get optionText(): 'plain' | 'rich' | null {
-    const q = this.current;
-    if (q?.question_type === 3) return 'rich';
-    if (q?.question_type !== 1 && q?.question_type !== 2) return null;
-    return q.is_img_question === 0 ? 'plain' : q.is_img_question === 1 ? 'rich' : null;
-  }
-
-  get showsFeedback(): boolean {
-    return this.variant.feedback && this.top === 0;
-  }
-
-  get showsCheck(): boolean {
-    const type = this.current?.question_type;
-    return this.top === 0 && (type === 3 || type === 4);
-  }
-
-  /** How many fill-in inputs the current question offers. */
-  get blankCount(): number {
-    return this.current?.question_type === 4 ? Math.min(Number(this.current.option_size) || 0, MAX_INPUTS) : 0;
-  }
-
-  get inputs(): string[] {
-    return [this.value0, this.value1, this.value2, this.value3];
-  }
-
-  setInput(blank: number, text: string): void {
-    if (blank === 0) this.value0 = text;
-    else if (blank === 1) this.value1 = text;
-    else if (blank === 2) this.value2 = text;
-    else if (blank === 3) this.value3 = text;
-  }
 
   onLoad(query: Query): void {
     this.query = query;

@@ -2,6 +2,7 @@ import type { Question, WrappedQuestion } from '@orvandi/contract';
 import type { PageContext } from '../../frame/context';
 import type { Query } from '../../platform/types';
 import type { PracticeEntry, PracticeVariant } from '../variant';
+import { typeLabel } from '../question';
 import { leadingNumber } from './marks';
 import { SWIPE_ACTED, SWIPE_DISTANCE, swipeDirection } from './swipe';
 
@@ -14,8 +15,12 @@ export interface TouchLike {
   touches: ArrayLike<TouchPoint>;
 }
 
-/** The state of a practice page and the moves through its list: buttons, swipes and the jump bar.
- * In recite mode every move reads the recite list, so `list` and `current` follow `top`. */
+/** At most four fill-in inputs are offered. */
+export const MAX_INPUTS = 4;
+
+/** The state of a practice page, what its question box shows, and the moves through its list:
+ * buttons, swipes and the jump bar. In recite mode everything reads the recite list, so `list` and
+ * `current` follow `top`. */
 export abstract class SessionMoves {
   id = '';
   query: Query = {};
@@ -60,6 +65,46 @@ export abstract class SessionMoves {
 
   protected questionsOf(list: PracticeEntry[]): Question[] {
     return list.map((entry) => this.questionOf(entry) as Question);
+  }
+
+  /** Only the types a session handles are labelled. */
+  get typeLabel(): string {
+    const type = this.current?.question_type ?? 0;
+    return type >= 1 && type <= 4 ? typeLabel(type) : '';
+  }
+
+  /** How option texts show: single choice and judgement by `is_img_question`, multiple choice always
+   * rich; null when the question shows no option rows. */
+  get optionText(): 'plain' | 'rich' | null {
+    const q = this.current;
+    if (q?.question_type === 3) return 'rich';
+    if (q?.question_type !== 1 && q?.question_type !== 2) return null;
+    return q.is_img_question === 0 ? 'plain' : q.is_img_question === 1 ? 'rich' : null;
+  }
+
+  get showsFeedback(): boolean {
+    return this.variant.feedback && this.top === 0;
+  }
+
+  get showsCheck(): boolean {
+    const type = this.current?.question_type;
+    return this.top === 0 && (type === 3 || type === 4);
+  }
+
+  /** How many fill-in inputs the current question offers. */
+  get blankCount(): number {
+    return this.current?.question_type === 4 ? Math.min(Number(this.current.option_size) || 0, MAX_INPUTS) : 0;
+  }
+
+  get inputs(): string[] {
+    return [this.value0, this.value1, this.value2, this.value3];
+  }
+
+  setInput(blank: number, text: string): void {
+    if (blank === 0) this.value0 = text;
+    else if (blank === 1) this.value1 = text;
+    else if (blank === 2) this.value2 = text;
+    else if (blank === 3) this.value3 = text;
   }
 
   handleNext(): void {
