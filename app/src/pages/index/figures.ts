@@ -51,6 +51,10 @@ export function pickFeatured(categories: CourseCategory[]): Course[] {
   return picked;
 }
 
+export function isFree(price: number): boolean {
+  return Number(price) === 0;
+}
+
 export function priceLabel(price: number): string {
-  return Number(price) === 0 ? '免费' : `￥${price}`;
+  return isFree(price) ? '免费' : `￥${price}`;
 }

@@ -3,7 +3,7 @@ import type { PageContext } from '../../frame/context';
 import { recordsOf } from '../../frame/records';
 import { cuoTi, tikuNumber, ydt } from '../../practice/keys';
 import { countProgress } from '../../practice/progress';
-import { accuracy, pickFeatured, priceLabel } from './figures';
+import { accuracy, isFree, pickFeatured, priceLabel } from './figures';
 import { HomeBase } from './home';
 
 const PRINT_CARDS_SHOWN = 3;
@@ -43,7 +43,7 @@ export class Index1Page extends HomeBase {
     return this.videoList.map((course) => ({
       course,
       price: priceLabel(course.price),
-      isFree: Number(course.price) === 0,
+      isFree: isFree(course.price),
     }));
   }
 
