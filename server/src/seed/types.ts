@@ -1,4 +1,4 @@
-import type { Banner, ChooseEntry, CourseCategory, ExamCountdown, Notice, PrintFile } from '@orvandi/contract';
+import type { Banner, CourseCategory, ExamCountdown, Notice, PrintFile, Question } from '@orvandi/contract';
 import type { Challenge } from '../storage/content';
 
 export interface SeedNode {
@@ -8,20 +8,15 @@ export interface SeedNode {
   children?: SeedNode[];
 }
 
-export interface SeedQuestion {
-  id: number;
+/** A question as the record the app reads, without what the server adds per user. */
+export type SeedQuestion = Pick<
+  Question,
+  'id' | 'title' | 'question_type' | 'choose' | 'answer_arr' | 'option_size' | 'is_img_question' | 'parse' | 'video'
+> & {
   bank_id: number;
-  title: string;
-  question_type: number;
-  choose: ChooseEntry[];
-  answer_arr: string[];
-  option_size: number;
-  is_img_question: number;
-  parse: string | null;
-  video: string;
   /** 1-based index into the bank's chapters. */
   chapter: number;
-}
+};
 
 /** The demo content as the files of seed/data hold it. */
 export interface SeedData {
