@@ -76,13 +76,12 @@ async function answerFillInOneRight(page: Page): Promise<void> {
   expect(await inputs.first().isDisabled()).toBe(true);
 }
 
-/** The footer button goes by its text: the icon font's glyph is part of the button's accessible name. */
 async function favouriteAndUnfavourite(page: Page): Promise<void> {
-  await shown(page, '收藏').tap();
+  await button(page, '收藏').tap();
   await shown(page, '已加入收藏夹').waitFor();
-  await shown(page, '已收藏').tap();
+  await button(page, '已收藏').tap();
   await shown(page, '已移除收藏夹').waitFor();
-  await shown(page, '收藏').waitFor();
+  await button(page, '收藏').waitFor();
 }
 
 it('practises a bank as a tourist, and the home and the next visit follow what was answered', async () => {

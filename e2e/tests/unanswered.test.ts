@@ -1,0 +1,80 @@
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { declineLogin, readStorage, skipSplash, useApp } from '../harness';
+import { button, optionLook, optionRow, practiceList, shown, type Look } from '../practice-steps';
+
+const app = useApp();
+
+const BANK = { id: 101, title: '马原 · 唯物论与辩证法' };
+const list = practiceList(BANK.id);
+// The page opens at the first question, a single-choice one.
+const single = list[0];
+const right = single.answer_arr[0];
+const wrong = single.choose.find((option) => option.choose !== right)!.choose;
+
+async function looks(page: Page): Promise<Record<string, Look>> {
+  const letters = single.choose.map((option) => option.choose);
+  const drawn = await Promise.all(letters.map((letter) => optionLook(optionRow(page, letter))));
+  return Object.fromEntries(letters.map((letter, k) => [letter, drawn[k]]));
+}
+
+function drawnAs(marks: Record<string, Look>): Record<string, Look> {
+  return Object.fromEntries(single.choose.map((option) => [option.choose, marks[option.choose] ?? 'none']));
+}
+
+/** A figure of the home's bank card, read off beside its caption. */
+async function figure(page: Page, caption: string): Promise<string> {
+  const cell = await shown(page, caption).locator('..').textContent();
+  return (cell ?? '').replace(caption, '').trim();
+}
+
+/** The home's "未做习题" tile asks a visitor to log in first; the tourist choice logs in and loads the banks. */
+async function logInAsTourist(page: Page): Promise<void> {
+  await declineLogin(page);
+  await skipSplash(page);
+  await shown(page, '未做习题').tap();
+  await button(page, '游客模式').tap();
+  await shown(page, '已切换游客模式！').waitFor();
+  await page.getByRole('tab', { name: BANK.title }).waitFor();
+}
+
+async function openUnanswered(page: Page): Promise<void> {
+  await shown(page, '未做习题').tap();
+  await shown(page, '第1题').waitFor();
+}
+
+it('answers an unanswered question without leaving a trace on the device but the record sent on leaving', async () => {
+  const page = await app.open();
+  await logInAsTourist(page);
+
+  await openUnanswered(page);
+  const reported = page.waitForRequest((request) => request.url().endsWith('/api/add-error-question'));
+  await optionRow(page, wrong).tap();
+  await expect.poll(() => looks(page)).toEqual(drawnAs({ [wrong]: 'wrong', [right]: 'right' }));
+  expect((await reported).postDataJSON()).toEqual({ question_id: single.id, wrong_answer: [wrong] });
+  expect(await shown(page, '错题反馈').count()).toBe(0);
+
+  await shown(page, '解析').tap();
+  await shown(page, '试题解析').waitFor();
+  await shown(page, '解析：').waitFor();
+
+  const record = page.waitForRequest((request) => request.url().endsWith('/api/question/record'));
+  const banks = page.waitForResponse((response) => response.url().endsWith('/api/question/speed'));
+  await button(page, '返回').tap();
+  expect((await record).postDataJSON()).toEqual({
+    type: 'topic',
+    id: single.id,
+    questions: [single.id],
+    category_id: String(BANK.id),
+  });
+
+  await banks;
+  await shown(page, `0/${list.length}`).waitFor();
+  expect(await figure(page, '错题')).toBe('0');
+  expect(await readStorage(page, `ydt${BANK.id}`)).toBe('');
+  expect(await readStorage(page, `cuoTi${BANK.id}`)).toBe('');
+
+  await openUnanswered(page);
+  await optionRow(page, right).waitFor();
+  expect(await looks(page)).toEqual(drawnAs({}));
+});
