@@ -3,6 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { readSeed } from '../server/src/seed/read';
 import type { SeedQuestion } from '../server/src/seed/types';
+import { declineLogin, skipSplash } from './harness';
 
 /** Text the user sees. Pages under the top one stay in the document, hidden, and may hold it too. */
 export function shown(page: Page, text: string): Locator {
@@ -56,4 +57,25 @@ export function practiceList(bankId: number): SeedQuestion[] {
   return readSeed()
     .questions.filter((question) => question.bank_id === bankId)
     .sort((a, b) => a.id - b.id);
+}
+
+/** The first bank of every user, as the chooser lists it. */
+export const FIRST_BANK = { id: 101, area: '政治', group: '马克思主义基本原理', title: '马原 · 唯物论与辩证法' };
+
+/** From a first start: declines the login prompt, skips the splash, and logs in as a tourist through
+ * the home's "未做习题" tile and its login sheet. */
+export async function logInAsTourist(page: Page): Promise<void> {
+  await declineLogin(page);
+  await skipSplash(page);
+  await shown(page, '未做习题').tap();
+  await button(page, '游客模式').tap();
+  await shown(page, '已切换游客模式！').waitFor();
+}
+
+/** The home's "题库分类" tile, then the first bank through its area and group. */
+export async function openFirstBank(page: Page): Promise<void> {
+  await shown(page, '题库分类').tap();
+  await shown(page, FIRST_BANK.area).tap();
+  await shown(page, FIRST_BANK.group).tap();
+  await shown(page, FIRST_BANK.title).tap();
 }

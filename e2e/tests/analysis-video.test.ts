@@ -1,30 +1,14 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { declineLogin, skipSplash, useApp } from '../harness';
-import { button, practiceList, shown } from '../practice-steps';
+import { useApp } from '../harness';
+import { FIRST_BANK, logInAsTourist, openFirstBank, practiceList, shown } from '../practice-steps';
 
 const app = useApp();
 
-const BANK = { id: 101, area: '政治', group: '马克思主义基本原理', title: '马原 · 唯物论与辩证法' };
+const BANK = FIRST_BANK;
 const second = practiceList(BANK.id)[1];
 // Loud rather than passing on nothing: the journey needs a question with an analysis video at position 2.
 if (!second?.video) throw new Error(`question 2 of bank ${BANK.id} has no analysis video in the seed`);
-
-async function logInAsTourist(page: Page): Promise<void> {
-  await declineLogin(page);
-  await skipSplash(page);
-  await shown(page, '未做习题').tap();
-  await button(page, '游客模式').tap();
-  await shown(page, '已切换游客模式！').waitFor();
-}
-
-async function openBank(page: Page): Promise<void> {
-  await shown(page, '题库分类').tap();
-  await shown(page, BANK.area).tap();
-  await shown(page, BANK.group).tap();
-  await shown(page, BANK.title).tap();
-  await shown(page, '第1题').waitFor();
-}
 
 /** The address the video page's web view has loaded. */
 async function videoFrameAddress(page: Page): Promise<string | undefined> {
@@ -35,7 +19,8 @@ async function videoFrameAddress(page: Page): Promise<string | undefined> {
 it('plays the analysis video of a question and comes back to the same question', async () => {
   const page = await app.open();
   await logInAsTourist(page);
-  await openBank(page);
+  await openFirstBank(page);
+  await shown(page, '第1题').waitFor();
 
   await shown(page, '下一页').tap();
   await shown(page, '第2题').waitFor();

@@ -2,11 +2,22 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import type { SeedQuestion } from '../../server/src/seed/types';
 import { declineLogin, readStorage, skipSplash, useApp } from '../harness';
-import { blankLook, button, optionLook, optionRow, practiceList, shown, swipeLeft, type Look } from '../practice-steps';
+import {
+  blankLook,
+  button,
+  FIRST_BANK,
+  type Look,
+  openFirstBank,
+  optionLook,
+  optionRow,
+  practiceList,
+  shown,
+  swipeLeft,
+} from '../practice-steps';
 
 const app = useApp();
 
-const BANK = { id: 101, area: '政治', group: '马克思主义基本原理', title: '马原 · 唯物论与辩证法' };
+const BANK = FIRST_BANK;
 const list = practiceList(BANK.id);
 const numberOf = (question: SeedQuestion) => list.indexOf(question) + 1;
 
@@ -15,13 +26,6 @@ const single = list[0];
 const multiple = list.find((question) => question.question_type === 3 && question.answer_arr.length > 1)!;
 const fillIn = list.find((question) => question.question_type === 4 && question.option_size > 1)!;
 const RECITE_JUMP = 7;
-
-async function openBank(page: Page): Promise<void> {
-  await shown(page, '题库分类').tap();
-  await shown(page, BANK.area).tap();
-  await shown(page, BANK.group).tap();
-  await shown(page, BANK.title).tap();
-}
 
 async function jump(page: Page, from: number, to: number): Promise<void> {
   await button(page, `${from}/${list.length}`).tap();
@@ -102,7 +106,7 @@ it('practises a bank as a tourist, and the home and the next visit follow what w
   await expect.poll(() => readStorage(page, 'user')).toMatchObject({ id: expect.any(Number) });
   expect(await readStorage(page, 'token')).toMatchObject({ token_type: 'Bearer', access_token: expect.any(String) });
 
-  await openBank(page);
+  await openFirstBank(page);
   await shown(page, '第1题').waitFor();
   await answerSingleWrongly(page);
   await swipeLeft(page, shown(page, '第1题'));
@@ -140,7 +144,7 @@ it('practises a bank as a tourist, and the home and the next visit follow what w
 
   const seen = questionLists.length;
   expect(seen).toBeGreaterThan(0);
-  await openBank(page);
+  await openFirstBank(page);
   await shown(page, `第${RECITE_JUMP}题`).waitFor();
   await button(page, `${RECITE_JUMP}/${list.length}`).waitFor();
   expect(questionLists.slice(seen)).toEqual([]);

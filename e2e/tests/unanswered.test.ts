@@ -1,11 +1,20 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { declineLogin, readStorage, skipSplash, useApp } from '../harness';
-import { button, optionLook, optionRow, practiceList, shown, type Look } from '../practice-steps';
+import { readStorage, useApp } from '../harness';
+import {
+  button,
+  FIRST_BANK,
+  logInAsTourist,
+  type Look,
+  optionLook,
+  optionRow,
+  practiceList,
+  shown,
+} from '../practice-steps';
 
 const app = useApp();
 
-const BANK = { id: 101, title: '马原 · 唯物论与辩证法' };
+const BANK = FIRST_BANK;
 const list = practiceList(BANK.id);
 // The page opens at the first question, a single-choice one.
 const single = list[0];
@@ -28,13 +37,9 @@ async function figure(page: Page, caption: string): Promise<string> {
   return (cell ?? '').replace(caption, '').trim();
 }
 
-/** The home's "未做习题" tile asks a visitor to log in first; the tourist choice logs in and loads the banks. */
-async function logInAsTourist(page: Page): Promise<void> {
-  await declineLogin(page);
-  await skipSplash(page);
-  await shown(page, '未做习题').tap();
-  await button(page, '游客模式').tap();
-  await shown(page, '已切换游客模式！').waitFor();
+/** The tourist login from the home's "未做习题" tile, until the new tourist's banks are shown. */
+async function logInWithBanks(page: Page): Promise<void> {
+  await logInAsTourist(page);
   await page.getByRole('tab', { name: BANK.title }).waitFor();
 }
 
@@ -45,7 +50,7 @@ async function openUnanswered(page: Page): Promise<void> {
 
 it('answers an unanswered question without leaving a trace on the device but the record sent on leaving', async () => {
   const page = await app.open();
-  await logInAsTourist(page);
+  await logInWithBanks(page);
 
   await openUnanswered(page);
   const reported = page.waitForRequest((request) => request.url().endsWith('/api/add-error-question'));
