@@ -79,3 +79,21 @@ export async function openFirstBank(page: Page): Promise<void> {
   await shown(page, FIRST_BANK.group).tap();
   await shown(page, FIRST_BANK.title).tap();
 }
+
+/** How every option row of `question` is drawn, by letter. */
+export async function looks(page: Page, question: SeedQuestion): Promise<Record<string, Look>> {
+  const letters = question.choose.map((option) => option.choose);
+  const drawn = await Promise.all(letters.map((letter) => optionLook(optionRow(page, letter))));
+  return Object.fromEntries(letters.map((letter, k) => [letter, drawn[k]]));
+}
+
+/** Every option of `question` drawn unmarked except the given ones. */
+export function drawnAs(question: SeedQuestion, marks: Record<string, Look>): Record<string, Look> {
+  return Object.fromEntries(question.choose.map((option) => [option.choose, marks[option.choose] ?? 'none']));
+}
+
+/** A figure of the home's bank card, read off beside its caption. */
+export async function figure(page: Page, caption: string): Promise<string> {
+  const cell = await shown(page, caption).locator('..').textContent();
+  return (cell ?? '').replace(caption, '').trim();
+}

@@ -5,10 +5,11 @@ import { declineLogin, readStorage, skipSplash, useApp } from '../harness';
 import {
   blankLook,
   button,
+  drawnAs,
+  figure,
   FIRST_BANK,
-  type Look,
+  looks,
   openFirstBank,
-  optionLook,
   optionRow,
   practiceList,
   shown,
@@ -32,23 +33,6 @@ async function jump(page: Page, from: number, to: number): Promise<void> {
   await shown(page, '跳转至第').locator('..').getByRole('textbox').fill(String(to));
   await button(page, '跳转').tap();
   await shown(page, `第${to}题`).waitFor();
-}
-
-async function looks(page: Page, question: SeedQuestion): Promise<Record<string, Look>> {
-  const letters = question.choose.map((option) => option.choose);
-  const drawn = await Promise.all(letters.map((letter) => optionLook(optionRow(page, letter))));
-  return Object.fromEntries(letters.map((letter, k) => [letter, drawn[k]]));
-}
-
-/** Every option of `question` drawn unmarked except the given ones. */
-function drawnAs(question: SeedQuestion, marks: Record<string, Look>): Record<string, Look> {
-  return Object.fromEntries(question.choose.map((option) => [option.choose, marks[option.choose] ?? 'none']));
-}
-
-/** A figure of the home's bank card, read off beside its caption. */
-async function figure(page: Page, caption: string): Promise<string> {
-  const cell = await shown(page, caption).locator('..').textContent();
-  return (cell ?? '').replace(caption, '').trim();
 }
 
 async function answerSingleWrongly(page: Page): Promise<void> {

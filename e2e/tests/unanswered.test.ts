@@ -3,10 +3,11 @@ import { expect, it } from 'vitest';
 import { readStorage, useApp } from '../harness';
 import {
   button,
+  drawnAs,
+  figure,
   FIRST_BANK,
   logInAsTourist,
-  type Look,
-  optionLook,
+  looks,
   optionRow,
   practiceList,
   shown,
@@ -20,22 +21,6 @@ const list = practiceList(BANK.id);
 const single = list[0];
 const right = single.answer_arr[0];
 const wrong = single.choose.find((option) => option.choose !== right)!.choose;
-
-async function looks(page: Page): Promise<Record<string, Look>> {
-  const letters = single.choose.map((option) => option.choose);
-  const drawn = await Promise.all(letters.map((letter) => optionLook(optionRow(page, letter))));
-  return Object.fromEntries(letters.map((letter, k) => [letter, drawn[k]]));
-}
-
-function drawnAs(marks: Record<string, Look>): Record<string, Look> {
-  return Object.fromEntries(single.choose.map((option) => [option.choose, marks[option.choose] ?? 'none']));
-}
-
-/** A figure of the home's bank card, read off beside its caption. */
-async function figure(page: Page, caption: string): Promise<string> {
-  const cell = await shown(page, caption).locator('..').textContent();
-  return (cell ?? '').replace(caption, '').trim();
-}
 
 /** The tourist login from the home's "未做习题" tile, until the new tourist's banks are shown. */
 async function logInWithBanks(page: Page): Promise<void> {
@@ -55,7 +40,7 @@ it('answers an unanswered question without leaving a trace on the device but the
   await openUnanswered(page);
   const reported = page.waitForRequest((request) => request.url().endsWith('/api/add-error-question'));
   await optionRow(page, wrong).tap();
-  await expect.poll(() => looks(page)).toEqual(drawnAs({ [wrong]: 'wrong', [right]: 'right' }));
+  await expect.poll(() => looks(page, single)).toEqual(drawnAs(single, { [wrong]: 'wrong', [right]: 'right' }));
   expect((await reported).postDataJSON()).toEqual({ question_id: single.id, wrong_answer: [wrong] });
   expect(await shown(page, '错题反馈').count()).toBe(0);
 
@@ -81,5 +66,5 @@ it('answers an unanswered question without leaving a trace on the device but the
 
   await openUnanswered(page);
   await optionRow(page, right).waitFor();
-  expect(await looks(page)).toEqual(drawnAs({}));
+  expect(await looks(page, single)).toEqual(drawnAs(single, {}));
 });
