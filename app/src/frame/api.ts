@@ -32,12 +32,13 @@ export class ApiClient {
     return this.direct<T>(method, path, params, 'stored');
   }
 
-  /** A request built by the page itself, with the header form it names. */
+  /** A request built by the page itself, with the header form it names and any further headers. */
   async direct<T = unknown>(
     method: string,
     path: string,
     params: Params = {},
     auth: AuthForm = 'stored',
+    headers: Record<string, string> = {},
   ): Promise<ApiResponse<T>> {
     const upper = method.toUpperCase();
     const header = this.authorization(auth);
@@ -46,7 +47,7 @@ export class ApiClient {
       url: this.url(path),
       query: upper === 'GET' ? params : undefined,
       body: upper === 'GET' ? undefined : params,
-      headers: header ? { Authorization: header } : {},
+      headers: header ? { ...headers, Authorization: header } : { ...headers },
       timeoutMs: NETWORK_TIMEOUT_MS,
     });
     return toApiResponse<T>(res);

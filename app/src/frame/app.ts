@@ -2,11 +2,15 @@ import type { Platform } from '../platform/types';
 import type { Settings } from '../settings';
 import { ApiClient } from './api';
 import type { AppServices } from './context';
+import { Outbox } from './outbox';
 import { createSession } from './session';
 import { GlobalStore } from './store';
 
-/** The frame's services over a platform: one API client, one store and the session, for the whole run. */
+/** The frame's services over a platform: one API client, one outbox, one store and the session, for
+ * the whole run. The outbox starts at once with what an earlier run left unsent. */
 export function createServices(platform: Platform, settings: Settings): AppServices {
   const api = new ApiClient(platform.http, platform.storage, settings.apiServer);
-  return { platform, api, store: new GlobalStore(), session: createSession(platform, api), settings };
+  const outbox = new Outbox({ api, storage: platform.storage, clock: platform.clock, log: platform.log });
+  void outbox.flush();
+  return { platform, api, outbox, store: new GlobalStore(), session: createSession(platform, api), settings };
 }

@@ -1,6 +1,7 @@
 import type { Nav, Platform } from '../platform/types';
 import type { Settings } from '../settings';
 import type { ApiClient } from './api';
+import type { Outbox } from './outbox';
 import type { Session } from './session';
 import type { GlobalStore } from './store';
 
@@ -10,6 +11,8 @@ export interface PageContext {
   /** Bound to this page: relative paths resolve against its folder, titles set its bar. */
   nav: Nav;
   api: ApiClient;
+  /** The writes that must reach the server even when it cannot be reached now. */
+  outbox: Outbox;
   store: GlobalStore;
   session: Session;
   settings: Settings;
@@ -21,6 +24,8 @@ export interface PageContext {
 export interface AppServices {
   platform: Platform;
   api: ApiClient;
+  /** The writes that must reach the server even when it cannot be reached now. */
+  outbox: Outbox;
   store: GlobalStore;
   session: Session;
   settings: Settings;

@@ -15,6 +15,7 @@ import { cuoTi, ydt } from './keys';
 import { addToProgress } from './progress';
 
 const FEEDBACK_PROMPT = '题目是否不正确？立即反馈吧，我们会以最快的速度进行改正！';
+const FEEDBACK_QUEUED = '网络异常，反馈将在恢复后发送';
 
 /** The practice engine: a list of questions worked through one at a time, in answer mode (0), in
  * which each answer is marked and reported at once, or in recite mode (1), with every question shown
@@ -49,7 +50,7 @@ export class PracticeSession extends SessionMoves {
     const left = this.questionOf(this.datas[Math.min(this.idx, this.datas.length - 1)]);
     if (!left) return;
     const record = { type: 'topic', id: left.id, questions: this.questions, category_id: this.id };
-    void this.ctx.api.send('POST', 'question/record', record);
+    void this.ctx.outbox.send('POST', 'question/record', record);
   }
 
   handleTop(mode: number): void {
@@ -111,7 +112,7 @@ export class PracticeSession extends SessionMoves {
   }
 
   handelCuoti(questionId: number, answer: string): void {
-    void this.ctx.api.send('POST', 'add-error-question', { question_id: questionId, wrong_answer: [answer] });
+    void this.ctx.outbox.send('POST', 'add-error-question', { question_id: questionId, wrong_answer: [answer] });
     const progressId = this.variant.progressId?.(this);
     if (progressId !== undefined) addToProgress(this.ctx.platform.storage, cuoTi(progressId), questionId);
   }
@@ -127,9 +128,10 @@ export class PracticeSession extends SessionMoves {
     const choice = await ui.modal({ title: '提示', content: FEEDBACK_PROMPT, confirmText: '立即反馈' });
     if (choice !== 'confirm') return;
     ui.showLoading('正在提交...');
-    const res = await this.ctx.api.send<{ status?: number }>('POST', 'question/back', { question_id: q.id });
+    const sent = await this.ctx.outbox.send<{ status?: number }>('POST', 'question/back', { question_id: q.id });
     ui.hideLoading();
-    if (res.data.status === 200) ui.toast('反馈成功', { icon: 'success' });
+    if (sent.type === 'queued') ui.toast(FEEDBACK_QUEUED);
+    else if (sent.response.data.status === 200) ui.toast('反馈成功', { icon: 'success' });
     else ui.toast('反馈失败，请重试');
   }
 

@@ -10,6 +10,7 @@ export function reactivePage<T extends object>(make: (ctx: PageContext) => T, ct
     platform: markRaw(ctx.platform),
     nav: markRaw(ctx.nav),
     api: markRaw(ctx.api),
+    outbox: markRaw(ctx.outbox),
     session: markRaw(ctx.session),
   });
   return reactive(make(raw)) as T;
