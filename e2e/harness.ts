@@ -1,7 +1,11 @@
 // What every journey file shares: the server and one Chromium per file, a fresh phone per test, and
 // the few ways a test reaches into the app (its storage and the top page's navigation).
+import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, onTestFailed } from 'vitest';
+import { ROOT } from '../scripts/lib/paths.mjs';
+import { skipSplash } from '../scripts/lib/browser.mjs';
 import { launchBrowser, newPhone } from './browser';
 import { startServer, type RunningServer } from './server';
 
@@ -34,6 +38,10 @@ export interface AppHarness {
   /** A new phone with the app loaded at `address` and its shell up; the splash is still over it. A failing
    * test prints what went wrong in its pages and the server's log. */
   open(address?: string, initScript?: () => void): Promise<Page>;
+  /** The server goes away (the phones keep what they loaded); the next test gets it back in any case. */
+  stopServer(): Promise<void>;
+  /** The server comes back on the same address with the same database. */
+  restartServer(): Promise<void>;
 }
 
 function watch(page: Page): Problems {
@@ -73,6 +81,7 @@ export function useApp(): AppHarness {
     await server?.stop();
   });
   afterEach(async () => {
+    await server?.restart();
     const closing = phones.splice(0);
     await Promise.all(closing.map((phone) => phone.context.close()));
     const errors = closing.flatMap((phone) => phone.problems.pageErrors);
@@ -91,6 +100,8 @@ export function useApp(): AppHarness {
       await waitForShell(page);
       return page;
     },
+    stopServer: () => server!.halt(),
+    restartServer: () => server!.restart(),
   };
 }
 
@@ -100,8 +111,9 @@ export async function waitForShell(page: Page): Promise<void> {
 }
 
 /** A visitor who has not logged in is asked to on the home tab; this answers "取消". The dialog
- * opens above the splash, so answer it before skipping the splash. */
+ * waits for the splash to go, so this skips the splash first. */
 export async function declineLogin(page: Page): Promise<void> {
+  await skipSplash(page);
   const prompt = page.getByRole('dialog').filter({ hasText: '你还没有登录，是否登录？' });
   await prompt.getByRole('button', { name: '取消' }).tap();
   await prompt.waitFor({ state: 'hidden' });
@@ -121,4 +133,24 @@ export function readStorage(page: Page, key: string): Promise<unknown> {
 /** Moves the page stack through the Nav of the page on top, as a page's handler would. */
 export function navigate(page: Page, move: NavMove, url: string): Promise<void> {
   return page.evaluate(([how, target]) => window.orvandi!.nav()[how](target), [move, url] as const);
+}
+
+/** From now on the tab loads the app's own files from the build, as a phone has them installed, so
+ * that a reload works while the server is stopped; the API still goes to the server. */
+export async function installAppFiles(page: Page): Promise<void> {
+  const dist = process.env.APP_DIST_DIR ?? join(ROOT, 'app', 'dist');
+  const origin = new URL(page.url()).origin;
+  await page.route(
+    (url) => url.origin === origin && !/^\/api(\/|$)/.test(url.pathname),
+    async (route) => {
+      const file = join(dist, decodeURIComponent(new URL(route.request().url()).pathname));
+      const isFile = await stat(file).then(
+        (found) => found.isFile(),
+        () => false,
+      );
+      if (isFile) return route.fulfill({ path: file });
+      if (route.request().resourceType() === 'document') return route.fulfill({ path: join(dist, 'index.html') });
+      return route.fulfill({ status: 404, body: '' });
+    },
+  );
 }

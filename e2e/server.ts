@@ -6,6 +6,12 @@ export interface RunningServer {
   url: string;
   /** What the server wrote to stderr, for failure reports. */
   log(): string;
+  /** Stops the server as an outage would, keeping its database. */
+  halt(): Promise<void>;
+  /** Starts it again on the same address with the same database; nothing when it runs. */
+  restart(): Promise<void>;
+  isRunning(): boolean;
+  /** Ends it for good and removes its database. */
   stop(): Promise<void>;
 }
 

@@ -36,25 +36,49 @@ async function stop(child) {
 }
 
 /**
- * Resolves once the server listens.
+ * Resolves once the server listens. `halt` stops it and keeps its database; `restart` starts it again
+ * on the same address with that database (a page talks to the API on its own origin, so the port
+ * must stay); `stop` ends it for good and removes its files.
  * @param {string} prefix name prefix of the temporary folder
- * @returns {Promise<{ url: string; databasePath: string; log(): string; stop(): Promise<void> }>}
+ * @returns {Promise<{ url: string; databasePath: string; log(): string; halt(): Promise<void>;
+ *   restart(): Promise<void>; isRunning(): boolean; stop(): Promise<void> }>}
  */
 export async function startFreshServer(prefix) {
   const dir = await mkdtemp(join(tmpdir(), prefix));
   const databasePath = join(dir, 'orvandi.db');
-  const env = { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_PATH: databasePath, LOG_LEVEL: 'warn' };
-  const child = spawnServer(env, 'pipe');
   let stderr = '';
-  child.stderr.on('data', (chunk) => (stderr += chunk));
   const log = () => stderr;
+  /** @type {import('node:child_process').ChildProcess | null} */
+  let child = null;
+  const launch = async (port) => {
+    const env = { ...process.env, PORT: port, HOST: '127.0.0.1', DATABASE_PATH: databasePath, LOG_LEVEL: 'warn' };
+    const started = spawnServer(env, 'pipe');
+    started.stderr.on('data', (chunk) => (stderr += chunk));
+    try {
+      const address = await addressLine(started, log);
+      child = started;
+      return address;
+    } catch (error) {
+      await stop(started);
+      throw error;
+    }
+  };
+  const halt = async () => {
+    if (child) await stop(child);
+    child = null;
+  };
   const cleanUp = async () => {
-    await stop(child);
+    await halt();
     await rm(dir, { recursive: true, force: true });
   };
   try {
-    const url = await addressLine(child, log);
-    return { url, databasePath, log, stop: cleanUp };
+    const url = await launch('0');
+    const restart = async () => {
+      if (child) return;
+      const again = await launch(new URL(url).port);
+      if (again !== url) throw new Error(`the server came back on ${again}, not ${url}`);
+    };
+    return { url, databasePath, log, halt, restart, isRunning: () => child !== null, stop: cleanUp };
   } catch (error) {
     await cleanUp();
     throw error;
