@@ -3,11 +3,13 @@
 import { buildApp } from './lib/build.mjs';
 import { ensureChromium } from './lib/chromium.mjs';
 import { ensureInstalled } from './lib/install.mjs';
+import { ensurePostgres } from './lib/postgres.mjs';
 import { hasTestFiles, runSuite } from './lib/suite.mjs';
 
 const SUITES = [
   { name: 'app unit tests', dir: 'app', tests: 'app/src' },
-  { name: 'server tests', dir: 'server', tests: 'server/src' },
+  { name: 'server tests on SQLite', dir: 'server', tests: 'server/src' },
+  { name: 'server tests on PostgreSQL', dir: 'server', tests: 'server/src', needsPostgres: true },
   { name: 'end-to-end tests', dir: 'e2e', tests: 'e2e/tests', needsBrowser: true },
 ];
 
@@ -47,8 +49,22 @@ async function main() {
       canRunAll = false;
       continue;
     }
+    let postgres = null;
+    if (suite.needsPostgres) {
+      postgres = await ensurePostgres();
+      if (postgres.error) {
+        notes.push(`${suite.name}: could not run: ${postgres.error}`);
+        canRunAll = false;
+        continue;
+      }
+    }
     console.log(`\n=== ${suite.name} (${suite.dir}/) ===`);
-    const result = await runSuite({ ...suite, env: suite.needsBrowser ? { CHROMIUM_PATH: ready.chromium.path } : {} });
+    const env = {
+      ...(suite.needsBrowser ? { CHROMIUM_PATH: ready.chromium.path } : {}),
+      // The SQLite run stays on SQLite even when the caller's environment names a test database.
+      PG_TEST_URL: postgres?.url ?? '',
+    };
+    const result = await runSuite({ ...suite, env }).finally(() => postgres?.stop());
     if (result.error) {
       notes.push(`${suite.name}: could not run: ${result.error}`);
       canRunAll = false;

@@ -1,7 +1,8 @@
 // Finds the Chromium the end-to-end tests drive. A browser comes only from CHROMIUM_PATH, the PATH
 // or Debian's package: nothing is downloaded any other way.
 import { accessSync, constants } from 'node:fs';
-import { run, which } from './proc.mjs';
+import { aptInstall } from './apt.mjs';
+import { which } from './proc.mjs';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 
@@ -32,11 +33,6 @@ export async function ensureChromium() {
   const found = await findChromium();
   if (found.path || process.env.CHROMIUM_PATH?.trim() || process.getuid?.() !== 0) return found;
   console.log('No Chromium found; installing Debian’s chromium package…');
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  const stdio = ['ignore', 'inherit', 'inherit'];
-  if ((await run('apt-get', ['update'], { env, stdio })) !== 0) return { error: 'apt-get update failed' };
-  if ((await run('apt-get', ['install', '-y', 'chromium'], { env, stdio })) !== 0) {
-    return { error: 'apt-get install -y chromium failed' };
-  }
-  return findChromium();
+  const failed = await aptInstall('chromium');
+  return failed ? { error: failed } : findChromium();
 }

@@ -36,7 +36,7 @@ export function tally(report) {
 /** Runs vitest in `suite.dir`; resolves { passed, failed, note? }, or { error } when no report came. */
 export async function runSuite(suite) {
   mkdirSync(RESULTS_DIR, { recursive: true });
-  const output = join(RESULTS_DIR, `${suite.dir}.json`);
+  const output = join(RESULTS_DIR, `${suite.name.replace(/\W+/g, '-')}.json`);
   rmSync(output, { force: true });
   const args = ['run', '--reporter=default', '--reporter=json', `--outputFile=${output}`];
   const code = await runBin('vitest', args, { cwd: join(ROOT, suite.dir), env: { ...process.env, ...suite.env } });

@@ -1,8 +1,8 @@
 import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import type { Db } from './db/connection';
+import type { Storage } from './db/storage';
 import { installAppShell } from './http/appShell';
-import { createAuth } from './http/auth';
+import { installAuth } from './http/auth';
 import { API_PREFIX, createApiLink } from './http/links';
 import { installErrorHandler } from './http/errors';
 import { parseQuery } from './http/querystring';
@@ -44,8 +44,8 @@ function logger(settings: Settings) {
   };
 }
 
-/** The whole server, ready for `inject` or `listen`; the caller owns the database. */
-export async function buildApp(settings: Settings, db: Db): Promise<FastifyInstance> {
+/** The whole server, ready for `inject` or `listen`; the caller owns the storage. */
+export async function buildApp(settings: Settings, storage: Storage): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger(settings),
     bodyLimit: BODY_LIMIT,
@@ -66,8 +66,12 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
     if (request.body === undefined && request.method === 'POST') request.body = {};
   });
 
-  const repos = createRepositories(db);
-  const deps: RouteDeps = { repos, auth: createAuth(repos.accounts), link: createApiLink(settings.publicUrl) };
+  const repos = createRepositories(storage);
+  const deps: RouteDeps = {
+    repos,
+    auth: installAuth(app, repos.accounts),
+    link: createApiLink(settings.publicUrl),
+  };
   await app.register(
     async (api) => {
       for (const routes of ROUTES) routes(api, deps);

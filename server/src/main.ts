@@ -1,18 +1,18 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
-import { openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
 import { seedIfEmpty } from './seed/insert';
 import { readSeed } from './seed/read';
-import { readSettings } from './settings';
+import { readSettings, storageConfig } from './settings';
+import { openStorage } from './db/storage';
 
 const settings = readSettings();
-const db = openDatabase(settings.databasePath);
-migrate(db);
-seedIfEmpty(db, () => readSeed());
+const storage = openStorage(storageConfig(settings));
+await migrate(storage);
+await seedIfEmpty(storage, () => readSeed());
 
-const app = await buildApp(settings, db);
-app.addHook('onClose', async () => db.close());
+const app = await buildApp(settings, storage);
+app.addHook('onClose', () => storage.close());
 await app.listen({ port: settings.port, host: settings.host });
 
 const { port } = app.server.address() as AddressInfo;

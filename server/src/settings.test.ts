@@ -11,6 +11,7 @@ describe('readSettings', () => {
       PORT: '0',
       HOST: '0.0.0.0',
       DATABASE_PATH: ':memory:',
+      DATABASE_URL: 'postgres://orvandi:secret@db.internal:5432/orvandi',
       APP_DIST_DIR: '/srv/app',
       LOG_LEVEL: 'silent',
       PUBLIC_URL: 'https://api.example.com/base/',
@@ -19,6 +20,7 @@ describe('readSettings', () => {
       port: 0,
       host: '0.0.0.0',
       databasePath: ':memory:',
+      databaseUrl: 'postgres://orvandi:secret@db.internal:5432/orvandi',
       appDistDir: '/srv/app',
       logLevel: 'silent',
       publicUrl: 'https://api.example.com/base',
@@ -33,6 +35,7 @@ describe('readSettings', () => {
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
     [{ PUBLIC_URL: 'api.example.com' }, /PUBLIC_URL/],
     [{ PUBLIC_URL: 'ftp://api.example.com' }, /PUBLIC_URL/],
+    [{ DATABASE_URL: 'mysql://db.internal/orvandi' }, /DATABASE_URL/],
   ])('rejects %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);

@@ -1,5 +1,6 @@
 // Every setting of the server, read once from the environment and validated, defaults beside them.
 import { fileURLToPath } from 'node:url';
+import type { StorageConfig } from './db/storage';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -12,6 +13,9 @@ export interface Settings {
   host: string;
   /** A file path, or ':memory:'. */
   databasePath: string;
+  /** A PostgreSQL address (postgres://…); when given, the server stores everything there instead of
+   * in the SQLite file. */
+  databaseUrl: string | null;
   /** The built app, served at "/". */
   appDistDir: string;
   logLevel: LogLevel;
@@ -24,6 +28,7 @@ export const DEFAULTS: Settings = {
   port: 8080,
   host: '127.0.0.1',
   databasePath: `${REPO_ROOT}data/orvandi.db`,
+  databaseUrl: null,
   appDistDir: `${REPO_ROOT}app/dist`,
   logLevel: 'info',
   publicUrl: null,
@@ -67,13 +72,29 @@ function readPublicUrl(text: string | undefined): string | null {
   return url.origin + url.pathname.replace(/\/+$/, '');
 }
 
+function readDatabaseUrl(text: string | undefined): string | null {
+  if (text === undefined) return null;
+  if (!/^postgres(ql)?:\/\//.test(text)) {
+    throw new SettingsError('DATABASE_URL must be a PostgreSQL address (postgres://user:password@host:port/database)');
+  }
+  return text;
+}
+
 export function readSettings(env: Env = process.env): Readonly<Settings> {
   return Object.freeze({
     port: readPort(given(env, 'PORT')),
     host: given(env, 'HOST') ?? DEFAULTS.host,
     databasePath: given(env, 'DATABASE_PATH') ?? DEFAULTS.databasePath,
+    databaseUrl: readDatabaseUrl(given(env, 'DATABASE_URL')),
     appDistDir: given(env, 'APP_DIST_DIR') ?? DEFAULTS.appDistDir,
     logLevel: readLogLevel(given(env, 'LOG_LEVEL')),
     publicUrl: readPublicUrl(given(env, 'PUBLIC_URL')),
   });
+}
+
+/** Which engine the settings choose: PostgreSQL when an address is given, else the SQLite file. */
+export function storageConfig(settings: Settings): StorageConfig {
+  return settings.databaseUrl
+    ? { engine: 'postgres', url: settings.databaseUrl }
+    : { engine: 'sqlite', path: settings.databasePath };
 }

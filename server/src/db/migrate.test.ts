@@ -1,62 +1,101 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Db, openDatabase } from './connection';
-import { migrate } from './migrate';
+import { seedIfEmpty } from '../seed/insert';
+import { aSeed } from '../testing/fixture';
+import { schemaShape } from '../testing/schema';
+import { aPostgresSchema, aTestStorage } from '../testing/storage';
+import { migrate, type Migration } from './migrate';
+import { MIGRATIONS } from './migrations';
+import { openStorage, type Storage } from './storage';
 
-let dir: string;
-let db: Db;
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'orvandi-migrations-'));
-  db = openDatabase(':memory:');
-});
-afterEach(() => {
-  db.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+let storage: Storage;
+beforeEach(async () => (storage = await aTestStorage()));
+afterEach(() => storage.close());
 
-const write = (name: string, sql: string) => writeFileSync(join(dir, name), sql);
-const tables = () =>
-  db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'schema_%' ORDER BY name")
-    .pluck()
-    .all();
-const recorded = () => db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all();
+const step = (version: number, name: string, statements: string[]): Migration => ({
+  version,
+  name,
+  async up({ db }) {
+    for (const statement of statements) await sql.raw(statement).execute(db);
+  },
+});
+const tables = async () =>
+  Object.keys(await schemaShape(storage))
+    .filter((name) => name !== 'schema_migrations')
+    .sort();
+const recorded = () =>
+  storage.db.selectFrom('schema_migrations').select(['version', 'name']).orderBy('version').execute();
 
 describe('migrate', () => {
-  it('applies the files in numeric order, once, and later only the new ones', () => {
-    write('010_c.sql', 'ALTER TABLE a ADD COLUMN note TEXT;');
-    write('2_b.sql', 'CREATE TABLE b (id INTEGER PRIMARY KEY);');
-    write('001_a.sql', 'CREATE TABLE a (id INTEGER PRIMARY KEY);');
-    write('README.md', 'not a migration');
-
-    expect(migrate(db, dir)).toEqual(['001_a.sql', '2_b.sql', '010_c.sql']);
-    expect(migrate(db, dir)).toEqual([]);
-    write('011_d.sql', 'CREATE TABLE d (id INTEGER PRIMARY KEY);');
-    expect(migrate(db, dir)).toEqual(['011_d.sql']);
-    expect(tables()).toEqual(['a', 'b', 'd']);
-    expect(recorded()).toEqual([
-      { version: 1, name: '001_a.sql' },
-      { version: 2, name: '2_b.sql' },
-      { version: 10, name: '010_c.sql' },
-      { version: 11, name: '011_d.sql' },
+  it('applies the steps in version order, once, and later only the new ones', async () => {
+    const steps = [
+      step(10, 'c', ['ALTER TABLE a ADD COLUMN note TEXT']),
+      step(2, 'b', ['CREATE TABLE b (id INTEGER PRIMARY KEY)']),
+      step(1, 'a', ['CREATE TABLE a (id INTEGER PRIMARY KEY)']),
+    ];
+    expect(await migrate(storage, steps)).toEqual(['a', 'b', 'c']);
+    expect(await migrate(storage, steps)).toEqual([]);
+    expect(await migrate(storage, [...steps, step(11, 'd', ['CREATE TABLE d (id INTEGER PRIMARY KEY)'])])).toEqual([
+      'd',
+    ]);
+    expect(await tables()).toEqual(['a', 'b', 'd']);
+    expect(await recorded()).toEqual([
+      { version: 1, name: 'a' },
+      { version: 2, name: 'b' },
+      { version: 10, name: 'c' },
+      { version: 11, name: 'd' },
     ]);
   });
 
-  it('leaves neither the changes nor the record of a failing file, and stops there', () => {
-    write('001_a.sql', 'CREATE TABLE a (id INTEGER PRIMARY KEY);');
-    write('002_bad.sql', 'CREATE TABLE half (id INTEGER); INSERT INTO nowhere VALUES (1);');
-    write('003_c.sql', 'CREATE TABLE c (id INTEGER PRIMARY KEY);');
-
-    expect(() => migrate(db, dir)).toThrow(/nowhere/);
-    expect(tables()).toEqual(['a']);
-    expect(recorded()).toEqual([{ version: 1, name: '001_a.sql' }]);
+  it('leaves neither the changes nor the record of a failing step, and stops there', async () => {
+    const steps = [
+      step(1, 'a', ['CREATE TABLE a (id INTEGER PRIMARY KEY)']),
+      step(2, 'bad', ['CREATE TABLE half (id INTEGER)', 'INSERT INTO nowhere VALUES (1)']),
+      step(3, 'c', ['CREATE TABLE c (id INTEGER PRIMARY KEY)']),
+    ];
+    await expect(migrate(storage, steps)).rejects.toThrow(/nowhere/);
+    expect(await tables()).toEqual(['a']);
+    expect(await recorded()).toEqual([{ version: 1, name: 'a' }]);
   });
 
-  it('builds the real schema on an empty database, and a second run changes nothing', () => {
-    expect(migrate(db).length).toBeGreaterThan(0);
-    expect(tables()).toEqual(expect.arrayContaining(['users', 'tokens', 'categories', 'questions', 'favorites']));
-    expect(migrate(db)).toEqual([]);
+  it('builds the real schema on an empty database, and a second run changes nothing', async () => {
+    expect((await migrate(storage)).length).toBeGreaterThan(0);
+    expect(await tables()).toEqual(expect.arrayContaining(['users', 'tokens', 'categories', 'questions', 'favorites']));
+    expect(await migrate(storage)).toEqual([]);
   });
+
+  it.runIf(process.env.PG_TEST_URL)(
+    'ends with the same tables, columns, keys and indexes on both engines',
+    async () => {
+      const sqlite = openStorage({ engine: 'sqlite', path: ':memory:' });
+      const postgres = await aPostgresSchema();
+      const onPostgres = postgres.open();
+      try {
+        await Promise.all([migrate(sqlite), migrate(onPostgres)]);
+        const [lite, pg] = await Promise.all([schemaShape(sqlite), schemaShape(onPostgres)]);
+        expect(Object.keys(lite).length).toBeGreaterThan(15);
+        expect(pg).toEqual(lite);
+      } finally {
+        await Promise.all([sqlite.close(), onPostgres.close()]);
+        await postgres.drop();
+      }
+    },
+  );
+
+  it.runIf(process.env.PG_TEST_URL)(
+    'lets several processes start on one new database at once: it is migrated and seeded once',
+    async () => {
+      const place = await aPostgresSchema();
+      const servers = [place.open(), place.open(), place.open()];
+      try {
+        const applied = await Promise.all(servers.map((each) => migrate(each)));
+        expect(applied.flat().sort()).toEqual(MIGRATIONS.map((m) => m.name).sort());
+        const seeded = await Promise.all(servers.map((each) => seedIfEmpty(each, aSeed)));
+        expect(seeded.filter(Boolean)).toHaveLength(1);
+      } finally {
+        await Promise.all(servers.map((each) => each.close()));
+        await place.drop();
+      }
+    },
+  );
 });

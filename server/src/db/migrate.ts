@@ -1,39 +1,73 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Db } from './connection';
+import { type ColumnDefinitionBuilder, type Kysely, sql } from 'kysely';
+import type { Database } from './schema';
+import { MIGRATIONS } from './migrations';
+import type { Engine, Storage } from './storage';
 
-export const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations', import.meta.url));
+export interface MigrationContext {
+  // Migrations see the tables as they are at their step, not as the current types describe them.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  db: Kysely<any>;
+  engine: Engine;
+  /** An integer primary key that numbers new rows itself and still takes a given id. */
+  idColumn(column: ColumnDefinitionBuilder): ColumnDefinitionBuilder;
+}
 
-interface Migration {
+export interface Migration {
   version: number;
   name: string;
-  sql: string;
+  up(context: MigrationContext): Promise<void>;
 }
 
-function readMigrations(dir: string): Migration[] {
-  return readdirSync(dir)
-    .filter((file) => /^\d+_.*\.sql$/.test(file))
-    .map((file) => ({ version: parseInt(file, 10), name: file, sql: readFileSync(join(dir, file), 'utf8') }))
-    .sort((a, b) => a.version - b.version);
+// Any constant shared by every process setting up the same PostgreSQL database.
+const SETUP_LOCK = 72_865_013;
+
+const idColumnFor = (engine: Engine) => (column: ColumnDefinitionBuilder) =>
+  // SQLite's INTEGER PRIMARY KEY is the row id, numbered on insert already.
+  engine === 'postgres' ? column.primaryKey().generatedByDefaultAsIdentity() : column.primaryKey();
+
+function formatNow(): string {
+  return new Date().toISOString().slice(0, 19).replace('T', ' ');
 }
 
-/** Applies, in order, every migration not yet recorded; each one in its own transaction, so a
- * failing file leaves neither its changes nor its record behind. Returns the names applied. */
-export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    version INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    applied_at TEXT NOT NULL DEFAULT (datetime('now'))
-  )`);
-  const applied = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[]);
-  const record = db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)');
-  const pending = readMigrations(dir).filter((m) => !applied.has(m.version));
-  for (const migration of pending) {
-    db.transaction(() => {
-      db.exec(migration.sql);
-      record.run(migration.version, migration.name);
-    })();
-  }
-  return pending.map((m) => m.name);
+/** Runs `work` on one connection while no other process sets up the same database: processes that
+ * start together take turns, and each sees what the one before committed. (A lock taken inside a
+ * serializable transaction would not do: its snapshot predates the wait.) On SQLite the write lock of
+ * each transaction does the same. */
+export function withSetupLock<T>(storage: Storage, work: (db: Kysely<Database>) => Promise<T>): Promise<T> {
+  return storage.db.connection().execute(async (db) => {
+    if (storage.engine !== 'postgres') return work(db);
+    await sql`select pg_advisory_lock(${SETUP_LOCK})`.execute(db);
+    try {
+      return await work(db);
+    } finally {
+      await sql`select pg_advisory_unlock(${SETUP_LOCK})`.execute(db);
+    }
+  });
+}
+
+/** Applies, in order, every migration not yet recorded; each one in its own transaction with its
+ * record, so a failing one leaves neither its changes nor its record behind. Returns the names applied. */
+export function migrate(storage: Storage, migrations: readonly Migration[] = MIGRATIONS): Promise<string[]> {
+  const { engine } = storage;
+  return withSetupLock(storage, async (db) => {
+    await db.schema
+      .createTable('schema_migrations')
+      .ifNotExists()
+      .addColumn('version', 'integer', idColumnFor(engine))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('applied_at', 'text', (c) => c.notNull())
+      .execute();
+    const done = new Set((await db.selectFrom('schema_migrations').select('version').execute()).map((r) => r.version));
+    const pending = [...migrations].sort((a, b) => a.version - b.version).filter((m) => !done.has(m.version));
+    for (const migration of pending) {
+      await db.transaction().execute(async (trx) => {
+        await migration.up({ db: trx, engine, idColumn: idColumnFor(engine) });
+        await trx
+          .insertInto('schema_migrations')
+          .values({ version: migration.version, name: migration.name, applied_at: formatNow() })
+          .execute();
+      });
+    }
+    return pending.map((m) => m.name);
+  });
 }

@@ -1,27 +1,41 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { now } from '../domain/clock';
 import { UnauthorizedError } from '../domain/errors';
 import { accessTokenOf, hashToken } from '../domain/tokens';
 import type { AccountRepository } from '../storage/accounts';
 
-export interface Auth {
-  /** The user of a valid token, or null without one. */
-  userId(request: FastifyRequest): number | null;
-  /** The user of a valid token; throws a 401 refusal without one. */
-  requireUser(request: FastifyRequest): number;
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The user of the request's valid token, read by the route's `auth.optional` or `auth.required` hook. */
+    userId: number | null;
+  }
 }
 
-export function createAuth(accounts: AccountRepository): Auth {
-  const userId = (request: FastifyRequest) => {
+export interface Auth {
+  /** Route hook: reads the user of a valid token, if there is one. */
+  optional: onRequestAsyncHookHandler;
+  /** Route hook: refuses a request without a valid token with 401 at once, before its body is even
+   * read, so that an anonymous caller learns nothing about the route's input. */
+  required: onRequestAsyncHookHandler;
+}
+
+export function installAuth(app: FastifyInstance, accounts: AccountRepository): Auth {
+  app.decorateRequest('userId', null);
+  const read = async (request: FastifyRequest) => {
     const token = accessTokenOf(request.headers.authorization);
-    return token === null ? null : accounts.userIdForToken(hashToken(token), now());
+    request.userId = token === null ? null : await accounts.userIdForToken(hashToken(token), now());
   };
   return {
-    userId,
-    requireUser(request) {
-      const id = userId(request);
-      if (id === null) throw new UnauthorizedError();
-      return id;
+    optional: read,
+    async required(request) {
+      await read(request);
+      if (request.userId === null) throw new UnauthorizedError();
     },
   };
+}
+
+/** The user of a route behind `auth.required`. */
+export function userOf(request: FastifyRequest): number {
+  if (request.userId === null) throw new UnauthorizedError();
+  return request.userId;
 }

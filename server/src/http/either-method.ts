@@ -1,19 +1,25 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+
+interface EitherMethodOptions {
+  input: object;
+  response: object;
+  /** Runs first, before the input is read or checked (the token check). */
+  onRequest?: onRequestAsyncHookHandler;
+}
 
 /** One endpoint that some pages call by POST and others by GET: the same input schema reads the
  * body of the one and the query of the other. */
 export function postOrGet<Input>(
   app: FastifyInstance,
   path: string,
-  schema: { input: object; response: object },
+  { input, response, onRequest }: EitherMethodOptions,
   handle: (request: FastifyRequest, input: Input) => Promise<unknown>,
 ): void {
-  app.post<{ Body: Input }>(path, { schema: { response: schema.response, body: schema.input } }, (request) =>
+  const hooks = onRequest ? { onRequest } : {};
+  app.post<{ Body: Input }>(path, { ...hooks, schema: { response, body: input } }, (request) =>
     handle(request, request.body as Input),
   );
-  app.get<{ Querystring: Input }>(
-    path,
-    { schema: { response: schema.response, querystring: schema.input } },
-    (request) => handle(request, request.query as Input),
+  app.get<{ Querystring: Input }>(path, { ...hooks, schema: { response, querystring: input } }, (request) =>
+    handle(request, request.query as Input),
   );
 }

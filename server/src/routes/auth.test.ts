@@ -54,7 +54,7 @@ describe('auth/tourist/login', () => {
 
   it('keeps only the SHA-256 of the token', async () => {
     const { token } = await aTourist(server.app);
-    const rows = server.db.prepare('SELECT * FROM tokens').all();
+    const rows = await server.db.selectFrom('tokens').selectAll().execute();
     expect(rows).toEqual([
       expect.objectContaining({ hash: createHash('sha256').update(token.access_token).digest('hex') }),
     ]);
@@ -102,7 +102,7 @@ describe('auth/user/info', () => {
 
   it('answers 401 once the token has expired', async () => {
     const { authorization } = await aTourist(server.app);
-    server.db.prepare("UPDATE tokens SET expires_at = '2000-01-01 00:00:00'").run();
+    await server.db.updateTable('tokens').set({ expires_at: '2000-01-01 00:00:00' }).execute();
     const res = await server.app.inject({ method: 'POST', url: '/api/auth/user/info', headers: { authorization } });
     expect(res.statusCode).toBe(401);
   });

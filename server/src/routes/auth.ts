@@ -4,6 +4,7 @@ import { UnauthorizedError } from '../domain/errors';
 import { issueToken } from '../domain/tokens';
 import { postOrGet } from '../http/either-method';
 import { closed, integer, noInput, text } from '../http/schemas';
+import { userOf } from '../http/auth';
 import type { RouteDeps } from './deps';
 
 const authToken = closed({ token_type: text, access_token: text, expires_in: integer });
@@ -13,14 +14,19 @@ const userProfile = closed({ id: integer, nickname: text, avatar_url: text, phon
 export function authRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): void {
   app.post('/auth/tourist/login', { schema: { body: noInput, response: { 200: authToken } } }, async () => {
     const issued = issueToken();
-    repos.accounts.createTourist(touristProfile(), issued);
+    await repos.accounts.createTourist(touristProfile(), issued);
     return issued.token;
   });
 
   const userInfo = async (request: FastifyRequest) => {
-    const profile = repos.accounts.profile(auth.requireUser(request));
+    const profile = await repos.accounts.profile(userOf(request));
     if (!profile) throw new UnauthorizedError();
     return profile;
   };
-  postOrGet(app, '/auth/user/info', { input: noInput, response: { 200: userProfile } }, userInfo);
+  postOrGet(
+    app,
+    '/auth/user/info',
+    { input: noInput, response: { 200: userProfile }, onRequest: auth.required },
+    userInfo,
+  );
 }

@@ -20,11 +20,12 @@ const challengeList = {
 };
 
 export function challengeRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): void {
-  app.get('/challenge', { schema: { querystring: noInput, response: { 200: challengeList } } }, async (request) => {
-    auth.requireUser(request);
+  const schema = { querystring: noInput, response: { 200: challengeList } };
+  app.get('/challenge', { onRequest: auth.required, schema }, async () => {
     // Nothing records a taking part yet, so no one has joined; the banner reuses the last home banner.
-    const data = repos.content.challenges().map((challenge) => ({ ...challenge, is_join: false }));
-    const img = repos.content.banners().at(-1)?.uri ?? '';
+    const [challenges, banners] = await Promise.all([repos.content.challenges(), repos.content.banners()]);
+    const data = challenges.map((challenge) => ({ ...challenge, is_join: false }));
+    const img = banners.at(-1)?.uri ?? '';
     return { status_code: 200, message: 'ok', data, icon: { img } };
   });
 }

@@ -22,7 +22,7 @@ export function courseRoutes(app: FastifyInstance, { repos }: RouteDeps): void {
     '/video/category',
     { schema: { querystring: noInput, response: { 200: payload(categories) } } },
     async () => ({
-      data: repos.content.courseCategories(),
+      data: await repos.content.courseCategories(),
     }),
   );
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { aServer, aTourist, type TestServer } from '../testing/server';
+import { aServer, aTourist, rowCount, type TestServer } from '../testing/server';
 
 let server: TestServer;
 beforeEach(async () => (server = await aServer()));
@@ -7,7 +7,7 @@ afterEach(() => server.app.close());
 
 const post = (url: string, payload: object, authorization?: string) =>
   server.app.inject({ method: 'POST', url: `/api/${url}`, payload, headers: authorization ? { authorization } : {} });
-const favouriteCount = () => server.db.prepare('SELECT COUNT(*) FROM favorites').pluck().get();
+const favouriteCount = () => rowCount(server, 'favorites');
 
 describe('add-favorite and remove-favorite', () => {
   it('adds a favourite once, answering its id, and removes it by that id', async () => {
@@ -19,12 +19,12 @@ describe('add-favorite and remove-favorite', () => {
       data: { id: expect.any(Number), question_id: 1001, created_at: expect.any(String) },
     });
     expect((await post('add-favorite', { question_id: 1001 }, authorization)).json().data).toEqual(first.data);
-    expect(favouriteCount()).toBe(1);
+    expect(await favouriteCount()).toBe(1);
 
     const removed = await post('remove-favorite', { id: first.data.id }, authorization);
     expect(removed.statusCode).toBe(200);
     expect(removed.json()).toEqual({ status: 200, message: expect.any(String), data: null });
-    expect(favouriteCount()).toBe(0);
+    expect(await favouriteCount()).toBe(0);
 
     const again = await post('remove-favorite', { id: first.data.id }, authorization);
     expect(again.statusCode).toBe(404);
@@ -35,7 +35,7 @@ describe('add-favorite and remove-favorite', () => {
     const { authorization } = await aTourist(server.app);
     await post('add-favorite', { question_id: 1002 }, authorization);
     expect((await post('remove-favorite', { question_id: 1002 }, authorization)).json().status).toBe(200);
-    expect(favouriteCount()).toBe(0);
+    expect(await favouriteCount()).toBe(0);
   });
 
   it("refuses to remove another user's favourite", async () => {
@@ -43,13 +43,13 @@ describe('add-favorite and remove-favorite', () => {
     const { data } = (await post('add-favorite', { question_id: 1001 }, alice.authorization)).json();
     expect((await post('remove-favorite', { id: data.id }, bob.authorization)).json().status).toBe(404);
     expect((await post('remove-favorite', { question_id: 1001 }, bob.authorization)).json().status).toBe(404);
-    expect(favouriteCount()).toBe(1);
+    expect(await favouriteCount()).toBe(1);
   });
 
   it('ignores a user id in the body: the token decides whose favourite it is', async () => {
     const [alice, bob] = [await aTourist(server.app), await aTourist(server.app)];
     await post('add-favorite', { question_id: 1001, member_id: bob.id, user_id: bob.id }, alice.authorization);
-    expect(server.db.prepare('SELECT user_id FROM favorites').pluck().all()).toEqual([alice.id]);
+    expect(await server.db.selectFrom('favorites').select('user_id').execute()).toEqual([{ user_id: alice.id }]);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { now } from '../domain/clock';
 import { BadRequestError, NotFoundError } from '../domain/errors';
 import { closed, favoriteRecord, id, statusEnvelope } from '../http/schemas';
+import { userOf } from '../http/auth';
 import type { RouteDeps } from './deps';
 
 interface RemoveBody {
@@ -13,25 +14,29 @@ export function favoriteRoutes(app: FastifyInstance, { repos, auth }: RouteDeps)
   app.post<{ Body: { question_id: number } }>(
     '/add-favorite',
     {
+      onRequest: auth.required,
       schema: { body: closed({ question_id: id }, ['question_id']), response: { 200: statusEnvelope(favoriteRecord) } },
     },
     async (request) => {
-      const userId = auth.requireUser(request);
-      if (!repos.questions.exists(request.body.question_id)) throw new NotFoundError('题目不存在');
-      const favorite = repos.favorites.add(userId, request.body.question_id, now());
+      const userId = userOf(request);
+      if (!(await repos.questions.exists(request.body.question_id))) throw new NotFoundError('题目不存在');
+      const favorite = await repos.favorites.add(userId, request.body.question_id, now());
       return { status: 200, message: '收藏成功', data: favorite };
     },
   );
 
   app.post<{ Body: RemoveBody }>(
     '/remove-favorite',
-    { schema: { body: closed({ id, question_id: id }), response: { 200: statusEnvelope(), 404: statusEnvelope() } } },
+    {
+      onRequest: auth.required,
+      schema: { body: closed({ id, question_id: id }), response: { 200: statusEnvelope(), 404: statusEnvelope() } },
+    },
     async (request, reply) => {
-      const userId = auth.requireUser(request);
+      const userId = userOf(request);
       const { id: favoriteId, question_id } = request.body;
       const by = favoriteId !== undefined ? { id: favoriteId } : question_id !== undefined ? { question_id } : null;
       if (!by) throw new BadRequestError('参数错误：缺少 id');
-      if (!repos.favorites.remove(userId, by))
+      if (!(await repos.favorites.remove(userId, by)))
         return reply.status(404).send({ status: 404, message: '收藏不存在', data: null });
       return { status: 200, message: '已取消收藏', data: null };
     },

@@ -8,12 +8,12 @@ const banners = listOf({ id: { type: 'integer' }, uri: text, url: text });
 
 export function homeRoutes(app: FastifyInstance, { repos }: RouteDeps): void {
   app.get('/bottom', { schema: { querystring: noInput, response: { 200: payload(countdown) } } }, async () => {
-    const data = repos.content.countdown();
+    const data = await repos.content.countdown();
     if (!data) throw new NotFoundError('暂无考试日期');
     return { data };
   });
 
   app.get('/banners', { schema: { querystring: noInput, response: { 200: payload(banners) } } }, async () => ({
-    data: repos.content.banners(),
+    data: await repos.content.banners(),
   }));
 }

@@ -7,7 +7,7 @@ const notice = closed({ id: integer, title: text, content: text, created_at: tex
 
 export function noticeRoutes(app: FastifyInstance, { repos }: RouteDeps): void {
   app.get('/notices', { schema: { querystring: noInput, response: { 200: payload(noticeList) } } }, async () => ({
-    data: repos.content.notices(),
+    data: await repos.content.notices(),
   }));
 
   app.get<{ Params: { id: number } }>(
@@ -20,7 +20,7 @@ export function noticeRoutes(app: FastifyInstance, { repos }: RouteDeps): void {
       },
     },
     async (request, reply) => {
-      const data = repos.content.notice(request.params.id);
+      const data = await repos.content.notice(request.params.id);
       if (!data) return reply.status(404).send({ status: 404, message: '公告不存在', data: null });
       return { status: 200, message: 'ok', data };
     },

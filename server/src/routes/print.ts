@@ -33,13 +33,13 @@ export function printRoutes(app: FastifyInstance, { repos, link }: RouteDeps): v
     },
     async (request) => {
       const current = request.query.page;
-      const total = repos.content.printFileCount();
+      const total = await repos.content.printFileCount();
       const window = pageWindow(current, PRINT_FILES_PER_PAGE, total);
       // The app follows next_page_url as it is, so it must be a complete address.
       const next = window.nextPage === null ? null : link(request, `print/files?page=${window.nextPage}`);
       return {
         data: {
-          data: repos.content.printFiles(window.offset, window.limit),
+          data: await repos.content.printFiles(window.offset, window.limit),
           next_page_url: next,
           current_page: current,
           per_page: PRINT_FILES_PER_PAGE,

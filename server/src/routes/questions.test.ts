@@ -1,7 +1,7 @@
 import type { BankProgress, Question } from '@orvandi/contract';
 import { gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { aServer, aTourist, type TestServer } from '../testing/server';
+import { aServer, aTourist, rowCount, type TestServer } from '../testing/server';
 
 let server: TestServer;
 beforeEach(async () => (server = await aServer()));
@@ -130,7 +130,7 @@ describe('question/speed and question/record', () => {
       { question_bank_id: 121, name: '近代史', com: 0, total: 1 },
       { question_bank_id: 201, name: '核心词汇', com: 1, total: 1 },
     ]);
-    expect(server.db.prepare('SELECT COUNT(*) FROM practice_records').pluck().get()).toBe(4);
+    expect(await rowCount(server, 'practice_records')).toBe(4);
   });
 
   it("keeps one user's records from another's", async () => {
@@ -143,14 +143,19 @@ describe('question/speed and question/record', () => {
   it('keeps the last position per category, ignoring a missing or unknown question', async () => {
     const { authorization, id: userId } = await aTourist(server.app);
     const position = () =>
-      server.db.prepare('SELECT category_id, question_id FROM practice_positions WHERE user_id = ?').all(userId);
+      server.db
+        .selectFrom('practice_positions')
+        .select(['category_id', 'question_id'])
+        .where('user_id', '=', userId)
+        .orderBy('category_id')
+        .execute();
 
     await record(authorization, { id: 1002 });
     await record(authorization, { id: 1003 });
     await record(authorization, { id: 1211, category_id: 121 });
     await record(authorization, { id: 777, category_id: 121 });
     await record(authorization, { id: null, category_id: 101 });
-    expect(position()).toEqual([
+    expect(await position()).toEqual([
       { category_id: 101, question_id: 1003 },
       { category_id: 121, question_id: 1211 },
     ]);
@@ -164,12 +169,13 @@ describe('question/speed and question/record', () => {
     const res = await call();
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ message: expect.any(String) });
-    expect(server.db.prepare('SELECT COUNT(*) FROM practice_records').pluck().get()).toBe(0);
+    expect(await rowCount(server, 'practice_records')).toBe(0);
   });
 });
 
 describe('question/back', () => {
-  const reports = () => server.db.prepare('SELECT user_id, question_id, content FROM feedback').all();
+  const reports = () =>
+    server.db.selectFrom('feedback').select(['user_id', 'question_id', 'content']).orderBy('id').execute();
 
   it('stores a report with the user when a token comes along, and without one', async () => {
     const { authorization, id } = await aTourist(server.app);
@@ -180,7 +186,7 @@ describe('question/back', () => {
     });
     await post('question/back', { question_id: 1002 });
     expect((await get('question/back?question_id=1003')).json().status).toBe(200);
-    expect(reports()).toEqual([
+    expect(await reports()).toEqual([
       { user_id: id, question_id: 1001, content: '答案有误' },
       { user_id: null, question_id: 1002, content: '' },
       { user_id: null, question_id: 1003, content: '' },

@@ -4,6 +4,7 @@ import { NotFoundError } from '../domain/errors';
 import { bankProgress, banksInTreeOrder, buildTree } from '../domain/tree';
 import { closed, id, listOf, noInput, payload, question, statusEnvelope } from '../http/schemas';
 import { postOrGet } from '../http/either-method';
+import { userOf } from '../http/auth';
 import type { RouteDeps } from './deps';
 
 interface QuestionQuery {
@@ -46,36 +47,42 @@ const bankProgressList = listOf({
 export function questionRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): void {
   app.get<{ Querystring: QuestionQuery }>(
     '/question',
-    { schema: { querystring: questionQuery, response: { 200: payload({ type: 'array', items: question }) } } },
+    {
+      onRequest: auth.optional,
+      schema: { querystring: questionQuery, response: { 200: payload({ type: 'array', items: question }) } },
+    },
     async (request) => {
       const { category_id, type } = request.query;
-      return { data: repos.questions.inCategory(category_id, type ?? null, auth.userId(request)) };
+      return { data: await repos.questions.inCategory(category_id, type ?? null, request.userId) };
     },
   );
 
   app.get(
     '/question/category',
     { schema: { querystring: noInput, response: { 200: payload({ type: 'array', items: categoryNode }) } } },
-    async () => ({ data: buildTree(repos.categories.all()) }),
+    async () => ({ data: buildTree(await repos.categories.all()) }),
   );
 
   app.get(
     '/question/speed',
-    { schema: { querystring: noInput, response: { 200: payload(bankProgressList) } } },
+    { onRequest: auth.required, schema: { querystring: noInput, response: { 200: payload(bankProgressList) } } },
     async (request) => {
-      const userId = auth.requireUser(request);
-      const banks = banksInTreeOrder(repos.categories.all());
-      return { data: bankProgress(banks, repos.questions.totalsByBank(), repos.practice.completedByBank(userId)) };
+      const [categories, totals, completed] = await Promise.all([
+        repos.categories.all(),
+        repos.questions.totalsByBank(),
+        repos.practice.completedByBank(userOf(request)),
+      ]);
+      return { data: bankProgress(banksInTreeOrder(categories), totals, completed) };
     },
   );
 
   app.post<{ Body: RecordBody }>(
     '/question/record',
-    { schema: { body: recordBody, response: { 200: statusEnvelope() } } },
+    { onRequest: auth.required, schema: { body: recordBody, response: { 200: statusEnvelope() } } },
     async (request) => {
-      const userId = auth.requireUser(request);
+      const userId = userOf(request);
       const { id: positionId, questions, category_id } = request.body;
-      repos.practice.save({
+      await repos.practice.save({
         userId,
         categoryId: category_id,
         positionId: positionId ?? null,
@@ -87,10 +94,15 @@ export function questionRoutes(app: FastifyInstance, { repos, auth }: RouteDeps)
   );
 
   const feedback = async (request: FastifyRequest, input: FeedbackInput) => {
-    if (!repos.questions.exists(input.question_id)) throw new NotFoundError('题目不存在');
-    const userId = auth.userId(request);
-    repos.feedback.add({ userId, questionId: input.question_id, content: input.content ?? '', at: now() });
+    if (!(await repos.questions.exists(input.question_id))) throw new NotFoundError('题目不存在');
+    const userId = request.userId;
+    await repos.feedback.add({ userId, questionId: input.question_id, content: input.content ?? '', at: now() });
     return { status: 200, message: '反馈成功', data: null };
   };
-  postOrGet(app, '/question/back', { input: feedbackInput, response: { 200: statusEnvelope() } }, feedback);
+  postOrGet(
+    app,
+    '/question/back',
+    { input: feedbackInput, response: { 200: statusEnvelope() }, onRequest: auth.optional },
+    feedback,
+  );
 }

@@ -13,12 +13,13 @@ interface Entry {
   wrong_count: number;
 }
 
-const entries = () =>
+const entries = (): Promise<Entry[]> =>
   server.db
-    .prepare(
-      'SELECT user_id, question_id, wrong_answer, wrong_count FROM wrong_questions ORDER BY user_id, question_id',
-    )
-    .all() as Entry[];
+    .selectFrom('wrong_questions')
+    .select(['user_id', 'question_id', 'wrong_answer', 'wrong_count'])
+    .orderBy('user_id')
+    .orderBy('question_id')
+    .execute();
 
 describe('add-error-question', () => {
   it('keeps one entry per user and question; a repeat takes the new answer and counts up', async () => {
@@ -33,7 +34,7 @@ describe('add-error-question', () => {
     });
     await report({ question_id: 1001, wrong_answer: ['C'] });
     await report({ question_id: 1021, wrong_answer: ['量变'] });
-    expect(entries()).toEqual([
+    expect(await entries()).toEqual([
       { user_id: id, question_id: 1001, wrong_answer: '["C"]', wrong_count: 2 },
       { user_id: id, question_id: 1021, wrong_answer: '["量变"]', wrong_count: 1 },
     ]);
@@ -47,7 +48,7 @@ describe('add-error-question', () => {
     const { authorization } = await aTourist(server.app);
     const res = await server.app.inject({ method: 'GET', url, headers: { authorization } });
     expect(res.json().status).toBe(200);
-    expect(entries()).toEqual([expect.objectContaining({ question_id: 1003, wrong_answer: stored })]);
+    expect(await entries()).toEqual([expect.objectContaining({ question_id: 1003, wrong_answer: stored })]);
   });
 
   it('files each report under the user of the token', async () => {
@@ -60,7 +61,7 @@ describe('add-error-question', () => {
         payload: { question_id: 1001, wrong_answer: ['B'] },
       });
     }
-    expect(entries().map((entry) => [entry.user_id, entry.wrong_count])).toEqual([
+    expect((await entries()).map((entry) => [entry.user_id, entry.wrong_count])).toEqual([
       [alice.id, 1],
       [bob.id, 1],
     ]);
@@ -72,6 +73,6 @@ describe('add-error-question', () => {
   ])('answers 401 to %s without a token and stores nothing', async (_, options) => {
     const res = await server.app.inject(options);
     expect(res.statusCode).toBe(401);
-    expect(entries()).toEqual([]);
+    expect(await entries()).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { now } from '../domain/clock';
 import { BadRequestError, NotFoundError } from '../domain/errors';
 import { closed, id, statusEnvelope } from '../http/schemas';
 import { postOrGet } from '../http/either-method';
+import { userOf } from '../http/auth';
 import type { RouteDeps } from './deps';
 
 interface WrongAnswerInput {
@@ -19,17 +20,17 @@ const wrongAnswerInput = closed(
 
 export function wrongBookRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): void {
   const addWrongAnswer = async (request: FastifyRequest, input: WrongAnswerInput) => {
-    const userId = auth.requireUser(request);
+    const userId = userOf(request);
     const questionId = input.question_id ?? input.category_id;
     if (questionId === undefined) throw new BadRequestError('参数错误：缺少 question_id');
-    if (!repos.questions.exists(questionId)) throw new NotFoundError('题目不存在');
-    repos.wrongBook.add(userId, questionId, input.wrong_answer, now());
+    if (!(await repos.questions.exists(questionId))) throw new NotFoundError('题目不存在');
+    await repos.wrongBook.add(userId, questionId, input.wrong_answer, now());
     return { status: 200, message: '已加入错题本', data: null };
   };
   postOrGet(
     app,
     '/add-error-question',
-    { input: wrongAnswerInput, response: { 200: statusEnvelope() } },
+    { input: wrongAnswerInput, response: { 200: statusEnvelope() }, onRequest: auth.required },
     addWrongAnswer,
   );
 }

@@ -1,33 +1,45 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Db, openDatabase } from '../db/connection';
 import { migrate } from '../db/migrate';
+import type { Database } from '../db/schema';
+import type { Storage } from '../db/storage';
+import { aTestStorage } from '../testing/storage';
 import { aSeed, aSeedQuestion } from '../testing/fixture';
 import { insertSeed, seedIfEmpty } from './insert';
 
-let db: Db;
-beforeEach(() => {
-  db = openDatabase(':memory:');
-  migrate(db);
+let storage: Storage;
+beforeEach(async () => {
+  storage = await aTestStorage();
+  await migrate(storage);
 });
-afterEach(() => db.close());
+afterEach(() => storage.close());
 
-const count = (table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+const count = async (table: keyof Database) =>
+  Number(
+    (
+      await storage.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+const counts = (...tables: (keyof Database)[]) => Promise.all(tables.map(count));
 
 describe('seeding', () => {
-  it('seeds an empty database once', () => {
-    expect(seedIfEmpty(db, aSeed)).toBe(true);
-    expect(seedIfEmpty(db, aSeed)).toBe(false);
-    expect([count('categories'), count('questions'), count('print_files')]).toEqual([9, 6, 12]);
+  it('seeds an empty database once', async () => {
+    expect(await seedIfEmpty(storage, aSeed)).toBe(true);
+    expect(await seedIfEmpty(storage, aSeed)).toBe(false);
+    expect(await counts('categories', 'questions', 'print_files')).toEqual([9, 6, 12]);
   });
 
-  it("links every question to the chapter its index names, in the bank's order", () => {
-    insertSeed(db, aSeed());
-    const links = db
-      .prepare(
-        `SELECT q.question_id, c.bank_id, c.title, c.sort FROM chapter_questions q JOIN chapters c ON c.id = q.chapter_id
-         WHERE c.bank_id = 101 ORDER BY q.question_id`,
-      )
-      .all();
+  it("links every question to the chapter its index names, in the bank's order", async () => {
+    await insertSeed(storage, aSeed());
+    const links = await storage.db
+      .selectFrom('chapter_questions as q')
+      .innerJoin('chapters as c', 'c.id', 'q.chapter_id')
+      .select(['q.question_id', 'c.bank_id', 'c.title', 'c.sort'])
+      .where('c.bank_id', '=', 101)
+      .orderBy('q.question_id')
+      .execute();
     expect(links).toEqual([
       { question_id: 1001, bank_id: 101, title: '第一章', sort: 0 },
       { question_id: 1002, bank_id: 101, title: '第一章', sort: 0 },
@@ -35,10 +47,20 @@ describe('seeding', () => {
     ]);
   });
 
-  it('inserts all or nothing', () => {
+  it('inserts all or nothing', async () => {
     const seed = aSeed();
     seed.questions.push(aSeedQuestion({ id: 1001, bank_id: 101 }));
-    expect(() => insertSeed(db, seed)).toThrow();
-    expect([count('categories'), count('questions'), count('chapters')]).toEqual([0, 0, 0]);
+    await expect(insertSeed(storage, seed)).rejects.toThrow();
+    expect(await counts('categories', 'questions', 'chapters')).toEqual([0, 0, 0]);
+  });
+
+  it('numbers rows added after the seed past the ids the seed gave', async () => {
+    await insertSeed(storage, aSeed());
+    const { id } = await storage.db
+      .insertInto('notices')
+      .values({ title: '新通知', content: '', created_at: '2026-12-24 09:00:00' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    expect(id).toBe(3);
   });
 });

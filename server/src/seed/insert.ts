@@ -1,87 +1,135 @@
-import type { Db } from '../db/connection';
+import { type Insertable, sql, type Transaction } from 'kysely';
+import type { Database } from '../db/schema';
+import { withSetupLock } from '../db/migrate';
+import type { Storage } from '../db/storage';
 import type { SeedData, SeedNode } from './types';
 
-function insertTree(db: Db, tree: readonly SeedNode[]): void {
-  const insert = db.prepare(
-    'INSERT INTO categories (id, parent_id, title, sort, level, free) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+type Trx = Transaction<Database>;
+type Table = keyof Database;
+
+// Far below both engines' limits on bound values in one statement.
+const ROWS_PER_INSERT = 200;
+
+async function insertRows<T extends Table>(trx: Trx, table: T, rows: readonly Insertable<Database[T]>[]) {
+  for (let start = 0; start < rows.length; start += ROWS_PER_INSERT) {
+    // The builder cannot narrow a table chosen by a type parameter; the rows are typed above.
+    await trx
+      .insertInto(table)
+      .values(rows.slice(start, start + ROWS_PER_INSERT) as never)
+      .execute();
+  }
+}
+
+function treeRows(tree: readonly SeedNode[]) {
+  const rows: Insertable<Database['categories']>[] = [];
   const walk = (nodes: readonly SeedNode[], parentId: number | null, level: number) =>
     nodes.forEach((node, sort) => {
-      insert.run(node.id, parentId, node.title, sort, level, node.free ? 1 : 0);
+      rows.push({ id: node.id, parent_id: parentId, title: node.title, sort, level, free: node.free ? 1 : 0 });
       walk(node.children ?? [], node.id, level + 1);
     });
   walk(tree, null, 1);
+  return rows;
 }
 
 /** Chapters first, so each question can be linked to the chapter its index names. */
-function insertQuestions(db: Db, data: SeedData): void {
-  const insertChapter = db.prepare('INSERT INTO chapters (bank_id, title, sort) VALUES (?, ?, ?)');
+async function insertQuestions(trx: Trx, data: SeedData): Promise<void> {
   const chapterIds = new Map<string, number>();
   for (const [bankId, titles] of Object.entries(data.chapters)) {
-    titles.forEach((title, index) => {
-      const { lastInsertRowid } = insertChapter.run(Number(bankId), title, index);
-      chapterIds.set(`${bankId}:${index + 1}`, Number(lastInsertRowid));
-    });
+    for (const [index, title] of titles.entries()) {
+      const { id } = await trx
+        .insertInto('chapters')
+        .values({ bank_id: Number(bankId), title, sort: index })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      chapterIds.set(`${bankId}:${index + 1}`, id);
+    }
   }
-  const insertQuestion = db.prepare(
-    `INSERT INTO questions (id, bank_id, title, question_type, choose, answer_arr, option_size, is_img_question, parse, video)
-     VALUES (@id, @bank_id, @title, @question_type, @choose, @answer_arr, @option_size, @is_img_question, @parse, @video)`,
-  );
-  const link = db.prepare('INSERT INTO chapter_questions (chapter_id, question_id) VALUES (?, ?)');
-  for (const { chapter, ...question } of data.questions) {
-    insertQuestion.run({
+  await insertRows(
+    trx,
+    'questions',
+    data.questions.map(({ chapter: _, ...question }) => ({
       ...question,
       choose: JSON.stringify(question.choose),
       answer_arr: JSON.stringify(question.answer_arr),
-    });
-    link.run(chapterIds.get(`${question.bank_id}:${chapter}`), question.id);
-  }
+    })),
+  );
+  await insertRows(
+    trx,
+    'chapter_questions',
+    data.questions.map((question) => {
+      const chapterId = chapterIds.get(`${question.bank_id}:${question.chapter}`);
+      if (chapterId === undefined)
+        throw new Error(`question ${question.id}: bank ${question.bank_id} has no chapter ${question.chapter}`);
+      return { chapter_id: chapterId, question_id: question.id };
+    }),
+  );
 }
 
-function insertContent(db: Db, data: SeedData): void {
-  const run = (sql: string, rows: readonly object[]) => {
-    const statement = db.prepare(sql);
-    rows.forEach((row) => statement.run(row));
-  };
-  run('INSERT INTO notices (id, title, content, created_at) VALUES (@id, @title, @content, @created_at)', data.notices);
-  run(
-    'INSERT INTO banners (id, uri, url) VALUES (@id, @uri, @url)',
+async function insertContent(trx: Trx, data: SeedData): Promise<void> {
+  await insertRows(trx, 'notices', data.notices);
+  await insertRows(
+    trx,
+    'banners',
     data.banners.map((b) => ({ url: '', ...b })),
   );
-  run('INSERT INTO countdown (id, down_at, down_img) VALUES (1, @down_at, @down_img)', [data.bottom]);
-  run(
-    'INSERT INTO challenges (id, name, start_at, end_at, description) VALUES (@id, @name, @start_at, @end_at, @description)',
-    data.challenges,
-  );
-  run(
-    'INSERT INTO print_files (id, name, price, pages, thumb) VALUES (@id, @name, @price, @pages, @thumb)',
-    data.print_files,
-  );
-  run(
-    'INSERT INTO course_categories (id, title, sort) VALUES (@id, @title, @sort)',
+  await insertRows(trx, 'countdown', [{ id: 1, ...data.bottom }]);
+  await insertRows(trx, 'challenges', data.challenges);
+  await insertRows(trx, 'print_files', data.print_files);
+  await insertRows(
+    trx,
+    'course_categories',
     data.courses.map((c, sort) => ({ id: c.id, title: c.title, sort })),
   );
-  run(
-    `INSERT INTO courses (id, category_id, title, img_url, price, slug, description, teacher, lesson_count, sort)
-     VALUES (@id, @category_id, @title, @img_url, @price, @slug, @description, @teacher, @lesson_count, @sort)`,
+  await insertRows(
+    trx,
+    'courses',
     data.courses.flatMap((category) =>
       category.children.map((course, sort) => ({ ...course, category_id: category.id, sort })),
     ),
   );
 }
 
-/** Inserts the whole seed in one transaction: all of it, or nothing. */
-export function insertSeed(db: Db, data: SeedData): void {
-  db.transaction(() => {
-    insertTree(db, data.tree);
-    insertQuestions(db, data);
-    insertContent(db, data);
-  })();
+// The tables whose ids the seed gives and whose later rows PostgreSQL numbers from a sequence.
+const NUMBERED: readonly Table[] = [
+  'categories',
+  'questions',
+  'chapters',
+  'notices',
+  'banners',
+  'countdown',
+  'challenges',
+  'print_files',
+  'course_categories',
+  'courses',
+];
+
+/** PostgreSQL's sequences do not see ids given on insert: move each past the largest id. */
+async function advanceSequences(trx: Trx): Promise<void> {
+  for (const table of NUMBERED) {
+    await sql`select setval(pg_get_serial_sequence(${table}, 'id'), coalesce(max(id), 0) + 1, false) from ${sql.table(table)}`.execute(
+      trx,
+    );
+  }
 }
 
-/** Seeds a database that has no content yet; true when it did. */
-export function seedIfEmpty(db: Db, load: () => SeedData): boolean {
-  if (db.prepare('SELECT COUNT(*) FROM categories').pluck().get() !== 0) return false;
-  insertSeed(db, load());
-  return true;
+async function insertAll(trx: Trx, storage: Storage, data: SeedData): Promise<void> {
+  await insertRows(trx, 'categories', treeRows(data.tree));
+  await insertQuestions(trx, data);
+  await insertContent(trx, data);
+  if (storage.engine === 'postgres') await advanceSequences(trx);
+}
+
+/** Inserts the whole seed in one transaction: all of it, or nothing. */
+export function insertSeed(storage: Storage, data: SeedData): Promise<void> {
+  return storage.transaction((trx) => insertAll(trx, storage, data));
+}
+
+/** Seeds a database that has no content yet; true when it did. Processes starting together on one
+ * database seed it once. */
+export function seedIfEmpty(storage: Storage, load: () => SeedData): Promise<boolean> {
+  return withSetupLock(storage, async (db) => {
+    if (await db.selectFrom('categories').select('id').limit(1).executeTakeFirst()) return false;
+    await db.transaction().execute((trx) => insertAll(trx, storage, load()));
+    return true;
+  });
 }

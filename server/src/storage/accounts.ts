@@ -1,48 +1,42 @@
 import type { Gender, UserProfile } from '@orvandi/contract';
-import type { Db } from '../db/connection';
+import type { Storage } from '../db/storage';
 import type { IssuedToken } from '../domain/tokens';
 
-interface UserRow {
-  id: number;
-  nickname: string;
-  avatar_url: string;
-  phone: string;
-  gender: number;
-}
-
-const toProfile = (row: UserRow): UserProfile => ({
-  id: row.id,
-  nickname: row.nickname,
-  avatar_url: row.avatar_url,
-  phone: row.phone,
-  gender: row.gender as Gender,
-});
-
-export function createAccountRepository(db: Db) {
-  const insertUser = db.prepare(
-    `INSERT INTO users (nickname, avatar_url, phone, gender, is_tourist, created_at)
-     VALUES (@nickname, @avatar_url, @phone, @gender, @is_tourist, @created_at)`,
-  );
-  const insertToken = db.prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
-  const selectProfile = db.prepare('SELECT id, nickname, avatar_url, phone, gender FROM users WHERE id = ?');
-  const selectTokenUser = db.prepare('SELECT user_id FROM tokens WHERE hash = ? AND expires_at > ?').pluck();
-
+export function createAccountRepository({ db, transaction }: Storage) {
   return {
     /** A new tourist account with its first token, both or neither. */
-    createTourist: db.transaction((profile: Omit<UserProfile, 'id'>, token: IssuedToken): number => {
-      const { lastInsertRowid } = insertUser.run({ ...profile, is_tourist: 1, created_at: token.createdAt });
-      insertToken.run(token.hash, lastInsertRowid, token.createdAt, token.expiresAt);
-      return Number(lastInsertRowid);
-    }),
+    createTourist: (profile: Omit<UserProfile, 'id'>, token: IssuedToken): Promise<number> =>
+      transaction(async (trx) => {
+        const { id } = await trx
+          .insertInto('users')
+          .values({ ...profile, is_tourist: 1, created_at: token.createdAt })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await trx
+          .insertInto('tokens')
+          .values({ hash: token.hash, user_id: id, created_at: token.createdAt, expires_at: token.expiresAt })
+          .execute();
+        return id;
+      }),
 
-    profile(userId: number): UserProfile | null {
-      const row = selectProfile.get(userId) as UserRow | undefined;
-      return row ? toProfile(row) : null;
+    async profile(userId: number): Promise<UserProfile | null> {
+      const row = await db
+        .selectFrom('users')
+        .select(['id', 'nickname', 'avatar_url', 'phone', 'gender'])
+        .where('id', '=', userId)
+        .executeTakeFirst();
+      return row ? { ...row, gender: row.gender as Gender } : null;
     },
 
     /** The user of an unexpired token, by the token's hash. */
-    userIdForToken(hash: string, at: string): number | null {
-      return (selectTokenUser.get(hash, at) as number | undefined) ?? null;
+    async userIdForToken(hash: string, at: string): Promise<number | null> {
+      const row = await db
+        .selectFrom('tokens')
+        .select('user_id')
+        .where('hash', '=', hash)
+        .where('expires_at', '>', at)
+        .executeTakeFirst();
+      return row?.user_id ?? null;
     },
   };
 }

@@ -1,17 +1,17 @@
-import type { Db } from '../db/connection';
+import type { Storage } from '../db/storage';
 import type { CategoryRow } from '../domain/tree';
 
-export function createCategoryRepository(db: Db) {
-  const selectAll = db.prepare(
-    'SELECT id, parent_id, title, sort, level, free FROM categories ORDER BY level, sort, id',
-  );
-
+export function createCategoryRepository({ db }: Storage) {
   return {
-    all(): CategoryRow[] {
-      return (selectAll.all() as (Omit<CategoryRow, 'free'> & { free: number })[]).map((row) => ({
-        ...row,
-        free: row.free === 1,
-      }));
+    async all(): Promise<CategoryRow[]> {
+      const rows = await db
+        .selectFrom('categories')
+        .select(['id', 'parent_id', 'title', 'sort', 'level', 'free'])
+        .orderBy('level')
+        .orderBy('sort')
+        .orderBy('id')
+        .execute();
+      return rows.map((row) => ({ ...row, free: row.free === 1 }));
     },
   };
 }

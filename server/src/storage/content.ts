@@ -7,47 +7,64 @@ import type {
   Notice,
   PrintFile,
 } from '@orvandi/contract';
-import type { Db } from '../db/connection';
+import type { Storage } from '../db/storage';
 
 export type Challenge = Required<Omit<ChallengeRecord, 'is_join'>>;
 
-type CourseRow = Course & { category_id: number };
-
-export function createContentRepository(db: Db) {
-  const selectCountdown = db.prepare('SELECT down_at, down_img FROM countdown WHERE id = 1');
-  const selectBanners = db.prepare('SELECT id, uri, url FROM banners ORDER BY id');
-  const selectNotices = db.prepare('SELECT id, title, created_at FROM notices ORDER BY created_at DESC, id DESC');
-  const selectNotice = db.prepare('SELECT id, title, content, created_at FROM notices WHERE id = ?');
-  const selectChallenges = db.prepare('SELECT id, name, start_at, end_at, description FROM challenges ORDER BY id');
-  const selectCourseCategories = db.prepare('SELECT id, title FROM course_categories ORDER BY sort, id');
-  const selectCourses = db.prepare(
-    `SELECT id, category_id, title, img_url, price, slug, description, teacher, lesson_count
-     FROM courses ORDER BY sort, id`,
-  );
-  const selectPrintFiles = db.prepare(
-    'SELECT id, name, price, pages, thumb FROM print_files ORDER BY id LIMIT ? OFFSET ?',
-  );
-  const countPrintFiles = db.prepare('SELECT COUNT(*) FROM print_files').pluck();
-
+export function createContentRepository({ db }: Storage) {
   return {
-    countdown: () => (selectCountdown.get() as ExamCountdown | undefined) ?? null,
-    banners: () => selectBanners.all() as Banner[],
-    notices: () => selectNotices.all() as Notice[],
-    notice: (id: number) => (selectNotice.get(id) as Notice | undefined) ?? null,
-    challenges: () => selectChallenges.all() as Challenge[],
+    countdown: async (): Promise<ExamCountdown | null> =>
+      (await db.selectFrom('countdown').select(['down_at', 'down_img']).where('id', '=', 1).executeTakeFirst()) ?? null,
+    banners: (): Promise<Banner[]> => db.selectFrom('banners').select(['id', 'uri', 'url']).orderBy('id').execute(),
+    notices: (): Promise<Notice[]> =>
+      db
+        .selectFrom('notices')
+        .select(['id', 'title', 'created_at'])
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute(),
+    notice: async (id: number): Promise<Notice | null> =>
+      (await db
+        .selectFrom('notices')
+        .select(['id', 'title', 'content', 'created_at'])
+        .where('id', '=', id)
+        .executeTakeFirst()) ?? null,
+    challenges: (): Promise<Challenge[]> =>
+      db.selectFrom('challenges').select(['id', 'name', 'start_at', 'end_at', 'description']).orderBy('id').execute(),
 
-    courseCategories(): CourseCategory[] {
-      const courses = selectCourses.all() as CourseRow[];
-      return (selectCourseCategories.all() as Omit<CourseCategory, 'children'>[]).map((category) => ({
+    async courseCategories(): Promise<CourseCategory[]> {
+      const [categories, courses] = await Promise.all([
+        db.selectFrom('course_categories').select(['id', 'title']).orderBy('sort').orderBy('id').execute(),
+        db
+          .selectFrom('courses')
+          .select(['id', 'category_id', 'title', 'img_url', 'price', 'slug', 'description', 'teacher', 'lesson_count'])
+          .orderBy('sort')
+          .orderBy('id')
+          .execute(),
+      ]);
+      return categories.map((category) => ({
         ...category,
         children: courses
           .filter((course) => course.category_id === category.id)
-          .map(({ category_id: _, ...course }) => course),
+          .map(({ category_id: _, ...course }): Course => course),
       }));
     },
 
-    printFiles: (offset: number, limit: number) => selectPrintFiles.all(limit, offset) as PrintFile[],
-    printFileCount: () => countPrintFiles.get() as number,
+    printFiles: (offset: number, limit: number): Promise<PrintFile[]> =>
+      db
+        .selectFrom('print_files')
+        .select(['id', 'name', 'price', 'pages', 'thumb'])
+        .orderBy('id')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+    async printFileCount(): Promise<number> {
+      const { count } = await db
+        .selectFrom('print_files')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .executeTakeFirstOrThrow();
+      return Number(count);
+    },
   };
 }
 

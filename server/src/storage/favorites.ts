@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection';
+import type { Storage } from '../db/storage';
 
 export interface Favorite {
   id: number;
@@ -6,27 +6,30 @@ export interface Favorite {
   created_at: string;
 }
 
-export function createFavoriteRepository(db: Db) {
-  const insert = db.prepare(
-    'INSERT INTO favorites (user_id, question_id, created_at) VALUES (?, ?, ?) ON CONFLICT (user_id, question_id) DO NOTHING',
-  );
-  const selectOne = db.prepare(
-    'SELECT id, question_id, created_at FROM favorites WHERE user_id = ? AND question_id = ?',
-  );
-  const deleteById = db.prepare('DELETE FROM favorites WHERE id = ? AND user_id = ?');
-  const deleteByQuestion = db.prepare('DELETE FROM favorites WHERE question_id = ? AND user_id = ?');
-
+export function createFavoriteRepository({ db, transaction }: Storage) {
   return {
     /** The user's favourite of the question, created unless it is there already. */
-    add: db.transaction((userId: number, questionId: number, at: string): Favorite => {
-      insert.run(userId, questionId, at);
-      return selectOne.get(userId, questionId) as Favorite;
-    }),
+    add: (userId: number, questionId: number, at: string): Promise<Favorite> =>
+      transaction(async (trx) => {
+        await trx
+          .insertInto('favorites')
+          .values({ user_id: userId, question_id: questionId, created_at: at })
+          .onConflict((oc) => oc.columns(['user_id', 'question_id']).doNothing())
+          .execute();
+        return trx
+          .selectFrom('favorites')
+          .select(['id', 'question_id', 'created_at'])
+          .where('user_id', '=', userId)
+          .where('question_id', '=', questionId)
+          .executeTakeFirstOrThrow();
+      }),
 
     /** False when the user has no such favourite. */
-    remove(userId: number, by: { id: number } | { question_id: number }): boolean {
-      const result = 'id' in by ? deleteById.run(by.id, userId) : deleteByQuestion.run(by.question_id, userId);
-      return result.changes > 0;
+    async remove(userId: number, by: { id: number } | { question_id: number }): Promise<boolean> {
+      let query = db.deleteFrom('favorites').where('user_id', '=', userId);
+      query = 'id' in by ? query.where('id', '=', by.id) : query.where('question_id', '=', by.question_id);
+      const { numDeletedRows } = await query.executeTakeFirst();
+      return numDeletedRows > 0n;
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection';
+import type { Storage } from '../db/storage';
 
 export interface FeedbackReport {
   userId: number | null;
@@ -7,14 +7,18 @@ export interface FeedbackReport {
   at: string;
 }
 
-export function createFeedbackRepository(db: Db) {
-  const insert = db.prepare(
-    'INSERT INTO feedback (user_id, question_id, content, created_at) VALUES (@userId, @questionId, @content, @at)',
-  );
-
+export function createFeedbackRepository({ db }: Storage) {
   return {
-    add(report: FeedbackReport): void {
-      insert.run(report);
+    async add(report: FeedbackReport): Promise<void> {
+      await db
+        .insertInto('feedback')
+        .values({
+          user_id: report.userId,
+          question_id: report.questionId,
+          content: report.content,
+          created_at: report.at,
+        })
+        .execute();
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection';
+import type { Storage } from '../db/storage';
 import { createAccountRepository } from './accounts';
 import { createCategoryRepository } from './categories';
 import { createContentRepository } from './content';
@@ -8,16 +8,16 @@ import { createPracticeRepository } from './practice';
 import { createQuestionRepository } from './questions';
 import { createWrongBookRepository } from './wrongBook';
 
-export function createRepositories(db: Db) {
+export function createRepositories(storage: Storage) {
   return {
-    accounts: createAccountRepository(db),
-    categories: createCategoryRepository(db),
-    content: createContentRepository(db),
-    favorites: createFavoriteRepository(db),
-    feedback: createFeedbackRepository(db),
-    practice: createPracticeRepository(db),
-    questions: createQuestionRepository(db),
-    wrongBook: createWrongBookRepository(db),
+    accounts: createAccountRepository(storage),
+    categories: createCategoryRepository(storage),
+    content: createContentRepository(storage),
+    favorites: createFavoriteRepository(storage),
+    feedback: createFeedbackRepository(storage),
+    practice: createPracticeRepository(storage),
+    questions: createQuestionRepository(storage),
+    wrongBook: createWrongBookRepository(storage),
   };
 }
 

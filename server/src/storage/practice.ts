@@ -1,4 +1,5 @@
-import type { Db } from '../db/connection';
+import { sql } from 'kysely';
+import type { Storage } from '../db/storage';
 
 export interface PracticeRecord {
   userId: number;
@@ -9,35 +10,59 @@ export interface PracticeRecord {
   at: string;
 }
 
-export function createPracticeRepository(db: Db) {
-  // Selecting from questions drops unknown ids; the key drops repeats.
-  const insertRecord = db.prepare(
-    `INSERT OR IGNORE INTO practice_records (user_id, question_id, created_at)
-     SELECT ?, id, ? FROM questions WHERE id = ?`,
-  );
-  const upsertPosition = db.prepare(
-    `INSERT INTO practice_positions (user_id, category_id, question_id, updated_at)
-     SELECT @userId, @categoryId, id, @at FROM questions WHERE id = @positionId
-     ON CONFLICT (user_id, category_id) DO UPDATE SET question_id = excluded.question_id, updated_at = excluded.updated_at`,
-  );
-  const selectCompleted = db.prepare(
-    `SELECT q.bank_id, COUNT(*) AS com
-     FROM practice_records r JOIN questions q ON q.id = r.question_id
-     WHERE r.user_id = ?
-     GROUP BY q.bank_id`,
-  );
+// Typed so that PostgreSQL knows what a bound value in a select list is.
+const int = (value: number) => sql<number>`cast(${value} as integer)`;
+const text = (value: string) => sql<string>`cast(${value} as text)`;
 
+export function createPracticeRepository({ db, transaction }: Storage) {
   return {
-    save: db.transaction((record: PracticeRecord) => {
-      for (const id of record.questionIds) insertRecord.run(record.userId, record.at, id);
-      const { userId, categoryId, positionId, at } = record;
-      if (positionId !== null) upsertPosition.run({ userId, categoryId, positionId, at });
-    }),
+    /** Selecting from questions drops unknown ids; the key drops repeats. One statement for the
+     * whole list, however long. */
+    save: (record: PracticeRecord): Promise<void> =>
+      transaction(async (trx) => {
+        const { userId, categoryId, positionId, questionIds, at } = record;
+        if (questionIds.length > 0) {
+          await trx
+            .insertInto('practice_records')
+            .columns(['user_id', 'question_id', 'created_at'])
+            .expression(
+              trx
+                .selectFrom('questions')
+                .select([int(userId).as('user_id'), 'id', text(at).as('created_at')])
+                .where('id', 'in', [...new Set(questionIds)]),
+            )
+            .onConflict((oc) => oc.doNothing())
+            .execute();
+        }
+        if (positionId === null) return;
+        await trx
+          .insertInto('practice_positions')
+          .columns(['user_id', 'category_id', 'question_id', 'updated_at'])
+          .expression(
+            trx
+              .selectFrom('questions')
+              .select([int(userId).as('user_id'), int(categoryId).as('category_id'), 'id', text(at).as('updated_at')])
+              .where('id', '=', positionId),
+          )
+          .onConflict((oc) =>
+            oc.columns(['user_id', 'category_id']).doUpdateSet((eb) => ({
+              question_id: eb.ref('excluded.question_id'),
+              updated_at: eb.ref('excluded.updated_at'),
+            })),
+          )
+          .execute();
+      }),
 
     /** Per bank, how many distinct questions of it the user has practised. */
-    completedByBank(userId: number): Map<number, number> {
-      const rows = selectCompleted.all(userId) as { bank_id: number; com: number }[];
-      return new Map(rows.map((row) => [row.bank_id, row.com]));
+    async completedByBank(userId: number): Promise<Map<number, number>> {
+      const rows = await db
+        .selectFrom('practice_records as r')
+        .innerJoin('questions as q', 'q.id', 'r.question_id')
+        .select((eb) => ['q.bank_id', eb.fn.countAll<number>().as('com')])
+        .where('r.user_id', '=', userId)
+        .groupBy('q.bank_id')
+        .execute();
+      return new Map(rows.map((row) => [row.bank_id, Number(row.com)]));
     },
   };
 }

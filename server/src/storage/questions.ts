@@ -1,20 +1,9 @@
-import type { ChooseEntry, FavoriteRecord, Question } from '@orvandi/contract';
-import type { Db } from '../db/connection';
+import type { ChooseEntry, Question } from '@orvandi/contract';
+import type { Selectable } from 'kysely';
+import type { QuestionsTable } from '../db/schema';
+import type { Storage } from '../db/storage';
 
-interface QuestionRow {
-  id: number;
-  bank_id: number;
-  title: string;
-  question_type: number;
-  choose: string;
-  answer_arr: string;
-  option_size: number;
-  is_img_question: number;
-  parse: string | null;
-  video: string;
-  favorite_id: number | null;
-  favorite_at: string | null;
-}
+type QuestionRow = Selectable<QuestionsTable> & { favorite_id: number | null; favorite_at: string | null };
 
 const toQuestion = (row: QuestionRow): Question => ({
   id: row.id,
@@ -24,48 +13,51 @@ const toQuestion = (row: QuestionRow): Question => ({
   answer_arr: JSON.parse(row.answer_arr) as string[],
   option_size: row.option_size,
   is_img_question: row.is_img_question,
-  is_favorite: row.favorite_id === null ? null : favorite(row),
+  is_favorite:
+    row.favorite_id === null ? null : { id: row.favorite_id, question_id: row.id, created_at: row.favorite_at },
   parse: row.parse,
   video: row.video,
   question_bank_id: row.bank_id,
 });
 
-const favorite = (row: QuestionRow): FavoriteRecord => ({
-  id: row.favorite_id!,
-  question_id: row.id,
-  created_at: row.favorite_at,
-});
-
-export function createQuestionRepository(db: Db) {
-  // The node and every node below it; a bank id gives the bank itself.
-  const selectInSubtree = db.prepare(
-    `WITH RECURSIVE subtree (id) AS (
-       SELECT id FROM categories WHERE id = @categoryId
-       UNION ALL
-       SELECT c.id FROM categories c JOIN subtree s ON c.parent_id = s.id
-     )
-     SELECT q.*, f.id AS favorite_id, f.created_at AS favorite_at
-     FROM questions q
-     LEFT JOIN favorites f ON f.question_id = q.id AND f.user_id = @userId
-     WHERE q.bank_id IN (SELECT id FROM subtree) AND (@type IS NULL OR q.question_type = @type)
-     ORDER BY q.id`,
-  );
-  const selectExists = db.prepare('SELECT 1 FROM questions WHERE id = ?').pluck();
-  const selectTotals = db.prepare('SELECT bank_id, COUNT(*) AS total FROM questions GROUP BY bank_id');
-
+export function createQuestionRepository({ db }: Storage) {
   return {
-    /** Every question of a category and its descendants, with `is_favorite` as the given user has it. */
-    inCategory(categoryId: number, type: number | null, userId: number | null): Question[] {
-      return (selectInSubtree.all({ categoryId, type, userId }) as QuestionRow[]).map(toQuestion);
+    /** Every question of a category and its descendants (a bank id gives the bank itself), with
+     * `is_favorite` as the given user has it. */
+    async inCategory(categoryId: number, type: number | null, userId: number | null): Promise<Question[]> {
+      let query = db
+        .withRecursive('subtree(id)', (qb) =>
+          qb
+            .selectFrom('categories')
+            .select('id')
+            .where('id', '=', categoryId)
+            .unionAll(qb.selectFrom('categories as c').innerJoin('subtree as s', 'c.parent_id', 's.id').select('c.id')),
+        )
+        .selectFrom('questions as q')
+        .leftJoin('favorites as f', (join) =>
+          join.onRef('f.question_id', '=', 'q.id').on('f.user_id', '=', userId ?? 0),
+        )
+        .selectAll('q')
+        .select(['f.id as favorite_id', 'f.created_at as favorite_at'])
+        .where('q.bank_id', 'in', (eb) => eb.selectFrom('subtree').select('id'))
+        .orderBy('q.id');
+      if (type !== null) query = query.where('q.question_type', '=', type);
+      return (await query.execute()).map(toQuestion);
     },
 
-    exists(questionId: number): boolean {
-      return selectExists.get(questionId) !== undefined;
+    async exists(questionId: number): Promise<boolean> {
+      return (
+        (await db.selectFrom('questions').select('id').where('id', '=', questionId).executeTakeFirst()) !== undefined
+      );
     },
 
-    totalsByBank(): Map<number, number> {
-      const rows = selectTotals.all() as { bank_id: number; total: number }[];
-      return new Map(rows.map((row) => [row.bank_id, row.total]));
+    async totalsByBank(): Promise<Map<number, number>> {
+      const rows = await db
+        .selectFrom('questions')
+        .select((eb) => ['bank_id', eb.fn.countAll<number>().as('total')])
+        .groupBy('bank_id')
+        .execute();
+      return new Map(rows.map((row) => [row.bank_id, Number(row.total)]));
     },
   };
 }

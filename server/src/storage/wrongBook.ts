@@ -1,19 +1,26 @@
-import type { Db } from '../db/connection';
+import type { Storage } from '../db/storage';
 
-export function createWrongBookRepository(db: Db) {
-  const upsert = db.prepare(
-    `INSERT INTO wrong_questions (user_id, question_id, wrong_answer, created_at, updated_at)
-     VALUES (@userId, @questionId, @wrongAnswer, @at, @at)
-     ON CONFLICT (user_id, question_id) DO UPDATE SET
-       wrong_answer = excluded.wrong_answer,
-       wrong_count = wrong_count + 1,
-       updated_at = excluded.updated_at`,
-  );
-
+export function createWrongBookRepository({ db }: Storage) {
   return {
     /** One entry per user and question; a repeat keeps the latest answer and counts up. */
-    add(userId: number, questionId: number, wrongAnswer: readonly string[], at: string): void {
-      upsert.run({ userId, questionId, wrongAnswer: JSON.stringify(wrongAnswer), at });
+    async add(userId: number, questionId: number, wrongAnswer: readonly string[], at: string): Promise<void> {
+      await db
+        .insertInto('wrong_questions')
+        .values({
+          user_id: userId,
+          question_id: questionId,
+          wrong_answer: JSON.stringify(wrongAnswer),
+          created_at: at,
+          updated_at: at,
+        })
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'question_id']).doUpdateSet((eb) => ({
+            wrong_answer: eb.ref('excluded.wrong_answer'),
+            wrong_count: eb('wrong_questions.wrong_count', '+', 1),
+            updated_at: eb.ref('excluded.updated_at'),
+          })),
+        )
+        .execute();
     },
   };
 }

@@ -1,26 +1,32 @@
 import type { AuthToken } from '@orvandi/contract';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
-import { type Db, openDatabase } from '../db/connection';
 import { migrate } from '../db/migrate';
+import type { Database } from '../db/schema';
+import type { Storage } from '../db/storage';
 import { insertSeed } from '../seed/insert';
 import type { SeedData } from '../seed/types';
 import { DEFAULTS, type Settings } from '../settings';
 import { aSeed } from './fixture';
+import { aTestStorage } from './storage';
 
 export interface TestServer {
   app: FastifyInstance;
-  db: Db;
+  storage: Storage;
+  /** The tables, for what a test checks behind the routes. */
+  db: Storage['db'];
 }
 
-/** A fresh in-memory database with the seed, and the app on it; the logger is off. */
+export const TEST_SETTINGS: Settings = { ...DEFAULTS, logLevel: 'silent', appDistDir: '/nonexistent' };
+
+/** A fresh database on the test engine with the seed, and the app on it; the logger is off. */
 export async function aServer(seed: SeedData = aSeed(), settings: Partial<Settings> = {}): Promise<TestServer> {
-  const db = openDatabase(':memory:');
-  migrate(db);
-  insertSeed(db, seed);
-  const app = await buildApp({ ...DEFAULTS, logLevel: 'silent', appDistDir: '/nonexistent', ...settings }, db);
-  app.addHook('onClose', async () => db.close());
-  return { app, db };
+  const storage = await aTestStorage();
+  await migrate(storage);
+  await insertSeed(storage, seed);
+  const app = await buildApp({ ...TEST_SETTINGS, ...settings }, storage);
+  app.addHook('onClose', () => storage.close());
+  return { app, storage, db: storage.db };
 }
 
 /** Logs a new tourist in; `authorization` is the header the app builds from the stored token. */
@@ -29,4 +35,13 @@ export async function aTourist(app: FastifyInstance): Promise<{ token: AuthToken
   const authorization = `${token.token_type} ${token.access_token}`;
   const profile = (await app.inject({ method: 'POST', url: '/api/auth/user/info', headers: { authorization } })).json();
   return { token, authorization, id: profile.id };
+}
+
+/** How many rows a table holds. */
+export async function rowCount(server: TestServer, table: keyof Database): Promise<number> {
+  const { n } = await server.db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(n);
 }

@@ -1,0 +1,9 @@
+import type { Migration } from '../migrate';
+import * as initial from './001_initial';
+import * as limitsAndReplays from './002_limits_and_replays';
+
+/** Every migration, in order. A new one is appended with the next version; a shipped one never changes. */
+export const MIGRATIONS: readonly Migration[] = [
+  { version: 1, name: '001_initial', up: initial.up },
+  { version: 2, name: '002_limits_and_replays', up: limitsAndReplays.up },
+];

@@ -1,0 +1,178 @@
+// The tables as the queries see them. Flags are 0/1 integers and times "YYYY-MM-DD HH:mm:ss" text on both
+// engines, so that rows read the same whichever engine stored them.
+import type { Generated } from 'kysely';
+
+export interface UsersTable {
+  id: Generated<number>;
+  nickname: string;
+  avatar_url: string;
+  phone: Generated<string>;
+  gender: Generated<number>;
+  is_tourist: Generated<number>;
+  password_hash: string | null;
+  created_at: string;
+}
+
+export interface TokensTable {
+  hash: string;
+  user_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface CategoriesTable {
+  id: number;
+  parent_id: number | null;
+  title: string;
+  sort: number;
+  level: number;
+  free: Generated<number>;
+}
+
+export interface QuestionsTable {
+  id: number;
+  bank_id: number;
+  title: string;
+  question_type: number;
+  /** JSON text of the options. */
+  choose: string;
+  /** JSON text of the answers. */
+  answer_arr: string;
+  option_size: number;
+  is_img_question: number;
+  parse: string | null;
+  video: Generated<string>;
+}
+
+export interface ChaptersTable {
+  id: Generated<number>;
+  bank_id: number;
+  title: string;
+  sort: number;
+}
+
+export interface ChapterQuestionsTable {
+  chapter_id: number;
+  question_id: number;
+}
+
+export interface PracticeRecordsTable {
+  user_id: number;
+  question_id: number;
+  created_at: string;
+}
+
+export interface PracticePositionsTable {
+  user_id: number;
+  category_id: number;
+  question_id: number;
+  updated_at: string;
+}
+
+export interface WrongQuestionsTable {
+  id: Generated<number>;
+  user_id: number;
+  question_id: number;
+  /** JSON text of the last wrong answer. */
+  wrong_answer: string;
+  wrong_count: Generated<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface FavoritesTable {
+  id: Generated<number>;
+  user_id: number;
+  question_id: number;
+  created_at: string;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  user_id: number | null;
+  question_id: number;
+  content: Generated<string>;
+  created_at: string;
+}
+
+export interface NoticesTable {
+  id: Generated<number>;
+  title: string;
+  content: string;
+  created_at: string;
+}
+
+export interface BannersTable {
+  id: Generated<number>;
+  uri: string;
+  url: Generated<string>;
+}
+
+export interface CountdownTable {
+  id: number;
+  down_at: string;
+  down_img: string;
+}
+
+export interface ChallengesTable {
+  id: Generated<number>;
+  name: string;
+  start_at: string;
+  end_at: string;
+  description: Generated<string>;
+}
+
+export interface CourseCategoriesTable {
+  id: Generated<number>;
+  title: string;
+  sort: number;
+}
+
+export interface CoursesTable {
+  id: Generated<number>;
+  category_id: number;
+  title: string;
+  img_url: string;
+  price: number;
+  slug: string;
+  description: Generated<string>;
+  teacher: Generated<string>;
+  lesson_count: Generated<number>;
+  sort: number;
+}
+
+export interface PrintFilesTable {
+  id: Generated<number>;
+  name: string;
+  price: number;
+  pages: Generated<number>;
+  thumb: Generated<string>;
+}
+
+export interface SchemaMigrationsTable {
+  version: number;
+  name: string;
+  applied_at: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  tokens: TokensTable;
+  categories: CategoriesTable;
+  questions: QuestionsTable;
+  chapters: ChaptersTable;
+  chapter_questions: ChapterQuestionsTable;
+  practice_records: PracticeRecordsTable;
+  practice_positions: PracticePositionsTable;
+  wrong_questions: WrongQuestionsTable;
+  favorites: FavoritesTable;
+  feedback: FeedbackTable;
+  notices: NoticesTable;
+  banners: BannersTable;
+  countdown: CountdownTable;
+  challenges: ChallengesTable;
+  course_categories: CourseCategoriesTable;
+  courses: CoursesTable;
+  print_files: PrintFilesTable;
+  schema_migrations: SchemaMigrationsTable;
+}
