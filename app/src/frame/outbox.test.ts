@@ -60,6 +60,14 @@ describe('the outbox while the server answers', () => {
     });
   });
 
+  it('still sends a write that a full device would not store, and says so in the log', async () => {
+    const app = device();
+    app.storage.refuse(OUTBOX_KEY);
+    app.http.reply('POST', PATH, { data: { status: 200 } });
+    expect(await report(app, 1)).toMatchObject({ type: 'sent' });
+    expect(app.log.lines.map((line) => line.text)).toContain('outbox not stored: storage full');
+  });
+
   it.each([
     ['a 2xx', { statusCode: 201 }, 'sent', false],
     ['400', { statusCode: 400 }, 'refused', true],

@@ -53,22 +53,16 @@ export class Outbox {
   /** The Authorization a 401 answered (null: none was stored); sending waits until another is stored. */
   private refusedAuth: string | null | undefined;
 
-  constructor(
-    private readonly deps: OutboxDeps,
-    private readonly makeId: () => string = randomUuid,
-  ) {
+  constructor(private readonly deps: OutboxDeps) {
     this.queue = readQueue(deps.storage.getSync(OUTBOX_KEY));
-  }
-
-  /** The writes still waiting, oldest first. */
-  get pending(): readonly OutboxEntry[] {
-    return this.queue;
   }
 
   /** Enqueues a write and starts a flush; resolves once that flush sent it, dropped it or stopped before it. */
   send<T = unknown>(method: string, path: string, params: Record<string, unknown> = {}): Promise<Delivery<T>> {
-    const entry: OutboxEntry = { id: this.makeId(), method: method.toUpperCase(), path, params: plainCopy(params) };
-    const delivered = new Promise<Delivery<T>>((resolve) => this.waiters.set(entry.id, resolve as never));
+    const entry: OutboxEntry = { id: randomUuid(), method: method.toUpperCase(), path, params: plainCopy(params) };
+    const delivered = new Promise<Delivery<T>>((resolve) =>
+      this.waiters.set(entry.id, resolve as (delivery: Delivery) => void),
+    );
     this.queue = [...this.queue, entry];
     const written = this.persist();
     this.persisting.set(entry.id, written);
