@@ -14,13 +14,15 @@ export function button(page: Page, name: string): Locator {
   return page.getByRole('button', { name, exact: true }).filter({ visible: true });
 }
 
-/** A finger drawn leftwards across most of the screen at the height of `at`, through the browser's touch input. */
-export async function swipeLeft(page: Page, at: Locator): Promise<void> {
+/** A finger drawn across most of the screen at the height of `at`, through the browser's touch input:
+ * leftwards (towards the next question) or rightwards (towards the previous one). */
+export async function swipe(page: Page, at: Locator, towards: 'left' | 'right'): Promise<void> {
   const box = await at.boundingBox();
   const width = page.viewportSize()?.width;
   if (!box || !width) throw new Error('nothing to swipe across');
   const y = box.y + box.height / 2;
-  const xs = [0.8, 0.7, 0.55, 0.4, 0.25].map((share) => Math.round(width * share));
+  const shares = [0.8, 0.7, 0.55, 0.4, 0.25];
+  const xs = (towards === 'left' ? shares : [...shares].reverse()).map((share) => Math.round(width * share));
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });

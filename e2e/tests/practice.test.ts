@@ -13,7 +13,7 @@ import {
   optionRow,
   practiceList,
   shown,
-  swipeLeft,
+  swipe,
 } from '../practice-steps';
 
 const app = useApp();
@@ -93,7 +93,7 @@ it('practises a bank as a tourist, and the home and the next visit follow what w
   await openFirstBank(page);
   await shown(page, '第1题').waitFor();
   await answerSingleWrongly(page);
-  await swipeLeft(page, shown(page, '第1题'));
+  await swipe(page, shown(page, '第1题'), 'left');
   await shown(page, '第2题').waitFor();
 
   await jump(page, 2, numberOf(multiple));
@@ -101,7 +101,7 @@ it('practises a bank as a tourist, and the home and the next visit follow what w
   await jump(page, numberOf(multiple), numberOf(fillIn));
   await answerFillInOneRight(page);
   await favouriteAndUnfavourite(page);
-  await swipeLeft(page, shown(page, `第${numberOf(fillIn)}题`));
+  await swipe(page, shown(page, `第${numberOf(fillIn)}题`), 'left');
   await shown(page, `第${numberOf(fillIn) + 1}题`).waitFor();
 
   await page.getByRole('tab', { name: '背题模式' }).tap();

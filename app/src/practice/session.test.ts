@@ -186,16 +186,19 @@ describe('recite mode', () => {
     expect(page.idx).toBe(2);
   });
 
-  it('drops an answer that arrives after the user went back to answer mode', async () => {
+  it('drops an answer that arrives after the user went back to answer mode, where the user was', async () => {
     const { app, page } = await openPractice(list);
     const held = app.http.hold('GET', 'question');
+    page.idx = 2;
     page.handleTop(1);
     page.handleTop(0);
     expect(app.ui.loading.visible).toBe(false);
+    expect(page.idx).toBe(2);
     held.resolve({ data: { data: list } });
     await app.flush();
     expect(page.datas1).toEqual([]);
     expect(page.jiexi).toBe(false);
+    expect(page.idx).toBe(2);
   });
 
   it('keeps only the answer of the latest switch', async () => {
@@ -211,14 +214,31 @@ describe('recite mode', () => {
     expect(page.datas1).toHaveLength(2);
   });
 
-  it('shows the placeholder when the recite answer holds no list', async () => {
+  it('shows a failed recite load as a failure and gives answer mode its place back', async () => {
     const { app, page } = await openPractice(list);
-    app.http.reply('GET', 'question', { statusCode: 500, data: { message: 'x' } });
+    app.http.replyOnce('GET', 'question', { statusCode: 500, data: { message: 'x' } });
+    page.handleNext();
+    page.handleNext();
     page.handleTop(1);
     await app.flush();
+    page.handleNext();
     expect(app.ui.loading.visible).toBe(false);
-    expect(page.list).toEqual([]);
-    expect(page.current).toBeUndefined();
+    expect([page.listState, page.current, page.jiexi]).toEqual(['error', undefined, false]);
+    page.handleTop(0);
+    expect([page.listState, page.idx]).toEqual(['ready', 2]);
+  });
+
+  it('loads the recite list again on a retry', async () => {
+    const { app, page } = await openPractice(list);
+    app.http.replyOnce('GET', 'question', { statusCode: 0, data: '', failure: 'network' });
+    page.idx = 1;
+    page.handleTop(1);
+    await app.flush();
+    page.handleRetry();
+    await app.flush();
+    expect([page.reciteState, page.idx, page.jiexi]).toEqual(['ready', 0, true]);
+    expect(marks(page.current)).toEqual([2, 0, 2, 0]);
+    expect(app.ui.loading).toMatchObject({ visible: false, shown: ['加载数据...', '切换模式中...', '切换模式中...'] });
   });
 });
 
@@ -233,6 +253,30 @@ describe('what the question box shows', () => {
   ])('type %i with is_img_question %i: label "%s", options %s, check %s', async (type, img, label, text, check) => {
     const { page } = await openPractice([aQuestion({ question_type: type, is_img_question: img })]);
     expect([page.typeLabel, page.optionText, page.showsCheck]).toEqual([label, text, check]);
+  });
+
+  it('keeps "确定" on the screen but inactive once the question is checked', async () => {
+    const { page } = await openPractice([aQuestion({ question_type: 3 })]);
+    expect(page.canCheck).toBe(true);
+    page.handleTypeB(0);
+    page.handleQueding();
+    expect([page.showsCheck, page.canCheck]).toEqual([true, false]);
+  });
+
+  it.each([
+    ['a single choice', aQuestion({ answer_arr: ['B'] }), ['B'], true],
+    ['a multiple choice', aQuestion({ question_type: 3, answer_arr: ['A', 'C'] }), ['AC'], true],
+    [
+      'a fill-in with an empty blank',
+      aQuestion({ question_type: 4, choose: blanks(['x', '', 'y']) }),
+      ['x', 'y'],
+      true,
+    ],
+    ['a term explanation', aQuestion({ question_type: 5, choose: [], answer_arr: [], parse: null }), [], false],
+    ['a short answer', aQuestion({ question_type: 6, choose: [], answer_arr: [], parse: ' ' }), [], false],
+  ])('the analysis of %s writes the answer %j, its analysis: %s', async (_, question, answer, hasParse) => {
+    const { page } = await openPractice([question]);
+    expect([page.answerTexts, page.hasParse]).toEqual([answer, hasParse]);
   });
 
   it('shows the feedback link and the check only in answer mode', async () => {

@@ -9,10 +9,12 @@ import {
   startPosition,
 } from './engine/marks';
 import { fetchList, readStoredList } from './engine/lists';
+import { settledState } from './engine/load-state';
 import { PageLoading } from './engine/loading';
 import { MAX_INPUTS, SessionMoves } from './engine/moves';
 import { cuoTi, ydt } from './keys';
 import { addToProgress } from './progress';
+import type { PracticeEntry } from './variant';
 
 const FEEDBACK_PROMPT = '题目是否不正确？立即反馈吧，我们会以最快的速度进行改正！';
 const FEEDBACK_QUEUED = '网络异常，反馈将在恢复后发送';
@@ -28,6 +30,8 @@ export class PracticeSession extends SessionMoves {
    * so an object kept here would read back as a proxy and never equal itself.) */
   private reciteTicket = 0;
   private endRecite: () => void = () => {};
+  /** Where answer mode was when recite mode was chosen: a recite list that never arrives gives it back. */
+  private idxBeforeRecite = 0;
   private isClosed = false;
 
   onLoad(query: Query): void {
@@ -38,9 +42,10 @@ export class PracticeSession extends SessionMoves {
       void this.loadFromServer();
       return;
     }
-    this.datas = stored;
+    this.datas = this.shownPart(stored);
+    this.loadState = settledState(this.datas);
     const position = this.variant.positionKey ? this.ctx.platform.storage.getSync(this.variant.positionKey(this)) : '';
-    this.idx = startPosition(this.questionsOf(stored), position, query.idx);
+    this.idx = startPosition(this.questionsOf(this.datas), position, query.idx);
   }
 
   onUnload(): void {
@@ -60,9 +65,17 @@ export class PracticeSession extends SessionMoves {
       return;
     }
     this.jiexi = false;
+    if (this.reciteTicket !== 0) this.idx = this.idxBeforeRecite;
     this.reciteTicket = 0;
     this.endRecite();
     this.clampIdx();
+  }
+
+  /** The retry of a failed load: the list of the mode shown is asked for again. */
+  handleRetry(): void {
+    if (this.listState !== 'error') return;
+    if (this.top === 1) void this.loadRecite();
+    else void this.loadFromServer();
   }
 
   /** An option row's tap: a multiple-choice option is selected, any other is answered at once. */
@@ -149,33 +162,62 @@ export class PracticeSession extends SessionMoves {
   }
 
   private async loadFromServer(): Promise<void> {
+    this.loadState = 'loading';
     const list = await this.whileLoading(this.variant.loadingText, () => fetchList(this));
-    if (!list) return;
+    // An empty answer is no list to keep: the next visit asks again, and the shared position stays.
+    const isKept = list !== null && list.length > 0;
     const { storage } = this.ctx.platform;
     const { listKey, positionKey } = this.variant;
-    if (listKey) storage.setSync(listKey(this), list);
+    if (listKey && isKept) storage.setSync(listKey(this), list);
     // Closed meanwhile: the list serves the next visit, but the shared position is no longer ours.
     if (this.isClosed) return;
-    if (listKey && this.query.idx) this.idx = positionOfId(this.questionsOf(list), this.query.idx);
-    this.datas = list;
+    if (!list) {
+      this.loadState = 'error';
+      return;
+    }
+    const shown = this.shownPart(list);
+    if (listKey && this.query.idx) this.idx = positionOfId(this.questionsOf(shown), this.query.idx);
+    this.datas = shown;
+    this.loadState = settledState(shown);
     this.clampIdx();
-    if (listKey && positionKey) storage.setSync(positionKey(this), 0);
+    if (listKey && positionKey && isKept) storage.setSync(positionKey(this), 0);
   }
 
   private async loadRecite(): Promise<void> {
     this.endRecite();
     const ticket = ++this.reciteSeq;
+    if (this.reciteTicket === 0) this.idxBeforeRecite = this.idx;
     this.reciteTicket = ticket;
     this.endRecite = this.loading.show('切换模式中...');
+    this.reciteState = 'loading';
     this.idx = 0;
     const list = await fetchList(this);
     if (this.reciteTicket !== ticket) return;
     this.reciteTicket = 0;
     this.endRecite();
-    for (const q of this.questionsOf(list ?? [])) markRecite(q);
-    this.datas1 = list ?? [];
-    if (list) this.jiexi = true;
+    if (!list) {
+      this.datas1 = [];
+      this.reciteState = 'error';
+      // Not clamped to the empty recite list: this is the place answer mode goes back to.
+      this.idx = this.idxBeforeRecite;
+      return;
+    }
+    const shown = this.shownPart(list);
+    for (const q of this.questionsOf(shown)) markRecite(q);
+    this.datas1 = shown;
+    this.reciteState = settledState(shown);
+    this.jiexi = true;
     this.clampIdx();
+  }
+
+  /** What the page shows of an arrived list: the questions that pass the variant's filter. */
+  private shownPart(list: PracticeEntry[]): PracticeEntry[] {
+    const { filter } = this.variant;
+    if (!filter) return list;
+    const passes = filter.test(this);
+    const kept = list.filter((entry) => passes(this.questionOf(entry) as Question));
+    this.isAllLeftOut = list.length > 0 && kept.length === 0;
+    return kept;
   }
 
   private async whileLoading<T>(text: string, load: () => Promise<T>): Promise<T> {

@@ -30,6 +30,14 @@ export interface PracticeHooks {
   onEnd?(page: PracticeSession): void;
 }
 
+/** Leaves questions of an arriving list out of what the page shows. */
+export interface ListFilter {
+  /** The test every question of one arriving list must pass to be shown; asked once per list. */
+  test(page: SessionMoves): (question: Question) => boolean;
+  /** Shown in place of the placeholder when the list had questions and none of them passed. */
+  noneLeft: string;
+}
+
 export interface PracticeVariant {
   source: ListSource;
   /** Key of the cached list; with one, the list and the position are read from storage first and
@@ -52,5 +60,7 @@ export interface PracticeVariant {
   sendsRecord: boolean;
   placeholder: string;
   loadingText: string;
+  /** Absent: every question of the list is shown. */
+  filter?: ListFilter;
   hooks: PracticeHooks;
 }

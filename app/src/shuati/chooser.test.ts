@@ -68,12 +68,27 @@ describe('bank chooser', () => {
   });
 
   it.each([
-    { why: 'an area without children', tree: TREE, area: 3 },
-    { why: 'an empty tree', tree: [], area: 0 },
-  ])('shows no banks for $why', async ({ tree, area }) => {
+    { why: 'an area without children', tree: TREE, area: 3, state: 'ready' },
+    { why: 'an empty tree', tree: [], area: 0, state: 'empty' },
+  ])('shows no banks for $why', async ({ tree, area, state }) => {
     const { page } = await openChooser(PREVIEW, tree);
     page.TabSelect(area);
     expect(page.groups).toEqual([]);
+    expect(page.loadState).toBe(state);
+  });
+
+  it.each(PAGES)('%s shows a failed first load as a failure, and a retry loads the tree', async (path, make) => {
+    const app = createFakeApp();
+    app.http.replyOnce('GET', 'question/category', { statusCode: 500, data: { message: 'x' } });
+    app.http.reply('GET', 'question/category', { data: { data: TREE } });
+    const page = app.open(make, path);
+    await app.flush();
+    expect([page.loadState, page.status, page.list]).toEqual(['error', false, []]);
+    page.handleRetry();
+    await app.flush();
+    expect([page.loadState, page.list.length]).toEqual(['ready', TREE.length]);
+    page.handleRetry();
+    expect(app.http.find('GET', 'question/category')).toHaveLength(2);
   });
 
   it('toggles one group at a time and keeps each area its own expansion', async () => {
@@ -133,6 +148,7 @@ describe('bank chooser', () => {
     await app.flush();
     expect(page.list.map((area) => area.title)).toEqual(['政治', '数学', '英语', '专业课']);
     expect(expanded(page)).toEqual([true, false]);
+    expect(page.loadState).toBe('ready');
     expect(app.ui.toasts).toEqual([]);
   });
 

@@ -1,6 +1,7 @@
 import type { BankCategory, Payload } from '@orvandi/contract';
 import type { PageContext } from '../frame/context';
 import { recordsOf } from '../frame/records';
+import type { LoadState } from '../practice/engine/load-state';
 
 /** A second-level node: a group of banks (grouped form) or a bank itself (flat form). */
 export interface ChooserGroup extends BankCategory {
@@ -31,6 +32,8 @@ export class BankChooser {
   tabCur = 0;
   /** True until the first answer of the tree request has arrived. */
   status: boolean;
+  /** A failed load only counts while there is no tree to show: a tree on screen stays as it was. */
+  loadState: LoadState = 'loading';
   readonly loadingImage: string;
 
   constructor(
@@ -58,6 +61,12 @@ export class BankChooser {
     return !this.options.allowsFlatForm || Array.isArray(this.groups[0]?.children);
   }
 
+  handleRetry(): void {
+    if (this.loadState !== 'error') return;
+    this.status = this.options.showsLoading;
+    void this.load();
+  }
+
   TabSelect(index: number): void {
     this.tabCur = index;
   }
@@ -82,15 +91,20 @@ export class BankChooser {
   }
 
   private async load(): Promise<void> {
+    if (this.list.length === 0) this.loadState = 'loading';
     const res = await this.ctx.api.send<Partial<Payload<BankCategory[]>>>('GET', 'question/category');
     this.status = false;
-    if (res.statusCode !== 200 || !Array.isArray(res.data.data)) return;
+    if (res.statusCode !== 200 || !Array.isArray(res.data.data)) {
+      if (this.list.length === 0) this.loadState = 'error';
+      return;
+    }
     this.list = recordsOf<BankCategory>(res.data.data).map((area) => ({
       ...area,
       children: Array.isArray(area.children)
         ? recordsOf<BankCategory>(area.children).map((group) => ({ ...group, ...banksOf(group), arr: false }))
         : undefined,
     }));
+    this.loadState = this.list.length > 0 ? 'ready' : 'empty';
   }
 }
 

@@ -101,12 +101,15 @@ describe('swipes', () => {
     [10, 0, 0],
     [-50, 50, 0],
     [-50, -49, 1],
-  ])('a move of (%i, %i) sets like_state %i', async (dx, dy, state) => {
-    const { page } = await openPractice(someQuestions(1));
-    page.touchStart(touch(100, 100));
-    page.touchMove(touch(100 + dx, 100 + dy));
-    expect([page.like_state, page.moveX]).toEqual([state, dx]);
-  });
+  ])(
+    'a move of (%i, %i) sets like_state %i, and only a sideways one is kept from the browser',
+    async (dx, dy, state) => {
+      const { page } = await openPractice(someQuestions(1));
+      page.touchStart(touch(100, 100));
+      const isOwn = page.touchMove(touch(100 + dx, 100 + dy));
+      expect([page.like_state, page.moveX, isOwn]).toEqual([state, dx, state !== 0]);
+    },
+  );
 
   it.each([
     ['a leftward swipe beyond 60 goes to the next question', -61, 0, 2],

@@ -3,6 +3,8 @@ import type { PageContext } from '../../frame/context';
 import type { Query } from '../../platform/types';
 import type { PracticeEntry, PracticeVariant } from '../variant';
 import { typeLabel } from '../question';
+import { answerTexts } from './analysis';
+import type { LoadState } from './load-state';
 import { leadingNumber } from './marks';
 import { SWIPE_ACTED, SWIPE_DISTANCE, swipeDirection } from './swipe';
 
@@ -40,6 +42,11 @@ export abstract class SessionMoves {
   startY = 0;
   moveX = 0;
   like_state = 0;
+  /** Where the answer-mode list and the recite list stand. */
+  loadState: LoadState = 'loading';
+  reciteState: LoadState = 'loading';
+  /** True when the variant's filter left out every question of a list that had some. */
+  isAllLeftOut = false;
 
   constructor(
     readonly ctx: PageContext,
@@ -51,6 +58,15 @@ export abstract class SessionMoves {
 
   get list(): PracticeEntry[] {
     return this.top === 1 ? this.datas1 : this.datas;
+  }
+
+  get listState(): LoadState {
+    return this.top === 1 ? this.reciteState : this.loadState;
+  }
+
+  /** What the screen says when there is no question to show. */
+  get emptyText(): string {
+    return this.isAllLeftOut && this.variant.filter ? this.variant.filter.noneLeft : this.variant.placeholder;
   }
 
   /** The question shown. */
@@ -91,6 +107,21 @@ export abstract class SessionMoves {
     return this.top === 0 && (type === 3 || type === 4);
   }
 
+  /** "确定" stays on the screen after the check, but no longer acts. */
+  get canCheck(): boolean {
+    return this.showsCheck && this.current?.status === false;
+  }
+
+  /** The correct answer as the analysis panel writes it; none for a question without one. */
+  get answerTexts(): string[] {
+    return this.current ? answerTexts(this.current) : [];
+  }
+
+  get hasParse(): boolean {
+    const parse = this.current?.parse;
+    return typeof parse === 'string' && parse.trim() !== '';
+  }
+
   /** How many fill-in inputs the current question offers. */
   get blankCount(): number {
     return this.current?.question_type === 4 ? Math.min(Number(this.current.option_size) || 0, MAX_INPUTS) : 0;
@@ -107,13 +138,16 @@ export abstract class SessionMoves {
     else if (blank === 3) this.value3 = text;
   }
 
+  // Without a list there is nowhere to go, and storing the position would lose the user's place.
   handleNext(): void {
+    if (this.list.length === 0) return;
     if (this.idx + 1 > this.list.length - 1) this.reachEnd();
     else this.moveTo(this.idx + 1);
     this.afterMove();
   }
 
   handleRext(): void {
+    if (this.list.length === 0) return;
     if (this.idx > 0) this.moveTo(this.idx - 1);
     this.afterMove();
   }
@@ -141,12 +175,15 @@ export abstract class SessionMoves {
     this.startY = point.pageY;
   }
 
-  touchMove(event: TouchLike): void {
+  /** True when the move is a sideways swipe, which the page handles alone: the browser must not act
+   * on it too (scroll, fling, or its own back gesture). */
+  touchMove(event: TouchLike): boolean {
     const point = event.touches[0];
-    if (!point) return;
+    if (!point) return false;
     const dx = point.pageX - this.startX;
     this.like_state = swipeDirection(dx, point.pageY - this.startY);
     this.moveX = dx;
+    return this.like_state !== 0;
   }
 
   /** The latch keeps a following plain tap, whose `moveX` still holds the old distance, from acting again. */

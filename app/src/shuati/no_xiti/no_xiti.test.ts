@@ -33,6 +33,27 @@ describe('unanswered questions', () => {
     expect(again.page.current?.status).toBe(false);
   });
 
+  it.each([
+    ['nothing answered yet', '', LIST, [1, 2, 3], '暂无题目'],
+    ['some answered, ids as text or number', '["1",3]', LIST, [2], '暂无题目'],
+    ['every question answered', '[3,2,1]', LIST, [], '已做完所有习题'],
+    ['an empty bank', '[1]', [], [], '暂无题目'],
+  ])('with %s, shows only what this device has not answered', async (_, answered, list, ids, emptyText) => {
+    const app = createFakeApp({ storage: { ydt12: answered } });
+    app.http.reply('GET', 'question', { data: { data: list } });
+    const page = app.open(createNoXitiPage, PATH, { id: '12' });
+    await app.flush();
+    expect([page.datas.map((q) => q.id), page.loadState, page.emptyText]).toEqual([
+      ids,
+      ids.length ? 'ready' : 'empty',
+      emptyText,
+    ]);
+    page.handleTop(1);
+    await app.flush();
+    expect(page.datas1.map((q) => q.id)).toEqual(ids);
+    expect(app.storage.dump()).toEqual({ ydt12: answered });
+  });
+
   it('reports wrong answers and sends the record, but keeps nothing on the device', async () => {
     const { app, page } = await visit();
     page.handleTypeA(1, 'B');

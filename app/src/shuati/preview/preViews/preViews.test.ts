@@ -53,17 +53,38 @@ describe('opening without a stored list', () => {
   });
 
   it.each([
-    ['an error status', { statusCode: 500, data: { message: 'x' } }],
-    ['a body without a list', { data: { data: { total: 0 } } }],
-    ['an empty body', { data: '' }],
-  ])('after %s hides the indicator, shows the placeholder and stores nothing', async (_, answer) => {
-    const app = createFakeApp();
+    ['an error status', { statusCode: 500, data: { message: 'x' } }, 'error'],
+    ['no answer at all', { statusCode: 0, data: '', failure: 'network' as const }, 'error'],
+    ['a body without a list', { data: { data: { total: 0 } } }, 'error'],
+    ['an empty body', { data: '' }, 'error'],
+    ['an empty list', { data: { data: [] } }, 'empty'],
+  ])('after %s hides the indicator, ends as %s, stores nothing and moves nowhere', async (_, answer, state) => {
+    const app = createFakeApp({ storage: { preViewIdx: 4 } });
     app.http.reply('GET', 'question', answer);
     const page = app.open(createPreViewsPage, PRE_VIEWS, { id: '12' });
+    expect(page.loadState).toBe('loading');
     await app.flush();
     expect(app.ui.loading.visible).toBe(false);
-    expect(page.current).toBeUndefined();
-    expect(app.storage.keys()).toEqual([]);
+    expect([page.loadState, page.current]).toEqual([state, undefined]);
+    page.handleNext();
+    page.handleRext();
+    expect(app.ui.toasts).toEqual([]);
+    expect(app.storage.dump()).toEqual({ preViewIdx: 4 });
+  });
+
+  it('asks again on a retry after a failure, and keeps what then arrives', async () => {
+    const app = createFakeApp();
+    app.http.replyOnce('GET', 'question', { statusCode: 500, data: { message: 'x' } });
+    app.http.reply('GET', 'question', { data: { data: someQuestions(2) } });
+    const page = app.open(createPreViewsPage, PRE_VIEWS, { id: '12' });
+    await app.flush();
+    page.handleRetry();
+    await app.flush();
+    expect([page.loadState, page.current?.id]).toEqual(['ready', 1]);
+    expect(app.ui.loading).toMatchObject({ visible: false, shown: ['加载数据...', '加载数据...'] });
+    expect((app.storage.getSync('preView12') as Question[]).map((q) => q.id)).toEqual([1, 2]);
+    page.handleRetry();
+    expect(app.http.find('GET', 'question')).toHaveLength(2);
   });
 
   it('closed before its list came, hides the indicator at once; the late list is cached, the shared position left alone', async () => {
