@@ -54,6 +54,22 @@ export async function blankLook(input: Locator): Promise<Look> {
   return MARK_COLOURS[colour] ?? 'none';
 }
 
+/** The contrast (WCAG, 1 to 21) between the text of a fill-in input and the fill of its field. */
+export function textContrast(input: Locator): Promise<number> {
+  return input.evaluate((element) => {
+    const luminance = (colour: string) => {
+      const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((value) => {
+        const c = Number(value) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const text = luminance(getComputedStyle(element).getPropertyValue('-webkit-text-fill-color'));
+    const fill = luminance(getComputedStyle(element.closest('.van-field')!).backgroundColor);
+    return (Math.max(text, fill) + 0.05) / (Math.min(text, fill) + 0.05);
+  });
+}
+
 /** The questions of a bank the way the practice lists them: by id. */
 export function practiceList(bankId: number): SeedQuestion[] {
   return readSeed()

@@ -14,6 +14,7 @@ import {
   practiceList,
   shown,
   swipe,
+  textContrast,
 } from '../practice-steps';
 
 const app = useApp();
@@ -30,7 +31,9 @@ const RECITE_JUMP = 7;
 
 async function jump(page: Page, from: number, to: number): Promise<void> {
   await button(page, `${from}/${list.length}`).tap();
-  await shown(page, '跳转至第').locator('..').getByRole('textbox').fill(String(to));
+  const input = shown(page, '跳转至第').locator('..').getByRole('textbox');
+  expect(await input.getAttribute('inputmode')).toBe('numeric');
+  await input.fill(String(to));
   await button(page, '跳转').tap();
   await shown(page, `第${to}题`).waitFor();
 }
@@ -62,6 +65,9 @@ async function answerFillInOneRight(page: Page): Promise<void> {
   const expected = blanks.map((_, k) => (k === 0 ? 'right' : 'wrong'));
   await expect.poll(() => Promise.all(blanks.map((_, k) => blankLook(inputs.nth(k))))).toEqual(expected);
   expect(await inputs.first().isDisabled()).toBe(true);
+  // A checked answer is still read: its text stands out from its field as body text would.
+  for (const k of blanks.keys()) expect(await textContrast(inputs.nth(k))).toBeGreaterThanOrEqual(4.5);
+  expect(await button(page, '确定').isDisabled()).toBe(true);
 }
 
 async function favouriteAndUnfavourite(page: Page): Promise<void> {
@@ -92,6 +98,7 @@ it('practises a bank as a tourist, and the home and the next visit follow what w
 
   await openFirstBank(page);
   await shown(page, '第1题').waitFor();
+  expect((await shown(page, '错题反馈').boundingBox())?.height).toBeGreaterThanOrEqual(44);
   await answerSingleWrongly(page);
   await swipe(page, shown(page, '第1题'), 'left');
   await shown(page, '第2题').waitFor();
