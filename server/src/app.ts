@@ -3,9 +3,12 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Storage } from './db/storage';
 import { installAppShell } from './http/appShell';
 import { installAuth } from './http/auth';
+import { createLimits } from './http/limits';
+import { createReplayable } from './http/replays';
 import { API_PREFIX, createApiLink } from './http/links';
 import { installErrorHandler } from './http/errors';
 import { parseQuery } from './http/querystring';
+import { HTTP_OPTIONS, installTransportAnswers } from './http/transport';
 import { compileValidator } from './http/validation';
 import { authRoutes } from './routes/auth';
 import { challengeRoutes } from './routes/challenges';
@@ -49,6 +52,8 @@ export async function buildApp(settings: Settings, storage: Storage): Promise<Fa
   const app = Fastify({
     logger: logger(settings),
     bodyLimit: BODY_LIMIT,
+    http: HTTP_OPTIONS,
+    trustProxy: settings.trustProxy,
     routerOptions: { querystringParser: parseQuery },
     // An address that does not even decode gets the same { message } body as every other bad input.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
@@ -56,6 +61,7 @@ export async function buildApp(settings: Settings, storage: Storage): Promise<Fa
     },
   });
   app.setValidatorCompiler(compileValidator);
+  installTransportAnswers(app);
   installErrorHandler(app);
   installJsonParser(app);
   // A bank's question list is megabytes of HTML; gzip keeps it a fraction of that on a phone's network
@@ -70,6 +76,8 @@ export async function buildApp(settings: Settings, storage: Storage): Promise<Fa
   const deps: RouteDeps = {
     repos,
     auth: installAuth(app, repos.accounts),
+    limits: createLimits(repos.limits),
+    replayable: createReplayable(repos.replays),
     link: createApiLink(settings.publicUrl),
   };
   await app.register(

@@ -15,6 +15,7 @@ describe('readSettings', () => {
       APP_DIST_DIR: '/srv/app',
       LOG_LEVEL: 'silent',
       PUBLIC_URL: 'https://api.example.com/base/',
+      TRUST_PROXY: '10.0.0.0/8,127.0.0.1',
     };
     expect(readSettings(env)).toEqual({
       port: 0,
@@ -24,6 +25,7 @@ describe('readSettings', () => {
       appDistDir: '/srv/app',
       logLevel: 'silent',
       publicUrl: 'https://api.example.com/base',
+      trustProxy: '10.0.0.0/8,127.0.0.1',
     });
   });
 
@@ -36,6 +38,7 @@ describe('readSettings', () => {
     [{ PUBLIC_URL: 'api.example.com' }, /PUBLIC_URL/],
     [{ PUBLIC_URL: 'ftp://api.example.com' }, /PUBLIC_URL/],
     [{ DATABASE_URL: 'mysql://db.internal/orvandi' }, /DATABASE_URL/],
+    [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY/],
   ])('rejects %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);

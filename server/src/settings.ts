@@ -22,6 +22,9 @@ export interface Settings {
   /** The address clients reach the server at ("https://api.example.com"); complete links in answers
    * are built from it. Null: from the request's Host header, which only suits a trusted network. */
   publicUrl: string | null;
+  /** Which proxies in front of the server to believe about the client's address (rate limits count
+   * per address): false for none, true for any, or their addresses and ranges ("10.0.0.0/8,127.0.0.1"). */
+  trustProxy: boolean | string;
 }
 
 export const DEFAULTS: Settings = {
@@ -32,6 +35,7 @@ export const DEFAULTS: Settings = {
   appDistDir: `${REPO_ROOT}app/dist`,
   logLevel: 'info',
   publicUrl: null,
+  trustProxy: false,
 };
 
 export class SettingsError extends Error {}
@@ -80,6 +84,13 @@ function readDatabaseUrl(text: string | undefined): string | null {
   return text;
 }
 
+function readTrustProxy(text: string | undefined): boolean | string {
+  if (text === undefined || text === 'false') return DEFAULTS.trustProxy;
+  if (text === 'true') return true;
+  if (/^[0-9A-Fa-f.:/]+(,[0-9A-Fa-f.:/]+)*$/.test(text)) return text;
+  throw new SettingsError(`TRUST_PROXY must be true, false or proxy addresses separated by commas, not "${text}"`);
+}
+
 export function readSettings(env: Env = process.env): Readonly<Settings> {
   return Object.freeze({
     port: readPort(given(env, 'PORT')),
@@ -89,6 +100,7 @@ export function readSettings(env: Env = process.env): Readonly<Settings> {
     appDistDir: given(env, 'APP_DIST_DIR') ?? DEFAULTS.appDistDir,
     logLevel: readLogLevel(given(env, 'LOG_LEVEL')),
     publicUrl: readPublicUrl(given(env, 'PUBLIC_URL')),
+    trustProxy: readTrustProxy(given(env, 'TRUST_PROXY')),
   });
 }
 

@@ -1,5 +1,6 @@
 import { type ColumnDefinitionBuilder, type Kysely, sql } from 'kysely';
 import type { Database } from './schema';
+import { now } from '../domain/clock';
 import { MIGRATIONS } from './migrations';
 import type { Engine, Storage } from './storage';
 
@@ -24,10 +25,6 @@ const SETUP_LOCK = 72_865_013;
 const idColumnFor = (engine: Engine) => (column: ColumnDefinitionBuilder) =>
   // SQLite's INTEGER PRIMARY KEY is the row id, numbered on insert already.
   engine === 'postgres' ? column.primaryKey().generatedByDefaultAsIdentity() : column.primaryKey();
-
-function formatNow(): string {
-  return new Date().toISOString().slice(0, 19).replace('T', ' ');
-}
 
 /** Runs `work` on one connection while no other process sets up the same database: processes that
  * start together take turns, and each sees what the one before committed. (A lock taken inside a
@@ -64,7 +61,7 @@ export function migrate(storage: Storage, migrations: readonly Migration[] = MIG
         await migration.up({ db: trx, engine, idColumn: idColumnFor(engine) });
         await trx
           .insertInto('schema_migrations')
-          .values({ version: migration.version, name: migration.name, applied_at: formatNow() })
+          .values({ version: migration.version, name: migration.name, applied_at: now() })
           .execute();
       });
     }

@@ -155,6 +155,23 @@ export interface SchemaMigrationsTable {
   applied_at: string;
 }
 
+export interface RateLimitsTable {
+  key: string;
+  /** Seconds since the epoch. */
+  window_start: number;
+  hits: number;
+}
+
+export interface IdempotencyKeysTable {
+  owner: number;
+  key: string;
+  route: string;
+  status_code: number;
+  /** The answer's JSON text. */
+  body: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -175,4 +192,6 @@ export interface Database {
   courses: CoursesTable;
   print_files: PrintFilesTable;
   schema_migrations: SchemaMigrationsTable;
+  rate_limits: RateLimitsTable;
+  idempotency_keys: IdempotencyKeysTable;
 }

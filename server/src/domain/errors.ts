@@ -25,3 +25,16 @@ export class BadRequestError extends DomainError {
     super(400, message);
   }
 }
+
+export class TooManyRequestsError extends DomainError {
+  constructor(readonly retryAfterS: number) {
+    super(429, '请求过于频繁，请稍后再试');
+  }
+}
+
+/** The same request is being handled already; the client tries again shortly. */
+export class BusyError extends DomainError {
+  constructor() {
+    super(503, '请求处理中，请稍后重试');
+  }
+}

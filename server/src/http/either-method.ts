@@ -3,8 +3,9 @@ import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 
 interface EitherMethodOptions {
   input: object;
   response: object;
-  /** Runs first, before the input is read or checked (the token check). */
-  onRequest?: onRequestAsyncHookHandler;
+  /** Run first, before the input is read or checked (the token check, rate limits). */
+  onRequest?: onRequestAsyncHookHandler | onRequestAsyncHookHandler[];
+  bodyLimit?: number;
 }
 
 /** One endpoint that some pages call by POST and others by GET: the same input schema reads the
@@ -12,11 +13,11 @@ interface EitherMethodOptions {
 export function postOrGet<Input>(
   app: FastifyInstance,
   path: string,
-  { input, response, onRequest }: EitherMethodOptions,
+  { input, response, onRequest, bodyLimit }: EitherMethodOptions,
   handle: (request: FastifyRequest, input: Input) => Promise<unknown>,
 ): void {
   const hooks = onRequest ? { onRequest } : {};
-  app.post<{ Body: Input }>(path, { ...hooks, schema: { response, body: input } }, (request) =>
+  app.post<{ Body: Input }>(path, { ...hooks, bodyLimit, schema: { response, body: input } }, (request) =>
     handle(request, request.body as Input),
   );
   app.get<{ Querystring: Input }>(path, { ...hooks, schema: { response, querystring: input } }, (request) =>

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { touristProfile } from '../domain/accounts';
 import { UnauthorizedError } from '../domain/errors';
+import { TOURIST_LOGINS } from '../domain/limits';
 import { issueToken } from '../domain/tokens';
 import { postOrGet } from '../http/either-method';
 import { closed, integer, noInput, text } from '../http/schemas';
@@ -11,8 +12,12 @@ const authToken = closed({ token_type: text, access_token: text, expires_in: int
 
 const userProfile = closed({ id: integer, nickname: text, avatar_url: text, phone: text, gender: integer });
 
-export function authRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): void {
-  app.post('/auth/tourist/login', { schema: { body: noInput, response: { 200: authToken } } }, async () => {
+export function authRoutes(app: FastifyInstance, { repos, auth, limits }: RouteDeps): void {
+  const touristLogin = {
+    onRequest: limits.perAddress(TOURIST_LOGINS),
+    schema: { body: noInput, response: { 200: authToken } },
+  };
+  app.post('/auth/tourist/login', touristLogin, async () => {
     const issued = issueToken();
     await repos.accounts.createTourist(touristProfile(), issued);
     return issued.token;

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { now } from '../domain/clock';
 import { NotFoundError } from '../domain/errors';
+import { ANONYMOUS_WRITES } from '../domain/limits';
 import { bankProgress, banksInTreeOrder, buildTree } from '../domain/tree';
 import { closed, id, listOf, noInput, payload, question, statusEnvelope } from '../http/schemas';
 import { postOrGet } from '../http/either-method';
@@ -24,17 +25,22 @@ interface FeedbackInput {
   content?: string;
 }
 
+// 20,000 ids of six digits; feedback is a few sentences of Chinese.
+const RECORD_BODY_LIMIT = 256 * 1024;
+const FEEDBACK_BODY_LIMIT = 16 * 1024;
+
 const questionQuery = closed({ category_id: id, type: { type: 'integer', minimum: 1, maximum: 6 } }, ['category_id']);
 const recordBody = closed(
   {
     type: { type: 'string' },
     id: { type: ['integer', 'null'] },
-    questions: { type: 'array', items: { type: 'integer' } },
+    // A session practises at most one bank; the largest banks hold a few thousand questions.
+    questions: { type: 'array', maxItems: 20_000, items: { type: 'integer' } },
     category_id: id,
   },
   ['type', 'questions', 'category_id'],
 );
-const feedbackInput = closed({ question_id: id, content: { type: 'string' } }, ['question_id']);
+const feedbackInput = closed({ question_id: id, content: { type: 'string', maxLength: 1000 } }, ['question_id']);
 
 const categoryNode = { type: 'object', additionalProperties: true };
 const bankProgressList = listOf({
@@ -44,7 +50,7 @@ const bankProgressList = listOf({
   total: { type: 'integer' },
 });
 
-export function questionRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): void {
+export function questionRoutes(app: FastifyInstance, { repos, auth, limits, replayable }: RouteDeps): void {
   app.get<{ Querystring: QuestionQuery }>(
     '/question',
     {
@@ -78,10 +84,14 @@ export function questionRoutes(app: FastifyInstance, { repos, auth }: RouteDeps)
 
   app.post<{ Body: RecordBody }>(
     '/question/record',
-    { onRequest: auth.required, schema: { body: recordBody, response: { 200: statusEnvelope() } } },
-    async (request) => {
+    {
+      onRequest: auth.required,
+      bodyLimit: RECORD_BODY_LIMIT,
+      schema: { body: recordBody, response: { 200: statusEnvelope() } },
+    },
+    replayable('question/record', async (request: FastifyRequest) => {
       const userId = userOf(request);
-      const { id: positionId, questions, category_id } = request.body;
+      const { id: positionId, questions, category_id } = request.body as RecordBody;
       await repos.practice.save({
         userId,
         categoryId: category_id,
@@ -90,7 +100,7 @@ export function questionRoutes(app: FastifyInstance, { repos, auth }: RouteDeps)
         at: now(),
       });
       return { status: 200, message: '记录成功', data: null };
-    },
+    }),
   );
 
   const feedback = async (request: FastifyRequest, input: FeedbackInput) => {
@@ -102,7 +112,12 @@ export function questionRoutes(app: FastifyInstance, { repos, auth }: RouteDeps)
   postOrGet(
     app,
     '/question/back',
-    { input: feedbackInput, response: { 200: statusEnvelope() }, onRequest: auth.optional },
-    feedback,
+    {
+      input: feedbackInput,
+      response: { 200: statusEnvelope() },
+      onRequest: [auth.optional, limits.anonymous(ANONYMOUS_WRITES)],
+      bodyLimit: FEEDBACK_BODY_LIMIT,
+    },
+    replayable('question/back', feedback),
   );
 }

@@ -55,4 +55,21 @@ describe.runIf(process.env.PG_TEST_URL)('two servers on one PostgreSQL database'
     const again = await one.inject({ url: '/api/question?category_id=101', headers: { authorization } });
     expect((again.json().data as { is_favorite: unknown }[]).every((q) => q.is_favorite === null)).toBe(true);
   });
+
+  it('count one rate limit together', async () => {
+    const [one, other] = apps;
+    const feedback = (app: FastifyInstance) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/question/back',
+        remoteAddress: '192.0.2.9',
+        payload: { question_id: 1001 },
+      });
+    for (let i = 0; i < 5; i++) {
+      expect((await feedback(one)).statusCode).toBe(200);
+      expect((await feedback(other)).statusCode).toBe(200);
+    }
+    expect((await feedback(one)).statusCode).toBe(429);
+    expect((await feedback(other)).statusCode).toBe(429);
+  });
 });

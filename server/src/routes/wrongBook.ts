@@ -13,12 +13,17 @@ interface WrongAnswerInput {
   wrong_answer: string[];
 }
 
+// A choice answer is a few letters and a fill-in one a few words per blank; the limits are far beyond both.
 const wrongAnswerInput = closed(
-  { question_id: id, category_id: id, wrong_answer: { type: 'array', items: { type: 'string' } } },
+  {
+    question_id: id,
+    category_id: id,
+    wrong_answer: { type: 'array', maxItems: 50, items: { type: 'string', maxLength: 500 } },
+  },
   ['wrong_answer'],
 );
 
-export function wrongBookRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): void {
+export function wrongBookRoutes(app: FastifyInstance, { repos, auth, replayable }: RouteDeps): void {
   const addWrongAnswer = async (request: FastifyRequest, input: WrongAnswerInput) => {
     const userId = userOf(request);
     const questionId = input.question_id ?? input.category_id;
@@ -31,6 +36,6 @@ export function wrongBookRoutes(app: FastifyInstance, { repos, auth }: RouteDeps
     app,
     '/add-error-question',
     { input: wrongAnswerInput, response: { 200: statusEnvelope() }, onRequest: auth.required },
-    addWrongAnswer,
+    replayable('add-error-question', addWrongAnswer),
   );
 }

@@ -4,8 +4,10 @@ import { createCategoryRepository } from './categories';
 import { createContentRepository } from './content';
 import { createFavoriteRepository } from './favorites';
 import { createFeedbackRepository } from './feedback';
+import { createLimitRepository } from './limits';
 import { createPracticeRepository } from './practice';
 import { createQuestionRepository } from './questions';
+import { createReplayRepository } from './replays';
 import { createWrongBookRepository } from './wrongBook';
 
 export function createRepositories(storage: Storage) {
@@ -15,8 +17,10 @@ export function createRepositories(storage: Storage) {
     content: createContentRepository(storage),
     favorites: createFavoriteRepository(storage),
     feedback: createFeedbackRepository(storage),
+    limits: createLimitRepository(storage),
     practice: createPracticeRepository(storage),
     questions: createQuestionRepository(storage),
+    replays: createReplayRepository(storage),
     wrongBook: createWrongBookRepository(storage),
   };
 }

@@ -1,0 +1,201 @@
+// The API under load: the question list of a 5,000-question bank, the category tree and the banners,
+// each at 100 connections against the real server and against a bare Fastify app that sends the same
+// compressed bytes with the same headers, in the same run.
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import { addLoadBank } from './bank.mjs';
+
+const BARE_SERVER = fileURLToPath(new URL('./bare-server.mjs', import.meta.url));
+const LOAD_BANK_SIZE = 5_000;
+const LOAD_WORKERS = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
+const KEPT_HEADERS = ['content-type', 'content-encoding', 'vary', 'cache-control', 'etag'];
+
+function waitForAddress(child, pattern) {
+  return new Promise((resolve, reject) => {
+    let stderr = '';
+    child.stderr?.on('data', (chunk) => (stderr += chunk));
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      const match = pattern.exec(line);
+      if (match) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`exited with ${code} before listening\n${stderr}`)));
+  });
+}
+
+function stop(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', resolve);
+    child.kill('SIGTERM');
+    setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+  });
+}
+
+/** Resident memory of a process in MB, from /proc (Linux); null elsewhere. */
+function residentMb(pid) {
+  try {
+    const kb = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+    return kb ? Math.round(Number(kb) / 1024) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Starts the API server of the checkout at `root` on a fresh database. */
+async function startApiServer(root, engine) {
+  const dir = await mkdtemp(join(tmpdir(), 'orvandi-load-'));
+  const target = engine.databaseUrl ? { databaseUrl: engine.databaseUrl } : { databasePath: join(dir, 'orvandi.db') };
+  const env = {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    LOG_LEVEL: 'warn',
+    DATABASE_PATH: target.databasePath ?? join(dir, 'unused.db'),
+    DATABASE_URL: target.databaseUrl ?? '',
+  };
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const url = await waitForAddress(child, /listening on (http:\/\/\S+)/);
+  return { url, pid: child.pid, target, stop: async () => (await stop(child), await rm(dir, { recursive: true, force: true })) };
+}
+
+async function startBareServer(answers) {
+  const dir = await mkdtemp(join(tmpdir(), 'orvandi-bare-'));
+  const described = [];
+  for (const [index, answer] of answers.entries()) {
+    const bodyFile = join(dir, `${index}.bin`);
+    await writeFile(bodyFile, answer.body);
+    described.push({ path: answer.path, headers: answer.headers, bodyFile });
+  }
+  await writeFile(join(dir, 'answers.json'), JSON.stringify(described));
+  const child = spawn(process.execPath, [BARE_SERVER, join(dir, 'answers.json')], { stdio: ['ignore', 'pipe', 'pipe'] });
+  const url = await waitForAddress(child, /listening on (http:\/\/\S+)/);
+  return { url, pid: child.pid, stop: async () => (await stop(child), await rm(dir, { recursive: true, force: true })) };
+}
+
+/** The bytes and headers the server answers for `path`, as a phone asking for gzip gets them. */
+async function recordAnswer(url, path, headers) {
+  const res = await fetch(new URL(path, url), { headers: { ...headers, 'accept-encoding': 'gzip' } });
+  // fetch decompresses; ask again by a raw request for the bytes on the wire.
+  await res.arrayBuffer();
+  const raw = await new Promise((resolve, reject) => {
+    import('node:http').then(({ get }) =>
+      get(new URL(path, url), { headers: { ...headers, 'accept-encoding': 'gzip' } }, (answer) => {
+        const chunks = [];
+        answer.on('data', (chunk) => chunks.push(chunk));
+        answer.on('end', () => resolve({ status: answer.statusCode, headers: answer.headers, body: Buffer.concat(chunks) }));
+      }).on('error', reject),
+    );
+  });
+  if (raw.status !== 200) throw new Error(`${path} answered ${raw.status}`);
+  const kept = Object.fromEntries(KEPT_HEADERS.filter((name) => raw.headers[name]).map((name) => [name, raw.headers[name]]));
+  return { path: new URL(path, url).pathname, headers: kept, body: raw.body };
+}
+
+function run(url, path, headers, { connections, seconds }) {
+  return new Promise((resolve, reject) => {
+    autocannon(
+      {
+        url: new URL(path, url).href,
+        connections,
+        duration: seconds,
+        headers: { ...headers, 'accept-encoding': 'gzip' },
+        timeout: 60,
+        // One thread cannot take in the megabyte answers as fast as the bare app sends them.
+        workers: LOAD_WORKERS,
+      },
+      (error, result) => (error ? reject(error) : resolve(result)),
+    );
+  });
+}
+
+/** Waits until the server answers a small request quickly again: what one load left queued must not
+ * count against the next. */
+async function settle(server) {
+  const deadline = Date.now() + 180_000;
+  let quick = 0;
+  while (quick < 5 && Date.now() < deadline) {
+    const started = Date.now();
+    try {
+      await (await fetch(new URL('api/banners', server.url))).arrayBuffer();
+      quick = Date.now() - started < 50 ? quick + 1 : 0;
+    } catch {
+      quick = 0;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** One load on one server, with its resident memory sampled throughout. */
+async function measure(server, path, headers, options) {
+  await settle(server);
+  let peak = residentMb(server.pid) ?? 0;
+  const sampler = setInterval(() => (peak = Math.max(peak, residentMb(server.pid) ?? 0)), 250);
+  try {
+    const result = await run(server.url, path, headers, options);
+    return {
+      answersPerSecond: Math.round(result.requests.total / options.seconds),
+      p50: result.latency.p50,
+      p99: result.latency.p99,
+      non2xx: result.non2xx,
+      errors: result.errors + result.timeouts,
+      peakResidentMb: peak,
+      residentAfterMb: residentMb(server.pid),
+    };
+  } finally {
+    clearInterval(sampler);
+  }
+}
+
+/**
+ * Measures the three routes against the server of the checkout at `root` and the bare app.
+ * @param {{ root: string, databaseUrl?: string, connections?: number, seconds?: number, log?: (line: string) => void }} options
+ */
+export async function measureApi({ root, databaseUrl, connections = 100, seconds = 10, log = () => {} }) {
+  const server = await startApiServer(root, { databaseUrl });
+  const options = { connections, seconds };
+  try {
+    const bankId = await addLoadBank(server.target, LOAD_BANK_SIZE);
+    const login = await (await fetch(new URL('api/auth/tourist/login', server.url), { method: 'POST' })).json();
+    const auth = { authorization: `${login.token_type} ${login.access_token}` };
+    const routes = [
+      { name: `question?category_id= (${LOAD_BANK_SIZE} questions)`, path: `api/question?category_id=${bankId}`, headers: auth },
+      { name: 'question/category', path: 'api/question/category', headers: {} },
+      { name: 'banners', path: 'api/banners', headers: {} },
+    ];
+    const answers = [];
+    for (const route of routes) answers.push(await recordAnswer(server.url, route.path, route.headers));
+    const bare = await startBareServer(answers);
+    try {
+      const figures = [];
+      for (const [index, route] of routes.entries()) {
+        log(`  ${route.name}: ${answers[index].body.length} bytes on the wire`);
+        const real = await measure(server, route.path, route.headers, options);
+        const yardstick = await measure(bare, route.path, route.headers, options);
+        figures.push({ route: route.name, bytes: answers[index].body.length, server: real, bare: yardstick });
+      }
+      return figures;
+    } finally {
+      await bare.stop();
+    }
+  } finally {
+    await server.stop();
+  }
+}
+
+export function printApiFigures(label, figures, log) {
+  log(`\n${label}`);
+  log('route | server answers/s | p50 ms | p99 ms | peak RSS MB | bare answers/s | bare p99 ms | ratio');
+  for (const { route, server, bare } of figures) {
+    const ratio = bare.answersPerSecond ? (server.answersPerSecond / bare.answersPerSecond).toFixed(2) : '—';
+    const failures = server.non2xx + server.errors ? ` (${server.non2xx} non-2xx, ${server.errors} errors)` : '';
+    log(
+      `${route} | ${server.answersPerSecond}${failures} | ${server.p50} | ${server.p99} | ${server.peakResidentMb} | ${bare.answersPerSecond} | ${bare.p99} | ${ratio}`,
+    );
+  }
+}
