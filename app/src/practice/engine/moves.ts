@@ -4,7 +4,6 @@ import type { Query } from '../../platform/types';
 import type { PracticeEntry, PracticeVariant } from '../variant';
 import { typeLabel } from '../question';
 import { answerTexts } from './analysis';
-import type { LoadState } from './load-state';
 import { leadingNumber } from './marks';
 import { SWIPE_ACTED, SWIPE_DISTANCE, swipeDirection } from './swipe';
 
@@ -42,11 +41,6 @@ export abstract class SessionMoves {
   startY = 0;
   moveX = 0;
   like_state = 0;
-  /** Where the answer-mode list and the recite list stand. */
-  loadState: LoadState = 'loading';
-  reciteState: LoadState = 'loading';
-  /** True when the variant's filter left out every question of a list that had some. */
-  isAllLeftOut = false;
 
   constructor(
     readonly ctx: PageContext,
@@ -58,15 +52,6 @@ export abstract class SessionMoves {
 
   get list(): PracticeEntry[] {
     return this.top === 1 ? this.datas1 : this.datas;
-  }
-
-  get listState(): LoadState {
-    return this.top === 1 ? this.reciteState : this.loadState;
-  }
-
-  /** What the screen says when there is no question to show. */
-  get emptyText(): string {
-    return this.isAllLeftOut && this.variant.filter ? this.variant.filter.noneLeft : this.variant.placeholder;
   }
 
   /** The question shown. */

@@ -1,0 +1,144 @@
+import type { Question } from '@orvandi/contract';
+import type { Query } from '../../platform/types';
+import type { PracticeEntry } from '../variant';
+import { fetchList, readStoredList } from './lists';
+import { type LoadState, settledState } from './load-state';
+import { PageLoading } from './loading';
+import { markRecite, positionOfId, startPosition } from './marks';
+import { SessionMoves } from './moves';
+
+/** How a practice page comes by its lists: the answer-mode list (from storage, else the server) on
+ * opening, a fresh recite list on every switch to recite mode, and a retry after either failed. */
+export abstract class SessionLoads extends SessionMoves {
+  /** Where the answer-mode list and the recite list stand. */
+  loadState: LoadState = 'loading';
+  reciteState: LoadState = 'loading';
+  /** True when the variant's filter left out every question of a list that had some. */
+  isAllLeftOut = false;
+  private readonly loading = new PageLoading(this.ctx.platform.ui);
+  private reciteSeq = 0;
+  /** The recite load whose answer is still wanted; 0 when none is. (A number: the page is reactive,
+   * so an object kept here would read back as a proxy and never equal itself.) */
+  private reciteTicket = 0;
+  private endRecite: () => void = () => {};
+  /** Where answer mode was when recite mode was chosen: a recite list that never arrives gives it back. */
+  private idxBeforeRecite = 0;
+  protected isClosed = false;
+
+  get listState(): LoadState {
+    return this.top === 1 ? this.reciteState : this.loadState;
+  }
+
+  /** What the screen says when there is no question to show. */
+  get emptyText(): string {
+    return this.isAllLeftOut && this.variant.filter ? this.variant.filter.noneLeft : this.variant.placeholder;
+  }
+
+  onLoad(query: Query): void {
+    this.query = query;
+    this.id = query.id ?? '';
+    const stored = readStoredList(this);
+    if (!stored) {
+      void this.loadFromServer();
+      return;
+    }
+    this.datas = this.shownPart(stored);
+    this.loadState = settledState(this.datas);
+    const position = this.variant.positionKey ? this.ctx.platform.storage.getSync(this.variant.positionKey(this)) : '';
+    this.idx = startPosition(this.questionsOf(this.datas), position, query.idx);
+  }
+
+  handleTop(mode: number): void {
+    this.top = mode === 1 ? 1 : 0;
+    if (this.top === 1) {
+      void this.loadRecite();
+      return;
+    }
+    this.jiexi = false;
+    if (this.reciteTicket !== 0) this.idx = this.idxBeforeRecite;
+    this.reciteTicket = 0;
+    this.endRecite();
+    this.clampIdx();
+  }
+
+  /** The retry of a failed load: the list of the mode shown is asked for again. */
+  handleRetry(): void {
+    if (this.listState !== 'error') return;
+    if (this.top === 1) void this.loadRecite();
+    else void this.loadFromServer();
+  }
+
+  /** The page is closing: its indicator goes at once, and lists still on their way show nothing. */
+  protected closeLoads(): void {
+    this.isClosed = true;
+    this.loading.close();
+  }
+
+  private async loadFromServer(): Promise<void> {
+    this.loadState = 'loading';
+    const list = await this.whileLoading(this.variant.loadingText, () => fetchList(this));
+    // An empty answer is no list to keep: the next visit asks again, and the shared position stays.
+    const isKept = list !== null && list.length > 0;
+    const { storage } = this.ctx.platform;
+    const { listKey, positionKey } = this.variant;
+    if (listKey && isKept) storage.setSync(listKey(this), list);
+    // Closed meanwhile: the list serves the next visit, but the shared position is no longer ours.
+    if (this.isClosed) return;
+    if (!list) {
+      this.loadState = 'error';
+      return;
+    }
+    const shown = this.shownPart(list);
+    if (listKey && this.query.idx) this.idx = positionOfId(this.questionsOf(shown), this.query.idx);
+    this.datas = shown;
+    this.loadState = settledState(shown);
+    this.clampIdx();
+    if (listKey && positionKey && isKept) storage.setSync(positionKey(this), 0);
+  }
+
+  private async loadRecite(): Promise<void> {
+    this.endRecite();
+    const ticket = ++this.reciteSeq;
+    if (this.reciteTicket === 0) this.idxBeforeRecite = this.idx;
+    this.reciteTicket = ticket;
+    this.endRecite = this.loading.show('切换模式中...');
+    this.reciteState = 'loading';
+    this.idx = 0;
+    const list = await fetchList(this);
+    if (this.reciteTicket !== ticket) return;
+    this.reciteTicket = 0;
+    this.endRecite();
+    if (!list) {
+      this.datas1 = [];
+      this.reciteState = 'error';
+      // Not clamped to the empty recite list: this is the place answer mode goes back to.
+      this.idx = this.idxBeforeRecite;
+      return;
+    }
+    const shown = this.shownPart(list);
+    for (const q of this.questionsOf(shown)) markRecite(q);
+    this.datas1 = shown;
+    this.reciteState = settledState(shown);
+    this.jiexi = true;
+    this.clampIdx();
+  }
+
+  private async whileLoading<T>(text: string, load: () => Promise<T>): Promise<T> {
+    const done = this.loading.show(text);
+    try {
+      return await load();
+    } finally {
+      done();
+    }
+  }
+
+  /** What the page shows of an arrived list: the questions that pass the variant's filter. */
+  private shownPart(list: PracticeEntry[]): PracticeEntry[] {
+    const { filter } = this.variant;
+    if (!filter) return list;
+    const passes = filter.test(this);
+    const kept = list.filter((entry) => passes(this.questionOf(entry) as Question));
+    this.isAllLeftOut = list.length > 0 && kept.length === 0;
+    return kept;
+  }
+}
