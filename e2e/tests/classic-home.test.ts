@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { readSeed } from '../../server/src/seed/read';
-import { declineLogin, navigate, skipSplash, useApp } from '../harness';
+import { declineLogin, navigate, readStorage, useApp } from '../harness';
 import { button, shown } from '../practice-steps';
 
 const app = useApp();
@@ -24,7 +24,6 @@ interface TouristLogin {
 
 async function openClassicHomeAsTourist(page: Page): Promise<void> {
   await declineLogin(page);
-  await skipSplash(page);
   const loggedIn = await page.evaluate(() =>
     (window.orvandi!.services.session as unknown as TouristLogin).touristLogin(),
   );
@@ -76,4 +75,34 @@ it('shows banners, notices, the first bank with its progress and the countdown, 
   await shown(page, '题库分类').tap();
   await page.getByRole('heading', { level: 1, name: '题库分类' }).waitFor();
   await shown(page, '政治').waitFor();
+});
+
+/** The colours of the progress bar labelled `label`: its filled part and whether that part is striped. */
+function barLook(page: Page, label: string): Promise<{ colour: string; isStriped: boolean }> {
+  return shown(page, label).evaluate((pivot) => {
+    const portion = getComputedStyle(pivot.parentElement!.querySelector('.van-progress__portion')!);
+    return { colour: portion.backgroundColor, isStriped: portion.backgroundImage.includes('linear-gradient') };
+  });
+}
+
+it('draws a bank under 1% as a grey bar and a practised bank as a striped blue one', async () => {
+  const page = await app.open();
+  await openClassicHomeAsTourist(page);
+  await shown(page, FIRST_BANK).waitFor();
+  // The bar eases into its colours, so they are read once it has settled.
+  await expect.poll(() => barLook(page, '0%')).toEqual({ colour: 'rgb(200, 201, 204)', isStriped: false });
+
+  const { access_token } = (await readStorage(page, 'token')) as { access_token: string };
+  const headers = { Authorization: `Bearer ${access_token}` };
+  const [bank] = (await (await page.request.get('/api/question/speed', { headers })).json()).data;
+  const questions = (await (await page.request.get(`/api/question?category_id=${bank.question_bank_id}`)).json()).data;
+  const half = questions.slice(0, Math.ceil(questions.length / 2)).map((q: { id: number }) => q.id);
+  const record = { type: 'topic', id: null, questions: half, category_id: bank.question_bank_id };
+  expect((await page.request.post('/api/question/record', { headers, data: record })).ok()).toBe(true);
+
+  await navigate(page, 'open', '/pages/index/notices/notices?id=1');
+  await button(page, '返回').tap();
+  const label = `${((half.length / bank.total) * 100).toFixed(1)}%`;
+  await shown(page, label).waitFor();
+  await expect.poll(() => barLook(page, label)).toEqual({ colour: 'rgb(28, 157, 255)', isStriped: true });
 });

@@ -1,7 +1,7 @@
 import { posix } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { declineLogin, navigate, reloadApp, skipSplash, useApp } from '../harness';
+import { declineLogin, navigate, reloadApp, useApp } from '../harness';
 import { standInPages, type StandIn } from '../pages';
 
 const app = useApp();
@@ -19,7 +19,6 @@ if (c === undefined) throw new Error('the navigation journeys need three pages t
 async function home(): Promise<Page> {
   const page = await app.open();
   await declineLogin(page);
-  await skipSplash(page);
   return page;
 }
 
@@ -38,7 +37,7 @@ async function expectClosed(page: Page, ...entries: StandIn[]): Promise<void> {
   for (const entry of entries) await expect.poll(() => page.getByText(entry.path, { exact: true }).count()).toBe(0);
 }
 
-const backArrow = (page: Page) => page.getByRole('button', { name: '返回' });
+const backArrow = (page: Page) => page.getByRole('button', { name: '返回', exact: true });
 
 describe('moving between pages', () => {
   it('opens pages on top of each other, relative paths included, and goes back one at a time', async () => {
@@ -68,7 +67,7 @@ describe('moving between pages', () => {
     await expectHome(page);
   });
 
-  it('restarts at one page with nothing to go back to', async () => {
+  it('restarts at one page with nothing to go back to but a way home', async () => {
     const page = await home();
     await navigate(page, 'open', `/${a.path}`);
     await navigate(page, 'open', `/${b.path}`);
@@ -82,6 +81,10 @@ describe('moving between pages', () => {
     await backArrow(page).tap();
     await expectShowing(page, c);
     expect(await backArrow(page).count()).toBe(0);
+
+    await page.getByRole('button', { name: '返回首页' }).tap();
+    await expectHome(page);
+    await expectClosed(page, c);
   });
 
   it('switches to a tab, closing the pages stacked above the tabs', async () => {

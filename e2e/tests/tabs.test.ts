@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { isBuilt } from '../../scripts/lib/pages.mjs';
-import { declineLogin, skipSplash, useApp } from '../harness';
+import { declineLogin, useApp } from '../harness';
 
 const app = useApp();
 
@@ -22,7 +22,6 @@ it('starts on the first of the five tabs', async () => {
 it('switches through the tabs in order and back home, each under its own title', async () => {
   const page = await app.open();
   await declineLogin(page);
-  await skipSplash(page);
   for (const tab of [...TABS.slice(1), TABS[0]]) {
     await page.getByRole('tab', { name: tab.text }).tap();
     await page.getByRole('tab', { name: tab.text, selected: true }).waitFor();

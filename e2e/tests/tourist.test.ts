@@ -1,12 +1,11 @@
 import { expect, it } from 'vitest';
-import { declineLogin, readStorage, reloadApp, skipSplash, useApp } from '../harness';
+import { declineLogin, readStorage, reloadApp, useApp } from '../harness';
 
 const app = useApp();
 
 it('logs in as a tourist from the login choice and keeps the session over a reload', async () => {
   const page = await app.open();
   await declineLogin(page);
-  await skipSplash(page);
   expect(await readStorage(page, 'token')).toBe('');
 
   await page.evaluate(() => {

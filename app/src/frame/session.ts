@@ -1,6 +1,7 @@
 import type { AuthToken, UserProfile } from '@orvandi/contract';
 import type { Nav, Platform } from '../platform/types';
 import type { ApiClient } from './api';
+import { SPLASH_ID } from './launch';
 
 /** Where a 401 of the user-record refresh sends the user. */
 export interface UnauthorizedRoute {
@@ -24,7 +25,7 @@ export interface Session {
   loginChoice(nav: Nav, form: 'home' | 'shop'): Promise<LoginChoiceOutcome>;
   /** Writes "ios" (iOS 13 or later) and "wx" (WeChat missing) from the system information. */
   writeDeviceFlags(): void;
-  /** The modal "你还没有登录，是否登录？"; confirm restarts the app at `pages/login/login`. */
+  /** The modal "你还没有登录，是否登录？", once the splash has gone; confirm restarts the app at `pages/login/login`. */
   promptLogin(nav: Nav): Promise<void>;
   /** Removes "token" and "user". */
   clear(): void;
@@ -93,6 +94,8 @@ export function createSession(platform: Platform, api: ApiClient): Session {
       if (!platform.system.isAppInstalled(WECHAT)) storage.setSync('wx', 'true');
     },
     async promptLogin(nav) {
+      // Laid over the splash, the dialog's mask would take the taps meant for its skip button.
+      await platform.webview.whenClosed(SPLASH_ID);
       const answer = await ui.modal({ title: '提示', content: '你还没有登录，是否登录？' });
       if (answer === 'confirm') nav.restart(LOGIN_PAGE);
     },

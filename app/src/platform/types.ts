@@ -202,6 +202,8 @@ export interface WebView {
   openOverlay(options: OverlayOptions, onMessage?: (data: unknown) => void): OverlayHandle;
   /** Closes the overlay with this id; nothing happens when it is already gone. */
   closeOverlay(id: string): void;
+  /** Resolves once no overlay with this id lies over the app: at once when none does. */
+  whenClosed(id: string): Promise<void>;
 }
 
 export interface Clipboard {

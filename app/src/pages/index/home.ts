@@ -41,9 +41,11 @@ export abstract class HomeBase {
     this.ctx.session.writeDeviceFlags();
   }
 
+  /** Banks belong to a user: without a token the server could only refuse, so nobody is asked. */
   onShow(): void {
+    if (!this.ctx.session.isLoggedIn()) return this.keepBanks([]);
     void this.loadBanks();
-    if (this.ctx.session.isLoggedIn()) void this.ctx.session.refreshUser(this.ctx.nav, ON_EXPIRED);
+    void this.ctx.session.refreshUser(this.ctx.nav, ON_EXPIRED);
   }
 
   /** The selected bank, if the user has any. */
@@ -136,8 +138,10 @@ export abstract class HomeBase {
 
   private async loadBanks(): Promise<void> {
     const res = await this.ctx.api.send<Partial<Payload<BankProgress[]>>>('GET', 'question/speed');
-    if (res.statusCode !== 200) return;
-    const list = recordsOf<BankProgress>(res.data.data);
+    if (res.statusCode === 200) this.keepBanks(recordsOf<BankProgress>(res.data.data));
+  }
+
+  private keepBanks(list: BankProgress[]): void {
     this.tiku = list.map(withPercent);
     this.tikuStatus = this.tiku.length > 0;
     if (this.tikuIdx >= this.tiku.length) this.tikuIdx = 0;

@@ -46,19 +46,18 @@ describe('classic home', () => {
     expect(app.services.store.id).toBe(13);
   });
 
-  it.each([
-    { com: 0, total: 0, bar: { percent: 100, label: '0%', isActive: false, isEmpty: false } },
-    { com: 1, total: 200, bar: { percent: 100, label: '0%', isActive: false, isEmpty: false } },
-    { com: 1, total: 100, bar: { percent: 1, label: '1.0%', isActive: true, isEmpty: false } },
-    { com: 1, total: 3, bar: { percent: 33.3, label: '33.3%', isActive: true, isEmpty: false } },
-  ])('draws $com of $total as $bar.label', async ({ com, total, bar }) => {
-    const { page } = await classic({ banks: [aBank({ com, total })] });
-    expect(page.progress).toEqual(bar);
-  });
+  const GREY = { percent: 100, label: '0%', isActive: false, isGrey: true };
+  const STRIPED = { isActive: true, isGrey: false };
 
-  it('draws a grey empty bar without banks', async () => {
-    const { page } = await classic({ banks: [] });
-    expect(page.progress).toEqual({ percent: 100, label: '0%', isActive: false, isEmpty: true });
+  it.each([
+    { what: 'no bank', banks: [], bar: GREY },
+    { what: 'an empty bank', banks: [aBank({ com: 0, total: 0 })], bar: GREY },
+    { what: '1 of 200', banks: [aBank({ com: 1, total: 200 })], bar: GREY },
+    { what: '1 of 100', banks: [aBank({ com: 1, total: 100 })], bar: { ...STRIPED, percent: 1, label: '1.0%' } },
+    { what: '1 of 3', banks: [aBank({ com: 1, total: 3 })], bar: { ...STRIPED, percent: 33.3, label: '33.3%' } },
+  ])('draws $what as $bar.label', async ({ banks, bar }) => {
+    const { page } = await classic({ banks });
+    expect(page.progress).toEqual(bar);
   });
 
   it.each<[string, (page: IndexPage) => void, Outcome]>([

@@ -9,8 +9,8 @@ export interface ProgressBar {
   label: string;
   /** Striped and animated: a bank with at least 1% done. */
   isActive: boolean;
-  /** Grey: the user has no bank. */
-  isEmpty: boolean;
+  /** Grey: no bank, or less than 1% done, so that a full bar never reads as a finished bank. */
+  isGrey: boolean;
 }
 
 /** The classic home: banners, a notice ticker, a bank picker and a progress bar. */
@@ -32,10 +32,9 @@ export class IndexPage extends HomeBase {
 
   get progress(): ProgressBar {
     const bank = this.bank;
-    if (!bank) return { percent: 100, label: '0%', isActive: false, isEmpty: true };
-    const w = Number(bank.w);
-    if (w < 1) return { percent: 100, label: '0%', isActive: false, isEmpty: false };
-    return { percent: w, label: `${bank.w}%`, isActive: true, isEmpty: false };
+    const w = Number(bank?.w ?? 0);
+    if (!bank || w < 1) return { percent: 100, label: '0%', isActive: false, isGrey: true };
+    return { percent: w, label: `${bank.w}%`, isActive: true, isGrey: false };
   }
 
   override selectTiku(index: number): void {

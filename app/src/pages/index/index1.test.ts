@@ -12,6 +12,7 @@ import {
   TOKEN,
   TWO_BANKS,
 } from './home.fixture';
+import { launch, SPLASH_ID, SPLASH_MS } from '../../frame/launch';
 import { Index1Page } from './index1';
 
 async function openHome(app: FakeApp): Promise<Index1Page> {
@@ -197,6 +198,20 @@ describe('challenge answer', () => {
     expect(app.ui.toasts.map((t) => t.text)).toEqual(['加载错误！']);
   });
 
+  it.each([
+    { gone: 'after its 4 seconds', end: (app: FakeApp) => app.clock.advance(SPLASH_MS) },
+    { gone: 'when it is skipped', end: (app: FakeApp) => app.webview.message(SPLASH_ID, { type: 'close' }) },
+  ])('asks to log in only once the splash has gone: $gone', async ({ end }) => {
+    const app = homeApp({ isLoggedIn: false });
+    app.http.reply('GET', 'challenge', { statusCode: 401, data: { message: 'Unauthenticated.' } });
+    launch(app.services);
+    await openHome(app);
+    expect(app.ui.modals).toEqual([]);
+    end(app);
+    await app.flush();
+    expect(app.ui.modals).toEqual([{ title: '提示', content: PROMPT }]);
+  });
+
   it('sends the stored token and restarts at the login page on confirm', async () => {
     const app = homeApp();
     app.http.reply('GET', 'challenge', { statusCode: 401, data: {} });
@@ -227,7 +242,7 @@ describe('entries', () => {
     ['handleWeizuo', 'logged out', KEPT, 'login-sheet'],
     ['handleError', 'banks', { ...KEPT, id: 13 }, { open: 'shuati/error/error' }],
     ['handleError', 'no banks', NONE, 'no-bank'],
-    ['handleError', 'logged out', { ...KEPT, id: 13 }, 'login-sheet'],
+    ['handleError', 'logged out', KEPT, 'login-sheet'],
     ['handleExam', 'banks', KEPT, { open: 'pages/index/exam/exam', query: { id: '13', name: '英语' } }],
     ['handleExam', 'no banks', NONE, 'no-bank'],
     ['handleFavorite', 'no banks', NONE, { open: 'shuati/preview/index' }],
@@ -347,15 +362,31 @@ describe('show', () => {
 
   it('asks for the banks of the new tourist right after the login from the sheet', async () => {
     const app = homeApp({ isLoggedIn: false });
-    app.http.replyOnce('GET', 'question/speed', { statusCode: 401, data: { message: 'Unauthenticated.' } });
     app.http.reply('POST', 'auth/tourist/login', { data: TOKEN });
     const page = await openHome(app);
     expect(page.tikuStatus).toBe(false);
+    expect(app.http.find('GET', 'question/speed')).toEqual([]);
     app.ui.answerActionSheet(0);
     await page.handleWeizuo();
     await app.flush();
     expect(page.tikuStatus).toBe(true);
     expect(page.tiku.map((bank) => bank.name)).toEqual(['政治']);
+  });
+
+  it('asks for no banks without a token and leaves the banks of the last user behind', async () => {
+    const { app, page } = await home({ banks: TWO_BANKS });
+    app.storage.removeSync('token');
+    page.onShow();
+    await app.flush();
+    expect(app.http.find('GET', 'question/speed')).toHaveLength(1);
+    expect({ tiku: page.tiku, tikuStatus: page.tikuStatus, ...figures(page) }).toEqual({
+      tiku: [],
+      tikuStatus: false,
+      n: 0,
+      ydt: 0,
+      cuoti: 0,
+      bfb: 0,
+    });
   });
 
   it('opens the login page and forgets the session when the user refresh answers 401', async () => {

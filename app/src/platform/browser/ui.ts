@@ -10,6 +10,7 @@ import {
 } from 'vant';
 import { createApp, h, ref } from 'vue';
 import type { ActionSheetResult, ModalOptions, ModalResult, Ui } from '../types';
+import './ui.css';
 
 const TOAST_MS = 1500;
 
@@ -20,7 +21,12 @@ export function createBrowserUi(): Ui {
   return {
     toast(text, options) {
       isLoading = false;
-      const shown = { message: text, duration: options?.duration ?? TOAST_MS };
+      const shown = {
+        message: text,
+        duration: options?.duration ?? TOAST_MS,
+        className: 'app-toast',
+        wordBreak: 'break-word' as const,
+      };
       if (options?.icon === 'success') showSuccessToast(shown);
       else showToast(shown);
     },

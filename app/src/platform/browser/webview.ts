@@ -12,6 +12,13 @@ export function listenToFrame(frame: HTMLIFrameElement, onMessage: (data: unknow
 
 export function createBrowserWebView(): WebView {
   const open = new Map<string, OverlayHandle>();
+  const waiting = new Map<string, (() => void)[]>();
+
+  function gone(id: string): void {
+    open.delete(id);
+    for (const resolve of waiting.get(id) ?? []) resolve();
+    waiting.delete(id);
+  }
 
   function openOverlay(options: OverlayOptions, onMessage?: (data: unknown) => void): OverlayHandle {
     open.get(options.id)?.close();
@@ -32,7 +39,7 @@ export function createBrowserWebView(): WebView {
         closed = true;
         stopListening();
         frame.remove();
-        if (open.get(options.id) === handle) open.delete(options.id);
+        if (open.get(options.id) === handle) gone(options.id);
       },
       get closed() {
         return closed;
@@ -48,5 +55,9 @@ export function createBrowserWebView(): WebView {
   return {
     openOverlay,
     closeOverlay: (id) => open.get(id)?.close(),
+    whenClosed: (id) =>
+      open.has(id)
+        ? new Promise((resolve) => waiting.set(id, [...(waiting.get(id) ?? []), resolve]))
+        : Promise.resolve(),
   };
 }

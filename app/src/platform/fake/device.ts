@@ -92,6 +92,7 @@ export interface FakeOverlay extends OverlayHandle {
 export class FakeWebView implements WebView {
   readonly overlays: FakeOverlay[] = [];
   private readonly receivers = new Map<FakeOverlay, (data: unknown) => void>();
+  private readonly waiting: { id: string; resolve: () => void }[] = [];
 
   openOverlay(options: OverlayOptions, onMessage?: (data: unknown) => void): OverlayHandle {
     this.closeOverlay(options.id);
@@ -105,6 +106,7 @@ export class FakeWebView implements WebView {
       },
       close: () => {
         closed = true;
+        this.settle();
       },
     };
     this.overlays.push(overlay);
@@ -114,6 +116,17 @@ export class FakeWebView implements WebView {
 
   closeOverlay(id: string): void {
     this.find(id)?.close();
+  }
+
+  whenClosed(id: string): Promise<void> {
+    if (!this.find(id)) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push({ id, resolve }));
+  }
+
+  private settle(): void {
+    const done = this.waiting.filter((w) => !this.find(w.id));
+    for (const w of done) this.waiting.splice(this.waiting.indexOf(w), 1);
+    for (const w of done) w.resolve();
   }
 
   /** The open overlay with this id. */

@@ -27,9 +27,11 @@ function openAddress(stack: PageStack, url: string): void {
   else stack.open(url);
 }
 
+/** The app's root address starts at the entry tab; an address that names a page takes the tab's
+ * stack back from before a reload, and opens that page on it when it is not on top. */
 function start(stack: PageStack, hash: string): void {
-  const saved = loadStack(sessionStorage);
   const typed = readHash(hash);
+  const saved = typed ? loadStack(sessionStorage) : null;
   if (saved) {
     stack.restore(saved);
     if (typed && typed !== readHash(hashOf(stack.top()!))) openAddress(stack, typed);

@@ -23,13 +23,15 @@ export interface ShellView {
   top: StackEntry | null;
   /** The bottom page, which has no back arrow. */
   rootKey: number | null;
+  /** The bottom page when it is no tab page: with no tab bar under it, it shows a way home. */
+  homeKey: number | null;
   /** The tab page that shows, when the top page is one. */
   tabPath: string | null;
 }
 
 export class Shell {
   readonly stack = new PageStack(appCatalogue);
-  readonly view = shallowRef<ShellView>({ alive: [], top: null, rootKey: null, tabPath: null });
+  readonly view = shallowRef<ShellView>({ alive: [], top: null, rootKey: null, homeKey: null, tabPath: null });
   private readonly hosts = new Map<number, PageHost>();
   private readonly navs = new Map<number, Nav>();
 
@@ -64,10 +66,12 @@ export class Shell {
   private refresh(): void {
     const stack = this.stack.visible();
     const top = stack.at(-1) ?? null;
+    const root = stack[0] ?? null;
     this.view.value = {
       alive: this.stack.alive().map((entry) => ({ ...entry })),
       top: top && { ...top },
-      rootKey: stack[0]?.key ?? null,
+      rootKey: root?.key ?? null,
+      homeKey: root && !isTabPage(root.path) ? root.key : null,
       tabPath: top && isTabPage(top.path) ? top.path : null,
     };
   }
