@@ -1,41 +1,18 @@
 // `npm run bench [-- --sizes]`: times the category practice in real Chromium against the real server
 // and prints the figures (also written to bench/results/latest.json). It fails only when it cannot run.
-import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus } from 'node:os';
 import { join } from 'node:path';
 import { figures, printFigures } from '../bench/practice/report.mjs';
 import { runBenchmark } from '../bench/practice/run.mjs';
 import { startServer } from '../bench/practice/server.mjs';
-import { buildApp } from './lib/build.mjs';
+import { buildAppIfStale } from './lib/build.mjs';
 import { ROOT } from './lib/paths.mjs';
 
 const RESULTS = join(ROOT, 'bench', 'results', 'latest.json');
-const BUILD_INPUTS = [
-  'app/src',
-  'app/public',
-  'app/index.html',
-  'app/vite.config.ts',
-  'app/package.json',
-  'contract/src',
-];
-const BUILT = join(ROOT, 'app', 'dist', 'index.html');
-
-function newestChange(path) {
-  if (!existsSync(path)) return 0;
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newestChange(join(path, name))));
-}
-
-function isBuildFresh() {
-  if (!existsSync(BUILT)) return false;
-  const built = statSync(BUILT).mtimeMs;
-  return BUILD_INPUTS.every((input) => newestChange(join(ROOT, input)) <= built);
-}
-
 async function main() {
   const withSizes = process.argv.includes('--sizes');
-  if (!isBuildFresh() && !(await buildApp())) {
+  if (!(await buildAppIfStale())) {
     console.error('the app did not build');
     return 1;
   }

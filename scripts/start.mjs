@@ -1,12 +1,12 @@
-// `npm start`: installs what is missing, builds the app and runs the server, which creates, migrates
-// and seeds its database on first start.
+// `npm start`: installs what is missing, builds the app when its sources changed and runs the server,
+// which creates, migrates and seeds its database on first start.
 import { createInterface } from 'node:readline';
-import { buildApp } from './lib/build.mjs';
+import { buildAppIfStale } from './lib/build.mjs';
 import { ensureInstalled } from './lib/install.mjs';
 import { LISTENING, spawnServer } from './lib/server.mjs';
 
 async function main() {
-  if (!(await ensureInstalled()) || !(await buildApp())) return 1;
+  if (!(await ensureInstalled()) || !(await buildAppIfStale())) return 1;
   const server = spawnServer();
   // A terminal's Ctrl+C reaches the server too; forward once for signals sent to this process only.
   let isStopping = false;

@@ -10,6 +10,7 @@ const SUITES = [
   { name: 'app unit tests', dir: 'app', tests: 'app/src' },
   { name: 'server tests on SQLite', dir: 'server', tests: 'server/src' },
   { name: 'server tests on PostgreSQL', dir: 'server', tests: 'server/src', needsPostgres: true },
+  { name: 'script tests', dir: 'scripts', tests: 'scripts' },
   { name: 'end-to-end tests', dir: 'e2e', tests: 'e2e/tests', needsBrowser: true },
 ];
 
