@@ -1,10 +1,13 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
+import { precompress } from './vite/precompress';
+import { vantOnDemand } from './vite/vant';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), vantOnDemand(), precompress()],
   base: '/',
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1024 },
+  // The manifest lets the benchmark weigh what the first screen loads from the module graph.
+  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1024, manifest: true },
   test: {
     include: ['src/**/*.test.ts'],
     environment: 'node',

@@ -1,5 +1,3 @@
-import 'vant/lib/index.css';
-import Vant from 'vant';
 import { createServices } from './frame/app';
 import { launch } from './frame/launch';
 import { createBrowserPlatform } from './platform/browser';
@@ -10,7 +8,6 @@ async function main(): Promise<void> {
   const platform = await createBrowserPlatform();
   const services = createServices(platform, settings);
   const app = startShell(services);
-  app.use(Vant);
   app.mount('#app');
   const exit = launch(services);
   window.addEventListener('pagehide', exit);

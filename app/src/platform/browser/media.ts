@@ -1,5 +1,4 @@
 // Picking pictures and documents through a hidden file input, and previewing pictures.
-import { showImagePreview } from 'vant';
 import type { Media, PickedFile, PickResult } from '../types';
 
 export function createBrowserMedia(): Media {
@@ -7,7 +6,7 @@ export function createBrowserMedia(): Media {
     chooseImage: (options) => pick('image/*', options?.count ?? 9),
     chooseFile: (options) => pick(acceptOf(options?.extensions), options?.count ?? 1),
     previewImage(urls, current = 0) {
-      showImagePreview({ images: urls, startPosition: current });
+      void import('./preview').then(({ preview }) => preview(urls, current));
     },
   };
 }

@@ -1,6 +1,5 @@
 // Permission requests in a browser: only the camera is asked of the user; the rest is granted.
 // While a request runs, the registered tip of each asked permission shows at the top.
-import DOMPurify from 'dompurify';
 import type { PermissionListener, PermissionResult, Permissions } from '../types';
 
 const CAMERA = ['android.permission.CAMERA', 'camera'];
@@ -19,7 +18,7 @@ export function createBrowserPermissions(): Permissions {
     },
     async request(permissions) {
       for (const l of listeners) l.onRequest?.(permissions);
-      const banner = showTips(permissions.map((p) => tips[p]).filter(Boolean));
+      const banner = await showTips(permissions.map((p) => tips[p]).filter(Boolean));
       const results: Record<string, PermissionResult> = {};
       for (const permission of permissions) results[permission] = await ask(permission);
       banner?.remove();
@@ -42,8 +41,10 @@ async function ask(permission: string): Promise<PermissionResult> {
   }
 }
 
-function showTips(html: string[]): HTMLElement | null {
+/** DOMPurify comes with the first tip, as tips show only once a page asks for a permission. */
+async function showTips(html: string[]): Promise<HTMLElement | null> {
   if (html.length === 0) return null;
+  const { default: DOMPurify } = await import('dompurify');
   const banner = document.createElement('div');
   banner.style.cssText =
     'position:fixed;top:12px;left:12px;right:12px;max-width:456px;margin:0 auto;z-index:3000;' +
