@@ -1,21 +1,50 @@
-// `npm run bench [-- --sizes]`: times the category practice in real Chromium against the real server
-// and prints the figures (also written to bench/results/latest.json). It fails only when it cannot run.
-import { mkdirSync, writeFileSync } from 'node:fs';
+// `npm run bench [-- --sizes] [-- --only=practice|entry] [-- --dist=DIR]`: runs each measurement
+// against the real server and prints its figures (each also written to bench/results/). It fails
+// only when it cannot run. --dist measures a build made elsewhere instead of building app/dist.
+import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { entryFigures, printEntryFigures } from '../bench/entry/report.mjs';
+import { runEntryBenchmark } from '../bench/entry/run.mjs';
 import { figures, printFigures } from '../bench/practice/report.mjs';
 import { runBenchmark } from '../bench/practice/run.mjs';
 import { startServer } from '../bench/practice/server.mjs';
-import { buildAppIfStale } from './lib/build.mjs';
+import { buildApp } from './lib/build.mjs';
 import { ROOT } from './lib/paths.mjs';
 
-const RESULTS = join(ROOT, 'bench', 'results', 'latest.json');
-async function main() {
-  const withSizes = process.argv.includes('--sizes');
-  if (!(await buildAppIfStale())) {
-    console.error('the app did not build');
-    return 1;
-  }
+const RESULTS_DIR = join(ROOT, 'bench', 'results');
+const BUILD_INPUTS = [
+  'app/src',
+  'app/public',
+  'app/index.html',
+  'app/vite.config.ts',
+  'app/vite',
+  'app/package.json',
+  'contract/src',
+];
+const APP_DIST = join(ROOT, 'app', 'dist');
+const BUILT = join(APP_DIST, 'index.html');
+
+function newestChange(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newestChange(join(path, name))));
+}
+
+function isBuildFresh() {
+  if (!existsSync(BUILT)) return false;
+  const built = statSync(BUILT).mtimeMs;
+  return BUILD_INPUTS.every((input) => newestChange(join(ROOT, input)) <= built);
+}
+
+const machine = () => ({
+  cores: availableParallelism(),
+  cpu: cpus()[0]?.model.trim() ?? 'unknown',
+  node: process.version,
+});
+
+async function practice({ withSizes }) {
   const server = await startServer();
   let raw;
   try {
@@ -23,12 +52,50 @@ async function main() {
   } finally {
     await server.stop();
   }
-  const machine = { cores: availableParallelism(), cpu: cpus()[0]?.model.trim() ?? 'unknown', node: process.version };
-  const result = { measuredAt: new Date().toISOString(), ...figures(raw, machine) };
+  const result = { measuredAt: new Date().toISOString(), ...figures(raw, machine()) };
   printFigures(result, console.log);
-  mkdirSync(join(ROOT, 'bench', 'results'), { recursive: true });
-  writeFileSync(RESULTS, `${JSON.stringify(result, null, 2)}\n`);
-  console.log(`\nFigures written to ${RESULTS}`);
+  return result;
+}
+
+async function entry({ distDir }) {
+  const raw = await runEntryBenchmark({ distDir, log: console.log });
+  const result = { measuredAt: new Date().toISOString(), machine: machine(), ...entryFigures(raw) };
+  printEntryFigures(result, console.log);
+  return result;
+}
+
+/** Each measurement with the file its figures go to; the practice one keeps its old name. */
+const MEASUREMENTS = [
+  { name: 'practice', run: practice, results: 'latest.json' },
+  { name: 'entry', run: entry, results: 'entry.json' },
+];
+
+function option(name) {
+  return process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+}
+
+async function main() {
+  const only = option('only')?.split(',');
+  const chosen = MEASUREMENTS.filter((measurement) => !only || only.includes(measurement.name));
+  if (chosen.length === 0) {
+    console.error(`--only names none of ${MEASUREMENTS.map((measurement) => measurement.name).join(', ')}`);
+    return 1;
+  }
+  const given = option('dist');
+  const distDir = given ? resolve(given) : APP_DIST;
+  if (given) process.env.APP_DIST_DIR = distDir;
+  else if (!isBuildFresh() && !(await buildApp())) {
+    console.error('the app did not build');
+    return 1;
+  }
+  const context = { withSizes: process.argv.includes('--sizes'), distDir };
+  mkdirSync(RESULTS_DIR, { recursive: true });
+  for (const measurement of chosen) {
+    const result = await measurement.run(context);
+    const file = join(RESULTS_DIR, measurement.results);
+    writeFileSync(file, `${JSON.stringify(result, null, 2)}\n`);
+    console.log(`\nFigures written to ${file}`);
+  }
   return 0;
 }
 
