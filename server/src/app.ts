@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Storage } from './db/storage';
 import { installAppShell } from './http/appShell';
 import { installAuth } from './http/auth';
+import { createAnswerCache } from './http/cache/answers';
 import { createLimits } from './http/limits';
 import { createReplayable } from './http/replays';
 import { API_PREFIX, createApiLink } from './http/links';
@@ -78,6 +79,13 @@ export async function buildApp(settings: Settings, storage: Storage): Promise<Fa
     auth: installAuth(app, repos.accounts),
     limits: createLimits(repos.limits),
     replayable: createReplayable(repos.replays),
+    answers: createAnswerCache(
+      {
+        contentVersion: () => repos.content.version(),
+        questions: (categoryId, type) => repos.questions.inCategory(categoryId, type, null),
+      },
+      settings.answerCacheMb * 1024 * 1024,
+    ),
     link: createApiLink(settings.publicUrl),
   };
   await app.register(

@@ -16,6 +16,7 @@ describe('readSettings', () => {
       LOG_LEVEL: 'silent',
       PUBLIC_URL: 'https://api.example.com/base/',
       TRUST_PROXY: '10.0.0.0/8,127.0.0.1',
+      ANSWER_CACHE_MB: '64',
     };
     expect(readSettings(env)).toEqual({
       port: 0,
@@ -26,6 +27,7 @@ describe('readSettings', () => {
       logLevel: 'silent',
       publicUrl: 'https://api.example.com/base',
       trustProxy: '10.0.0.0/8,127.0.0.1',
+      answerCacheMb: 64,
     });
   });
 
@@ -39,6 +41,7 @@ describe('readSettings', () => {
     [{ PUBLIC_URL: 'ftp://api.example.com' }, /PUBLIC_URL/],
     [{ DATABASE_URL: 'mysql://db.internal/orvandi' }, /DATABASE_URL/],
     [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY/],
+    [{ ANSWER_CACHE_MB: '0' }, /ANSWER_CACHE_MB/],
   ])('rejects %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);

@@ -25,6 +25,9 @@ export interface Settings {
   /** Which proxies in front of the server to believe about the client's address (rate limits count
    * per address): false for none, true for any, or their addresses and ranges ("10.0.0.0/8,127.0.0.1"). */
   trustProxy: boolean | string;
+  /** How much memory the shared, compressed answers (question lists, the bank tree, the home's lists)
+   * may take, in MB. */
+  answerCacheMb: number;
 }
 
 export const DEFAULTS: Settings = {
@@ -36,6 +39,7 @@ export const DEFAULTS: Settings = {
   logLevel: 'info',
   publicUrl: null,
   trustProxy: false,
+  answerCacheMb: 128,
 };
 
 export class SettingsError extends Error {}
@@ -91,6 +95,14 @@ function readTrustProxy(text: string | undefined): boolean | string {
   throw new SettingsError(`TRUST_PROXY must be true, false or proxy addresses separated by commas, not "${text}"`);
 }
 
+function readAnswerCacheMb(text: string | undefined): number {
+  if (text === undefined) return DEFAULTS.answerCacheMb;
+  if (!/^\d+$/.test(text) || Number(text) < 1) {
+    throw new SettingsError(`ANSWER_CACHE_MB must be a whole number of megabytes from 1, not "${text}"`);
+  }
+  return Number(text);
+}
+
 export function readSettings(env: Env = process.env): Readonly<Settings> {
   return Object.freeze({
     port: readPort(given(env, 'PORT')),
@@ -101,6 +113,7 @@ export function readSettings(env: Env = process.env): Readonly<Settings> {
     logLevel: readLogLevel(given(env, 'LOG_LEVEL')),
     publicUrl: readPublicUrl(given(env, 'PUBLIC_URL')),
     trustProxy: readTrustProxy(given(env, 'TRUST_PROXY')),
+    answerCacheMb: readAnswerCacheMb(given(env, 'ANSWER_CACHE_MB')),
   });
 }
 

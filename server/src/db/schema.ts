@@ -172,6 +172,11 @@ export interface IdempotencyKeysTable {
   created_at: string;
 }
 
+export interface ContentVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -194,4 +199,5 @@ export interface Database {
   schema_migrations: SchemaMigrationsTable;
   rate_limits: RateLimitsTable;
   idempotency_keys: IdempotencyKeysTable;
+  content_version: ContentVersionTable;
 }

@@ -1,7 +1,7 @@
 // The one way into the database for every repository: a typed query builder on either engine, and the
 // transaction helper both honour.
 import type BetterSqlite from 'better-sqlite3';
-import { Kysely, type Transaction } from 'kysely';
+import { type Compilable, Kysely, type Transaction } from 'kysely';
 import type { Database } from './schema';
 import { openSqliteFile, sqliteDialect } from './sqlite';
 import { openPostgres } from './postgres';
@@ -70,4 +70,16 @@ export function openStorage(config: StorageConfig): Storage {
   return config.engine === 'sqlite'
     ? sqliteStorage(openSqliteFile(config.path))
     : postgresStorage(new Kysely<Database>({ dialect: openPostgres(config) }));
+}
+
+/** A query of a hot path built and compiled once: the builder costs tens of microseconds a call, the
+ * execution a few. `build` makes it with stand-in values; each call binds the real ones, which must
+ * come in the order the values appear in the built SQL. */
+export function precompiled<Row, Values extends unknown[]>(
+  db: Kysely<Database>,
+  build: (db: Kysely<Database>) => Compilable<Row>,
+) {
+  const compiled = build(db).compile();
+  return async (...values: Values): Promise<Row[]> =>
+    (await db.executeQuery<Row>({ ...compiled, parameters: values })).rows;
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { integer, listOf, noInput, payload, text } from '../http/schemas';
+import { sendJsonGzip } from '../http/cache/answers';
 import type { RouteDeps } from './deps';
 
 const categories = listOf({
@@ -17,12 +18,15 @@ const categories = listOf({
   }),
 });
 
-export function courseRoutes(app: FastifyInstance, { repos }: RouteDeps): void {
+export function courseRoutes(app: FastifyInstance, { repos, answers }: RouteDeps): void {
   app.get(
     '/video/category',
     { schema: { querystring: noInput, response: { 200: payload(categories) } } },
-    async () => ({
-      data: await repos.content.courseCategories(),
-    }),
+    async (request, reply) =>
+      sendJsonGzip(
+        request,
+        reply,
+        await answers.shared('courses', async () => ({ data: await repos.content.courseCategories() })),
+      ),
   );
 }

@@ -1,15 +1,17 @@
 import type { Auth } from '../http/auth';
+import type { AnswerCache } from '../http/cache/answers';
 import type { Limits } from '../http/limits';
 import type { ApiLink } from '../http/links';
 import type { Replayable } from '../http/replays';
 import type { Repositories } from '../storage';
 
-/** What every route file gets: the repositories, the token check, rate limits, repeat-safe writes and
- * complete links. */
+/** What every route file gets: the repositories, the token check, rate limits, repeat-safe writes, the
+ * shared answers kept compressed, and complete links. */
 export interface RouteDeps {
   repos: Repositories;
   auth: Auth;
   limits: Limits;
   replayable: Replayable;
+  answers: AnswerCache;
   link: ApiLink;
 }

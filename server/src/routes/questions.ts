@@ -6,6 +6,7 @@ import { bankProgress, banksInTreeOrder, buildTree } from '../domain/tree';
 import { closed, id, listOf, noInput, payload, question, statusEnvelope } from '../http/schemas';
 import { postOrGet } from '../http/either-method';
 import { userOf } from '../http/auth';
+import { sendJsonGzip } from '../http/cache/answers';
 import type { RouteDeps } from './deps';
 
 interface QuestionQuery {
@@ -50,23 +51,32 @@ const bankProgressList = listOf({
   total: { type: 'integer' },
 });
 
-export function questionRoutes(app: FastifyInstance, { repos, auth, limits, replayable }: RouteDeps): void {
+export function questionRoutes(app: FastifyInstance, { repos, auth, limits, replayable, answers }: RouteDeps): void {
   app.get<{ Querystring: QuestionQuery }>(
     '/question',
     {
       onRequest: auth.optional,
       schema: { querystring: questionQuery, response: { 200: payload({ type: 'array', items: question }) } },
     },
-    async (request) => {
+    async (request, reply) => {
       const { category_id, type } = request.query;
-      return { data: await repos.questions.inCategory(category_id, type ?? null, request.userId) };
+      const [list, favorites] = await Promise.all([
+        answers.questionList(category_id, type ?? null),
+        request.userId === null ? [] : repos.favorites.ofUser(request.userId),
+      ]);
+      return sendJsonGzip(request, reply, await list.forUser(favorites));
     },
   );
 
   app.get(
     '/question/category',
     { schema: { querystring: noInput, response: { 200: payload({ type: 'array', items: categoryNode }) } } },
-    async () => ({ data: buildTree(await repos.categories.all()) }),
+    async (request, reply) =>
+      sendJsonGzip(
+        request,
+        reply,
+        await answers.shared('tree', async () => ({ data: buildTree(await repos.categories.all()) })),
+      ),
   );
 
   app.get(

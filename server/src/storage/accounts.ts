@@ -1,8 +1,13 @@
 import type { Gender, UserProfile } from '@orvandi/contract';
-import type { Storage } from '../db/storage';
+import { precompiled, type Storage } from '../db/storage';
 import type { IssuedToken } from '../domain/tokens';
 
 export function createAccountRepository({ db, transaction }: Storage) {
+  // Asked on every request that carries a token.
+  const selectTokenUser = precompiled<{ user_id: number }, [string, string]>(db, (q) =>
+    q.selectFrom('tokens').select('user_id').where('hash', '=', '').where('expires_at', '>', ''),
+  );
+
   return {
     /** A new tourist account with its first token, both or neither. */
     createTourist: (profile: Omit<UserProfile, 'id'>, token: IssuedToken): Promise<number> =>
@@ -30,12 +35,7 @@ export function createAccountRepository({ db, transaction }: Storage) {
 
     /** The user of an unexpired token, by the token's hash. */
     async userIdForToken(hash: string, at: string): Promise<number | null> {
-      const row = await db
-        .selectFrom('tokens')
-        .select('user_id')
-        .where('hash', '=', hash)
-        .where('expires_at', '>', at)
-        .executeTakeFirst();
+      const [row] = await selectTokenUser(hash, at);
       return row?.user_id ?? null;
     },
   };

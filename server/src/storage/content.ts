@@ -7,12 +7,20 @@ import type {
   Notice,
   PrintFile,
 } from '@orvandi/contract';
-import type { Storage } from '../db/storage';
+import { precompiled, type Storage } from '../db/storage';
 
 export type Challenge = Required<Omit<ChallengeRecord, 'is_join'>>;
 
 export function createContentRepository({ db }: Storage) {
+  const selectVersion = precompiled(db, (q) => q.selectFrom('content_version').select('version').where('id', '=', 1));
+
   return {
+    /** Moves on with every change of content (see the content_version migration). */
+    async version(): Promise<number> {
+      const [row] = await selectVersion(1);
+      return row.version;
+    },
+
     countdown: async (): Promise<ExamCountdown | null> =>
       (await db.selectFrom('countdown').select(['down_at', 'down_img']).where('id', '=', 1).executeTakeFirst()) ?? null,
     banners: (): Promise<Banner[]> => db.selectFrom('banners').select(['id', 'uri', 'url']).orderBy('id').execute(),

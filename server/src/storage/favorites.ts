@@ -1,4 +1,4 @@
-import type { Storage } from '../db/storage';
+import { precompiled, type Storage } from '../db/storage';
 
 export interface Favorite {
   id: number;
@@ -7,6 +7,11 @@ export interface Favorite {
 }
 
 export function createFavoriteRepository({ db, transaction }: Storage) {
+  // Asked with every question list a signed-in user loads.
+  const selectOfUser = precompiled<Favorite, [number]>(db, (q) =>
+    q.selectFrom('favorites').select(['id', 'question_id', 'created_at']).where('user_id', '=', 0),
+  );
+
   return {
     /** The user's favourite of the question, created unless it is there already. */
     add: (userId: number, questionId: number, at: string): Promise<Favorite> =>
@@ -23,6 +28,9 @@ export function createFavoriteRepository({ db, transaction }: Storage) {
           .where('question_id', '=', questionId)
           .executeTakeFirstOrThrow();
       }),
+
+    /** Every favourite of the user. */
+    ofUser: (userId: number): Promise<Favorite[]> => selectOfUser(userId),
 
     /** False when the user has no such favourite. */
     async remove(userId: number, by: { id: number } | { question_id: number }): Promise<boolean> {

@@ -1,0 +1,71 @@
+import type { Question } from '@orvandi/contract';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { gunzipSync } from 'node:zlib';
+import { compressBlock, assembleGzip } from './gzip-blocks';
+import { SizedCache } from './lru';
+import { buildQuestionList, type FavoriteMark, type QuestionListAnswer } from './question-list';
+
+interface SharedAnswer {
+  gzip: Buffer;
+  size: number;
+}
+
+export interface AnswerSources {
+  contentVersion(): Promise<number>;
+  questions(categoryId: number, type: number | null): Promise<Question[]>;
+}
+
+/**
+ * Answers that are the same for everyone until the content changes, built and compressed once per
+ * content version and kept up to `maxBytes`. Each request asks the database for the version (one
+ * indexed row), so a change made through any process, or behind the servers' back, is seen at once.
+ */
+export function createAnswerCache(sources: AnswerSources, maxBytes: number) {
+  const cache = new SizedCache<SharedAnswer | QuestionListAnswer>(maxBytes, (answer) => answer.size);
+  let seen = 0;
+
+  const currentVersion = async () => {
+    const version = await sources.contentVersion();
+    if (version !== seen) {
+      cache.dropWhere((key) => !key.startsWith(`${version}:`));
+      seen = version;
+    }
+    return version;
+  };
+
+  return {
+    async questionList(categoryId: number, type: number | null): Promise<QuestionListAnswer> {
+      const version = await currentVersion();
+      return cache.get(`${version}:question:${categoryId}:${type ?? 'all'}`, async () =>
+        buildQuestionList(await sources.questions(categoryId, type)),
+      ) as Promise<QuestionListAnswer>;
+    },
+
+    /** `make` gives the answer's body, already in the shape its route sends. */
+    async shared(name: string, make: () => Promise<unknown>): Promise<Buffer> {
+      const version = await currentVersion();
+      const answer = (await cache.get(`${version}:${name}`, async () => {
+        const block = await compressBlock(Buffer.from(JSON.stringify(await make())));
+        const gzip = assembleGzip([block]);
+        return { gzip, size: gzip.length };
+      })) as SharedAnswer;
+      return answer.gzip;
+    },
+
+    get bytes(): number {
+      return cache.size;
+    },
+  };
+}
+
+export type AnswerCache = ReturnType<typeof createAnswerCache>;
+export type { FavoriteMark };
+
+/** Sends gzip bytes as they are to a client that takes gzip, decompressed to one that does not. */
+export function sendJsonGzip(request: FastifyRequest, reply: FastifyReply, gzip: Buffer): FastifyReply {
+  void reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
+  if (/\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
+    return reply.header('content-encoding', 'gzip').send(gzip);
+  }
+  return reply.send(gunzipSync(gzip));
+}

@@ -1,0 +1,72 @@
+// A gzip answer assembled from separately compressed blocks, so that one block can be compressed anew
+// (a user's own favourites in a shared question list) while every other block is sent as it was
+// compressed once. Each block is a raw deflate stream ended by a sync flush: independent of the others
+// and ending on a byte boundary, so blocks concatenate into one valid deflate stream.
+import { promisify } from 'node:util';
+import { constants, crc32, deflateRaw } from 'node:zlib';
+
+const deflateBlock = promisify(deflateRaw);
+
+// The header of RFC 1952 with no name, no time and "unknown" system, and the final empty block that
+// closes the deflate stream the blocks leave open.
+const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 0x08, 0x00, 0, 0, 0, 0, 0x00, 0xff]);
+const FINAL_EMPTY_BLOCK = Buffer.from([0x03, 0x00]);
+
+export interface CompressedBlock {
+  deflated: Buffer;
+  crc: number;
+  length: number;
+}
+
+export async function compressBlock(text: Buffer, level = 6): Promise<CompressedBlock> {
+  const deflated = await deflateBlock(text, { level, finishFlush: constants.Z_SYNC_FLUSH });
+  return { deflated, crc: crc32(text), length: text.length };
+}
+
+// crc32_combine of zlib: the CRC of A followed by B from the CRCs of both and B's length, by applying
+// "append lengthB zero bytes" to crcA as a matrix over GF(2).
+function gf2Times(matrix: Uint32Array, vector: number): number {
+  let sum = 0;
+  for (let i = 0; vector !== 0; i++, vector >>>= 1) if (vector & 1) sum ^= matrix[i];
+  return sum >>> 0;
+}
+
+function gf2Square(square: Uint32Array, matrix: Uint32Array): void {
+  for (let n = 0; n < 32; n++) square[n] = gf2Times(matrix, matrix[n]);
+}
+
+export function crc32Combine(crcA: number, crcB: number, lengthB: number): number {
+  if (lengthB <= 0) return crcA;
+  const even = new Uint32Array(32);
+  const odd = new Uint32Array(32);
+  odd[0] = 0xedb88320;
+  for (let n = 1, row = 1; n < 32; n++, row <<= 1) odd[n] = row;
+  gf2Square(even, odd);
+  gf2Square(odd, even);
+  let crc = crcA >>> 0;
+  let length = lengthB;
+  do {
+    gf2Square(even, odd);
+    if (length & 1) crc = gf2Times(even, crc);
+    length = Math.floor(length / 2);
+    if (length === 0) break;
+    gf2Square(odd, even);
+    if (length & 1) crc = gf2Times(odd, crc);
+    length = Math.floor(length / 2);
+  } while (length !== 0);
+  return (crc ^ (crcB >>> 0)) >>> 0;
+}
+
+/** The whole gzip member of the blocks, in order. */
+export function assembleGzip(blocks: readonly CompressedBlock[]): Buffer {
+  let crc = 0;
+  let length = 0;
+  for (const block of blocks) {
+    crc = crc32Combine(crc, block.crc, block.length);
+    length += block.length;
+  }
+  const trailer = Buffer.alloc(8);
+  trailer.writeUInt32LE(crc, 0);
+  trailer.writeUInt32LE(length % 2 ** 32, 4);
+  return Buffer.concat([GZIP_HEADER, ...blocks.map((block) => block.deflated), FINAL_EMPTY_BLOCK, trailer]);
+}

@@ -1,0 +1,49 @@
+import type { Question } from '@orvandi/contract';
+import { gunzipSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { buildQuestionList } from './question-list';
+
+const aQuestion = (id: number): Question => ({
+  id,
+  title: `<p>第 ${id} 题 "引号" \\ 与 \u2028</p>`,
+  question_type: 1 + (id % 6),
+  choose: [
+    { choose: 'A', content: '物质' },
+    { choose: 'B', content: '意识' },
+  ],
+  answer_arr: ['A'],
+  option_size: 2,
+  is_img_question: 0,
+  is_favorite: null,
+  parse: id % 2 ? null : '<p>解析</p>',
+  video: '',
+  question_bank_id: 101,
+});
+
+const decoded = (gzip: Buffer) => JSON.parse(gunzipSync(gzip).toString());
+
+describe('a question list kept as gzip blocks', () => {
+  it.each([0, 1, 48, 49, 200])('of %i questions decodes to the list itself', async (count) => {
+    const questions = Array.from({ length: count }, (_, i) => aQuestion(i + 1));
+    expect(decoded((await buildQuestionList(questions)).shared)).toEqual({ data: questions });
+  });
+
+  it("marks exactly the user's favourites, in any block, and nothing else", async () => {
+    const questions = Array.from({ length: 150 }, (_, i) => aQuestion(i + 1));
+    const list = await buildQuestionList(questions);
+    const favorites = [
+      { id: 7, question_id: 1, created_at: '2026-12-01 08:00:00' },
+      { id: 8, question_id: 2, created_at: '2026-12-01 08:00:01' },
+      { id: 9, question_id: 100, created_at: null },
+      { id: 10, question_id: 99_999, created_at: '2026-12-01 08:00:02' },
+    ];
+    const { data } = decoded(await list.forUser(favorites));
+    expect(data.filter((q: Question) => q.is_favorite !== null).map((q: Question) => [q.id, q.is_favorite])).toEqual([
+      [1, favorites[0]],
+      [2, favorites[1]],
+      [100, favorites[2]],
+    ]);
+    expect(data.map((q: Question) => ({ ...q, is_favorite: null }))).toEqual(questions);
+    expect(await list.forUser([favorites[3]])).toBe(list.shared);
+  });
+});

@@ -1,0 +1,98 @@
+// A question list as it is sent: gzip blocks of a few dozen questions each, compressed once, with
+// every question's `is_favorite` left null and its place noted, so that a user's answer differs from
+// the shared one only in the blocks that hold that user's favourites.
+import type { Question } from '@orvandi/contract';
+import { constants, inflateRawSync } from 'node:zlib';
+import { assembleGzip, type CompressedBlock, compressBlock } from './gzip-blocks';
+
+// Big enough that deflate's 32 KB window loses nothing at the seams, small enough that compressing a
+// block anew for one user's favourite costs a millisecond or two.
+const QUESTIONS_PER_BLOCK = 48;
+const NULL = Buffer.from('null');
+
+export interface FavoriteMark {
+  id: number;
+  question_id: number;
+  created_at: string | null;
+}
+
+interface Place {
+  block: number;
+  /** Byte offset of the question's `null` is_favorite within its block. */
+  offset: number;
+}
+
+export interface QuestionListAnswer {
+  /** The gzip bytes for a user without favourites in the list. */
+  shared: Buffer;
+  size: number;
+  /** The gzip bytes with the given favourites of the user marked. */
+  forUser(favorites: readonly FavoriteMark[]): Promise<Buffer>;
+}
+
+/** One question in the field order of the answer, split where `is_favorite` goes. */
+function questionParts(q: Question): [string, string] {
+  const head = JSON.stringify({
+    id: q.id,
+    title: q.title,
+    question_type: q.question_type,
+    choose: q.choose.map((entry) => ({ choose: entry.choose, content: entry.content })),
+    answer_arr: q.answer_arr,
+    option_size: q.option_size,
+    is_img_question: q.is_img_question,
+  });
+  const tail = JSON.stringify({ parse: q.parse, video: q.video, question_bank_id: q.question_bank_id });
+  return [`${head.slice(0, -1)},"is_favorite":`, `,${tail.slice(1)}`];
+}
+
+export async function buildQuestionList(questions: readonly Question[]): Promise<QuestionListAnswer> {
+  const texts: Buffer[] = [];
+  const places = new Map<number, Place>();
+  for (let start = 0; start === 0 || start < questions.length; start += QUESTIONS_PER_BLOCK) {
+    const parts: string[] = [start === 0 ? '{"data":[' : ''];
+    let offset = Buffer.byteLength(parts[0]);
+    questions.slice(start, start + QUESTIONS_PER_BLOCK).forEach((question, index) => {
+      const [head, tail] = questionParts(question);
+      const lead = start + index === 0 ? head : `,${head}`;
+      offset += Buffer.byteLength(lead);
+      places.set(question.id, { block: texts.length, offset });
+      offset += NULL.length + Buffer.byteLength(tail);
+      parts.push(lead, 'null', tail);
+    });
+    if (start + QUESTIONS_PER_BLOCK >= questions.length) parts.push(']}');
+    texts.push(Buffer.from(parts.join('')));
+  }
+  const blocks = await Promise.all(texts.map((text) => compressBlock(text)));
+  const shared = assembleGzip(blocks);
+  const size = shared.length + blocks.reduce((sum, block) => sum + block.deflated.length, 0) + places.size * 64;
+
+  return {
+    shared,
+    size,
+    async forUser(favorites) {
+      const marked = new Map<number, { offset: number; favorite: FavoriteMark }[]>();
+      for (const favorite of favorites) {
+        const place = places.get(favorite.question_id);
+        if (!place) continue;
+        marked.set(place.block, [...(marked.get(place.block) ?? []), { offset: place.offset, favorite }]);
+      }
+      if (marked.size === 0) return shared;
+      const own: CompressedBlock[] = [...blocks];
+      await Promise.all(
+        [...marked].map(async ([index, marks]) => {
+          const text = inflateRawSync(blocks[index].deflated, { finishFlush: constants.Z_SYNC_FLUSH });
+          const pieces: Buffer[] = [];
+          let from = 0;
+          for (const { offset, favorite } of marks.sort((a, b) => a.offset - b.offset)) {
+            const record = { id: favorite.id, question_id: favorite.question_id, created_at: favorite.created_at };
+            pieces.push(text.subarray(from, offset), Buffer.from(JSON.stringify(record)));
+            from = offset + NULL.length;
+          }
+          pieces.push(text.subarray(from));
+          own[index] = await compressBlock(Buffer.concat(pieces));
+        }),
+      );
+      return assembleGzip(own);
+    },
+  };
+}
