@@ -84,7 +84,7 @@ export async function buildApp(settings: Settings, storage: Storage): Promise<Fa
         contentVersion: () => repos.content.version(),
         questions: (categoryId, type) => repos.questions.inCategory(categoryId, type, null),
       },
-      settings.answerCacheMb * 1024 * 1024,
+      { maxBytes: settings.answerCacheMb * 1024 * 1024, recheckMs: settings.contentRecheckMs },
     ),
     link: createApiLink(settings.publicUrl),
   };

@@ -17,6 +17,7 @@ describe('readSettings', () => {
       PUBLIC_URL: 'https://api.example.com/base/',
       TRUST_PROXY: '10.0.0.0/8,127.0.0.1',
       ANSWER_CACHE_MB: '64',
+      CONTENT_RECHECK_MS: '0',
     };
     expect(readSettings(env)).toEqual({
       port: 0,
@@ -28,6 +29,7 @@ describe('readSettings', () => {
       publicUrl: 'https://api.example.com/base',
       trustProxy: '10.0.0.0/8,127.0.0.1',
       answerCacheMb: 64,
+      contentRecheckMs: 0,
     });
   });
 
@@ -42,6 +44,7 @@ describe('readSettings', () => {
     [{ DATABASE_URL: 'mysql://db.internal/orvandi' }, /DATABASE_URL/],
     [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY/],
     [{ ANSWER_CACHE_MB: '0' }, /ANSWER_CACHE_MB/],
+    [{ CONTENT_RECHECK_MS: 'soon' }, /CONTENT_RECHECK_MS/],
   ])('rejects %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);

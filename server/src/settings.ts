@@ -28,6 +28,9 @@ export interface Settings {
   /** How much memory the shared, compressed answers (question lists, the bank tree, the home's lists)
    * may take, in MB. */
   answerCacheMb: number;
+  /** How soon a change of content made elsewhere (another process, the back office) reaches the
+   * cached answers, in ms. */
+  contentRecheckMs: number;
 }
 
 export const DEFAULTS: Settings = {
@@ -40,6 +43,7 @@ export const DEFAULTS: Settings = {
   publicUrl: null,
   trustProxy: false,
   answerCacheMb: 128,
+  contentRecheckMs: 100,
 };
 
 export class SettingsError extends Error {}
@@ -95,6 +99,12 @@ function readTrustProxy(text: string | undefined): boolean | string {
   throw new SettingsError(`TRUST_PROXY must be true, false or proxy addresses separated by commas, not "${text}"`);
 }
 
+function readWhole(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined) return fallback;
+  if (!/^\d+$/.test(text)) throw new SettingsError(`${name} must be a whole number, not "${text}"`);
+  return Number(text);
+}
+
 function readAnswerCacheMb(text: string | undefined): number {
   if (text === undefined) return DEFAULTS.answerCacheMb;
   if (!/^\d+$/.test(text) || Number(text) < 1) {
@@ -114,6 +124,7 @@ export function readSettings(env: Env = process.env): Readonly<Settings> {
     publicUrl: readPublicUrl(given(env, 'PUBLIC_URL')),
     trustProxy: readTrustProxy(given(env, 'TRUST_PROXY')),
     answerCacheMb: readAnswerCacheMb(given(env, 'ANSWER_CACHE_MB')),
+    contentRecheckMs: readWhole('CONTENT_RECHECK_MS', given(env, 'CONTENT_RECHECK_MS'), DEFAULTS.contentRecheckMs),
   });
 }
 

@@ -17,7 +17,13 @@ export interface TestServer {
   db: Storage['db'];
 }
 
-export const TEST_SETTINGS: Settings = { ...DEFAULTS, logLevel: 'silent', appDistDir: '/nonexistent' };
+// Content changes made behind the server's back are seen by the next request.
+export const TEST_SETTINGS: Settings = {
+  ...DEFAULTS,
+  logLevel: 'silent',
+  appDistDir: '/nonexistent',
+  contentRecheckMs: 0,
+};
 
 /** A fresh database on the test engine with the seed, and the app on it; the logger is off. */
 export async function aServer(seed: SeedData = aSeed(), settings: Partial<Settings> = {}): Promise<TestServer> {

@@ -15,22 +15,44 @@ export interface AnswerSources {
   questions(categoryId: number, type: number | null): Promise<Question[]>;
 }
 
+export interface AnswerCacheOptions {
+  maxBytes: number;
+  /** How long a content version read from the database is taken as current. */
+  recheckMs: number;
+  clock?: () => number;
+}
+
 /**
  * Answers that are the same for everyone until the content changes, built and compressed once per
- * content version and kept up to `maxBytes`. Each request asks the database for the version (one
- * indexed row), so a change made through any process, or behind the servers' back, is seen at once.
+ * content version and kept up to `maxBytes`. The version is read from the database at most every
+ * `recheckMs`, so a change made through any process, or behind the servers' back, is seen that soon
+ * without a query on every request.
  */
-export function createAnswerCache(sources: AnswerSources, maxBytes: number) {
+export function createAnswerCache(
+  sources: AnswerSources,
+  { maxBytes, recheckMs, clock = Date.now }: AnswerCacheOptions,
+) {
   const cache = new SizedCache<SharedAnswer | QuestionListAnswer>(maxBytes, (answer) => answer.size);
   let seen = 0;
+  let checked: { at: number; version: Promise<number> } | null = null;
 
-  const currentVersion = async () => {
+  const readVersion = async () => {
     const version = await sources.contentVersion();
     if (version !== seen) {
       cache.dropWhere((key) => !key.startsWith(`${version}:`));
       seen = version;
     }
     return version;
+  };
+  const currentVersion = () => {
+    const now = clock();
+    if (!checked || now - checked.at >= recheckMs) {
+      const version = readVersion();
+      checked = { at: now, version };
+      // A failed read is not kept: the next request asks again.
+      version.catch(() => (checked = null));
+    }
+    return checked.version;
   };
 
   return {
