@@ -51,6 +51,7 @@ describe('the outbox while the server answers', () => {
           method: 'POST',
           path: PATH,
           params: { question_id: 7, wrong_answer: ['B'] },
+          authorization: 'Bearer abc',
         },
       ],
     ]);
@@ -203,10 +204,13 @@ describe('the outbox never sends a write twice', () => {
 });
 
 describe('the outbox after a 401', () => {
-  it('waits until another token is stored, then sends with it', async () => {
+  it('waits while the refused session is still the one signed in, then drops what only it could send', async () => {
     const app = device();
-    app.http.replyOnce('POST', PATH, { statusCode: 401, data: { message: 'Unauthenticated.' } });
-    app.http.reply('POST', PATH, { data: { status: 200 } });
+    app.http.reply('POST', PATH, (request) =>
+      request.headers.Authorization === 'Bearer abc'
+        ? { statusCode: 401, data: { message: 'Unauthenticated.' } }
+        : { data: { status: 200 } },
+    );
     expect(await report(app, 1)).toEqual({ type: 'queued' });
     expect(await report(app, 2)).toEqual({ type: 'queued' });
     app.clock.advance(LAST_RETRY_MS * 3);
@@ -214,10 +218,60 @@ describe('the outbox after a 401', () => {
     expect(sentQuestions(app)).toEqual([1]);
 
     app.storage.setSync('token', { token_type: 'Bearer', access_token: 'new' });
-    app.clock.advance(LAST_RETRY_MS);
+    report(app, 3);
+    await app.flush();
+    expect(
+      app.http
+        .find('POST', PATH)
+        .map((r) => [(r.body as { question_id: number }).question_id, r.headers.Authorization]),
+    ).toEqual([
+      [1, 'Bearer abc'],
+      [1, 'Bearer abc'],
+      [2, 'Bearer abc'],
+      [3, 'Bearer new'],
+    ]);
+    expect(app.storage.has(OUTBOX_KEY)).toBe(false);
+  });
+});
+
+describe('the outbox when another user signs in', () => {
+  const switchTo = (app: FakeApp, accessToken: string | null) =>
+    accessToken === null
+      ? app.storage.setSync('token', '')
+      : app.storage.setSync('token', { token_type: 'Bearer', access_token: accessToken });
+
+  it('sends each write with the session that made it, and a signed-out one with the session of the moment', async () => {
+    const app = device({});
+    const waiting = app.http.hold('POST', PATH);
+    const first = report(app, 1);
+    await app.flush();
+    switchTo(app, 'alice');
+    report(app, 2);
+    switchTo(app, 'bob');
+    report(app, 3);
+    waiting.resolve({ data: { status: 200 } });
+    app.http.reply('POST', PATH, { data: { status: 200 } });
+    await first;
+    await app.flush();
+    expect(app.http.find('POST', PATH).map((request) => request.headers.Authorization)).toEqual([
+      undefined,
+      'Bearer alice',
+      'Bearer bob',
+    ]);
+  });
+
+  it('drops a write whose own session has ended once another user is signed in, and goes on', async () => {
+    const app = device({ token: { token_type: 'Bearer', access_token: 'alice' } });
+    app.http.replyOnce('POST', PATH, { statusCode: 0, data: {} });
+    await report(app, 1);
+    switchTo(app, 'bob');
+    report(app, 2);
+    app.http.replyOnce('POST', PATH, { statusCode: 401, data: { message: 'Unauthenticated.' } });
+    app.http.reply('POST', PATH, { data: { status: 200 } });
     await app.flush();
     expect(sentQuestions(app)).toEqual([1, 1, 2]);
-    expect(app.http.last(PATH)?.headers.Authorization).toBe('Bearer new');
+    expect(app.http.last(PATH)?.headers.Authorization).toBe('Bearer bob');
+    expect(app.storage.has(OUTBOX_KEY)).toBe(false);
   });
 });
 

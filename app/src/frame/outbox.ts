@@ -8,6 +8,9 @@ export interface OutboxEntry {
   method: string;
   path: string;
   params: { [key: string]: StoredValue };
+  /** The Authorization of the session that made the write (absent in writes stored before it was
+   * kept): sent with it, so that a write never lands in the account of whoever signs in next. */
+  authorization?: string | null;
 }
 
 /** What became of a write by the end of the first flush that could reach it. */
@@ -59,7 +62,13 @@ export class Outbox {
 
   /** Enqueues a write and starts a flush; resolves once that flush sent it, dropped it or stopped before it. */
   send<T = unknown>(method: string, path: string, params: Record<string, unknown> = {}): Promise<Delivery<T>> {
-    const entry: OutboxEntry = { id: randomUuid(), method: method.toUpperCase(), path, params: plainCopy(params) };
+    const entry: OutboxEntry = {
+      id: randomUuid(),
+      method: method.toUpperCase(),
+      path,
+      params: plainCopy(params),
+      authorization: this.deps.api.authorization('stored'),
+    };
     const delivered = new Promise<Delivery<T>>((resolve) =>
       this.waiters.set(entry.id, resolve as (delivery: Delivery) => void),
     );
@@ -92,9 +101,13 @@ export class Outbox {
       if (this.isWaitingForLogin()) return this.stop(LAST_RETRY_MS);
       await this.persisting.get(head.id);
       const auth = this.deps.api.authorization('stored');
-      const headers = { 'Idempotency-Key': head.id };
-      const response = await this.deps.api.direct(head.method, head.path, head.params, 'stored', headers);
-      const verdict = verdictOf(response.statusCode);
+      // A write made signed out goes with whoever is signed in now; one made signed in, with its own session.
+      const own = head.authorization ?? auth;
+      const headers = { 'Idempotency-Key': head.id, ...(own ? { Authorization: own } : {}) };
+      const response = await this.deps.api.direct(head.method, head.path, head.params, 'none', headers);
+      let verdict = verdictOf(response.statusCode);
+      // The session that made it has ended and another is signed in: nobody can send it any more.
+      if (verdict === 'login' && own !== auth) verdict = 'refused';
       if (verdict === 'retry') {
         this.failures++;
         return this.stop(Math.min(FIRST_RETRY_MS * 2 ** (this.failures - 1), LAST_RETRY_MS));
@@ -171,7 +184,8 @@ function isEntry(value: unknown): value is OutboxEntry {
     typeof entry.method === 'string' &&
     typeof entry.path === 'string' &&
     typeof entry.params === 'object' &&
-    entry.params !== null
+    entry.params !== null &&
+    (entry.authorization === undefined || entry.authorization === null || typeof entry.authorization === 'string')
   );
 }
 
