@@ -1,5 +1,6 @@
 import type { Question, WrappedQuestion } from '@orvandi/contract';
 import type { SessionMoves } from './engine/moves';
+import type { RichTextForm } from './rich-text';
 import type { PracticeSession } from './session';
 
 /** An element of a practice list: a question, or an entry that wraps one. */
@@ -10,7 +11,9 @@ type Id = number | string;
 export interface ListSource {
   /** Endpoint relative to `apiServer`, asked with GET. */
   path: string;
-  params(page: SessionMoves): Record<string, unknown>;
+  /** Null when there is nothing to ask (no bank chosen, a type the server has no list of): no
+   * request is made and the list is empty. */
+  params(page: SessionMoves): Record<string, unknown> | null;
   shape: 'plain' | 'wrapped';
 }
 
@@ -62,5 +65,15 @@ export interface PracticeVariant {
   loadingText: string;
   /** Absent: every question of the list is shown. */
   filter?: ListFilter;
+  /** How stems and options are normalised; block by default. */
+  richText?: RichTextForm;
+  /** Whether "查看视频解析" shows for a question with a video; by default it does. */
+  videoLink?: boolean;
+  /** Which moves write the position: 'moves' (the default) buttons, swipes and jumps; 'jumps' the
+   * jump bar alone. */
+  positionWrites?: 'moves' | 'jumps';
+  /** 'answers' puts the recite list in the answer list's order (which a shuffled source would not
+   * repeat); by default it stays in the server's order. */
+  reciteOrder?: 'server' | 'answers';
   hooks: PracticeHooks;
 }

@@ -3,7 +3,13 @@ import type { PracticeEntry } from '../variant';
 import type { SessionMoves } from './moves';
 
 function normalise(page: SessionMoves, list: unknown): PracticeEntry[] {
-  return page.variant.source.shape === 'wrapped' ? normaliseWrappedList(list) : normaliseList(list);
+  const form = page.variant.richText ?? 'block';
+  return page.variant.source.shape === 'wrapped' ? normaliseWrappedList(list, form) : normaliseList(list, form);
+}
+
+/** Whether the page's source has anything to ask for. */
+export function hasSource(page: SessionMoves): boolean {
+  return page.variant.source.params(page) !== null;
 }
 
 /** The cached list of the page, normalised; null when there is none (an empty list counts as none).
@@ -15,10 +21,12 @@ export function readStoredList(page: SessionMoves): PracticeEntry[] | null {
   return Array.isArray(stored) && stored.length > 0 ? normalise(page, stored) : null;
 }
 
-/** The list of the page's source, normalised; null when the answer is a failure or holds no list. */
+/** The list of the page's source, normalised; null when the answer is a failure or holds no list.
+ * A source with nothing to ask gives an empty list without a request. */
 export async function fetchList(page: SessionMoves): Promise<PracticeEntry[] | null> {
-  const { path, params } = page.variant.source;
-  const res = await page.ctx.api.send<{ data?: unknown } | null>('GET', path, params(page));
+  const params = page.variant.source.params(page);
+  if (params === null) return [];
+  const res = await page.ctx.api.send<{ data?: unknown } | null>('GET', page.variant.source.path, params);
   const list = res.data?.data;
   return res.statusCode === 200 && Array.isArray(list) ? normalise(page, list) : null;
 }

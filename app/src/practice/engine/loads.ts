@@ -1,10 +1,10 @@
 import type { Question } from '@orvandi/contract';
 import type { Query } from '../../platform/types';
 import type { PracticeEntry } from '../variant';
-import { fetchList, readStoredList } from './lists';
+import { fetchList, hasSource, readStoredList } from './lists';
 import { type LoadState, settledState } from './load-state';
 import { PageLoading } from './loading';
-import { markRecite, positionOfId, startPosition } from './marks';
+import { inOrderOf, markRecite, positionOfId, startPosition } from './marks';
 import { SessionMoves } from './moves';
 
 /** How a practice page comes by its lists: the answer-mode list (from storage, else the server) on
@@ -15,12 +15,27 @@ export abstract class SessionLoads extends SessionMoves {
   reciteState: LoadState = 'loading';
   /** True when the variant's filter left out every question of a list that had some. */
   isAllLeftOut = false;
+  /** A removal is on its way; another tap waits for its answer. */
+  isRemoving = false;
   private readonly loading = new PageLoading(this.ctx.platform.ui);
   private reciteSeq = 0;
   /** The recite load whose answer is still wanted; 0 when none is. (A number: the page is reactive,
    * so an object kept here would read back as a proxy and never equal itself.) */
   private reciteTicket = 0;
   private endRecite: () => void = () => {};
+  /** Takes the entry with this id out of both lists. The question shown stays shown; when it is the
+   * one removed, the one after it (or, at the end, the one before) takes its place. */
+  removeEntry(entryId: number | string): void {
+    const isIt = (entry: PracticeEntry) => String(entry.id) === String(entryId);
+    const at = this.list.findIndex(isIt);
+    this.datas = this.datas.filter((entry) => !isIt(entry));
+    this.datas1 = this.datas1.filter((entry) => !isIt(entry));
+    if (at >= 0 && at < this.idx) this.idx--;
+    this.clampIdx();
+    if (this.loadState === 'ready') this.loadState = settledState(this.datas);
+    if (this.reciteState === 'ready') this.reciteState = settledState(this.datas1);
+  }
+
   /** Where answer mode was when recite mode was chosen: a recite list that never arrives gives it back. */
   private idxBeforeRecite = 0;
   protected isClosed = false;
@@ -76,7 +91,7 @@ export abstract class SessionLoads extends SessionMoves {
 
   private async loadFromServer(): Promise<void> {
     this.loadState = 'loading';
-    const list = await this.whileLoading(this.variant.loadingText, () => fetchList(this));
+    const list = hasSource(this) ? await this.whileLoading(this.variant.loadingText, () => fetchList(this)) : [];
     // An empty answer is no list to keep: the next visit asks again, and the shared position stays.
     const isKept = list !== null && list.length > 0;
     const { storage } = this.ctx.platform;
@@ -101,7 +116,7 @@ export abstract class SessionLoads extends SessionMoves {
     const ticket = ++this.reciteSeq;
     if (this.reciteTicket === 0) this.idxBeforeRecite = this.idx;
     this.reciteTicket = ticket;
-    this.endRecite = this.loading.show('切换模式中...');
+    this.endRecite = hasSource(this) ? this.loading.show('切换模式中...') : () => {};
     this.reciteState = 'loading';
     this.idx = 0;
     const list = await fetchList(this);
@@ -115,7 +130,8 @@ export abstract class SessionLoads extends SessionMoves {
       this.idx = this.idxBeforeRecite;
       return;
     }
-    const shown = this.shownPart(list);
+    const arrived = this.shownPart(list);
+    const shown = this.variant.reciteOrder === 'answers' ? inOrderOf(arrived, this.datas) : arrived;
     for (const q of this.questionsOf(shown)) markRecite(q);
     this.datas1 = shown;
     this.reciteState = settledState(shown);

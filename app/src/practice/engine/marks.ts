@@ -59,3 +59,17 @@ export function leadingNumber(text: string | number): number {
   const match = /^\s*(\d+)/.exec(String(text));
   return match ? Number(match[1]) : Number.NaN;
 }
+
+/** `list` in the order its entries have in `reference`, matched by id; entries `reference` lacks
+ * follow in their own order. */
+export function inOrderOf<T extends { id: number | string }>(
+  list: T[],
+  reference: readonly { id: number | string }[],
+): T[] {
+  const rank = new Map(reference.map((entry, i) => [String(entry.id), i]));
+  const at = (entry: T) => rank.get(String(entry.id)) ?? reference.length;
+  return list
+    .map((entry, i) => ({ entry, i }))
+    .sort((a, b) => at(a.entry) - at(b.entry) || a.i - b.i)
+    .map((x) => x.entry);
+}

@@ -102,6 +102,10 @@ export abstract class SessionMoves {
     return this.current ? answerTexts(this.current) : [];
   }
 
+  get showsVideo(): boolean {
+    return (this.variant.videoLink ?? true) && Boolean(this.current?.video);
+  }
+
   get hasParse(): boolean {
     const parse = this.current?.parse;
     return typeof parse === 'string' && parse.trim() !== '';
@@ -145,7 +149,7 @@ export abstract class SessionMoves {
     }
     this.idx = n - 1;
     this.iptShow = false;
-    this.storePosition();
+    this.storePosition('jump');
   }
 
   /** The counter's tap. */
@@ -180,8 +184,10 @@ export abstract class SessionMoves {
     else if (direction === -1) this.handleRext();
   }
 
-  protected storePosition(): void {
-    if (this.variant.positionKey) this.ctx.platform.storage.setSync(this.variant.positionKey(this), this.idx);
+  private storePosition(by: 'move' | 'jump'): void {
+    const { positionKey, positionWrites } = this.variant;
+    if (!positionKey || (by === 'move' && positionWrites === 'jumps')) return;
+    this.ctx.platform.storage.setSync(positionKey(this), this.idx);
   }
 
   /** Keeps `idx` inside the list shown, which may be shorter than the one it was reached in. */
@@ -196,6 +202,6 @@ export abstract class SessionMoves {
 
   private afterMove(): void {
     if (this.top === 0) this.jiexi = false;
-    this.storePosition();
+    this.storePosition('move');
   }
 }

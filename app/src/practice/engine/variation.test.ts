@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { categoryPractice } from '../../shuati/preview/preViews/preViews';
+import { aQuestion } from '../question.fixture';
+import { openPractice, someQuestions } from '../session.fixture';
+import type { PracticeVariant } from '../variant';
+
+const variant = (overrides: Partial<PracticeVariant>): PracticeVariant => ({ ...categoryPractice, ...overrides });
+const PICTURE = '<p><img src="a.png" width="300"></p>';
+
+describe('variation points of the engine', () => {
+  it.each([
+    ['block', undefined, 'display:block'],
+    ['inline', 'inline' as const, 'display:inline-block'],
+  ])('normalises stems and options in the %s form', async (_, richText, style) => {
+    const list = [aQuestion({ title: PICTURE, choose: [{ choose: 'A', content: PICTURE }] })];
+    const { page } = await openPractice(list, { variant: variant({ richText, listKey: null }) });
+    expect(page.current?.title).toContain(style);
+    expect(page.current?.choose[0].content).toContain(style);
+  });
+
+  it.each([
+    [undefined, 'v.mp4', true],
+    [false, 'v.mp4', false],
+    [undefined, '', false],
+  ])('with videoLink %s and video "%s" shows the video link: %s', async (videoLink, video, shows) => {
+    const { page } = await openPractice([aQuestion({ video })], { variant: variant({ videoLink }) });
+    expect(page.showsVideo).toBe(shows);
+  });
+
+  it.each([
+    ['moves', undefined, [1, 2, 3]],
+    ['jumps', 'jumps' as const, [3]],
+  ])('with positionWrites %s, writes the position after %j', async (_, positionWrites, written) => {
+    const { app, page } = await openPractice(someQuestions(5), { variant: variant({ positionWrites }) });
+    const seen: unknown[] = [];
+    const next = () => seen.push(app.storage.getSync('preViewIdx'));
+    page.handleNext();
+    next();
+    page.handleNext();
+    next();
+    page.iptIdx = 4;
+    page.handleTiaozhuan();
+    next();
+    expect(seen.filter((value, i) => value !== seen[i - 1] && value !== 0)).toEqual(written);
+  });
+
+  it('asks nothing when the source has nothing to ask, and shows the empty state', async () => {
+    const source = { ...categoryPractice.source, params: () => null };
+    const { app, page } = await openPractice(someQuestions(2), { variant: variant({ source, listKey: null }) });
+    page.handleTop(1);
+    await app.flush();
+    expect(app.http.requests).toEqual([]);
+    expect([page.loadState, page.reciteState, app.ui.loading.shown]).toEqual(['empty', 'empty', []]);
+  });
+
+  it.each([
+    ['answers', 'answers' as const, [3, 1, 2]],
+    ['server', undefined, [2, 3, 1]],
+  ])('with reciteOrder %s, shows the recite list in the order %j', async (_, reciteOrder, ids) => {
+    const { app, page } = await openPractice(someQuestions(3), { variant: variant({ reciteOrder, listKey: null }) });
+    page.datas = [page.datas[2], page.datas[0], page.datas[1]];
+    app.http.reply('GET', 'question', { data: { data: [2, 3, 1].map((id) => aQuestion({ id })) } });
+    page.handleTop(1);
+    await app.flush();
+    expect(page.datas1.map((q) => q.id)).toEqual(ids);
+  });
+});
