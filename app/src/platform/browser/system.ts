@@ -66,11 +66,19 @@ interface HighEntropySource {
 export function createBrowserSystem(hints: UserAgentHints): System {
   const device = readSystem(navigator.userAgent, hints);
   return {
+    // The window's measures are read when asked for: measuring lays the page out, which a caller
+    // that wants only the brand should not pay for while the first screen is being built.
     info: () => ({
       ...device,
-      windowWidth: window.innerWidth,
-      windowHeight: window.innerHeight,
-      statusBarHeight: safeAreaTop(),
+      get windowWidth() {
+        return window.innerWidth;
+      },
+      get windowHeight() {
+        return window.innerHeight;
+      },
+      get statusBarHeight() {
+        return safeAreaTop();
+      },
     }),
     isAppInstalled: () => false,
   };
