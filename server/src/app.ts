@@ -69,8 +69,9 @@ export async function buildApp(settings: Settings, storage: Storage): Promise<Fa
   // (brotli's default level costs the server far more time for little gain).
   await app.register(compress, { encodings: ['gzip'], threshold: 1024 });
   // The parameterless POSTs come without a body at all; let them validate as an empty object.
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     if (request.body === undefined && request.method === 'POST') request.body = {};
+    done();
   });
 
   const repos = createRepositories(storage);

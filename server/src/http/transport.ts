@@ -16,10 +16,13 @@ const send = (res: import('node:http').ServerResponse, status: number, message: 
  */
 export function installTransportAnswers(app: FastifyInstance): void {
   app.server.on('checkExpectation', (_req, res) => send(res, 417, '不支持的 Expect 请求头'));
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback hook: it runs on every request, and an async one costs a promise each time.
+  app.addHook('onRequest', (request, reply, done) => {
     if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
-      return reply.code(400).send({ message: '缺少 Host 请求头' });
+      void reply.code(400).send({ message: '缺少 Host 请求头' });
+      return;
     }
+    done();
   });
 }
 

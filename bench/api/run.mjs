@@ -1,0 +1,46 @@
+// The API measurement of `npm run bench`: this checkout on SQLite, and on PostgreSQL with --pg (a
+// throwaway cluster, or PG_TEST_URL); --base=DIR measures another checkout on SQLite in the same run,
+// for a before-and-after table.
+import pg from 'pg';
+import { randomBytes } from 'node:crypto';
+import { ensurePostgres } from '../../scripts/lib/postgres.mjs';
+import { measureApi, printApiFigures } from './load.mjs';
+
+/** A fresh database on the server, so that each run starts from the seed. */
+async function freshDatabase(url) {
+  const name = `bench_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const address = new URL(url);
+  address.pathname = `/${name}`;
+  return address.href;
+}
+
+/**
+ * @param {{ root: string, base?: string, withPostgres: boolean, seconds: number, log: (line: string) => void }} options
+ */
+export async function runApiBenchmark({ root, base, withPostgres, seconds, log }) {
+  const runs = [];
+  const measureOne = async (label, options) => {
+    log(`\nAPI under load: ${label}`);
+    const figures = await measureApi({ ...options, seconds, log });
+    printApiFigures(label, figures, log);
+    runs.push({ label, figures });
+  };
+  if (base) await measureOne(`${base} on SQLite (before)`, { root: base });
+  await measureOne('this checkout on SQLite', { root });
+  if (withPostgres) {
+    const server = await ensurePostgres();
+    if (server.error) log(`PostgreSQL figures left out: ${server.error}`);
+    else {
+      try {
+        await measureOne('this checkout on PostgreSQL', { root, databaseUrl: await freshDatabase(server.url) });
+      } finally {
+        await server.stop();
+      }
+    }
+  }
+  return { seconds, connections: 100, runs };
+}
