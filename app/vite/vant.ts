@@ -41,14 +41,18 @@ export function styleImports(code: string): string[] {
 
 export function vantOnDemand(): Plugin {
   let isBuild = false;
+  let sourceDir = '';
   return {
     name: 'orvandi:vant-on-demand',
+    // Tests in Node draw nothing, and Node cannot load a stylesheet.
+    apply: (_, env) => env.mode !== 'test',
     configResolved(config) {
       isBuild = config.command === 'build';
+      sourceDir = `${config.root}/src/`;
     },
     async transform(code, id) {
       if (isBuild && ICON_STYLESHEET.test(id)) return extractIconFont.call(this, code);
-      if (id.includes('/node_modules/') || !/\.(vue|ts)$/.test(id)) return null;
+      if (!id.startsWith(sourceDir) || !/\.(vue|ts)$/.test(id)) return null;
       const styles = [];
       // A name Vant exports without a style folder (a type imported without `type`) is left alone.
       for (const style of styleImports(code)) if (await this.resolve(style, id)) styles.push(style);
