@@ -13,6 +13,7 @@ import { HTTP_OPTIONS, installTransportAnswers } from './http/transport';
 import { compileValidator } from './http/validation';
 import { authRoutes } from './routes/auth';
 import { challengeRoutes } from './routes/challenges';
+import { chapterRoutes } from './routes/chapters';
 import { courseRoutes } from './routes/courses';
 import type { RouteDeps } from './routes/deps';
 import { favoriteRoutes } from './routes/favorites';
@@ -29,6 +30,7 @@ const BODY_LIMIT = 1024 * 1024;
 const ROUTES = [
   authRoutes,
   questionRoutes,
+  chapterRoutes,
   wrongBookRoutes,
   favoriteRoutes,
   homeRoutes,

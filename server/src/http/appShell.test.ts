@@ -23,6 +23,8 @@ describe('static files of the app', () => {
     writeFileSync(join(dist, 'assets', 'index-Ab12Cd.js.gz'), BUILT_COPY);
     writeFileSync(join(dist, 'assets', 'plain-Ef34Gh.css'), `.a{color:red}${' '.repeat(2000)}`);
     writeFileSync(join(dist, 'static', '2.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("install", () => {});');
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Orvandi"}');
     server = await aServer(undefined, { appDistDir: dist });
   });
   afterAll(async () => {
@@ -37,10 +39,17 @@ describe('static files of the app', () => {
     ['the shell', '/', { accept: 'text/html' }, PAGE_CACHE],
     ['the shell at a deep link', '/pages/index/index1?id=3', { accept: 'text/html' }, PAGE_CACHE],
     ['a shipped picture', '/static/2.png', {}, PICTURE_CACHE],
+    ['the service worker, which names the version', '/sw.js', {}, PAGE_CACHE],
+    ['the manifest', '/manifest.webmanifest', {}, PAGE_CACHE],
   ])('caches %s as it should', async (_, url, headers, cacheControl) => {
     const res = await get(url, headers);
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('sends the manifest with its own type, so that browsers take the app as installable', async () => {
+    const res = await get('/manifest.webmanifest');
+    expect(res.headers['content-type']).toMatch(/^application\/manifest\+json/);
   });
 
   it('sends the build’s gzip copy to a client that takes gzip, with the type of the file', async () => {

@@ -13,13 +13,16 @@ export const PAGE_CACHE = 'no-cache';
  * they are checked again, so a phone without a connection still shows them. */
 export const PICTURE_CACHE = 'public, max-age=86400, stale-while-revalidate=604800';
 
+// The service worker names the version of the whole app, so a phone must see a new one at once.
+const CHECKED_EVERY_LOAD = new Set(['sw.js', 'manifest.webmanifest']);
+
 // What the build stores a gzip copy of beside the file.
 const COMPRESSIBLE = /\.(?:html|js|mjs|css|svg|json|txt|xml|map)$/;
 
 /** The Cache-Control of a file of the app folder, by its path within it. */
 export function cacheControlOf(path: string): string {
   if (path.startsWith('assets/')) return HASHED_ASSET_CACHE;
-  return path.endsWith('.html') ? PAGE_CACHE : PICTURE_CACHE;
+  return path.endsWith('.html') || CHECKED_EVERY_LOAD.has(path) ? PAGE_CACHE : PICTURE_CACHE;
 }
 
 function setFileHeaders(distDir: string, res: SetHeadersResponse, sentPath: string): void {

@@ -59,3 +59,6 @@ export const question = {
 } as const;
 
 export const favoriteRecord = favorite;
+
+/** An entry of a user's list that wraps a question (wrong-question book, favourites). */
+export const wrappedQuestion = { type: 'object', properties: { id: integer, question } } as const;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { integer, listOf, noInput, payload, text } from '../http/schemas';
-import { sendJsonGzip } from '../http/cache/answers';
+import { integer, listOf, text } from '../http/schemas';
+import { keptDataRoute } from '../http/cache/answers';
 import type { RouteDeps } from './deps';
 
 const categories = listOf({
@@ -19,14 +19,5 @@ const categories = listOf({
 });
 
 export function courseRoutes(app: FastifyInstance, { repos, answers }: RouteDeps): void {
-  app.get(
-    '/video/category',
-    { schema: { querystring: noInput, response: { 200: payload(categories) } } },
-    async (request, reply) =>
-      sendJsonGzip(
-        request,
-        reply,
-        await answers.shared('courses', async () => ({ data: await repos.content.courseCategories() })),
-      ),
-  );
+  keptDataRoute(app, answers, '/video/category', categories, () => repos.content.courseCategories());
 }

@@ -61,3 +61,20 @@ describe('add-favorite and remove-favorite', () => {
     expect(res.json()).toEqual({ message: expect.any(String) });
   });
 });
+
+describe('questions', () => {
+  it("gives the token user's favourite questions with their records, ignoring member_id", async () => {
+    const [alice, bob] = [await aTourist(server.app), await aTourist(server.app)];
+    await post('add-favorite', { question_id: 1002 }, alice.authorization);
+    await post('add-favorite', { question_id: 1211 }, alice.authorization);
+    const ask = async (url: string, authorization: string) =>
+      (await server.app.inject({ method: 'GET', url: `/api/${url}`, headers: { authorization } })).json();
+    const all = await ask(`questions?id=0&member_id=${bob.id}`, alice.authorization);
+    expect(all.data.data.map((q: { id: number; is_favorite: unknown }) => [q.id, q.is_favorite])).toEqual([
+      [1002, expect.objectContaining({ id: expect.any(Number), question_id: 1002 })],
+      [1211, expect.objectContaining({ question_id: 1211 })],
+    ]);
+    expect((await ask('questions?id=121', alice.authorization)).data.data).toHaveLength(1);
+    expect((await ask(`questions?id=0&member_id=${alice.id}`, bob.authorization)).data.data).toEqual([]);
+  });
+});

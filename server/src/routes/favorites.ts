@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { now } from '../domain/clock';
 import { BadRequestError, NotFoundError } from '../domain/errors';
-import { closed, favoriteRecord, id, statusEnvelope } from '../http/schemas';
+import { closed, favoriteRecord, id, payload, question, statusEnvelope, wrappedQuestion } from '../http/schemas';
 import { userOf } from '../http/auth';
 import type { RouteDeps } from './deps';
 
@@ -10,7 +10,39 @@ interface RemoveBody {
   question_id?: number;
 }
 
+const bankQuery = closed({ question_bank_id: id }, ['question_bank_id']);
+// `member_id` is taken and ignored: whose favourites they are is the token's to say.
+const questionsQuery = closed({ id: { type: 'integer', minimum: 0 }, member_id: {} });
+
 export function favoriteRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): void {
+  app.get<{ Querystring: { question_bank_id: number } }>(
+    '/favorite',
+    {
+      onRequest: auth.required,
+      schema: { querystring: bankQuery, response: { 200: payload({ type: 'array', items: wrappedQuestion }) } },
+    },
+    async (request) => ({
+      data: await repos.wrapped.ofUser('favorites', userOf(request), request.query.question_bank_id),
+    }),
+  );
+
+  // The user's favourite questions, of one bank or (id 0, the default) of all, each with its record.
+  app.get<{ Querystring: { id?: number } }>(
+    '/questions',
+    {
+      onRequest: auth.required,
+      schema: {
+        querystring: questionsQuery,
+        response: { 200: payload({ type: 'object', properties: { data: { type: 'array', items: question } } }) },
+      },
+    },
+    async (request) => {
+      const bankId = request.query.id ? request.query.id : null;
+      const entries = await repos.wrapped.ofUser('favorites', userOf(request), bankId);
+      return { data: { data: entries.map((entry) => entry.question) } };
+    },
+  );
+
   app.post<{ Body: { question_id: number } }>(
     '/add-favorite',
     {

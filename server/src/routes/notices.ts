@@ -1,22 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { closed, id, integer, listOf, noInput, payload, statusEnvelope, text } from '../http/schemas';
-import { sendJsonGzip } from '../http/cache/answers';
+import { closed, id, integer, listOf, noInput, statusEnvelope, text } from '../http/schemas';
+import { keptDataRoute } from '../http/cache/answers';
 import type { RouteDeps } from './deps';
 
 const noticeList = listOf({ id: integer, title: text, created_at: text });
 const notice = closed({ id: integer, title: text, content: text, created_at: text });
 
 export function noticeRoutes(app: FastifyInstance, { repos, answers }: RouteDeps): void {
-  app.get(
-    '/notices',
-    { schema: { querystring: noInput, response: { 200: payload(noticeList) } } },
-    async (request, reply) =>
-      sendJsonGzip(
-        request,
-        reply,
-        await answers.shared('notices', async () => ({ data: await repos.content.notices() })),
-      ),
-  );
+  keptDataRoute(app, answers, '/notices', noticeList, () => repos.content.notices());
 
   app.get<{ Params: { id: number } }>(
     '/notices/:id',

@@ -6,7 +6,7 @@ import { bankProgress, banksInTreeOrder, buildTree } from '../domain/tree';
 import { closed, id, listOf, noInput, payload, question, statusEnvelope } from '../http/schemas';
 import { postOrGet } from '../http/either-method';
 import { userOf } from '../http/auth';
-import { sendJsonGzip } from '../http/cache/answers';
+import { keptDataRoute, sendJsonGzip } from '../http/cache/answers';
 import type { RouteDeps } from './deps';
 
 interface QuestionQuery {
@@ -68,15 +68,8 @@ export function questionRoutes(app: FastifyInstance, { repos, auth, limits, repl
     },
   );
 
-  app.get(
-    '/question/category',
-    { schema: { querystring: noInput, response: { 200: payload({ type: 'array', items: categoryNode }) } } },
-    async (request, reply) =>
-      sendJsonGzip(
-        request,
-        reply,
-        await answers.shared('tree', async () => ({ data: buildTree(await repos.categories.all()) })),
-      ),
+  keptDataRoute(app, answers, '/question/category', { type: 'array', items: categoryNode }, async () =>
+    buildTree(await repos.categories.all()),
   );
 
   app.get(

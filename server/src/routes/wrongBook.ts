@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { now } from '../domain/clock';
 import { BadRequestError, NotFoundError } from '../domain/errors';
-import { closed, id, statusEnvelope } from '../http/schemas';
+import { closed, id, payload, statusEnvelope, wrappedQuestion } from '../http/schemas';
 import { postOrGet } from '../http/either-method';
 import { userOf } from '../http/auth';
 import type { RouteDeps } from './deps';
@@ -24,6 +24,33 @@ const wrongAnswerInput = closed(
 );
 
 export function wrongBookRoutes(app: FastifyInstance, { repos, auth, replayable }: RouteDeps): void {
+  app.get<{ Querystring: { question_bank_id: number } }>(
+    '/error-questions',
+    {
+      onRequest: auth.required,
+      schema: {
+        querystring: closed({ question_bank_id: id }, ['question_bank_id']),
+        response: { 200: payload({ type: 'array', items: wrappedQuestion }) },
+      },
+    },
+    async (request) => ({
+      data: await repos.wrapped.ofUser('wrong_questions', userOf(request), request.query.question_bank_id),
+    }),
+  );
+
+  app.post<{ Body: { id: number } }>(
+    '/remove-error-question',
+    {
+      onRequest: auth.required,
+      schema: { body: closed({ id }, ['id']), response: { 200: statusEnvelope(), 404: statusEnvelope() } },
+    },
+    async (request, reply) => {
+      if (!(await repos.wrapped.remove('wrong_questions', userOf(request), request.body.id)))
+        return reply.status(404).send({ status: 404, message: '错题不存在', data: null });
+      return { status: 200, message: '已移除', data: null };
+    },
+  );
+
   const addWrongAnswer = async (request: FastifyRequest, input: WrongAnswerInput) => {
     const userId = userOf(request);
     const questionId = input.question_id ?? input.category_id;

@@ -36,14 +36,14 @@ describe('seeding', () => {
     const links = await storage.db
       .selectFrom('chapter_questions as q')
       .innerJoin('chapters as c', 'c.id', 'q.chapter_id')
-      .select(['q.question_id', 'c.bank_id', 'c.title', 'c.sort'])
+      .select(['q.question_id', 'c.id', 'c.bank_id', 'c.title', 'c.sort'])
       .where('c.bank_id', '=', 101)
       .orderBy('q.question_id')
       .execute();
     expect(links).toEqual([
-      { question_id: 1001, bank_id: 101, title: '第一章', sort: 0 },
-      { question_id: 1002, bank_id: 101, title: '第一章', sort: 0 },
-      { question_id: 1003, bank_id: 101, title: '第二章', sort: 1 },
+      { question_id: 1001, id: 101001, bank_id: 101, title: '第一章', sort: 0 },
+      { question_id: 1002, id: 101001, bank_id: 101, title: '第一章', sort: 0 },
+      { question_id: 1003, id: 101002, bank_id: 101, title: '第二章', sort: 1 },
     ]);
   });
 

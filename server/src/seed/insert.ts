@@ -3,6 +3,7 @@ import type { Database } from '../db/schema';
 import { withSetupLock } from '../db/migrate';
 import type { Storage } from '../db/storage';
 import type { SeedData, SeedNode } from './types';
+import { chapterId } from './validateQuestions';
 
 type Trx = Transaction<Database>;
 type Table = keyof Database;
@@ -33,17 +34,18 @@ function treeRows(tree: readonly SeedNode[]) {
 
 /** Chapters first, so each question can be linked to the chapter its index names. */
 async function insertQuestions(trx: Trx, data: SeedData): Promise<void> {
-  const chapterIds = new Map<string, number>();
-  for (const [bankId, titles] of Object.entries(data.chapters)) {
-    for (const [index, title] of titles.entries()) {
-      const { id } = await trx
-        .insertInto('chapters')
-        .values({ bank_id: Number(bankId), title, sort: index })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      chapterIds.set(`${bankId}:${index + 1}`, id);
-    }
-  }
+  await insertRows(
+    trx,
+    'chapters',
+    Object.entries(data.chapters).flatMap(([bankId, titles]) =>
+      titles.map((title, index) => ({
+        id: chapterId(Number(bankId), index + 1),
+        bank_id: Number(bankId),
+        title,
+        sort: index,
+      })),
+    ),
+  );
   await insertRows(
     trx,
     'questions',
@@ -56,12 +58,11 @@ async function insertQuestions(trx: Trx, data: SeedData): Promise<void> {
   await insertRows(
     trx,
     'chapter_questions',
-    data.questions.map((question) => {
-      const chapterId = chapterIds.get(`${question.bank_id}:${question.chapter}`);
-      if (chapterId === undefined)
-        throw new Error(`question ${question.id}: bank ${question.bank_id} has no chapter ${question.chapter}`);
-      return { chapter_id: chapterId, question_id: question.id };
-    }),
+    data.questions.flatMap((question) =>
+      question.chapter === undefined
+        ? []
+        : [{ chapter_id: chapterId(question.bank_id, question.chapter), question_id: question.id }],
+    ),
   );
 }
 

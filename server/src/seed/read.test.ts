@@ -69,6 +69,11 @@ describe('readSeed', () => {
       /questions\/102\.json: \[0\]\.chapter must be from 1 to 1/,
     ],
     [
+      'a chapter in a bank without chapters',
+      (f) => (f['questions/201.json'][0].chapter = 1),
+      /questions\/201\.json: \[0\]\.chapter must be absent/,
+    ],
+    [
       'an unknown question type',
       (f) => (f['questions/101.json'][1].question_type = 7),
       /questions\/101\.json: \[1\]\.question_type/,

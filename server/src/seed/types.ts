@@ -14,8 +14,8 @@ export type SeedQuestion = Pick<
   'id' | 'title' | 'question_type' | 'choose' | 'answer_arr' | 'option_size' | 'is_img_question' | 'parse' | 'video'
 > & {
   bank_id: number;
-  /** 1-based index into the bank's chapters. */
-  chapter: number;
+  /** 1-based index into the bank's chapters; absent in a bank without chapters. */
+  chapter?: number;
 };
 
 /** The demo content as the files of seed/data hold it. */

@@ -1,4 +1,16 @@
-import { expectList, expectRecord, expectUniqueIds, fail, integer, list, nullable, oneOf, text, texts } from './check';
+import {
+  expectList,
+  expectRecord,
+  expectUniqueIds,
+  fail,
+  integer,
+  list,
+  nullable,
+  oneOf,
+  optional,
+  text,
+  texts,
+} from './check';
 import type { SeedQuestion } from './types';
 
 const QUESTION_SHAPE = {
@@ -12,8 +24,15 @@ const QUESTION_SHAPE = {
   is_img_question: oneOf(0, 1),
   parse: nullable(text),
   video: text,
-  chapter: integer,
+  chapter: optional(integer),
 };
+
+/** Chapter ids are made from the bank id (see chapterId), which leaves room for this many per bank. */
+export const MAX_CHAPTERS = 999;
+
+/** A chapter's id: the bank id followed by three digits of its number, so it never equals a category
+ * id (the practice progress on the device is keyed by either). */
+export const chapterId = (bankId: number, chapter: number): number => bankId * 1000 + chapter;
 
 export function validateChapters(value: unknown, bankIds: ReadonlySet<number>): Record<string, string[]> {
   const file = 'chapters.json';
@@ -21,13 +40,18 @@ export function validateChapters(value: unknown, bankIds: ReadonlySet<number>): 
   for (const [key, titles] of Object.entries(chapters)) {
     if (!bankIds.has(Number(key))) fail(file, `"${key}"`, 'is not a bank of tree.json');
     if (!texts.test(titles)) fail(file, `"${key}"`, 'must be a list of texts');
+    if ((titles as string[]).length > MAX_CHAPTERS)
+      fail(file, `"${key}"`, `must have at most ${MAX_CHAPTERS} chapters`);
   }
   return chapters as Record<string, string[]>;
 }
 
 function checkQuestion(file: string, where: string, question: SeedQuestion, bankId: number, chapterCount: number) {
   if (question.bank_id !== bankId) fail(file, `${where}.bank_id`, `must be ${bankId}, the bank of the file name`);
-  if (question.chapter < 1 || question.chapter > chapterCount) {
+  if (chapterCount === 0) {
+    if (question.chapter !== undefined)
+      fail(file, `${where}.chapter`, `must be absent: bank ${bankId} has no chapters`);
+  } else if (question.chapter === undefined || question.chapter < 1 || question.chapter > chapterCount) {
     fail(file, `${where}.chapter`, `must be from 1 to ${chapterCount}, the chapters of bank ${bankId}`);
   }
   question.choose.forEach((entry, index) =>

@@ -1,6 +1,7 @@
 import type { Storage } from '../db/storage';
 import { createAccountRepository } from './accounts';
 import { createCategoryRepository } from './categories';
+import { createChapterRepository } from './chapters';
 import { createContentRepository } from './content';
 import { createFavoriteRepository } from './favorites';
 import { createFeedbackRepository } from './feedback';
@@ -9,11 +10,13 @@ import { createPracticeRepository } from './practice';
 import { createQuestionRepository } from './questions';
 import { createReplayRepository } from './replays';
 import { createWrongBookRepository } from './wrongBook';
+import { createWrappedRepository } from './wrapped';
 
 export function createRepositories(storage: Storage) {
   return {
     accounts: createAccountRepository(storage),
     categories: createCategoryRepository(storage),
+    chapters: createChapterRepository(storage),
     content: createContentRepository(storage),
     favorites: createFavoriteRepository(storage),
     feedback: createFeedbackRepository(storage),
@@ -22,6 +25,7 @@ export function createRepositories(storage: Storage) {
     questions: createQuestionRepository(storage),
     replays: createReplayRepository(storage),
     wrongBook: createWrongBookRepository(storage),
+    wrapped: createWrappedRepository(storage),
   };
 }
 

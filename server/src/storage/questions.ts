@@ -3,9 +3,9 @@ import type { Selectable } from 'kysely';
 import type { QuestionsTable } from '../db/schema';
 import type { Storage } from '../db/storage';
 
-type QuestionRow = Selectable<QuestionsTable> & { favorite_id: number | null; favorite_at: string | null };
+export type QuestionRow = Selectable<QuestionsTable> & { favorite_id: number | null; favorite_at: string | null };
 
-const toQuestion = (row: QuestionRow): Question => ({
+export const toQuestion = (row: QuestionRow): Question => ({
   id: row.id,
   title: row.title,
   question_type: row.question_type,

@@ -20,7 +20,7 @@ export function aSeedQuestion(overrides: Partial<SeedQuestion> & Pick<SeedQuesti
   };
 }
 
-/** Two subject areas; banks 101 and 121 are free, 102 and 201 are not. */
+/** Two subject areas; banks 101 and 121 are free, 102 and 201 are not; 201 has no chapters. */
 export function aSeed(): SeedData {
   return {
     tree: [
@@ -41,7 +41,7 @@ export function aSeed(): SeedData {
       },
       { id: 2, title: '英语', children: [{ id: 21, title: '词汇', children: [{ id: 201, title: '核心词汇' }] }] },
     ],
-    chapters: { '101': ['第一章', '第二章'], '102': ['第一章'], '121': ['第一章'], '201': ['第一章'] },
+    chapters: { '101': ['第一章', '第二章'], '102': ['第一章'], '121': ['第一章'] },
     questions: [
       aSeedQuestion({ id: 1001, bank_id: 101 }),
       aSeedQuestion({ id: 1002, bank_id: 101, question_type: 2, choose: options('正确', '错误'), option_size: 2 }),
@@ -57,7 +57,7 @@ export function aSeed(): SeedData {
         video: '/static/seed/analysis.mp4',
       }),
       aSeedQuestion({ id: 1211, bank_id: 121 }),
-      aSeedQuestion({ id: 2011, bank_id: 201 }),
+      aSeedQuestion({ id: 2011, bank_id: 201, chapter: undefined }),
     ],
     notices: [
       { id: 1, title: '报名通知', content: '<p>报名开始</p>', created_at: '2026-10-01 09:00:00' },

@@ -1,5 +1,6 @@
 import type { Question } from '@orvandi/contract';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { noInput, payload } from '../schemas';
 import { gunzipSync } from 'node:zlib';
 import { compressBlock, assembleGzip } from './gzip-blocks';
 import { SizedCache } from './lru';
@@ -90,4 +91,18 @@ export function sendJsonGzip(request: FastifyRequest, reply: FastifyReply, gzip:
     return reply.header('content-encoding', 'gzip').send(gzip);
   }
   return reply.send(gunzipSync(gzip));
+}
+
+/** A GET route without input whose `{ data }` answer is the same for everyone: kept compressed until
+ * the content changes. */
+export function keptDataRoute(
+  app: FastifyInstance,
+  answers: AnswerCache,
+  path: string,
+  dataSchema: object,
+  load: () => Promise<unknown>,
+): void {
+  app.get(path, { schema: { querystring: noInput, response: { 200: payload(dataSchema) } } }, async (request, reply) =>
+    sendJsonGzip(request, reply, await answers.shared(path, async () => ({ data: await load() }))),
+  );
 }

@@ -1,0 +1,51 @@
+import type { FastifyInstance } from 'fastify';
+import { closed, id, integer, listOf, payload, question, text } from '../http/schemas';
+import type { RouteDeps } from './deps';
+
+interface ChapterQuestionsQuery {
+  chapter_id: number;
+  incomplete: 0 | 1;
+  shuffle: 0 | 1;
+}
+
+const flag = { type: 'integer', enum: [0, 1], default: 0 };
+
+/** Fisher–Yates: every order equally likely. */
+function shuffled<T>(list: T[]): T[] {
+  const out = [...list];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
+}
+
+export function chapterRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): void {
+  app.get<{ Querystring: { question_bank_id: number } }>(
+    '/chapters',
+    {
+      schema: {
+        querystring: closed({ question_bank_id: id }, ['question_bank_id']),
+        response: { 200: payload(listOf({ id: integer, title: text })) },
+      },
+    },
+    async (request) => ({ data: await repos.chapters.ofBank(request.query.question_bank_id) }),
+  );
+
+  // `incomplete` 0 is the whole chapter; 1 leaves out what the user has practised.
+  app.get<{ Querystring: ChapterQuestionsQuery }>(
+    '/chapter/questions',
+    {
+      onRequest: auth.optional,
+      schema: {
+        querystring: closed({ chapter_id: id, incomplete: flag, shuffle: flag }, ['chapter_id']),
+        response: { 200: payload({ type: 'array', items: question }) },
+      },
+    },
+    async (request) => {
+      const { chapter_id, incomplete, shuffle } = request.query;
+      const list = await repos.chapters.questions(chapter_id, request.userId, incomplete === 1);
+      return { data: shuffle === 1 ? shuffled(list) : list };
+    },
+  );
+}
