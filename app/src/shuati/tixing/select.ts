@@ -1,0 +1,33 @@
+import type { PageContext } from '../../frame/context';
+import type { Query } from '../../platform/types';
+
+export interface TypeRow {
+  label: string;
+  /** The `question_type` practised. */
+  type: number;
+  /** A Vant icon name. */
+  icon: string;
+}
+
+export const TYPE_ROWS: readonly TypeRow[] = [
+  { label: '单选题', type: 1, icon: 'passed' },
+  { label: '多选题', type: 3, icon: 'todo-list-o' },
+  { label: '判断题', type: 2, icon: 'question-o' },
+  { label: '填空题', type: 4, icon: 'edit' },
+];
+
+/** The choice of the question type to drill in a bank. */
+export class TixingSelectPage {
+  id = '';
+  readonly rows = TYPE_ROWS;
+
+  constructor(private readonly ctx: PageContext) {}
+
+  onLoad(query: Query): void {
+    this.id = query.id ?? '';
+  }
+
+  handleTixing(type: number): void {
+    this.ctx.nav.open(`/shuati/tixing/tixing?id=${this.id}&y=${type}`);
+  }
+}
