@@ -125,6 +125,11 @@ export async function reloadApp(page: Page): Promise<void> {
   await waitForShell(page);
 }
 
+/** Resolves once the app's service worker has kept the build on the phone and serves this tab. */
+export async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 20_000 });
+}
+
 /** A value of the app's storage, read the way the app reads it. */
 export function readStorage(page: Page, key: string): Promise<unknown> {
   return page.evaluate((name) => window.orvandi!.services.platform.storage.getSync(name), key);

@@ -1,5 +1,6 @@
 import type { PermissionResult, Platform } from '../platform/types';
 import type { AppServices } from './context';
+import { offerUpdates } from './updates';
 
 export const SPLASH_ID = '本地地址';
 export const SPLASH_PAGE = 'hybrid/html/advertise/advertise.html';
@@ -19,8 +20,8 @@ export const PERMISSION_TIPS: Readonly<Record<string, string>> = Object.freeze({
   'android.permission.WRITE_EXTERNAL_STORAGE': tip('正在读取相册权限', AVATAR_LINE),
 });
 
-/** The launch hook: lays the splash page over the app and registers the permission tips and their
- * listener. Returns the exit hook. */
+/** The launch hook: lays the splash page over the app, starts looking for new versions, and registers
+ * the permission tips and their listener. Returns the exit hook. */
 export function launch({ platform, settings }: AppServices): () => void {
   const { webview, clock, log } = platform;
   const splash = webview.openOverlay(
@@ -37,6 +38,7 @@ export function launch({ platform, settings }: AppServices): () => void {
     },
   );
   clock.setTimeout(() => splash.close(), SPLASH_MS);
+  offerUpdates(platform, webview.whenClosed(SPLASH_ID));
 
   const brand = platform.system.info().brand;
   platform.permissions.setTips({ ...PERMISSION_TIPS });

@@ -223,6 +223,23 @@ export interface Media {
   previewImage(urls: string[], current?: number): void;
 }
 
+/** The device's connection, as far as the device can tell: "online" means a network is there, not
+ * that the server answers. */
+export interface Network {
+  isOnline(): boolean;
+  /** Calls the listener on every change of `isOnline`; the returned function unregisters it. */
+  listen(listener: (isOnline: boolean) => void): () => void;
+}
+
+/** New versions of the installed app. A new version is downloaded in the background and waits until
+ * the user takes it, so nothing changes under a page in use. */
+export interface AppUpdate {
+  /** Starts looking for new versions; `onWaiting` is called whenever one has been downloaded and waits. */
+  start(onWaiting: () => void): void;
+  /** Switches to the waiting version: the app reloads into it. Nothing happens when none waits. */
+  apply(): void;
+}
+
 export type TimerId = number;
 
 /** Time and timers; the fake's can be advanced by hand. */
@@ -254,6 +271,8 @@ export interface Platform {
   media: Media;
   clock: Clock;
   log: Log;
+  network: Network;
+  appUpdate: AppUpdate;
 }
 
 /** Lifecycle hooks a page may have; the page host calls them at the framework's moments. */

@@ -1,9 +1,11 @@
 import type { Platform } from '../types';
+import { createBrowserAppUpdate } from './app-update';
 import { createBrowserClipboard } from './clipboard';
 import { createBrowserClock } from './clock';
 import { createBrowserHttp } from './http';
 import { createBrowserLog } from './log';
 import { createBrowserMedia } from './media';
+import { createBrowserNetwork } from './network';
 import { createBrowserOAuth } from './oauth';
 import { createBrowserPay } from './pay';
 import { createBrowserPermissions } from './permissions';
@@ -16,6 +18,7 @@ import { createBrowserWebView } from './webview';
 /** The platform of a user's browser; resolves once storage has been read into memory. */
 export async function createBrowserPlatform(): Promise<Platform> {
   const [storage, hints] = await Promise.all([createBrowserStorage(), readHints()]);
+  const log = createBrowserLog();
   return {
     ui: createBrowserUi(),
     storage,
@@ -29,6 +32,8 @@ export async function createBrowserPlatform(): Promise<Platform> {
     vibrate: createBrowserVibrate(),
     media: createBrowserMedia(),
     clock: createBrowserClock(),
-    log: createBrowserLog(),
+    log,
+    network: createBrowserNetwork(),
+    appUpdate: createBrowserAppUpdate(log),
   };
 }

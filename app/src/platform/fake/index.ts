@@ -8,6 +8,7 @@ import { FakePermissions, FakeSystem, FakeWebView } from './device';
 import { FakeHttp } from './http';
 import { FakeClipboard, FakeLog, FakeMedia, FakeOAuth, FakePay, FakeVibrate } from './kit';
 import { FakeNavLog } from './nav';
+import { FakeAppUpdate, FakeNetwork } from './network';
 import { FakeStorage } from './storage';
 import { FakeUi } from './ui';
 
@@ -16,6 +17,7 @@ export { DEFAULT_SYSTEM, FakePermissions, FakeSystem, FakeWebView, type FakeOver
 export { FakeHttp, type RecordedRequest, type ScriptedReply } from './http';
 export { FakeClipboard, FakeLog, FakeMedia, FakeOAuth, FakePay, FakeVibrate } from './kit';
 export { FakeNavLog, type NavEntry, type NavOp } from './nav';
+export { FakeAppUpdate, FakeNetwork } from './network';
 export { FakeStorage } from './storage';
 export { FakeUi } from './ui';
 
@@ -28,6 +30,8 @@ export interface FakeAppOptions {
   /** What local storage holds at start. */
   storage?: Record<string, unknown>;
   settings?: Partial<Settings>;
+  /** Whether the device has a network at start; it has by default. */
+  isOnline?: boolean;
 }
 
 export interface FakeApp {
@@ -49,6 +53,8 @@ export interface FakeApp {
   pay: FakePay;
   oauth: FakeOAuth;
   log: FakeLog;
+  network: FakeNetwork;
+  appUpdate: FakeAppUpdate;
   /** A page context whose navigation is logged with `from` = path. */
   context(path: string): PageContext;
   /** Makes the page as the shell does (reactive), then calls onLoad(query), onShow and onReady. */
@@ -74,6 +80,8 @@ export function createFakeApp(options: FakeAppOptions = {}): FakeApp {
     pay: new FakePay(),
     oauth: new FakeOAuth(),
     log: new FakeLog(),
+    network: new FakeNetwork(options.isOnline ?? true),
+    appUpdate: new FakeAppUpdate(),
   };
   const platform: Platform = parts;
   const services = createServices(platform, settings);

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeApp } from '../platform/fake';
+import type { ModalResult } from '../platform/types';
+import { launch, SPLASH_ID } from './launch';
+import { UPDATE_PROMPT } from './updates';
+
+function launched() {
+  const app = createFakeApp();
+  launch(app.services);
+  return app;
+}
+
+describe('new versions', () => {
+  it('starts looking at launch and asks only once the splash has gone', async () => {
+    const app = launched();
+    expect(app.appUpdate.isStarted).toBe(true);
+    app.appUpdate.arrive();
+    await app.flush();
+    expect(app.ui.modals).toEqual([]);
+    app.webview.closeOverlay(SPLASH_ID);
+    await app.flush();
+    expect(app.ui.modals).toEqual([{ title: '提示', content: UPDATE_PROMPT, confirmText: '更新' }]);
+  });
+
+  it.each<[ModalResult, number]>([
+    ['confirm', 1],
+    ['cancel', 0],
+  ])('on %s switches %i times', async (answer, applied) => {
+    const app = launched();
+    app.webview.closeOverlay(SPLASH_ID);
+    app.ui.answerModal(answer);
+    app.appUpdate.arrive();
+    await app.flush();
+    expect([app.appUpdate.applied, app.appUpdate.isWaiting]).toEqual([applied, applied === 0]);
+  });
+
+  it('asks once while its question is open, and again for a version that arrives after a "取消"', async () => {
+    const app = launched();
+    app.appUpdate.arrive();
+    app.appUpdate.arrive();
+    app.webview.closeOverlay(SPLASH_ID);
+    await app.flush();
+    expect(app.ui.modals).toHaveLength(1);
+    app.appUpdate.arrive();
+    await app.flush();
+    expect(app.ui.modals).toHaveLength(2);
+  });
+});
