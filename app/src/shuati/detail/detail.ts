@@ -1,0 +1,52 @@
+import type { PageContext } from '../../frame/context';
+import { type LoadState, settledState } from '../../practice/engine/load-state';
+import { type Chapter, openChapter } from './chapters';
+
+/** A bank's page: its chapters, the chapter list, and the whole bank at once. */
+export class DetailPage {
+  list: Chapter[] = [];
+  title = '';
+  loadState: LoadState = 'loading';
+
+  constructor(private readonly ctx: PageContext) {}
+
+  onLoad(): void {
+    this.title = this.ctx.store.homeTitle ?? '';
+    if (this.title) this.ctx.nav.setTitle(this.title);
+    void this.getChapters();
+  }
+
+  /** After a reload the store holds no bank: nothing to ask, and the page says there are no chapters. */
+  async getChapters(): Promise<void> {
+    const bankId = this.ctx.store.zxId;
+    if (bankId === null) {
+      this.loadState = 'empty';
+      return;
+    }
+    const { ui } = this.ctx.platform;
+    this.loadState = 'loading';
+    ui.showLoading('加载数据...');
+    const res = await this.ctx.api.send<{ data?: unknown }>('GET', 'chapters', { question_bank_id: bankId });
+    ui.hideLoading();
+    const list = res.statusCode === 200 && Array.isArray(res.data.data) ? (res.data.data as Chapter[]) : null;
+    this.list = list ?? [];
+    this.loadState = settledState(list);
+  }
+
+  clickZhangjie(): void {
+    if (this.list.length === 0) {
+      this.ctx.platform.ui.toast('该题库暂无章节选择');
+      return;
+    }
+    this.ctx.nav.open(`/shuati/detail/type?list=${JSON.stringify(this.list)}`);
+  }
+
+  handleZonhe(): void {
+    const bankId = this.ctx.store.zxId;
+    if (bankId !== null) this.ctx.nav.open(`/shuati/preview/preViews/preViews?id=${bankId}`);
+  }
+
+  clickItem(chapter: Chapter): Promise<void> {
+    return openChapter(this.ctx, chapter);
+  }
+}
