@@ -30,3 +30,9 @@ export async function fetchList(page: SessionMoves): Promise<PracticeEntry[] | n
   const list = res.data?.data;
   return res.statusCode === 200 && Array.isArray(list) ? normalise(page, list) : null;
 }
+
+/** The parameters of a list of the bank in the store; none after a reload, when the store is empty. */
+export function storeBankParams(page: SessionMoves): Record<string, unknown> | null {
+  const bankId = page.ctx.store.id;
+  return bankId === null ? null : { question_bank_id: bankId };
+}

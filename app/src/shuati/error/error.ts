@@ -1,0 +1,34 @@
+import type { PageContext } from '../../frame/context';
+import { storeBankParams } from '../../practice/engine/lists';
+import { removalButton } from '../../practice/engine/removal';
+import { PracticeSession } from '../../practice/session';
+import type { PracticeVariant } from '../../practice/variant';
+
+/** The wrong-question book of the bank in the store: re-answered without new reports of choices,
+ * nothing kept on the device, and each entry removable once mastered. */
+export const wrongBook: PracticeVariant = {
+  source: { path: 'error-questions', params: storeBankParams, shape: 'wrapped' },
+  listKey: null,
+  positionKey: null,
+  progressId: null,
+  reportWrongChoice: false,
+  feedback: false,
+  parseLabel: '解析：',
+  fillAnswers: 'rich',
+  footer: removalButton({
+    label: '移除',
+    icon: 'delete-o',
+    prompt: '是否移除本题目？',
+    endpoint: 'remove-error-question',
+    done: '已移除',
+    failed: '移除失败，请重试',
+  }),
+  sendsRecord: false,
+  placeholder: '还没有错题收录，太棒了把！',
+  loadingText: '加载数据...',
+  hooks: {},
+};
+
+export function createErrorPage(ctx: PageContext): PracticeSession {
+  return new PracticeSession(ctx, wrongBook);
+}
