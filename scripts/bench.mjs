@@ -1,9 +1,12 @@
-// `npm run bench [-- --sizes] [-- --only=practice|entry] [-- --dist=DIR]`: runs each measurement
-// against the real server and prints its figures (each also written to bench/results/). It fails
-// only when it cannot run. --dist measures a build made elsewhere instead of building app/dist.
+// `npm run bench [-- --sizes] [-- --only=practice|entry|api] [-- --dist=DIR] [-- --pg] [-- --base=DIR]
+// [-- --seconds=N]`: runs each measurement against the real server and prints its figures (each also
+// written to bench/results/). It fails only when it cannot run. --dist measures a build made elsewhere
+// instead of building app/dist; --pg adds the API figures on PostgreSQL, --base those of another
+// checkout (before a change), --seconds sets each API load's length.
 import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus } from 'node:os';
 import { join, resolve } from 'node:path';
+import { runApiBenchmark } from '../bench/api/run.mjs';
 import { entryFigures, printEntryFigures } from '../bench/entry/report.mjs';
 import { runEntryBenchmark } from '../bench/entry/run.mjs';
 import { figures, printFigures } from '../bench/practice/report.mjs';
@@ -64,10 +67,16 @@ async function entry({ distDir }) {
   return result;
 }
 
+async function api({ base, withPostgres, seconds }) {
+  const raw = await runApiBenchmark({ root: ROOT, base, withPostgres, seconds, log: console.log });
+  return { measuredAt: new Date().toISOString(), machine: machine(), ...raw };
+}
+
 /** Each measurement with the file its figures go to; the practice one keeps its old name. */
 const MEASUREMENTS = [
   { name: 'practice', run: practice, results: 'latest.json' },
   { name: 'entry', run: entry, results: 'entry.json' },
+  { name: 'api', run: api, results: 'api.json' },
 ];
 
 function option(name) {
@@ -88,7 +97,13 @@ async function main() {
     console.error('the app did not build');
     return 1;
   }
-  const context = { withSizes: process.argv.includes('--sizes'), distDir };
+  const context = {
+    withSizes: process.argv.includes('--sizes'),
+    distDir,
+    base: option('base') && resolve(option('base')),
+    withPostgres: process.argv.includes('--pg'),
+    seconds: Number(option('seconds') ?? 10),
+  };
   mkdirSync(RESULTS_DIR, { recursive: true });
   for (const measurement of chosen) {
     const result = await measurement.run(context);
