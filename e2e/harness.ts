@@ -1,10 +1,7 @@
 // What every journey file shares: the server and one Chromium per file, a fresh phone per test, and
 // the few ways a test reaches into the app (its storage and the top page's navigation).
-import { stat } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, onTestFailed } from 'vitest';
-import { ROOT } from '../scripts/lib/paths.mjs';
 import { skipSplash } from '../scripts/lib/browser.mjs';
 import { launchBrowser, newPhone } from './browser';
 import { startServer, type RunningServer } from './server';
@@ -138,24 +135,4 @@ export function readStorage(page: Page, key: string): Promise<unknown> {
 /** Moves the page stack through the Nav of the page on top, as a page's handler would. */
 export function navigate(page: Page, move: NavMove, url: string): Promise<void> {
   return page.evaluate(([how, target]) => window.orvandi!.nav()[how](target), [move, url] as const);
-}
-
-/** From now on the tab loads the app's own files from the build, as a phone has them installed, so
- * that a reload works while the server is stopped; the API still goes to the server. */
-export async function installAppFiles(page: Page): Promise<void> {
-  const dist = process.env.APP_DIST_DIR ?? join(ROOT, 'app', 'dist');
-  const origin = new URL(page.url()).origin;
-  await page.route(
-    (url) => url.origin === origin && !/^\/api(\/|$)/.test(url.pathname),
-    async (route) => {
-      const file = join(dist, decodeURIComponent(new URL(route.request().url()).pathname));
-      const isFile = await stat(file).then(
-        (found) => found.isFile(),
-        () => false,
-      );
-      if (isFile) return route.fulfill({ path: file });
-      if (route.request().resourceType() === 'document') return route.fulfill({ path: join(dist, 'index.html') });
-      return route.fulfill({ status: 404, body: '' });
-    },
-  );
 }

@@ -1,6 +1,7 @@
 // What the practice journeys need beyond the harness: the page on top as the user sees it, a real
 // touch swipe, the look of a mark, and a bank's questions in the order the practice lists them.
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { readSeed } from '../server/src/seed/read';
 import type { SeedQuestion } from '../server/src/seed/types';
 import { declineLogin, skipSplash } from './harness';
@@ -114,4 +115,22 @@ export function drawnAs(question: SeedQuestion, marks: Record<string, Look>): Re
 export async function figure(page: Page, caption: string): Promise<string> {
   const cell = await shown(page, caption).locator('..').textContent();
   return (cell ?? '').replace(caption, '').trim();
+}
+
+/** The question ids of the requests to `path` that the server answered with 200, in order. */
+export function acknowledged(page: Page, path: string): number[] {
+  const ids: number[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname !== `/api/${path}` || response.status() !== 200) return;
+    ids.push((response.request().postDataJSON() as { question_id: number }).question_id);
+  });
+  return ids;
+}
+
+/** Taps a wrong option of a single-choice question and waits for the marks. */
+export async function answerWrongly(page: Page, question: SeedQuestion): Promise<void> {
+  const right = question.answer_arr[0];
+  const wrong = question.choose.find((option) => option.choose !== right)!.choose;
+  await optionRow(page, wrong).tap();
+  await expect.poll(() => looks(page, question)).toEqual(drawnAs(question, { [wrong]: 'wrong', [right]: 'right' }));
 }

@@ -1,15 +1,12 @@
-import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import type { SeedQuestion } from '../../server/src/seed/types';
-import { installAppFiles, readStorage, reloadApp, skipSplash, useApp } from '../harness';
+import { readStorage, reloadApp, skipSplash, useApp, waitForServiceWorker } from '../harness';
 import {
+  acknowledged,
+  answerWrongly,
   button,
-  drawnAs,
   FIRST_BANK,
   logInAsTourist,
-  looks,
   openFirstBank,
-  optionRow,
   practiceList,
   shown,
 } from '../practice-steps';
@@ -22,23 +19,6 @@ const QUEUED = '网络异常，反馈将在恢复后发送';
 // The outbox waits at most 30 s between tries, and the server takes a few seconds to start.
 const DELIVERY_MS = 45_000;
 
-/** The question ids of the requests to `path` that the server answered with 200, in order. */
-function acknowledged(page: Page, path: string): number[] {
-  const ids: number[] = [];
-  page.on('response', (response) => {
-    if (new URL(response.url()).pathname !== `/api/${path}` || response.status() !== 200) return;
-    ids.push((response.request().postDataJSON() as { question_id: number }).question_id);
-  });
-  return ids;
-}
-
-async function answerWrongly(page: Page, question: SeedQuestion): Promise<void> {
-  const right = question.answer_arr[0];
-  const wrong = question.choose.find((option) => option.choose !== right)!.choose;
-  await optionRow(page, wrong).tap();
-  await expect.poll(() => looks(page, question)).toEqual(drawnAs(question, { [wrong]: 'wrong', [right]: 'right' }));
-}
-
 it('keeps what the user did while the server is down, across a reload, and delivers each once when it is back', async () => {
   const page = await app.open();
   const reports = acknowledged(page, 'add-error-question');
@@ -47,7 +27,8 @@ it('keeps what the user did while the server is down, across a reload, and deliv
   await openFirstBank(page);
   await shown(page, '第1题').waitFor();
 
-  await installAppFiles(page);
+  // The service worker has the app's files: a reload opens the app while the server is away.
+  await waitForServiceWorker(page);
   await app.stopServer();
   await answerWrongly(page, first);
   await button(page, '下一页').tap();

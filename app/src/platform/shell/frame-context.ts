@@ -1,4 +1,4 @@
-import type { InjectionKey } from 'vue';
+import type { InjectionKey, Ref } from 'vue';
 import type { AppServices } from '../../frame/context';
 import type { Nav, Query } from '../types';
 import type { PageHost } from './host';
@@ -11,6 +11,8 @@ export interface FrameContext {
   nav: Nav;
   host: PageHost;
   services: AppServices;
+  /** Whether the device is online now. */
+  isOnline: Readonly<Ref<boolean>>;
 }
 
 export const FRAME: InjectionKey<FrameContext> = Symbol('page frame');

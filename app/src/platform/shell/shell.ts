@@ -1,6 +1,6 @@
 // The shell's model: the page stack, one host and one Nav per open page, and the reactive picture
 // of the stack that the shell's components draw.
-import { shallowRef } from 'vue';
+import { readonly, ref, shallowRef, type Ref } from 'vue';
 import type { AppServices } from '../../frame/context';
 import { findPage, initialTitle, isTabPage, WINDOW_DEFAULTS } from '../../frame/catalogue';
 import { PageStack, type StackCatalogue } from '../stack';
@@ -32,10 +32,16 @@ export interface ShellView {
 export class Shell {
   readonly stack = new PageStack(appCatalogue);
   readonly view = shallowRef<ShellView>({ alive: [], top: null, rootKey: null, homeKey: null, tabPath: null });
+  /** Whether the device is online, kept current, for the views that say why something failed. */
+  readonly isOnline: Readonly<Ref<boolean>>;
   private readonly hosts = new Map<number, PageHost>();
   private readonly navs = new Map<number, Nav>();
 
   constructor(readonly services: AppServices) {
+    const { network } = services.platform;
+    const isOnline = ref(network.isOnline());
+    network.listen((value) => (isOnline.value = value));
+    this.isOnline = readonly(isOnline);
     this.stack.onLifecycle((event) => {
       this.host(event.key).deliver(event);
       if (event.type === 'unload') {

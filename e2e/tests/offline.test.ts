@@ -1,0 +1,67 @@
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { readStorage, reloadApp, skipSplash, useApp, waitForServiceWorker } from '../harness';
+import {
+  acknowledged,
+  answerWrongly,
+  button,
+  FIRST_BANK,
+  logInAsTourist,
+  openFirstBank,
+  practiceList,
+  shown,
+} from '../practice-steps';
+
+const app = useApp();
+
+const [first, second] = practiceList(FIRST_BANK.id);
+const OFFLINE = '网络不可用，请检查网络后重试';
+// Far below the outbox's back-off after a few failures: the return of the network itself sends them.
+const BACK_ONLINE_MS = 5_000;
+
+function setOnline(page: Page, isOnline: boolean): Promise<void> {
+  return page.context().setOffline(!isOnline);
+}
+
+it('opens with no network after a first visit, practises a stored bank, says what needs the server is offline, and sends the reports once back online', async () => {
+  const page = await app.open();
+  const reports = acknowledged(page, 'add-error-question');
+  await logInAsTourist(page);
+  await openFirstBank(page);
+  await shown(page, '第1题').waitFor();
+  await waitForServiceWorker(page);
+
+  await setOnline(page, false);
+  await reloadApp(page);
+  await skipSplash(page);
+  await shown(page, '第1题').waitFor();
+  await answerWrongly(page, first);
+  await button(page, '下一页').tap();
+  await answerWrongly(page, second);
+  await expect.poll(() => readStorage(page, 'outbox')).toHaveLength(2);
+
+  // Recite mode asks the server for its list every time.
+  await page.getByRole('tab', { name: '背题模式' }).tap();
+  await button(page, OFFLINE).waitFor();
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+  expect(await shown(page, '暂无题目').count()).toBe(0);
+  await page.getByRole('tab', { name: '答题模式' }).tap();
+  await shown(page, '第2题').waitFor();
+
+  await setOnline(page, true);
+  await expect.poll(() => reports, { timeout: BACK_ONLINE_MS }).toEqual([first.id, second.id]);
+  await expect.poll(() => readStorage(page, 'outbox')).toBe('');
+  expect(reports).toEqual([first.id, second.id]);
+});
+
+it('says the bank chooser is offline when the device has no network, and loads it once the user retries online', async () => {
+  const page = await app.open();
+  await logInAsTourist(page);
+  await setOnline(page, false);
+  await shown(page, '题库分类').tap();
+  await button(page, OFFLINE).waitFor();
+  await setOnline(page, true);
+  await button(page, '加载失败，点击重试').waitFor();
+  await button(page, '加载失败，点击重试').tap();
+  await shown(page, FIRST_BANK.area).waitFor();
+});
