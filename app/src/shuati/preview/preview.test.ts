@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeApp } from '../../platform/fake';
+import type { Question } from '@orvandi/contract';
+import { aQuestion } from '../../practice/question.fixture';
+import { PreviewPage, RIGHT_STYLE, WRONG_STYLE } from './preview';
+
+async function open(list: Question[]) {
+  const app = createFakeApp();
+  app.http.reply('GET', 'question', { data: { data: list } });
+  const page = app.open((ctx) => new PreviewPage(ctx), 'shuati/preview/preview', { id: '101' });
+  await app.flush();
+  return { app, page };
+}
+const styles = (page: PreviewPage) => page.current?.choose.map((option) => option.arr ?? '');
+const reports = (app: ReturnType<typeof createFakeApp>) =>
+  app.http.find('POST', 'add-error-question').map((r) => (r.body as { wrong_answer: string[] }).wrong_answer[0]);
+const [R, W] = [RIGHT_STYLE, WRONG_STYLE];
+
+describe('the answer practice view', () => {
+  it.each([
+    ['a right single choice', 1, ['B'], ['B', 'C'], [0, R, 0, 0], ['short'], []],
+    ['a wrong single choice, tapped again', 1, ['B'], ['C', 'B'], [0, R, W, 0], ['long'], ['C']],
+    ['a wrong judgement', 2, ['A'], ['B'], [R, W, 0, 0], ['long'], ['B']],
+    ['a multiple choice, each tap its own', 3, ['A', 'C'], ['C', 'B'], [0, W, R, 0], ['short', 'short'], ['B']],
+  ])('marks %s', async (_, type, answer, taps, expected, buzz, reported) => {
+    const { app, page } = await open([aQuestion({ question_type: type, answer_arr: answer })]);
+    for (const letter of taps) page.handleClick('ABCD'.indexOf(letter), letter);
+    await app.flush();
+    expect(styles(page)).toEqual(expected.map((style) => style || ''));
+    expect([app.vibrate.log, reports(app), page.srrorTijie]).toEqual([buzz, reported, true]);
+  });
+
+  it.each([
+    ['', 0, [], '请输入答案'],
+    ['量变', 1, [], undefined],
+    ['质变', 2, ['A'], undefined],
+  ])('checks the fill-in input "%s" as %i', async (value, cuo, reported, toast) => {
+    const blank = aQuestion({ question_type: 4, choose: [{ choose: 'A', content: '量变' }], answer_arr: ['量变'] });
+    const { app, page } = await open([blank]);
+    page.value = value;
+    page.handleQuediong();
+    await app.flush();
+    expect([page.cuo, reports(app), app.ui.lastToast()]).toEqual([cuo, reported, toast]);
+  });
+
+  it('labels every type once, in brackets', async () => {
+    const { page } = await open([1, 4, 5, 6].map((type, i) => aQuestion({ id: i + 1, question_type: type })));
+    const labels = [];
+    for (let i = 0; i < 4; i++, page.handleNext()) labels.push(page.label);
+    expect(labels).toEqual(['（单选题）', '（填空题）', '（名词解释）', '（简答）']);
+  });
+
+  it('moves with "下一题" and "上一题", counting a question reached backwards as answered', async () => {
+    const { app, page } = await open([aQuestion({ id: 1 }), aQuestion({ id: 2 })]);
+    page.handleNext();
+    page.handleNext();
+    expect([page.index, app.ui.lastToast()]).toEqual([1, '已做完所有习题']);
+    page.handlePave();
+    page.handleClick(1, 'B');
+    expect([page.index, page.isSelect, page.srrorTijie, styles(page)]).toEqual([0, true, true, ['', '', '', '']]);
+  });
+
+  it('does nothing on "下一题" with an empty list', async () => {
+    const { app, page } = await open([]);
+    page.handleNext();
+    expect([page.index, app.ui.toasts, page.loadState]).toEqual([0, [], 'empty']);
+  });
+
+  it('adds a favourite on a body status 200 and takes the flags of the same questions, by id', async () => {
+    const { app, page } = await open([aQuestion({ id: 1 }), aQuestion({ id: 2 })]);
+    app.http.reply('POST', 'add-favorite', { data: { status: 200, message: '收藏成功', data: { id: 9 } } });
+    app.http.reply('GET', 'questions', { data: { data: { data: [aQuestion({ id: 2, is_favorite: { id: 9 } })] } } });
+    page.handleNext();
+    await page.handleShouc(2);
+    expect(app.http.last('questions')?.query).toEqual({ id: '0' });
+    expect(page.datas.map((q) => q.is_favorite)).toEqual([null, { id: 9 }]);
+    expect([app.ui.lastToast(), app.ui.loading.visible, app.ui.loading.shown]).toEqual([
+      '收藏成功',
+      false,
+      ['加载数据...', '正在收藏...'],
+    ]);
+  });
+
+  it.each([
+    ['a refused add', null, { status: 500 }, 'POST add-favorite', null, '收藏失败'],
+    ['a refused removal', { id: 9 }, { status: 404 }, 'POST remove-favorite', { id: 9 }, '取消收藏失败，请重试'],
+    ['a removal', { id: 9 }, { status: 200 }, 'POST remove-favorite', null, '已取消收藏'],
+  ])('after %s hides "正在收藏..."', async (_, flag, body, route, after, toast) => {
+    const { app, page } = await open([aQuestion({ id: 3, is_favorite: flag })]);
+    const [method, path] = route.split(' ');
+    app.http.reply(method, path, { data: body });
+    await page.handleShouc(3);
+    expect([page.current?.is_favorite, app.ui.lastToast(), app.ui.loading.visible]).toEqual([after, toast, false]);
+    if (path === 'remove-favorite') expect(app.http.last(path)?.body).toEqual({ id: 9 });
+  });
+
+  it.each([
+    ['<p>因为</p>', '<p>因为</p>'],
+    [null, '暂无题解！'],
+    ['', '暂无题解！'],
+  ])('shows the analysis %j as %j in a dialog', async (parse, content) => {
+    const { app, page } = await open([aQuestion({ parse })]);
+    await page.handleTijie(0);
+    expect(app.ui.modals).toEqual([{ title: '题解', content, showCancel: false }]);
+  });
+
+  it('shows a failed load as a failure, not as an empty list', async () => {
+    const app = createFakeApp();
+    app.http.reply('GET', 'question', { statusCode: 500, data: {} });
+    const page = app.open((ctx) => new PreviewPage(ctx), 'shuati/preview/preview', { id: '101' });
+    await app.flush();
+    expect([page.loadState, app.ui.loading.visible]).toEqual(['error', false]);
+  });
+});

@@ -1,0 +1,208 @@
+import type { ChooseEntry, Question } from '@orvandi/contract';
+import type { PageContext } from '../../frame/context';
+import type { Query } from '../../platform/types';
+import { isFavourite } from '../../practice/engine/favourite';
+import { type LoadState, settledState } from '../../practice/engine/load-state';
+import { letterPosition } from '../../practice/engine/marks';
+import { typeLabel } from '../../practice/question';
+import { recordsOf } from '../../frame/records';
+
+/** An option with the look this page gives it, kept for the page's lifetime. */
+export type PreviewOption = ChooseEntry & { arr?: string };
+export type PreviewQuestion = Question & { choose: PreviewOption[] };
+
+export const RIGHT_STYLE = 'background:#78b9ff;color:#fff';
+export const WRONG_STYLE = 'background:#ff8da9;color:#fff';
+
+interface StatusBody {
+  status?: number;
+  message?: string;
+  data?: unknown;
+}
+
+/** The simple answer practice of one category: a tap answers with colour and vibration, a fill-in
+ * question gets a verdict, and the analysis opens in a dialog. */
+export class PreviewPage {
+  id = '';
+  datas: PreviewQuestion[] = [];
+  index = 0;
+  isSelect = false;
+  cur = false;
+  srrorTijie = false;
+  value = '';
+  cuo: 0 | 1 | 2 = 0;
+  loadState: LoadState = 'loading';
+  private isFavouriting = false;
+
+  constructor(private readonly ctx: PageContext) {}
+
+  get current(): PreviewQuestion | undefined {
+    return this.datas[this.index];
+  }
+
+  get isStarred(): boolean {
+    return this.current ? isFavourite(this.current) : false;
+  }
+
+  /** Types 5 and 6 carry their brackets in their names already. */
+  get label(): string {
+    const type = this.current?.question_type ?? 0;
+    const name = typeLabel(type);
+    return type >= 1 && type <= 4 ? `（${name}）` : name;
+  }
+
+  onLoad(query: Query): void {
+    this.id = query.id ?? '';
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    if (!this.id) {
+      this.loadState = 'empty';
+      return;
+    }
+    const { ui } = this.ctx.platform;
+    this.loadState = 'loading';
+    ui.showLoading('加载数据...');
+    const res = await this.ctx.api.send<{ data?: unknown }>('GET', 'question', { category_id: this.id });
+    ui.hideLoading();
+    const list =
+      res.statusCode === 200 && Array.isArray(res.data.data) ? recordsOf<PreviewQuestion>(res.data.data) : null;
+    this.datas = list ?? [];
+    this.loadState = settledState(list);
+  }
+
+  handleClick(position: number, letter: string): void {
+    const q = this.current;
+    const option = q?.choose[position];
+    if (!q || !option || this.isSelect) return;
+    const { vibrate } = this.ctx.platform;
+    if (q.question_type === 3) {
+      vibrate.short();
+      const right = q.answer_arr.includes(letter);
+      option.arr = right ? RIGHT_STYLE : WRONG_STYLE;
+      if (!right) this.report(q.id, letter);
+    } else {
+      this.isSelect = true;
+      this.cur = true;
+      const answer = q.answer_arr[0] ?? '';
+      if (letter === answer) {
+        vibrate.short();
+        option.arr = RIGHT_STYLE;
+      } else {
+        vibrate.long();
+        this.report(q.id, letter);
+        option.arr = WRONG_STYLE;
+        this.showAnswer(answer);
+      }
+    }
+    this.srrorTijie = true;
+  }
+
+  showAnswer(letter: string): void {
+    const option = this.current?.choose[letterPosition(letter)];
+    if (option) option.arr = RIGHT_STYLE;
+  }
+
+  handleQuediong(): void {
+    const q = this.current;
+    if (!q) return;
+    if (this.value === '') {
+      this.ctx.platform.ui.toast('请输入答案');
+      return;
+    }
+    this.ctx.platform.vibrate.short();
+    const right = this.value === q.choose[0]?.content;
+    if (!right) this.report(q.id, 'A');
+    this.cuo = right ? 1 : 2;
+  }
+
+  handleNext(): void {
+    if (this.datas.length === 0) return;
+    if (this.index + 1 >= this.datas.length) {
+      this.ctx.platform.ui.toast('已做完所有习题');
+      return;
+    }
+    this.index++;
+    this.isSelect = this.cur = this.srrorTijie = false;
+    this.cuo = 0;
+    this.value = '';
+  }
+
+  /** A question reached backwards counts as answered. */
+  handlePave(): void {
+    if (this.index === 0) return;
+    this.cuo = 0;
+    this.value = '';
+    this.index--;
+    this.isSelect = this.srrorTijie = true;
+  }
+
+  async handleShouc(questionId: number): Promise<void> {
+    const q = this.datas.find((question) => question.id === questionId);
+    if (!q || this.isFavouriting) return;
+    const { ui } = this.ctx.platform;
+    this.isFavouriting = true;
+    ui.showLoading('正在收藏...');
+    try {
+      if (isFavourite(q)) await this.removeFavourite(q);
+      else await this.addFavourite(q);
+    } finally {
+      this.isFavouriting = false;
+    }
+  }
+
+  /** Copies the favourite flags of the user's favourite questions onto the same questions here. */
+  async dataList(): Promise<void> {
+    const res = await this.ctx.api.send<{ data?: { data?: unknown } }>('GET', 'questions', { id: 0 });
+    const list = res.data.data?.data;
+    if (res.statusCode !== 200 || !Array.isArray(list)) {
+      this.ctx.platform.ui.toast('数据加载错误');
+      return;
+    }
+    for (const n of recordsOf<Question>(list)) {
+      const q = this.datas.find((question) => question.id === n.id);
+      if (q) q.is_favorite = n.is_favorite;
+    }
+  }
+
+  handleTijie(position: number): Promise<unknown> {
+    const parse = this.datas[position]?.parse;
+    const content = typeof parse === 'string' && parse.trim() !== '' ? parse : '暂无题解！';
+    return this.ctx.platform.ui.modal({ title: '题解', content, showCancel: false });
+  }
+
+  onUnload(): void {
+    this.ctx.platform.log.debug('答题练习 closed', 'shuati/preview/preview');
+  }
+
+  private report(questionId: number, answer: string): void {
+    void this.ctx.outbox.send('POST', 'add-error-question', { question_id: questionId, wrong_answer: [answer] });
+  }
+
+  private async addFavourite(q: PreviewQuestion): Promise<void> {
+    const { ui } = this.ctx.platform;
+    const res = await this.ctx.api.send<StatusBody>('POST', 'add-favorite', { question_id: q.id });
+    ui.hideLoading();
+    if (res.data.status !== 200) {
+      ui.toast('收藏失败');
+      return;
+    }
+    if (res.data.message) ui.toast(res.data.message);
+    await this.dataList();
+  }
+
+  private async removeFavourite(q: PreviewQuestion): Promise<void> {
+    const { ui } = this.ctx.platform;
+    const record = q.is_favorite as { id?: number } | string;
+    const params = typeof record === 'object' && record.id !== undefined ? { id: record.id } : { question_id: q.id };
+    const res = await this.ctx.api.send<StatusBody>('POST', 'remove-favorite', params);
+    ui.hideLoading();
+    if (res.data.status !== 200) {
+      ui.toast('取消收藏失败，请重试');
+      return;
+    }
+    q.is_favorite = null;
+    ui.toast('已取消收藏', { icon: 'success' });
+  }
+}
