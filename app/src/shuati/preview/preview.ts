@@ -9,7 +9,7 @@ import { recordsOf } from '../../frame/records';
 
 /** An option with the look this page gives it, kept for the page's lifetime. */
 export type PreviewOption = ChooseEntry & { arr?: string };
-export type PreviewQuestion = Question & { choose: PreviewOption[] };
+export type PreviewQuestion = Omit<Question, 'choose'> & { choose: PreviewOption[] };
 
 export const RIGHT_STYLE = 'background:#78b9ff;color:#fff';
 export const WRONG_STYLE = 'background:#ff8da9;color:#fff';
