@@ -23,6 +23,8 @@ describe('static files of the app', () => {
     writeFileSync(join(dist, 'assets', 'index-Ab12Cd.js.gz'), BUILT_COPY);
     writeFileSync(join(dist, 'assets', 'plain-Ef34Gh.css'), `.a{color:red}${' '.repeat(2000)}`);
     writeFileSync(join(dist, 'static', '2.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    mkdirSync(join(dist, '.vite'));
+    writeFileSync(join(dist, '.vite', 'manifest.json'), '{}');
     writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("install", () => {});');
     writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Orvandi"}');
     server = await aServer(undefined, { appDistDir: dist });
@@ -72,6 +74,12 @@ describe('static files of the app', () => {
     const res = await get('/assets/plain-Ef34Gh.css', { 'accept-encoding': 'gzip' });
     expect(res.headers['content-encoding']).toBe('gzip');
     expect(gunzipSync(res.rawPayload).toString()).toMatch(/^\.a\{color:red\}/);
+  });
+
+  it('keeps the build’s own records to itself', async () => {
+    const res = await get('/.vite/manifest.json', { accept: '*/*' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ message: expect.any(String) });
   });
 
   it('answers a conditional request for an unchanged asset with 304', async () => {

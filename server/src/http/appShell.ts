@@ -52,6 +52,8 @@ export async function installAppShell(app: FastifyInstance, distDir: string): Pr
       wildcard: true,
       preCompressed: true,
       cacheControl: false,
+      // The build's own records (.vite/manifest.json) are no part of the app.
+      dotfiles: 'ignore',
       setHeaders: (res, path) => setFileHeaders(distDir, res, path),
     });
   }
