@@ -10,6 +10,7 @@ export function createWrappedRepository({ db }: Storage) {
     /** The user's entries of the table among the questions of a bank (null: of every bank), oldest
      * first, each with the question as the user sees it (`is_favorite` from the user's favourites). */
     async ofUser(table: WrappedTable, userId: number, bankId: number | null): Promise<WrappedQuestion[]> {
+      // Both tables have the columns read here; the builder is given one of them to type the query.
       let query = db
         .selectFrom(`${table} as w` as 'favorites as w')
         .innerJoin('questions as q', 'q.id', 'w.question_id')
