@@ -12,11 +12,13 @@ export function hasSource(page: SessionMoves): boolean {
   return page.variant.source.params(page) !== null;
 }
 
-/** The cached list of the page, normalised; null when there is none (an empty list counts as none).
+/** The cached list of the page, normalised; null when there is none (an empty list counts as none)
+ * or the page has nothing to ask for.
  * Normalising copies every question and option, so the stored list is read without a copy. */
 export function readStoredList(page: SessionMoves): PracticeEntry[] | null {
   const { listKey } = page.variant;
-  if (!listKey) return null;
+  // Without a source the key is not this page's either (a bank "12" without a type reads as bank 1, type 2).
+  if (!listKey || !hasSource(page)) return null;
   const stored = page.ctx.platform.storage.readSync(listKey(page));
   return Array.isArray(stored) && stored.length > 0 ? normalise(page, stored) : null;
 }

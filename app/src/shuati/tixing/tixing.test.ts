@@ -67,7 +67,8 @@ describe('practice by type', () => {
     ['no type', { id: '12' }],
     ['no bank', { y: '1' }],
   ])('with %s asks nothing and shows the empty state', async (_, query) => {
-    const app = createFakeApp();
+    // What bank 1 stored for its judgements: its key is also "tixing" + "12" + no type.
+    const app = createFakeApp({ storage: { tixing12: judgements, tixing1: judgements } });
     const page = await open(app, query);
     expect([app.http.requests, page.loadState, page.emptyText]).toEqual([[], 'empty', '暂无题目']);
   });
