@@ -51,6 +51,17 @@ describe('the bank page', () => {
     expect(app.http.find('GET', 'chapters')).toHaveLength(asked);
   });
 
+  it('hides its indicator when closed before the chapters arrive, and keeps it hidden', async () => {
+    const app = createFakeApp();
+    app.services.store.setZxId(101);
+    const held = app.http.hold('GET', 'chapters');
+    const page = app.open((ctx) => new DetailPage(ctx), 'shuati/detail/detail');
+    page.onUnload();
+    held.resolve({ data: { data: CHAPTERS } });
+    await app.flush();
+    expect([app.ui.loading.shown, app.ui.loading.visible]).toEqual([['加载数据...'], false]);
+  });
+
   it('opens the whole bank with "综合练习", chapters or not', async () => {
     const { app, page } = openBank({ data: { data: [] } });
     await app.flush();

@@ -1,5 +1,6 @@
 import type { PageContext } from '../../frame/context';
 import { type LoadState, settledState } from '../../practice/engine/load-state';
+import { PageLoading } from '../../practice/engine/loading';
 import { type Chapter, openChapter } from './chapters';
 
 /** A bank's page: its chapters, the chapter list, and the whole bank at once. */
@@ -7,8 +8,11 @@ export class DetailPage {
   list: Chapter[] = [];
   title = '';
   loadState: LoadState = 'loading';
+  private readonly loading: PageLoading;
 
-  constructor(private readonly ctx: PageContext) {}
+  constructor(private readonly ctx: PageContext) {
+    this.loading = new PageLoading(ctx.platform.ui);
+  }
 
   onLoad(): void {
     this.title = this.ctx.store.homeTitle ?? '';
@@ -23,14 +27,17 @@ export class DetailPage {
       this.loadState = 'empty';
       return;
     }
-    const { ui } = this.ctx.platform;
     this.loadState = 'loading';
-    ui.showLoading('加载数据...');
+    const done = this.loading.show('加载数据...');
     const res = await this.ctx.api.send<{ data?: unknown }>('GET', 'chapters', { question_bank_id: bankId });
-    ui.hideLoading();
+    done();
     const list = res.statusCode === 200 && Array.isArray(res.data.data) ? (res.data.data as Chapter[]) : null;
     this.list = list ?? [];
     this.loadState = settledState(list);
+  }
+
+  onUnload(): void {
+    this.loading.close();
   }
 
   clickZhangjie(): void {

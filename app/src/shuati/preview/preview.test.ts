@@ -104,6 +104,14 @@ describe('the answer practice view', () => {
     expect(app.ui.modals).toEqual([{ title: '题解', content, showCancel: false }]);
   });
 
+  it('hides "正在收藏..." when closed before the answer', async () => {
+    const { app, page } = await open([aQuestion({ id: 3 })]);
+    app.http.hold('POST', 'add-favorite');
+    void page.handleShouc(3);
+    page.onUnload();
+    expect(app.ui.loading.visible).toBe(false);
+  });
+
   it('shows a failed load as a failure, not as an empty list', async () => {
     const app = createFakeApp();
     app.http.reply('GET', 'question', { statusCode: 500, data: {} });

@@ -3,6 +3,7 @@ import type { PageContext } from '../../frame/context';
 import type { Query } from '../../platform/types';
 import { isFavourite } from '../../practice/engine/favourite';
 import { type LoadState, settledState } from '../../practice/engine/load-state';
+import { PageLoading } from '../../practice/engine/loading';
 import { letterPosition } from '../../practice/engine/marks';
 import { typeLabel } from '../../practice/question';
 import { recordsOf } from '../../frame/records';
@@ -33,8 +34,11 @@ export class PreviewPage {
   cuo: 0 | 1 | 2 = 0;
   loadState: LoadState = 'loading';
   private isFavouriting = false;
+  private readonly loading: PageLoading;
 
-  constructor(private readonly ctx: PageContext) {}
+  constructor(private readonly ctx: PageContext) {
+    this.loading = new PageLoading(ctx.platform.ui);
+  }
 
   get current(): PreviewQuestion | undefined {
     return this.datas[this.index];
@@ -61,11 +65,10 @@ export class PreviewPage {
       this.loadState = 'empty';
       return;
     }
-    const { ui } = this.ctx.platform;
     this.loadState = 'loading';
-    ui.showLoading('加载数据...');
+    const done = this.loading.show('加载数据...');
     const res = await this.ctx.api.send<{ data?: unknown }>('GET', 'question', { category_id: this.id });
-    ui.hideLoading();
+    done();
     const list =
       res.statusCode === 200 && Array.isArray(res.data.data) ? recordsOf<PreviewQuestion>(res.data.data) : null;
     this.datas = list ?? [];
@@ -141,13 +144,13 @@ export class PreviewPage {
   async handleShouc(questionId: number): Promise<void> {
     const q = this.datas.find((question) => question.id === questionId);
     if (!q || this.isFavouriting) return;
-    const { ui } = this.ctx.platform;
     this.isFavouriting = true;
-    ui.showLoading('正在收藏...');
+    const done = this.loading.show('正在收藏...');
     try {
-      if (isFavourite(q)) await this.removeFavourite(q);
-      else await this.addFavourite(q);
+      if (isFavourite(q)) await this.removeFavourite(q, done);
+      else await this.addFavourite(q, done);
     } finally {
+      done();
       this.isFavouriting = false;
     }
   }
@@ -173,6 +176,7 @@ export class PreviewPage {
   }
 
   onUnload(): void {
+    this.loading.close();
     this.ctx.platform.log.debug('答题练习 closed', 'shuati/preview/preview');
   }
 
@@ -180,10 +184,11 @@ export class PreviewPage {
     void this.ctx.outbox.send('POST', 'add-error-question', { question_id: questionId, wrong_answer: [answer] });
   }
 
-  private async addFavourite(q: PreviewQuestion): Promise<void> {
+  /** `done` hides the indicator as soon as the answer is there, before the refresh of the flags. */
+  private async addFavourite(q: PreviewQuestion, done: () => void): Promise<void> {
     const { ui } = this.ctx.platform;
     const res = await this.ctx.api.send<StatusBody>('POST', 'add-favorite', { question_id: q.id });
-    ui.hideLoading();
+    done();
     if (res.data.status !== 200) {
       ui.toast('收藏失败');
       return;
@@ -192,12 +197,12 @@ export class PreviewPage {
     await this.dataList();
   }
 
-  private async removeFavourite(q: PreviewQuestion): Promise<void> {
+  private async removeFavourite(q: PreviewQuestion, done: () => void): Promise<void> {
     const { ui } = this.ctx.platform;
     const record = q.is_favorite as { id?: number } | string;
     const params = typeof record === 'object' && record.id !== undefined ? { id: record.id } : { question_id: q.id };
     const res = await this.ctx.api.send<StatusBody>('POST', 'remove-favorite', params);
-    ui.hideLoading();
+    done();
     if (res.data.status !== 200) {
       ui.toast('取消收藏失败，请重试');
       return;
