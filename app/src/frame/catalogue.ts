@@ -40,7 +40,8 @@ export const BAR_STYLES: Record<
   Exclude<BarStyle, 'custom'>,
   { bar: string; text: 'white' | 'black'; background: string }
 > = {
-  blue: { bar: '#78b9ff', text: 'white', background: '#78b9ff' },
+  // Black, not white: white on this blue is too faint to read for many.
+  blue: { bar: '#78b9ff', text: 'black', background: '#78b9ff' },
   white: { bar: '#fff', text: 'black', background: '#fff' },
   grey: { bar: '#f3f3f3', text: 'black', background: '#f3f3f3' },
   default: { bar: WINDOW_DEFAULTS.titleBarColor, text: 'black', background: WINDOW_DEFAULTS.background },
@@ -55,7 +56,8 @@ export interface TabEntry {
 
 export const TAB_BAR = Object.freeze({
   color: '#666',
-  selectedColor: '#1c9dff',
+  // A deeper blue than the brand's #1c9dff, which is too faint as text on the white bar.
+  selectedColor: '#1565c0',
   background: '#ffffff',
   borderColor: '#000000',
   height: 50,

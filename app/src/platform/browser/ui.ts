@@ -13,6 +13,9 @@ import type { ActionSheetResult, ModalOptions, ModalResult, Ui } from '../types'
 import './ui.css';
 
 const TOAST_MS = 1500;
+// Vant draws a toast as a dialog without a name; it is a message that a screen reader reads out as
+// it comes, and Vant hands these attributes on to the element it draws.
+const ANNOUNCED = { role: 'status', 'aria-live': 'polite' } as const;
 
 export function createBrowserUi(): Ui {
   // Vant shows one toast at a time, so a toast replaces the loading indicator; hideLoading must
@@ -26,6 +29,7 @@ export function createBrowserUi(): Ui {
         duration: options?.duration ?? TOAST_MS,
         className: 'app-toast',
         wordBreak: 'break-word' as const,
+        ...ANNOUNCED,
       };
       if (options?.icon === 'success') showSuccessToast(shown);
       else showToast(shown);
@@ -33,7 +37,7 @@ export function createBrowserUi(): Ui {
     modal,
     showLoading(text, options) {
       isLoading = true;
-      showLoadingToast({ message: text, forbidClick: !!options?.mask, duration: 0 });
+      showLoadingToast({ message: text, forbidClick: !!options?.mask, duration: 0, ...ANNOUNCED });
     },
     hideLoading() {
       if (isLoading) closeToast();

@@ -1,0 +1,134 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { PAGES } from '../../app/src/frame/catalogue';
+import { isBuilt } from '../../scripts/lib/pages.mjs';
+import { navigate, useApp } from '../harness';
+import {
+  answerWrongly,
+  button,
+  FIRST_BANK,
+  logInAsTourist,
+  openFirstBank,
+  practiceList,
+  shown,
+} from '../practice-steps';
+
+const app = useApp();
+
+const [first] = practiceList(FIRST_BANK.id);
+const SERIOUS = new Set(['serious', 'critical']);
+
+/** The serious and critical faults axe finds on what the page shows now, one line each. */
+async function faults(page: Page): Promise<string[]> {
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => SERIOUS.has(violation.impact ?? ''))
+    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
+}
+
+/** Runs axe in each state the steps reach, in order; every state and its faults, the faultless ones
+ * as empty lists, so a failure names the state. */
+async function checkStates(page: Page, states: [string, () => Promise<void>][]): Promise<Record<string, string[]>> {
+  const found: Record<string, string[]> = {};
+  for (const [state, reach] of states) {
+    await reach();
+    found[state] = await faults(page);
+  }
+  return found;
+}
+
+const noFaults = (found: Record<string, string[]>) => Object.fromEntries(Object.keys(found).map((key) => [key, []]));
+
+it('finds no serious fault on the homes, the chooser and a practice page in each of its states', async () => {
+  const page = await app.open();
+  await logInAsTourist(page);
+  const found = await checkStates(page, [
+    ['home', () => page.getByRole('tab', { name: FIRST_BANK.title }).waitFor()],
+    [
+      'chooser with a group open',
+      async () => {
+        await shown(page, '题库分类').tap();
+        await shown(page, FIRST_BANK.area).tap();
+        await shown(page, FIRST_BANK.group).tap();
+        await shown(page, FIRST_BANK.title).waitFor();
+      },
+    ],
+    [
+      'practice, unanswered',
+      async () => {
+        await shown(page, FIRST_BANK.title).tap();
+        await shown(page, '第1题').waitFor();
+      },
+    ],
+    ['practice, answered wrongly', () => answerWrongly(page, first)],
+    [
+      'practice, analysis open',
+      async () => {
+        await button(page, '解析').tap();
+        await shown(page, '试题解析').waitFor();
+      },
+    ],
+    [
+      'practice, jump bar open',
+      async () => {
+        await button(page, `1/${practiceList(FIRST_BANK.id).length}`).tap();
+        await button(page, '跳转').waitFor();
+      },
+    ],
+    [
+      'practice, recite mode',
+      async () => {
+        await page.getByRole('tab', { name: '背题模式' }).tap();
+        await shown(page, '试题解析').waitFor();
+      },
+    ],
+    [
+      'practice, offline',
+      async () => {
+        await page.context().setOffline(true);
+        await page.getByRole('tab', { name: '答题模式' }).tap();
+        await page.getByRole('tab', { name: '背题模式' }).tap();
+        await button(page, '网络不可用，请检查网络后重试').waitFor();
+        await page.context().setOffline(false);
+      },
+    ],
+    [
+      'classic home',
+      async () => {
+        await navigate(page, 'open', '/pages/index/index');
+        await shown(page, '题库分类').waitFor();
+      },
+    ],
+  ]);
+  expect(found).toEqual(noFaults(found));
+});
+
+it('finds no serious fault on the analysis video page', async () => {
+  const page = await app.open();
+  await logInAsTourist(page);
+  await openFirstBank(page);
+  await button(page, '下一页').tap();
+  await button(page, '解析').tap();
+  await shown(page, '查看视频解析').tap();
+  await shown(page, '视频播放').waitFor();
+  const found = { video: await faults(page) };
+  expect(found).toEqual(noFaults(found));
+});
+
+// Every page with a view of its own, also those added after this file, opened as a link would open it.
+const built = PAGES.filter((entry) => isBuilt(entry.path));
+
+it('finds no serious fault on any built page opened with a bank', async () => {
+  const page = await app.open();
+  await logInAsTourist(page);
+  const found: Record<string, string[]> = {};
+  for (const { path, tab } of built) {
+    await navigate(page, tab ? 'switchTab' : 'open', `/${path}?id=${FIRST_BANK.id}`);
+    // What the page loads on opening has arrived, or failed, by then.
+    await page.waitForTimeout(500);
+    found[path] = await faults(page);
+  }
+  expect(found).toEqual(noFaults(found));
+});
