@@ -44,11 +44,9 @@ function restoreFirstVersion(): void {
   writeFileSync(join(served, 'sw.js'), original.worker);
 }
 
-/** The browser looks for a new service worker, as it does by itself on its own schedule. */
-async function lookForUpdate(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await (await navigator.serviceWorker.getRegistration())?.update();
-  });
+/** The user comes back to the app from another one, which is when the app looks for a new version. */
+async function returnToApp(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
 }
 
 function updatePrompt(page: Page) {
@@ -94,7 +92,7 @@ describe('a new version', () => {
 
     publishNewVersion();
     try {
-      await lookForUpdate(page);
+      await returnToApp(page);
       await updatePrompt(page).waitFor();
       await updatePrompt(page).getByRole('button', { name: '取消' }).tap();
       await updatePrompt(page).waitFor({ state: 'hidden' });
