@@ -10,13 +10,17 @@ import {
   FIRST_BANK,
   logInAsTourist,
   openFirstBank,
+  optionRow,
   practiceList,
   shown,
 } from '../practice-steps';
 
 const app = useApp();
 
-const [first] = practiceList(FIRST_BANK.id);
+const list = practiceList(FIRST_BANK.id);
+const [first] = list;
+const multiple = list.find((question) => question.question_type === 3)!;
+const fillIn = list.find((question) => question.question_type === 4)!;
 const SERIOUS = new Set(['serious', 'critical']);
 
 /** The serious and critical faults axe finds on what the page shows now, one line each. */
@@ -37,6 +41,15 @@ async function checkStates(page: Page, states: [string, () => Promise<void>][]):
     found[state] = await faults(page);
   }
   return found;
+}
+
+/** Moves to question `number` through the footer's counter and the jump bar. */
+async function jumpTo(page: Page, number: number): Promise<void> {
+  const counter = page.getByRole('button', { name: new RegExp(`^\\d+/${list.length}$`) }).filter({ visible: true });
+  if ((await button(page, '跳转').count()) === 0) await counter.tap();
+  await shown(page, '跳转至第').locator('..').getByRole('textbox').fill(String(number));
+  await button(page, '跳转').tap();
+  await shown(page, `第${number}题`).waitFor();
 }
 
 const noFaults = (found: Record<string, string[]>) => Object.fromEntries(Object.keys(found).map((key) => [key, []]));
@@ -73,8 +86,27 @@ it('finds no serious fault on the homes, the chooser and a practice page in each
     [
       'practice, jump bar open',
       async () => {
-        await button(page, `1/${practiceList(FIRST_BANK.id).length}`).tap();
+        await button(page, `1/${list.length}`).tap();
         await button(page, '跳转').waitFor();
+      },
+    ],
+    [
+      'practice, multiple choice checked',
+      async () => {
+        await jumpTo(page, list.indexOf(multiple) + 1);
+        await optionRow(page, multiple.answer_arr[0]).tap();
+        await button(page, '确定').tap();
+        await button(page, '确定').and(page.locator(':disabled')).waitFor();
+      },
+    ],
+    [
+      'practice, fill-in checked',
+      async () => {
+        await jumpTo(page, list.indexOf(fillIn) + 1);
+        const inputs = page.getByPlaceholder('请输入答案').filter({ visible: true });
+        await inputs.first().fill(fillIn.choose[0].content);
+        await button(page, '确定').tap();
+        await expect.poll(() => inputs.first().isDisabled()).toBe(true);
       },
     ],
     [
@@ -84,6 +116,7 @@ it('finds no serious fault on the homes, the chooser and a practice page in each
         await shown(page, '试题解析').waitFor();
       },
     ],
+    ['practice, recite mode on a fill-in', () => jumpTo(page, list.indexOf(fillIn) + 1)],
     [
       'practice, offline',
       async () => {
