@@ -52,6 +52,14 @@ it('opens with no network after a first visit, practises a stored bank, says wha
   await expect.poll(() => reports, { timeout: BACK_ONLINE_MS }).toEqual([first.id, second.id]);
   await expect.poll(() => readStorage(page, 'outbox')).toBe('');
   expect(reports).toEqual([first.id, second.id]);
+  // What the server answered stays the app's own: the worker kept the app's files, no answer.
+  const kept = await page.evaluate(async () => {
+    const caches = await Promise.all((await window.caches.keys()).map((name) => window.caches.open(name)));
+    const requests = (await Promise.all(caches.map((cache) => cache.keys()))).flat();
+    return requests.map((request) => new URL(request.url).pathname);
+  });
+  expect(kept).toContain('/index.html');
+  expect(kept.filter((path) => path.startsWith('/api/'))).toEqual([]);
 });
 
 it('says the bank chooser is offline when the device has no network, and loads it once the user retries online', async () => {
