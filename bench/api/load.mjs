@@ -59,9 +59,18 @@ async function startApiServer(root, engine) {
     DATABASE_PATH: target.databasePath ?? join(dir, 'unused.db'),
     DATABASE_URL: target.databaseUrl ?? '',
   };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const url = await waitForAddress(child, /listening on (http:\/\/\S+)/);
-  return { url, pid: child.pid, target, stop: async () => (await stop(child), await rm(dir, { recursive: true, force: true })) };
+  return {
+    url,
+    pid: child.pid,
+    target,
+    stop: async () => (await stop(child), await rm(dir, { recursive: true, force: true })),
+  };
 }
 
 async function startBareServer(answers) {
@@ -73,9 +82,15 @@ async function startBareServer(answers) {
     described.push({ path: answer.path, headers: answer.headers, bodyFile });
   }
   await writeFile(join(dir, 'answers.json'), JSON.stringify(described));
-  const child = spawn(process.execPath, [BARE_SERVER, join(dir, 'answers.json')], { stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, [BARE_SERVER, join(dir, 'answers.json')], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const url = await waitForAddress(child, /listening on (http:\/\/\S+)/);
-  return { url, pid: child.pid, stop: async () => (await stop(child), await rm(dir, { recursive: true, force: true })) };
+  return {
+    url,
+    pid: child.pid,
+    stop: async () => (await stop(child), await rm(dir, { recursive: true, force: true })),
+  };
 }
 
 /** The bytes and headers the server answers for `path`, as a phone asking for gzip gets them. */
@@ -88,12 +103,16 @@ async function recordAnswer(url, path, headers) {
       get(new URL(path, url), { headers: { ...headers, 'accept-encoding': 'gzip' } }, (answer) => {
         const chunks = [];
         answer.on('data', (chunk) => chunks.push(chunk));
-        answer.on('end', () => resolve({ status: answer.statusCode, headers: answer.headers, body: Buffer.concat(chunks) }));
+        answer.on('end', () =>
+          resolve({ status: answer.statusCode, headers: answer.headers, body: Buffer.concat(chunks) }),
+        );
       }).on('error', reject),
     );
   });
   if (raw.status !== 200) throw new Error(`${path} answered ${raw.status}`);
-  const kept = Object.fromEntries(KEPT_HEADERS.filter((name) => raw.headers[name]).map((name) => [name, raw.headers[name]]));
+  const kept = Object.fromEntries(
+    KEPT_HEADERS.filter((name) => raw.headers[name]).map((name) => [name, raw.headers[name]]),
+  );
   return { path: new URL(path, url).pathname, headers: kept, body: raw.body };
 }
 
@@ -163,10 +182,15 @@ export async function measureApi({ root, databaseUrl, connections = 100, seconds
     const bankId = await addLoadBank(server.target, LOAD_BANK_SIZE);
     const login = await (await fetch(new URL('api/auth/tourist/login', server.url), { method: 'POST' })).json();
     const auth = { authorization: `${login.token_type} ${login.access_token}` };
+    // The small answers first: what a megabyte load leaves to the collector must not count against them.
     const routes = [
-      { name: `question?category_id= (${LOAD_BANK_SIZE} questions)`, path: `api/question?category_id=${bankId}`, headers: auth },
-      { name: 'question/category', path: 'api/question/category', headers: {} },
       { name: 'banners', path: 'api/banners', headers: {} },
+      { name: 'question/category', path: 'api/question/category', headers: {} },
+      {
+        name: `question?category_id= (${LOAD_BANK_SIZE} questions)`,
+        path: `api/question?category_id=${bankId}`,
+        headers: auth,
+      },
     ];
     const answers = [];
     for (const route of routes) answers.push(await recordAnswer(server.url, route.path, route.headers));
