@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { readStorage, reloadApp, skipSplash, useApp, waitForServiceWorker } from '../harness';
+import { navigate, readStorage, reloadApp, skipSplash, useApp, waitForServiceWorker } from '../harness';
 import {
   acknowledged,
   answerWrongly,
@@ -16,6 +16,8 @@ const app = useApp();
 
 const [first, second] = practiceList(FIRST_BANK.id);
 const OFFLINE = '网络不可用，请检查网络后重试';
+// The bank beside the first one in its group, which the journeys never open first.
+const OTHER_BANK = '马原 · 唯物史观与政治经济学';
 // Far below the outbox's back-off after a few failures: the return of the network itself sends them.
 const BACK_ONLINE_MS = 5_000;
 
@@ -72,4 +74,22 @@ it('says the bank chooser is offline when the device has no network, and loads i
   await button(page, '加载失败，点击重试').waitFor();
   await button(page, '加载失败，点击重试').tap();
   await shown(page, FIRST_BANK.area).waitFor();
+});
+
+it('reaches a stored bank offline through the chooser the server last sent, and says a bank never opened is offline', async () => {
+  const page = await app.open();
+  await logInAsTourist(page);
+  await openFirstBank(page);
+  await shown(page, '第1题').waitFor();
+  await waitForServiceWorker(page);
+  await navigate(page, 'switchTab', '/pages/index/index1');
+
+  await setOnline(page, false);
+  await reloadApp(page);
+  await skipSplash(page);
+  await openFirstBank(page);
+  await shown(page, '第1题').waitFor();
+  await button(page, '返回').tap();
+  await shown(page, OTHER_BANK).tap();
+  await button(page, OFFLINE).waitFor();
 });

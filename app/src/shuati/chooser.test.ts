@@ -2,7 +2,7 @@ import type { BankCategory } from '@orvandi/contract';
 import { describe, expect, it } from 'vitest';
 import type { PageContext } from '../frame/context';
 import { createFakeApp, type FakeApp } from '../platform/fake';
-import type { BankChooser } from './chooser';
+import { TREE_KEY, type BankChooser } from './chooser';
 import { NoXitiIndexPage } from './no_xiti/index';
 import { PreviewIndexPage } from './preview/index';
 import { TixingIndexPage } from './tixing/index';
@@ -89,6 +89,18 @@ describe('bank chooser', () => {
     expect([page.loadState, page.list.length]).toEqual(['ready', TREE.length]);
     page.handleRetry();
     expect(app.http.find('GET', 'question/category')).toHaveLength(2);
+  });
+
+  it.each(PAGES)('%s shows the last tree the server sent when it cannot be reached now', async (path, make) => {
+    const app = createFakeApp();
+    app.http.replyOnce('GET', 'question/category', { data: { data: TREE } });
+    app.http.fail('GET', 'question/category', 'network');
+    app.open(make, path);
+    await app.flush();
+    expect(app.storage.getSync(TREE_KEY)).toEqual(TREE);
+    const again = app.open(make, path);
+    await app.flush();
+    expect([again.loadState, again.list.map((area) => area.title)]).toEqual(['ready', TREE.map((area) => area.title)]);
   });
 
   it('toggles one group at a time and keeps each area its own expansion', async () => {

@@ -3,6 +3,9 @@ import type { PageContext } from '../frame/context';
 import { recordsOf } from '../frame/records';
 import type { LoadState } from '../practice/engine/load-state';
 
+/** The last bank tree the server sent: the same for every user, kept for a start without network. */
+export const TREE_KEY = 'questionCategory';
+
 /** A second-level node: a group of banks (grouped form) or a bank itself (flat form). */
 export interface ChooserGroup extends BankCategory {
   /** True while the group is expanded. */
@@ -94,11 +97,16 @@ export class BankChooser {
     if (this.list.length === 0) this.loadState = 'loading';
     const res = await this.ctx.api.send<Partial<Payload<BankCategory[]>>>('GET', 'question/category');
     this.status = false;
-    if (res.statusCode !== 200 || !Array.isArray(res.data.data)) {
+    const { storage } = this.ctx.platform;
+    const answered = res.statusCode === 200 && Array.isArray(res.data.data) ? res.data.data : null;
+    if (answered) storage.setSync(TREE_KEY, answered);
+    // Without the server the last tree still leads to the banks stored on the device.
+    const tree = answered ?? (this.list.length === 0 ? storage.getSync(TREE_KEY) : null);
+    if (!Array.isArray(tree)) {
       if (this.list.length === 0) this.loadState = 'error';
       return;
     }
-    this.list = recordsOf<BankCategory>(res.data.data).map((area) => ({
+    this.list = recordsOf<BankCategory>(tree).map((area) => ({
       ...area,
       children: Array.isArray(area.children)
         ? recordsOf<BankCategory>(area.children).map((group) => ({ ...group, ...banksOf(group), arr: false }))
