@@ -226,6 +226,7 @@ export interface Media {
 /** The device's connection, as far as the device can tell: "online" means a network is there, not
  * that the server answers. */
 export interface Network {
+  /** What the device says now (the browser's navigator.onLine). */
   isOnline(): boolean;
   /** Calls the listener on every change of `isOnline`; the returned function unregisters it. */
   listen(listener: (isOnline: boolean) => void): () => void;

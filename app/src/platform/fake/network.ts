@@ -15,6 +15,7 @@ export class FakeNetwork implements Network {
     return () => this.listeners.delete(listener);
   }
 
+  /** The device gains or loses its network. */
   set(isOnline: boolean): void {
     if (isOnline === this.online) return;
     this.online = isOnline;
