@@ -136,7 +136,7 @@ it('finds no serious fault on the homes, the chooser and a practice page in each
     ],
   ]);
   expect(found).toEqual(noFaults(found));
-});
+}, 120_000);
 
 it('finds no serious fault on the analysis video page', async () => {
   const page = await app.open();
@@ -151,6 +151,7 @@ it('finds no serious fault on the analysis video page', async () => {
 });
 
 // Every page with a view of its own, also those added after this file, opened as a link would open it.
+// Each takes a few seconds to check, so the walk has more time than a journey.
 const built = PAGES.filter((entry) => isBuilt(entry.path));
 
 it('finds no serious fault on any built page opened with a bank', async () => {
@@ -164,4 +165,4 @@ it('finds no serious fault on any built page opened with a bank', async () => {
     found[path] = await faults(page);
   }
   expect(found).toEqual(noFaults(found));
-});
+}, 120_000);
