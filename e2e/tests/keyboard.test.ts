@@ -75,3 +75,17 @@ it('keeps the practice page readable at 200% zoom: nothing runs off the side', a
   expect(overflowing).toEqual([]);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(195);
 });
+
+it('opens a question type from "题型刷题" with the keyboard alone', async () => {
+  const page = await app.open();
+  await logInAsTourist(page);
+  await shown(page, '题型刷题').tap();
+  const row = page.getByRole('button', { name: '多选题' });
+  await tabTo(page, row);
+  await page.keyboard.press('Enter');
+  await page
+    .getByRole('radiogroup', { name: '选项' })
+    .or(page.getByRole('group', { name: '选项' }))
+    .first()
+    .waitFor();
+});
