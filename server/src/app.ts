@@ -16,6 +16,7 @@ import { challengeRoutes } from './routes/challenges';
 import { chapterRoutes } from './routes/chapters';
 import { courseRoutes } from './routes/courses';
 import type { RouteDeps } from './routes/deps';
+import { examRoutes } from './routes/exams';
 import { favoriteRoutes } from './routes/favorites';
 import { homeRoutes } from './routes/home';
 import { noticeRoutes } from './routes/notices';
@@ -36,6 +37,7 @@ const ROUTES = [
   homeRoutes,
   noticeRoutes,
   challengeRoutes,
+  examRoutes,
   courseRoutes,
   printRoutes,
 ];

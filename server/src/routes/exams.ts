@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify';
+import { drawPaper, typeCounts } from '../domain/paper';
+import { closed, id, integer, question } from '../http/schemas';
+import type { RouteDeps } from './deps';
+
+interface BankQuery {
+  question_bank_id: number;
+}
+
+type GenerateQuery = BankQuery & Record<'o1' | 'o2' | 'o3' | 'o4' | 'o5' | 'o6', number>;
+
+// A count is a whole number of questions; anything larger than a bank could hold is held to the bank anyway.
+const count = { type: 'integer', minimum: 0, maximum: 100_000, default: 0 };
+const bankQuery = closed({ question_bank_id: id }, ['question_bank_id']);
+const generateQuery = closed(
+  {
+    question_bank_id: id,
+    o1: count,
+    o2: count,
+    o3: count,
+    o4: count,
+    o5: count,
+    o6: count,
+  },
+  ['question_bank_id'],
+);
+
+const counts = { type: 'object', properties: Object.fromEntries([1, 2, 3, 4, 5, 6].map((n) => [`o${n}`, integer])) };
+const envelope = (data: object) => ({
+  type: 'object',
+  properties: { status_code: integer, message: { type: 'string' }, data },
+  required: ['status_code', 'message', 'data'],
+});
+
+/** The mock exam: what a bank holds of each type, and a paper drawn from it. */
+export function examRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): void {
+  app.get<{ Querystring: BankQuery }>(
+    '/question/type',
+    { onRequest: auth.optional, schema: { querystring: bankQuery, response: { 200: envelope(counts) } } },
+    async (request) => {
+      const bank = await repos.questions.inCategory(request.query.question_bank_id, null, null);
+      return { status_code: 200, message: 'ok', data: typeCounts(bank) };
+    },
+  );
+
+  app.get<{ Querystring: GenerateQuery }>(
+    '/question/generate',
+    {
+      onRequest: auth.optional,
+      schema: { querystring: generateQuery, response: { 200: envelope({ type: 'array', items: question }) } },
+    },
+    async (request) => {
+      const { question_bank_id, o1, o2, o3, o4 } = request.query;
+      const bank = await repos.questions.inCategory(question_bank_id, null, request.userId);
+      return { status_code: 200, message: 'ok', data: drawPaper(bank, { 1: o1, 2: o2, 3: o3, 4: o4 }) };
+    },
+  );
+}
