@@ -76,17 +76,19 @@ export class PracticeSession extends SessionLoads {
   }
 
   handleShouc(): void | Promise<void> {
+    if (this.isFrozen) return;
     return this.variant.footer.tap(this);
   }
 
   async handleCuoti(): Promise<void> {
     const q = this.current;
-    if (!q) return;
+    if (!q || this.isFrozen) return;
     const { ui } = this.ctx.platform;
     const choice = await ui.modal({ title: '提示', content: FEEDBACK_PROMPT, confirmText: '立即反馈' });
     if (choice !== 'confirm') return;
     ui.showLoading('正在提交...');
-    const sent = await this.ctx.outbox.send<{ status?: number }>('POST', 'question/back', { question_id: q.id });
+    const method = this.variant.feedbackMethod ?? 'POST';
+    const sent = await this.ctx.outbox.send<{ status?: number }>(method, 'question/back', { question_id: q.id });
     ui.hideLoading();
     if (sent.type === 'queued') ui.toast(FEEDBACK_QUEUED);
     else if (sent.response.data.status === 200) ui.toast('反馈成功', { icon: 'success' });
@@ -101,9 +103,10 @@ export class PracticeSession extends SessionLoads {
     this.ctx.nav.open(`/pages/video/video?video=${address}`);
   }
 
-  /** The question the answer handlers act on: none in recite mode, where option taps do nothing. */
+  /** The question the answer handlers act on: none in recite mode, where option taps do nothing, nor
+   * once the session has ended. */
   private get answering(): Question | undefined {
-    return this.top === 0 ? this.questionOf(this.datas[this.idx]) : undefined;
+    return this.top === 0 && !this.isFrozen ? this.questionOf(this.datas[this.idx]) : undefined;
   }
 
   private checkBlanks(q: Question): void {

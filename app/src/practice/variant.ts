@@ -8,13 +8,30 @@ export type PracticeEntry = Question | WrappedQuestion;
 
 type Id = number | string;
 
-export interface ListSource {
+/** A list asked of the server. */
+export interface ServerSource {
   /** Endpoint relative to `apiServer`, asked with GET. */
   path: string;
   /** Null when there is nothing to ask (no bank chosen, a type the server has no list of): no
    * request is made and the list is empty. */
   params(page: SessionMoves): Record<string, unknown> | null;
   shape: 'plain' | 'wrapped';
+}
+
+/** A list the app already holds (the mock paper in the store): taken as it is, with no request. */
+export interface HeldSource {
+  held(page: SessionMoves): unknown;
+  shape: 'plain' | 'wrapped';
+}
+
+export type ListSource = ServerSource | HeldSource;
+
+/** What a session shows around its question box; everything is shown by default. */
+export interface ViewOptions {
+  /** The "答题模式" and "背题模式" tabs. */
+  modeTabs?: boolean;
+  /** The footer's "解析" button. */
+  analysisButton?: boolean;
 }
 
 /** The fourth footer button: by default the favourite toggle. */
@@ -62,7 +79,11 @@ export interface PracticeVariant {
   /** Whether `question/record` is posted on closing. */
   sendsRecord: boolean;
   placeholder: string;
-  loadingText: string;
+  /** Null shows no indicator while the list loads. */
+  loadingText: string | null;
+  /** The method `question/back` is sent with; POST by default. */
+  feedbackMethod?: 'POST' | 'GET';
+  view?: ViewOptions;
   /** Absent: every question of the list is shown. */
   filter?: ListFilter;
   /** How stems and options are normalised; block by default. */

@@ -9,7 +9,8 @@ function normalise(page: SessionMoves, list: unknown): PracticeEntry[] {
 
 /** Whether the page's source has anything to ask for. */
 export function hasSource(page: SessionMoves): boolean {
-  return page.variant.source.params(page) !== null;
+  const { source } = page.variant;
+  return 'held' in source || source.params(page) !== null;
 }
 
 /** The cached list of the page, normalised; null when there is none (an empty list counts as none)
@@ -26,9 +27,14 @@ export function readStoredList(page: SessionMoves): PracticeEntry[] | null {
 /** The list of the page's source, normalised; null when the answer is a failure or holds no list.
  * A source with nothing to ask gives an empty list without a request. */
 export async function fetchList(page: SessionMoves): Promise<PracticeEntry[] | null> {
-  const params = page.variant.source.params(page);
+  const { source } = page.variant;
+  if ('held' in source) {
+    const held = source.held(page);
+    return Array.isArray(held) ? normalise(page, held) : [];
+  }
+  const params = source.params(page);
   if (params === null) return [];
-  const res = await page.ctx.api.send<{ data?: unknown } | null>('GET', page.variant.source.path, params);
+  const res = await page.ctx.api.send<{ data?: unknown } | null>('GET', source.path, params);
   const list = res.data?.data;
   return res.statusCode === 200 && Array.isArray(list) ? normalise(page, list) : null;
 }

@@ -91,7 +91,7 @@ export abstract class SessionLoads extends SessionMoves {
 
   private async loadFromServer(): Promise<void> {
     this.loadState = 'loading';
-    const list = hasSource(this) ? await this.whileLoading(this.variant.loadingText, () => fetchList(this)) : [];
+    const list = hasSource(this) ? await this.whileLoading(() => fetchList(this)) : [];
     // An empty answer is no list to keep: the next visit asks again, and the shared position stays.
     const isKept = list !== null && list.length > 0;
     const { storage } = this.ctx.platform;
@@ -139,7 +139,9 @@ export abstract class SessionLoads extends SessionMoves {
     this.clampIdx();
   }
 
-  private async whileLoading<T>(text: string, load: () => Promise<T>): Promise<T> {
+  private async whileLoading<T>(load: () => Promise<T>): Promise<T> {
+    const text = this.variant.loadingText;
+    if (text === null) return load();
     const done = this.loading.show(text);
     try {
       return await load();

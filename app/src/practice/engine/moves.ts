@@ -41,6 +41,8 @@ export abstract class SessionMoves {
   startY = 0;
   moveX = 0;
   like_state = 0;
+  /** The session has ended (a result sheet covers it): no move, swipe or answer reaches it any more. */
+  isFrozen = false;
 
   constructor(
     readonly ctx: PageContext,
@@ -81,6 +83,14 @@ export abstract class SessionMoves {
     if (q?.question_type === 3) return 'rich';
     if (q?.question_type !== 1 && q?.question_type !== 2) return null;
     return q.is_img_question === 0 ? 'plain' : q.is_img_question === 1 ? 'rich' : null;
+  }
+
+  get showsModeTabs(): boolean {
+    return this.variant.view?.modeTabs ?? true;
+  }
+
+  get showsAnalysisButton(): boolean {
+    return this.variant.view?.analysisButton ?? true;
   }
 
   get showsFeedback(): boolean {
@@ -129,19 +139,20 @@ export abstract class SessionMoves {
 
   // Without a list there is nowhere to go, and storing the position would lose the user's place.
   handleNext(): void {
-    if (this.list.length === 0) return;
+    if (this.list.length === 0 || this.isFrozen) return;
     if (this.idx + 1 > this.list.length - 1) this.reachEnd();
     else this.moveTo(this.idx + 1);
     this.afterMove();
   }
 
   handleRext(): void {
-    if (this.list.length === 0) return;
+    if (this.list.length === 0 || this.isFrozen) return;
     if (this.idx > 0) this.moveTo(this.idx - 1);
     this.afterMove();
   }
 
   handleTiaozhuan(): void {
+    if (this.isFrozen) return;
     const n = leadingNumber(this.iptIdx);
     if (!(n >= 1 && n <= this.list.length)) {
       this.ctx.platform.ui.toast('您输入的题目存在！');
@@ -154,6 +165,7 @@ export abstract class SessionMoves {
 
   /** The counter's tap. */
   toggleJumpBar(): void {
+    if (this.isFrozen) return;
     this.iptShow = !this.iptShow;
   }
 
@@ -168,7 +180,7 @@ export abstract class SessionMoves {
    * on it too (scroll, fling, or its own back gesture). */
   touchMove(event: TouchLike): boolean {
     const point = event.touches[0];
-    if (!point) return false;
+    if (!point || this.isFrozen) return false;
     const dx = point.pageX - this.startX;
     this.like_state = swipeDirection(dx, point.pageY - this.startY);
     this.moveX = dx;

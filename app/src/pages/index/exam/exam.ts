@@ -1,0 +1,110 @@
+import type { Question } from '@orvandi/contract';
+import type { PageContext } from '../../../frame/context';
+import { PageLoading } from '../../../practice/engine/loading';
+import { cappedCount, validScore } from '../../../practice/scoring';
+import type { Query } from '../../../platform/types';
+
+/** One question type of the paper: its label, what the bank holds of it, and the count wanted. */
+export interface TypeRow {
+  name: string;
+  span: number;
+  value: number;
+}
+
+interface Envelope<T> {
+  status_code?: number;
+  data?: T;
+}
+
+const ROW_NAMES = ['单选题', '判断题', '多选题', '填空题'];
+const NETWORK_FAILED = '网络异常，请稍后重试';
+
+/** The mock exam's set-up: how many questions of each type, and the points each is worth. */
+export class ExamSetupPage {
+  title = '';
+  id = '';
+  data: TypeRow[] = ROW_NAMES.map((name) => ({ name, span: 0, value: 0 }));
+  score: number | string = 10;
+  /** A paper is on its way: another tap on "开始模拟考试" would make a second one. */
+  isGenerating = false;
+  private readonly loading: PageLoading;
+
+  constructor(private readonly ctx: PageContext) {
+    this.loading = new PageLoading(ctx.platform.ui);
+  }
+
+  onLoad(query: Query): void {
+    this.title = query.name ?? '';
+    this.id = query.id ?? '';
+    void this.loadSpans();
+  }
+
+  onUnload(): void {
+    this.loading.close();
+  }
+
+  /** The count rule, applied on every input of row `index`. */
+  iptChane(index: number, typed: unknown): void {
+    const row = this.data[index];
+    if (row) row.value = cappedCount(typed, row.span);
+  }
+
+  async handleGenerate(): Promise<void> {
+    if (this.isGenerating) return;
+    const { ui } = this.ctx.platform;
+    const counts = this.data.map((row) => cappedCount(row.value, row.span));
+    if (counts.every((n) => n === 0)) {
+      ui.toast('请设置题数');
+      return;
+    }
+    const score = validScore(this.score);
+    if (score === null) {
+      ui.toast('请正确填写每题分数');
+      return;
+    }
+    this.ctx.store.setScore(score);
+    this.isGenerating = true;
+    const [o1, o2, o3, o4] = counts;
+    const params = { question_bank_id: this.id, o1, o2, o3, o4, o5: 0, o6: 0 };
+    const done = this.loading.show('加载中');
+    const res = await this.ctx.api.direct<Envelope<Question[]> | null>('GET', 'question/generate', params, 'stored');
+    done();
+    this.isGenerating = false;
+    this.openPaper(res.statusCode, res.data);
+  }
+
+  private openPaper(statusCode: number, body: Envelope<Question[]> | null): void {
+    const { ui } = this.ctx.platform;
+    if (statusCode === 0) ui.toast(NETWORK_FAILED);
+    if (body?.status_code !== 200) return;
+    const paper = Array.isArray(body.data) ? body.data : [];
+    if (paper.length === 0) {
+      ui.toast('请正确填写题目数量');
+      return;
+    }
+    this.ctx.store.setScoreData(paper);
+    this.ctx.nav.open('./views');
+  }
+
+  private async loadSpans(): Promise<void> {
+    const done = this.loading.show('加载中');
+    const res = await this.ctx.api.direct<Envelope<Record<string, unknown>> | null>(
+      'GET',
+      'question/type',
+      { question_bank_id: this.id },
+      'stored',
+    );
+    done();
+    if (res.statusCode === 0) this.ctx.platform.ui.toast(NETWORK_FAILED);
+    const counts = res.data?.data;
+    if (res.statusCode !== 200 || typeof counts !== 'object' || counts === null) return;
+    this.data.forEach((row, i) => {
+      row.span = cappedCount(counts[`o${i + 1}`], Number.MAX_SAFE_INTEGER);
+      row.value = cappedCount(row.value, row.span);
+    });
+  }
+}
+
+export function createExamSetupPage(ctx: PageContext): ExamSetupPage {
+  return new ExamSetupPage(ctx);
+}

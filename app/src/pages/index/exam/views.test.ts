@@ -1,0 +1,169 @@
+import type { Question } from '@orvandi/contract';
+import { describe, expect, it } from 'vitest';
+import { createFakeApp } from '../../../platform/fake';
+import { aQuestion } from '../../../practice/question.fixture';
+import { createExamPage } from './views';
+
+const VIEWS = 'pages/index/exam/views';
+const ABCD = ['A', 'B', 'C', 'D'].map((letter) => ({ choose: letter, content: `选项${letter}` }));
+
+/** A right single choice, a wrong judgement, an exact multiple choice, a multiple choice with one
+ * extra choice, and a fill-in left unanswered. */
+const PAPER: Question[] = [
+  aQuestion({ id: 1 }),
+  aQuestion({ id: 2, question_type: 2, choose: ABCD.slice(0, 2) }),
+  aQuestion({ id: 3, question_type: 3, answer_arr: ['A', 'C'] }),
+  aQuestion({ id: 4, question_type: 3, answer_arr: ['B', 'D'] }),
+  aQuestion({
+    id: 5,
+    question_type: 4,
+    option_size: 2,
+    answer_arr: ['x', 'y'],
+    choose: [
+      { choose: 'A', content: 'x' },
+      { choose: 'B', content: 'y' },
+    ],
+  }),
+];
+
+function openExam(paper: Question[] = PAPER, score: number | null = 5) {
+  const app = createFakeApp();
+  app.services.store.setScore(score);
+  app.services.store.setScoreData(paper);
+  app.http.reply('POST', 'add-error-question', { data: { status: 200 } });
+  app.http.reply('GET', 'question/back', { data: { status: 200 } });
+  const page = app.open(createExamPage, VIEWS);
+  return { app, page };
+}
+
+async function answerPaper() {
+  const opened = openExam();
+  const { app, page } = opened;
+  await app.flush();
+  page.tapOption(0, 'A');
+  page.handleNext();
+  page.tapOption(1, 'B');
+  page.handleNext();
+  page.tapOption(0, 'A');
+  page.tapOption(2, 'C');
+  page.handleQueding();
+  page.handleQueding();
+  page.handleNext();
+  page.tapOption(1, 'B');
+  page.tapOption(2, 'C');
+  page.tapOption(3, 'D');
+  page.handleQueding();
+  page.handleNext();
+  await app.flush();
+  return opened;
+}
+
+describe('mock exam', () => {
+  it('scores right answers only, each question once, and ends on the user’s word with the sheet', async () => {
+    const { app, page } = await answerPaper();
+    expect([page.scoreText, page.scoreCount, page.chengji]).toEqual(['10', 4, false]);
+    app.ui.answerModal('confirm');
+    page.handleNext();
+    await app.flush();
+    expect(app.ui.modals.map((m) => [m.title, m.content])).toEqual([['提示', '是否结束模拟考试？']]);
+    expect(page.chengji).toBe(true);
+    expect(page.sheetRows.filter((row) => row.label !== '做题时间')).toEqual([
+      { label: '总分：', value: '10' },
+      { label: '正确题数', value: '2道' },
+      { label: '错误题数', value: '3道' },
+      { label: '答题量', value: '4/5道' },
+    ]);
+  });
+
+  it('reports the wrong judgement alone and keeps no progress list, only the position', async () => {
+    const { app } = await answerPaper();
+    expect(app.http.find('POST', 'add-error-question').map((r) => r.body)).toEqual([
+      { question_id: 2, wrong_answer: ['B'] },
+    ]);
+    expect(Object.keys(app.storage.dump()).filter((key) => key !== '__outbox')).toEqual(['preViewIdx']);
+    expect(app.storage.getSync('preViewIdx')).toBe(4);
+  });
+
+  it('goes on when the end is cancelled, and asks once however often "下一页" is pressed meanwhile', async () => {
+    const { app, page } = await answerPaper();
+    page.handleNext();
+    page.handleNext();
+    await app.flush();
+    expect([app.ui.modals.length, page.chengji, app.ui.toasts]).toEqual([1, false, []]);
+    page.setInput(0, 'y');
+    page.setInput(1, 'x');
+    page.handleQueding();
+    expect(page.scoreText).toBe('15');
+  });
+
+  it('counts the time on the clock and stops it with the sheet', async () => {
+    const { app, page } = await answerPaper();
+    app.clock.advance(75_000);
+    expect(page.timeText).toBe('00:01:15');
+    app.ui.answerModal('confirm');
+    page.handleNext();
+    await app.flush();
+    app.clock.advance(30_000);
+    expect([page.sheetRows[1], app.clock.pending()]).toEqual([{ label: '做题时间', value: '00:01:15' }, 0]);
+  });
+
+  it('lets nothing reach the paper behind the sheet', async () => {
+    const { app, page } = await answerPaper();
+    app.ui.answerModal('confirm');
+    page.handleNext();
+    await app.flush();
+    page.touchStart({ touches: [{ pageX: 300, pageY: 100 }] });
+    page.touchMove({ touches: [{ pageX: 100, pageY: 100 }] });
+    page.touchEnd();
+    page.handleRext();
+    page.iptIdx = 1;
+    page.handleTiaozhuan();
+    page.setInput(0, 'x');
+    page.handleQueding();
+    expect([page.idx, page.current?.status, page.scoreCount]).toEqual([4, false, 4]);
+  });
+
+  it('shows the score per question rounded to hundredths', async () => {
+    const { app, page } = openExam(PAPER.slice(0, 3), 0.1);
+    await app.flush();
+    page.tapOption(0, 'A');
+    page.handleNext();
+    page.tapOption(0, 'A');
+    page.handleNext();
+    page.tapOption(0, 'A');
+    page.tapOption(2, 'C');
+    page.handleQueding();
+    expect(page.scoreText).toBe('0.3');
+  });
+
+  it('sends the error feedback with GET', async () => {
+    const { app, page } = openExam();
+    await app.flush();
+    app.ui.answerModal('confirm');
+    await page.handleCuoti();
+    await app.flush();
+    expect([app.http.find('GET', 'question/back').map((r) => r.query), app.ui.lastToast()]).toEqual([
+      [{ question_id: '1' }],
+      '反馈成功',
+    ]);
+  });
+
+  it('shows "暂无题目" with no request when the store holds no paper, as after a reload', async () => {
+    const { app, page } = openExam([], null);
+    await app.flush();
+    expect([page.current, page.emptyText, page.score, app.http.requests, app.ui.loading.shown]).toEqual([
+      undefined,
+      '暂无题目',
+      0,
+      [],
+      [],
+    ]);
+  });
+
+  it('leaves no timer running once closed', async () => {
+    const { app, page } = openExam();
+    await app.flush();
+    page.onUnload();
+    expect(app.clock.pending()).toBe(0);
+  });
+});
