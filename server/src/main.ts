@@ -3,7 +3,7 @@ import { buildApp } from './app';
 import { migrate } from './db/migrate';
 import { seedIfEmpty } from './seed/insert';
 import { readSeed } from './seed/read';
-import { readSettings, storageConfig } from './settings';
+import { readSettings, startWarnings, storageConfig } from './settings';
 import { openStorage } from './db/storage';
 
 const settings = readSettings();
@@ -12,6 +12,7 @@ await migrate(storage);
 await seedIfEmpty(storage, () => readSeed());
 
 const app = await buildApp(settings, storage);
+for (const warning of startWarnings(settings)) app.log.warn(warning);
 app.addHook('onClose', () => storage.close());
 await app.listen({ port: settings.port, host: settings.host });
 

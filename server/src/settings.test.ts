@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULTS, readSettings, SettingsError } from './settings';
+import { DEFAULTS, readSettings, SettingsError, startWarnings } from './settings';
 
 describe('readSettings', () => {
   it('falls back to the defaults for missing or blank values', () => {
@@ -18,6 +18,9 @@ describe('readSettings', () => {
       TRUST_PROXY: '10.0.0.0/8,127.0.0.1',
       ANSWER_CACHE_MB: '64',
       CONTENT_RECHECK_MS: '0',
+      SMS_SENDER: 'http',
+      SMS_GATEWAY_URL: 'https://sms.example.com/send',
+      SMS_GATEWAY_KEY: 'k',
     };
     expect(readSettings(env)).toEqual({
       port: 0,
@@ -30,6 +33,9 @@ describe('readSettings', () => {
       trustProxy: '10.0.0.0/8,127.0.0.1',
       answerCacheMb: 64,
       contentRecheckMs: 0,
+      smsSender: 'http',
+      smsGatewayUrl: 'https://sms.example.com/send',
+      smsGatewayKey: 'k',
     });
   });
 
@@ -45,8 +51,25 @@ describe('readSettings', () => {
     [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY/],
     [{ ANSWER_CACHE_MB: '0' }, /ANSWER_CACHE_MB/],
     [{ CONTENT_RECHECK_MS: 'soon' }, /CONTENT_RECHECK_MS/],
+    [{ SMS_SENDER: 'carrier-pigeon' }, /SMS_SENDER/],
+    [{ SMS_SENDER: 'http', SMS_GATEWAY_URL: 'https://sms.example.com' }, /SMS_GATEWAY_KEY/],
   ])('rejects %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);
+  });
+});
+
+describe('startWarnings', () => {
+  it.each([
+    [{}, 0],
+    [{ PUBLIC_URL: 'http://127.0.0.1:8080' }, 0],
+    [{ PUBLIC_URL: 'http://192.168.1.20:8080' }, 0],
+    [{ PUBLIC_URL: 'https://api.example.com' }, 1],
+    [
+      { PUBLIC_URL: 'https://api.example.com', SMS_SENDER: 'http', SMS_GATEWAY_URL: 'https://s', SMS_GATEWAY_KEY: 'k' },
+      0,
+    ],
+  ])('%j gives %i warnings about the sandbox', (env, count) => {
+    expect(startWarnings(readSettings(env))).toHaveLength(count);
   });
 });

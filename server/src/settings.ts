@@ -31,6 +31,11 @@ export interface Settings {
   /** How soon a change of content made elsewhere (another process, the back office) reaches the
    * cached answers, in ms. */
   contentRecheckMs: number;
+  /** Who delivers SMS codes: the sandbox outbox (read at /sandbox/sms) or an HTTP gateway. */
+  smsSender: 'sandbox' | 'http';
+  /** The HTTP gateway's address and key, required when `smsSender` is 'http'. */
+  smsGatewayUrl: string | null;
+  smsGatewayKey: string | null;
 }
 
 export const DEFAULTS: Settings = {
@@ -44,6 +49,9 @@ export const DEFAULTS: Settings = {
   trustProxy: false,
   answerCacheMb: 128,
   contentRecheckMs: 100,
+  smsSender: 'sandbox',
+  smsGatewayUrl: null,
+  smsGatewayKey: null,
 };
 
 export class SettingsError extends Error {}
@@ -113,6 +121,39 @@ function readAnswerCacheMb(text: string | undefined): number {
   return Number(text);
 }
 
+function readSms(env: Env): Pick<Settings, 'smsSender' | 'smsGatewayUrl' | 'smsGatewayKey'> {
+  const sender = given(env, 'SMS_SENDER') ?? DEFAULTS.smsSender;
+  if (sender !== 'sandbox' && sender !== 'http') {
+    throw new SettingsError(`SMS_SENDER must be sandbox or http, not "${sender}"`);
+  }
+  const url = given(env, 'SMS_GATEWAY_URL') ?? null;
+  const key = given(env, 'SMS_GATEWAY_KEY') ?? null;
+  if (sender === 'http' && (!url || !/^https?:\/\//.test(url) || !key)) {
+    throw new SettingsError('SMS_SENDER=http needs SMS_GATEWAY_URL (an http or https address) and SMS_GATEWAY_KEY');
+  }
+  return { smsSender: sender, smsGatewayUrl: url, smsGatewayKey: key };
+}
+
+/** Whether an address is one only this machine or its private network reaches. */
+function isPrivateHost(hostname: string): boolean {
+  return (
+    /^(localhost|127\.|10\.|192\.168\.|172\.(1[6-9]|2\d|3[01])\.|\[::1\]$|\[f[cd])/i.test(hostname) ||
+    hostname.endsWith('.local') ||
+    hostname.endsWith('.internal')
+  );
+}
+
+/** What the server says at start about settings that work but should not reach real users. */
+export function startWarnings(settings: Settings): string[] {
+  const host = settings.publicUrl ? new URL(settings.publicUrl).hostname : null;
+  if (settings.smsSender === 'sandbox' && host && !isPrivateHost(host)) {
+    return [
+      `The SMS sandbox is on while PUBLIC_URL names the public address ${host}: codes go to /sandbox/sms, which anyone can read. Set SMS_SENDER=http for real users.`,
+    ];
+  }
+  return [];
+}
+
 export function readSettings(env: Env = process.env): Readonly<Settings> {
   return Object.freeze({
     port: readPort(given(env, 'PORT')),
@@ -125,6 +166,7 @@ export function readSettings(env: Env = process.env): Readonly<Settings> {
     trustProxy: readTrustProxy(given(env, 'TRUST_PROXY')),
     answerCacheMb: readAnswerCacheMb(given(env, 'ANSWER_CACHE_MB')),
     contentRecheckMs: readWhole('CONTENT_RECHECK_MS', given(env, 'CONTENT_RECHECK_MS'), DEFAULTS.contentRecheckMs),
+    ...readSms(env),
   });
 }
 

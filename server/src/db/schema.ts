@@ -177,6 +177,21 @@ export interface ContentVersionTable {
   version: number;
 }
 
+export interface SmsCodesTable {
+  phone: string;
+  purpose: number;
+  hash: string;
+  expires_at_s: number;
+  tries: Generated<number>;
+}
+
+export interface SmsOutboxTable {
+  id: Generated<number>;
+  phone: string;
+  text: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -200,4 +215,6 @@ export interface Database {
   rate_limits: RateLimitsTable;
   idempotency_keys: IdempotencyKeysTable;
   content_version: ContentVersionTable;
+  sms_codes: SmsCodesTable;
+  sms_outbox: SmsOutboxTable;
 }

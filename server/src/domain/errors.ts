@@ -27,8 +27,11 @@ export class BadRequestError extends DomainError {
 }
 
 export class TooManyRequestsError extends DomainError {
-  constructor(readonly retryAfterS: number) {
-    super(429, '请求过于频繁，请稍后再试');
+  constructor(
+    readonly retryAfterS: number,
+    message = '请求过于频繁，请稍后再试',
+  ) {
+    super(429, message);
   }
 }
 

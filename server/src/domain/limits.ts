@@ -12,6 +12,19 @@ export const TOURIST_LOGINS: RateRule = { name: 'tourist-login', limit: 30, wind
 // Feedback without an account: a person types a few a minute at most.
 export const ANONYMOUS_WRITES: RateRule = { name: 'anonymous-write', limit: 10, windowS: 60 };
 
+// A code costs money and reaches a stranger's phone: one a minute and ten a day per phone, and twenty an
+// hour from one address however many phones it asks for.
+export const SMS_PER_PHONE_MINUTE: RateRule = { name: 'sms-phone-minute', limit: 1, windowS: 60 };
+export const SMS_PER_PHONE_DAY: RateRule = { name: 'sms-phone-day', limit: 10, windowS: 24 * 3600 };
+export const SMS_PER_ADDRESS_HOUR: RateRule = { name: 'sms-address-hour', limit: 20, windowS: 3600 };
+
+// Failed password logins, per phone and per address: enough for a forgetful person, too few to guess.
+export const FAILED_LOGINS_PER_PHONE: RateRule = { name: 'login-fail-phone', limit: 5, windowS: 15 * 60 };
+export const FAILED_LOGINS_PER_ADDRESS: RateRule = { name: 'login-fail-address', limit: 5, windowS: 15 * 60 };
+
+// The code forms: each try also counts against the code itself, this bounds the calls.
+export const CODE_FORMS: RateRule = { name: 'code-form', limit: 30, windowS: 3600 };
+
 export interface RateDecision {
   isAllowed: boolean;
   /** Seconds until the window ends. */

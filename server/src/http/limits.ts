@@ -10,7 +10,7 @@ const KEPT_S = 24 * 3600;
 
 /** Route hooks that count requests per client address in the database, so that every server process
  * counts the same; over the limit, a 429 with `{ message }` and Retry-After. */
-export function createLimits(limits: LimitRepository, clock: () => number = Date.now) {
+export function createLimits(limits: LimitRepository, clock: () => number = () => Date.now()) {
   const limit =
     (rule: RateRule, applies: (userId: number | null) => boolean = () => true): onRequestAsyncHookHandler =>
     async (request, reply) => {
@@ -23,7 +23,37 @@ export function createLimits(limits: LimitRepository, clock: () => number = Date
       void reply.header('retry-after', String(decision.retryAfterS));
       throw new TooManyRequestsError(decision.retryAfterS);
     };
+  const counter = (rule: RateRule) => {
+    const key = (subject: string) => `${rule.name}:${subject}`;
+    const nowS = () => Math.floor(clock() / 1000);
+    return {
+      /** Counts one more under `subject`; over the rule, a 429 with `message`. */
+      async hit(subject: string, message?: string): Promise<void> {
+        const at = nowS();
+        const decision = decide(rule, await limits.hit(key(subject), windowStart(rule, at)), at);
+        if (!decision.isAllowed) throw new TooManyRequestsError(decision.retryAfterS, message);
+      },
+      /** One success per rule window, measured from the last one; sooner, a 429 with `message`. */
+      async take(subject: string, message?: string): Promise<void> {
+        const at = nowS();
+        const isTaken = await limits.take(key(subject), at, rule.windowS);
+        if (!isTaken) throw new TooManyRequestsError(rule.windowS, message);
+      },
+      /** Counts one more under `subject` without refusing anything. */
+      async count(subject: string): Promise<void> {
+        await limits.hit(key(subject), windowStart(rule, nowS()));
+      },
+      /** Whether `subject` has used the whole rule already, without counting. */
+      async isSpent(subject: string): Promise<boolean> {
+        const at = nowS();
+        return (await limits.count(key(subject), windowStart(rule, at))) >= rule.limit;
+      },
+    };
+  };
   return {
+    /** Counts under a subject the handler names (a phone number, the client's address), for rules that
+     * need the input read first or count only some outcomes. */
+    counter,
     /** Every request counts. */
     perAddress: (rule: RateRule) => limit(rule),
     /** Only requests without a signed-in user count; runs after the token hook. */

@@ -3,10 +3,11 @@ import type { AnswerCache } from '../http/cache/answers';
 import type { Limits } from '../http/limits';
 import type { ApiLink } from '../http/links';
 import type { Replayable } from '../http/replays';
+import type { SmsSender } from '../providers/sms';
 import type { Repositories } from '../storage';
 
 /** What every route file gets: the repositories, the token check, rate limits, repeat-safe writes, the
- * shared answers kept compressed, and complete links. */
+ * shared answers kept compressed, complete links, and the SMS sender. */
 export interface RouteDeps {
   repos: Repositories;
   auth: Auth;
@@ -14,4 +15,5 @@ export interface RouteDeps {
   replayable: Replayable;
   answers: AnswerCache;
   link: ApiLink;
+  sms: SmsSender;
 }

@@ -22,4 +22,18 @@ describe('the shipped seed', () => {
     );
     await app.close();
   });
+
+  it('has three demo accounts, each logging in with the one password of the README', { timeout: 30_000 }, async () => {
+    const seed = readSeed();
+    const { app } = await aServer(seed);
+    for (const phone of ['13900000001', '13900000002', '13900000003']) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { account: phone, password: seed.accounts?.password },
+      });
+      expect(res.statusCode).toBe(200);
+    }
+    await app.close();
+  });
 });

@@ -1,8 +1,11 @@
 import { type Insertable, sql, type Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { withSetupLock } from '../db/migrate';
+import { DEFAULT_AVATAR } from '../domain/accounts';
+import { now } from '../domain/clock';
 import type { Storage } from '../db/storage';
-import type { SeedData, SeedNode } from './types';
+import { hashPassword } from '../domain/passwords';
+import type { SeedAccounts, SeedData, SeedNode } from './types';
 import { chapterId } from './validateQuestions';
 
 type Trx = Transaction<Database>;
@@ -113,8 +116,26 @@ async function advanceSequences(trx: Trx): Promise<void> {
   }
 }
 
+/** Each account gets its own salt; the password itself is never stored. One at a time: each hash
+ * takes 128 MiB. */
+async function accountRows(accounts: SeedAccounts | undefined, createdAt: string) {
+  const rows = [];
+  for (const user of accounts?.users ?? []) {
+    const passwordHash = await hashPassword(accounts?.password ?? '');
+    rows.push({
+      ...user,
+      avatar_url: DEFAULT_AVATAR,
+      password_hash: passwordHash,
+      is_tourist: 0,
+      created_at: createdAt,
+    });
+  }
+  return rows;
+}
+
 async function insertAll(trx: Trx, storage: Storage, data: SeedData): Promise<void> {
   await insertRows(trx, 'categories', treeRows(data.tree));
+  await insertRows(trx, 'users', await accountRows(data.accounts, now()));
   await insertQuestions(trx, data);
   await insertContent(trx, data);
   if (storage.engine === 'postgres') await advanceSequences(trx);

@@ -1,8 +1,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { SeedError } from './check';
-import type { SeedData } from './types';
+import { expectList, expectRecord, SeedError, text } from './check';
+import type { SeedAccounts, SeedData } from './types';
 import { validateContent } from './validateContent';
 import { validateChapters, validateQuestions } from './validateQuestions';
 import { banksOf, validateTree } from './validateTree';
@@ -34,6 +34,19 @@ function readQuestionFiles(dir: string): Map<string, unknown> {
   return new Map(files.map((name) => [name, readJson(dir, join('questions', name))]));
 }
 
+function readAccounts(dir: string): SeedAccounts | undefined {
+  if (!existsSync(join(dir, 'accounts.json'))) return undefined;
+  const file = 'accounts.json';
+  const accounts = expectRecord<SeedAccounts>(file, 'the top level', readJson(dir, file), { password: text });
+  const users = expectList<SeedAccounts['users'][number]>(
+    file,
+    accounts.users,
+    { phone: text, nickname: text },
+    'users',
+  );
+  return { password: accounts.password, users };
+}
+
 /** Reads and checks every seed file of the directory; a fault throws a SeedError naming the file. */
 export function readSeed(dir = SEED_DIR): SeedData {
   const tree = validateTree(readJson(dir, 'tree.json'));
@@ -41,5 +54,6 @@ export function readSeed(dir = SEED_DIR): SeedData {
   const chapters = validateChapters(readJson(dir, 'chapters.json'), bankIds);
   const questions = validateQuestions(readQuestionFiles(dir), bankIds, chapters);
   const content = validateContent(new Map(CONTENT_FILES.map((name) => [name, readJson(dir, name)])));
-  return { tree, chapters, questions, ...content };
+  const accounts = readAccounts(dir);
+  return { tree, chapters, questions, ...content, ...(accounts ? { accounts } : {}) };
 }

@@ -30,4 +30,12 @@ export interface SeedData {
   courses: CourseCategory[];
   print_files: PrintFile[];
   challenges: Challenge[];
+  /** Absent in a seed without demo accounts. */
+  accounts?: SeedAccounts;
+}
+
+/** Demo phone accounts sharing one password, which is hashed as they are inserted. */
+export interface SeedAccounts {
+  password: string;
+  users: { phone: string; nickname: string }[];
 }

@@ -1,5 +1,6 @@
 import type { Gender, UserProfile } from '@orvandi/contract';
 import { precompiled, type Storage } from '../db/storage';
+import { DEFAULT_AVATAR } from '../domain/accounts';
 import type { IssuedToken } from '../domain/tokens';
 
 export function createAccountRepository({ db, transaction }: Storage) {
@@ -22,6 +23,54 @@ export function createAccountRepository({ db, transaction }: Storage) {
           .values({ hash: token.hash, user_id: id, created_at: token.createdAt, expires_at: token.expiresAt })
           .execute();
         return id;
+      }),
+
+    /** The account that owns `phone`, with its password hash (null for a bound tourist). */
+    byPhone: (phone: string) =>
+      db.selectFrom('users').select(['id', 'password_hash']).where('phone', '=', phone).executeTakeFirst(),
+
+    /** A new phone account, or null when the phone has one already. */
+    createAccount: (phone: string, passwordHash: string, createdAt: string): Promise<number | null> =>
+      transaction(async (trx) => {
+        const owner = await trx.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
+        if (owner) return null;
+        const { id } = await trx
+          .insertInto('users')
+          .values({
+            nickname: `用户${phone.slice(-4)}`,
+            avatar_url: DEFAULT_AVATAR,
+            phone,
+            password_hash: passwordHash,
+            is_tourist: 0,
+            created_at: createdAt,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return id;
+      }),
+
+    async addToken(userId: number, token: IssuedToken): Promise<void> {
+      await db
+        .insertInto('tokens')
+        .values({ hash: token.hash, user_id: userId, created_at: token.createdAt, expires_at: token.expiresAt })
+        .execute();
+    },
+
+    /** A new password, and every token of the account revoked with it. */
+    resetPassword: (userId: number, passwordHash: string): Promise<void> =>
+      transaction(async (trx) => {
+        await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
+        await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
+      }),
+
+    /** Gives the account the phone and makes it a full account; refused when another account owns the
+     * phone. Accounts are never merged. */
+    bindPhone: (userId: number, phone: string): Promise<'bound' | 'taken'> =>
+      transaction(async (trx) => {
+        const owner = await trx.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
+        if (owner && owner.id !== userId) return 'taken';
+        await trx.updateTable('users').set({ phone, is_tourist: 0 }).where('id', '=', userId).execute();
+        return 'bound';
       }),
 
     async profile(userId: number): Promise<UserProfile | null> {

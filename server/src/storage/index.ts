@@ -9,6 +9,7 @@ import { createLimitRepository } from './limits';
 import { createPracticeRepository } from './practice';
 import { createQuestionRepository } from './questions';
 import { createReplayRepository } from './replays';
+import { createSmsRepository } from './sms';
 import { createWrongBookRepository } from './wrongBook';
 import { createWrappedRepository } from './wrapped';
 
@@ -24,6 +25,7 @@ export function createRepositories(storage: Storage) {
     practice: createPracticeRepository(storage),
     questions: createQuestionRepository(storage),
     replays: createReplayRepository(storage),
+    sms: createSmsRepository(storage),
     wrongBook: createWrongBookRepository(storage),
     wrapped: createWrappedRepository(storage),
   };

@@ -21,6 +21,35 @@ export function createLimitRepository({ db }: Storage) {
       return hits;
     },
 
+    /** Takes `key` for `windowS` seconds from `nowS` unless it was taken less than that ago: a gap measured
+     * from the last success rather than a fixed window. One statement, so two racing requests never both
+     * take it. */
+    async take(key: string, nowS: number, windowS: number): Promise<boolean> {
+      const row = await db
+        .insertInto('rate_limits')
+        .values({ key, window_start: nowS, hits: 1 })
+        .onConflict((oc) =>
+          oc
+            .column('key')
+            .doUpdateSet({ window_start: (eb) => eb.ref('excluded.window_start'), hits: 1 })
+            .where('rate_limits.window_start', '<=', nowS - windowS),
+        )
+        .returning('hits')
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
+    /** How many requests of `key` the window starting at `windowStart` holds, without counting one. */
+    async count(key: string, windowStart: number): Promise<number> {
+      const row = await db
+        .selectFrom('rate_limits')
+        .select('hits')
+        .where('key', '=', key)
+        .where('window_start', '=', windowStart)
+        .executeTakeFirst();
+      return row?.hits ?? 0;
+    },
+
     async forgetBefore(windowStart: number): Promise<void> {
       await db.deleteFrom('rate_limits').where('window_start', '<', windowStart).execute();
     },

@@ -1,0 +1,21 @@
+import { PASSWORD_MAX, PASSWORD_MIN } from './passwords';
+
+export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
+
+export const REFUSALS = {
+  phone: '手机号错误，请确认号码',
+  password: `密码须为${PASSWORD_MIN}-${PASSWORD_MAX}位`,
+  code: '验证码错误或已失效，请重新获取',
+  registered: '该手机号已注册，请直接登录',
+  unregistered: '该手机号尚未注册',
+  taken: '该手机号已绑定其他账号',
+  credentials: '手机号或密码错误',
+  tooManyFailures: '登录失败次数过多，请15分钟后再试',
+  sendTooSoon: '验证码发送过于频繁，请60秒后再试',
+  sendDaily: '该手机号今日获取验证码次数已达上限',
+} as const;
+
+export function isPassword(password: string): boolean {
+  const length = [...password].length;
+  return length >= PASSWORD_MIN && length <= PASSWORD_MAX;
+}

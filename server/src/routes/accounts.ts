@@ -1,0 +1,134 @@
+import type { FastifyInstance } from 'fastify';
+import { isPassword, PHONE_PATTERN, REFUSALS } from '../domain/accountRules';
+import { now } from '../domain/clock';
+import { TooManyRequestsError } from '../domain/errors';
+import {
+  CODE_FORMS,
+  FAILED_LOGINS_PER_ADDRESS,
+  FAILED_LOGINS_PER_PHONE,
+  SMS_PER_ADDRESS_HOUR,
+  SMS_PER_PHONE_DAY,
+  SMS_PER_PHONE_MINUTE,
+} from '../domain/limits';
+import { hashPassword, verifyPassword } from '../domain/passwords';
+import {
+  CODE_LIFETIME_S,
+  type CodePurpose,
+  codeMessage,
+  hashCode,
+  newCode,
+  PURPOSE_RECOVER,
+  PURPOSE_REGISTER,
+} from '../domain/smsCodes';
+import { issueToken } from '../domain/tokens';
+import { userOf } from '../http/auth';
+import { closed, integer, text } from '../http/schemas';
+import type { RouteDeps } from './deps';
+
+const authToken = closed({ token_type: text, access_token: text, expires_in: integer });
+const codeEnvelope = closed({ status_code: integer, message: text });
+const purpose = { type: 'integer', enum: [PURPOSE_REGISTER, PURPOSE_RECOVER] } as const;
+const field = { type: 'string', maxLength: 256 } as const;
+
+const ok = (message: string) => ({ status_code: 200, message });
+const refused = (message: string) => ({ status_code: 201, message });
+const nowS = () => Math.floor(Date.now() / 1000);
+
+/** Phone accounts: codes by SMS, registration, password login, recovery and binding a phone. No
+ * answer tells a caller whether a phone has an account before they proved they hold it with a code. */
+export function accountRoutes(app: FastifyInstance, { repos, auth, limits, sms }: RouteDeps): void {
+  const sendsPerPhone = limits.counter(SMS_PER_PHONE_MINUTE);
+  const sendsPerDay = limits.counter(SMS_PER_PHONE_DAY);
+  const sendsPerAddress = limits.counter(SMS_PER_ADDRESS_HOUR);
+  const failedPerPhone = limits.counter(FAILED_LOGINS_PER_PHONE);
+  const failedPerAddress = limits.counter(FAILED_LOGINS_PER_ADDRESS);
+  const codeForm = limits.perAddress(CODE_FORMS);
+
+  const useCode = async (phone: string, type: CodePurpose, code: string) =>
+    (await repos.sms.useCode(phone, type, hashCode(phone, type, code), nowS())).type === 'right';
+
+  app.post(
+    '/send/sms',
+    {
+      schema: { body: closed({ phone: field, type: purpose }, ['phone', 'type']), response: { 200: codeEnvelope } },
+    },
+    async (request) => {
+      const { phone, type } = request.body as { phone: string; type: CodePurpose };
+      if (!PHONE_PATTERN.test(phone)) return refused(REFUSALS.phone);
+      await sendsPerAddress.hit(request.ip);
+      await sendsPerPhone.take(phone, REFUSALS.sendTooSoon);
+      await sendsPerDay.hit(phone, REFUSALS.sendDaily);
+      // Known or not, every phone gets its code: only whoever holds the phone learns which it is.
+      const code = newCode();
+      await repos.sms.replaceCode(phone, type, hashCode(phone, type, code), nowS() + CODE_LIFETIME_S);
+      await sms.send(phone, codeMessage(code));
+      return ok('验证码已发送');
+    },
+  );
+
+  const codeBody = closed({ phone: field, password: field, code: field, type: purpose }, ['phone', 'password', 'code']);
+  const codeForms = { onRequest: codeForm, schema: { body: codeBody, response: { 200: codeEnvelope } } };
+  type CodeForm = { phone: string; password: string; code: string };
+
+  app.post('/auth/register', codeForms, async (request) => {
+    const { phone, password, code } = request.body as CodeForm;
+    if (!PHONE_PATTERN.test(phone)) return refused(REFUSALS.phone);
+    if (!isPassword(password)) return refused(REFUSALS.password);
+    if (!(await useCode(phone, PURPOSE_REGISTER, code))) return refused(REFUSALS.code);
+    const id = await repos.accounts.createAccount(phone, await hashPassword(password), now());
+    return id === null ? refused(REFUSALS.registered) : ok('注册成功');
+  });
+
+  app.post('/auth/forget', codeForms, async (request) => {
+    const { phone, password, code } = request.body as CodeForm;
+    if (!PHONE_PATTERN.test(phone)) return refused(REFUSALS.phone);
+    if (!isPassword(password)) return refused(REFUSALS.password);
+    if (!(await useCode(phone, PURPOSE_RECOVER, code))) return refused(REFUSALS.code);
+    const account = await repos.accounts.byPhone(phone);
+    if (!account) return refused(REFUSALS.unregistered);
+    await repos.accounts.resetPassword(account.id, await hashPassword(password));
+    return ok('已重置密码');
+  });
+
+  app.post(
+    '/auth/band/phone',
+    {
+      onRequest: [auth.required, codeForm],
+      schema: { body: closed({ phone: field, code: field }, ['phone', 'code']), response: { 200: codeEnvelope } },
+    },
+    async (request) => {
+      const { phone, code } = request.body as { phone: string; code: string };
+      if (!PHONE_PATTERN.test(phone)) return refused(REFUSALS.phone);
+      if (!(await useCode(phone, PURPOSE_REGISTER, code))) return refused(REFUSALS.code);
+      const outcome = await repos.accounts.bindPhone(userOf(request), phone);
+      return outcome === 'taken' ? refused(REFUSALS.taken) : ok('绑定成功');
+    },
+  );
+
+  app.post(
+    '/auth/login',
+    {
+      schema: {
+        body: closed({ account: field, password: field }, ['account', 'password']),
+        response: { 200: authToken, 400: closed({ message: text }) },
+      },
+    },
+    async (request, reply) => {
+      const { account: phone, password } = request.body as { account: string; password: string };
+      if ((await failedPerPhone.isSpent(phone)) || (await failedPerAddress.isSpent(request.ip))) {
+        throw new TooManyRequestsError(FAILED_LOGINS_PER_PHONE.windowS, REFUSALS.tooManyFailures);
+      }
+      // An unknown phone is checked against a stand-in hash, so it takes as long as a wrong password.
+      const account = PHONE_PATTERN.test(phone) ? await repos.accounts.byPhone(phone) : undefined;
+      const isRight = await verifyPassword(password, account?.password_hash ?? null);
+      if (!account || !isRight) {
+        await failedPerPhone.count(phone);
+        await failedPerAddress.count(request.ip);
+        return reply.code(400).send({ message: REFUSALS.credentials });
+      }
+      const issued = issueToken();
+      await repos.accounts.addToken(account.id, issued);
+      return issued.token;
+    },
+  );
+}
