@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify';
+import { findTitles, plainText, type SearchEntry } from '../domain/search';
+import { closed, integer, listOf, text } from '../http/schemas';
+import type { RouteDeps } from './deps';
+
+interface SearchQuery {
+  title: string;
+}
+
+const searchQuery = closed({ title: { type: 'string', minLength: 1, maxLength: 100 } }, ['title']);
+const hits = {
+  type: 'object',
+  properties: {
+    status_code: integer,
+    message: text,
+    data: listOf({ id: integer, title: text, question_type: integer, question_bank_id: integer }),
+  },
+  required: ['status_code', 'message', 'data'],
+};
+
+/** Question search by the words of a title. Markup would split the words a user types (and `%` or `_`
+ * in a LIKE would be wildcards), so titles are matched as plain text, made once per content version. */
+export function searchRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): void {
+  let index: { version: number; entries: Promise<SearchEntry[]> } | null = null;
+  const entries = async (): Promise<SearchEntry[]> => {
+    const version = await repos.content.version();
+    if (index?.version !== version) {
+      const made = repos.questions.titles().then((rows) =>
+        rows.map((row) => ({
+          id: row.id,
+          title: plainText(row.title),
+          question_type: row.question_type,
+          question_bank_id: row.bank_id,
+        })),
+      );
+      index = { version, entries: made };
+      made.catch(() => (index = null));
+    }
+    return index.entries;
+  };
+
+  app.get<{ Querystring: SearchQuery }>(
+    '/search/question',
+    { onRequest: auth.optional, schema: { querystring: searchQuery, response: { 200: hits } } },
+    async (request) => ({ status_code: 200, message: 'ok', data: findTitles(await entries(), request.query.title) }),
+  );
+}
