@@ -11,6 +11,8 @@ import { installErrorHandler } from './http/errors';
 import { parseQuery } from './http/querystring';
 import { HTTP_OPTIONS, installTransportAnswers } from './http/transport';
 import { compileValidator } from './http/validation';
+import { httpSmsSender, sandboxSmsSender } from './providers/sms';
+import { accountRoutes } from './routes/accounts';
 import { authRoutes } from './routes/auth';
 import { challengeRoutes } from './routes/challenges';
 import { chapterRoutes } from './routes/chapters';
@@ -22,15 +24,17 @@ import { homeRoutes } from './routes/home';
 import { noticeRoutes } from './routes/notices';
 import { printRoutes } from './routes/print';
 import { questionRoutes } from './routes/questions';
+import { sandboxRoutes } from './routes/sandbox';
 import { searchRoutes } from './routes/search';
 import { wrongBookRoutes } from './routes/wrongBook';
 import type { Settings } from './settings';
-import { createRepositories } from './storage';
+import { createRepositories, type Repositories } from './storage';
 
 const BODY_LIMIT = 1024 * 1024;
 
 const ROUTES = [
   authRoutes,
+  accountRoutes,
   questionRoutes,
   chapterRoutes,
   wrongBookRoutes,
@@ -50,7 +54,17 @@ function logger(settings: Settings) {
     level: settings.logLevel,
     // stdout carries the one address line the start scripts read.
     stream: process.stderr,
-    redact: ['req.headers.authorization', 'req.headers.cookie', '*.password', '*.access_token', '*.password_hash'],
+    // Secrets that may sit in a logged body or error: passwords, SMS codes, tokens of every provider.
+    redact: [
+      'req.headers.authorization',
+      'req.headers.cookie',
+      '*.password',
+      '*.password_hash',
+      '*.code',
+      '*.access_token',
+      '*.identityToken',
+      '*.identity_token',
+    ],
   };
 }
 
@@ -94,6 +108,7 @@ export async function buildApp(settings: Settings, storage: Storage): Promise<Fa
       { maxBytes: settings.answerCacheMb * 1024 * 1024, recheckMs: settings.contentRecheckMs },
     ),
     link: createApiLink(settings.publicUrl),
+    sms: smsSender(settings, repos),
   };
   await app.register(
     async (api) => {
@@ -101,8 +116,14 @@ export async function buildApp(settings: Settings, storage: Storage): Promise<Fa
     },
     { prefix: API_PREFIX },
   );
+  if (settings.smsSender === 'sandbox') sandboxRoutes(app, repos.sms);
   await installAppShell(app, settings.appDistDir);
   return app;
+}
+
+function smsSender(settings: Settings, repos: Repositories) {
+  if (settings.smsSender === 'sandbox') return sandboxSmsSender(repos.sms);
+  return httpSmsSender({ url: settings.smsGatewayUrl ?? '', key: settings.smsGatewayKey ?? '' });
 }
 
 /** The stock JSON parser, except that an empty body reads as no body. */
