@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeApp } from '../../../platform/fake';
+import { createSearchPage, type SearchHit } from './search';
+
+const SEARCH = 'pages/index/search/search';
+const hit = (id: number, question_type: number): SearchHit => ({
+  id,
+  title: `题目${id}`,
+  question_type,
+  question_bank_id: 101,
+});
+const found = (...hits: SearchHit[]) => ({ data: { status_code: 200, message: 'ok', data: hits } });
+
+function openSearch() {
+  const app = createFakeApp();
+  const page = app.open(createSearchPage, SEARCH);
+  return { app, page };
+}
+
+describe('question search', () => {
+  it.each(['', '   '])('asks for a text when the box holds %j, and sends nothing', async (value) => {
+    const { app, page } = openSearch();
+    page.value = value;
+    await page.confirms();
+    expect([app.ui.lastToast(), app.http.requests]).toEqual(['请输入题目', []]);
+  });
+
+  it('shows the hits, then clears them when a search finds nothing', async () => {
+    const { app, page } = openSearch();
+    app.http.replyOnce('GET', 'search/question', found(hit(1, 1), hit(2, 5)));
+    app.http.replyOnce('GET', 'search/question', found());
+    page.value = ' 物质 ';
+    await page.confirms();
+    expect([page.list.map((h) => h.id), app.http.last('search/question')?.query]).toEqual([[1, 2], { title: '物质' }]);
+    page.value = '没有';
+    await page.confirms();
+    expect([page.list, app.ui.lastToast(), app.ui.loading.visible]).toEqual([[], '未搜索到内容', false]);
+  });
+
+  it.each([
+    ['a refusal', { statusCode: 400, data: { message: 'x' } }, '未搜索到内容'],
+    ['no answer at all', { statusCode: 0, data: '' }, '网络异常，请稍后重试'],
+  ])('keeps the hits after %s, with the indicator closed', async (_, reply, toast) => {
+    const { app, page } = openSearch();
+    app.http.replyOnce('GET', 'search/question', found(hit(1, 1)));
+    app.http.replyOnce('GET', 'search/question', reply);
+    page.value = '物质';
+    await page.confirms();
+    await page.confirms();
+    expect([page.list.length, app.ui.lastToast(), app.ui.loading.visible]).toEqual([1, toast, false]);
+  });
+
+  it('drops the late answer of an older search', async () => {
+    const { app, page } = openSearch();
+    const older = app.http.hold('GET', 'search/question');
+    app.http.reply('GET', 'search/question', found(hit(2, 1)));
+    page.value = '旧';
+    const first = page.confirms();
+    page.value = '新';
+    await page.confirms();
+    older.resolve({ statusCode: 200, data: found(hit(1, 1)).data });
+    await first;
+    expect([page.list.map((h) => h.id), app.ui.toasts, app.ui.loading.visible]).toEqual([[2], [], false]);
+  });
+
+  it.each([
+    [5, '/shuati/yuLian/yuLian?id=7'],
+    [6, '/shuati/yuLian/yuLian?id=7'],
+    [1, '/shuati/preview/preViews/preViews?id=101&idx=7'],
+    [4, '/shuati/preview/preViews/preViews?id=101&idx=7'],
+  ])('opens a hit of type %i at %s', (type, url) => {
+    const { app, page } = openSearch();
+    page.openUrl(hit(7, type));
+    expect(app.nav.opened()).toEqual([url]);
+  });
+});
