@@ -1,9 +1,9 @@
 // A gzip answer assembled from separately compressed blocks, so that one block can be compressed anew
 // (a user's own favourites in a shared question list) while every other block is sent as it was
-// compressed once. Each block is a raw deflate stream ended by a sync flush: independent of the others
-// and ending on a byte boundary, so blocks concatenate into one valid deflate stream.
+// compressed once. Each block is a raw deflate stream ended by a sync flush, on a byte boundary, so
+// blocks concatenate into one valid deflate stream; each is primed with the text before it.
 import { promisify } from 'node:util';
-import { constants, crc32, deflateRaw } from 'node:zlib';
+import { constants, crc32, deflateRaw, inflateRawSync } from 'node:zlib';
 
 const deflateBlock = promisify(deflateRaw);
 
@@ -18,9 +18,33 @@ export interface CompressedBlock {
   length: number;
 }
 
-export async function compressBlock(text: Buffer, level = 6): Promise<CompressedBlock> {
-  const deflated = await deflateBlock(text, { level, finishFlush: constants.Z_SYNC_FLUSH });
+/** deflate's window: how far back a block may refer. */
+export const WINDOW = 32 * 1024;
+
+/** Compresses one block. `before` is the text that precedes it in the answer (its last `WINDOW` bytes):
+ * the block may refer back into it as a single stream would, which keeps the whole nearly as small
+ * as one stream; the decoder has those bytes in its window already. */
+export async function compressBlock(text: Buffer, before?: Buffer, level = 6): Promise<CompressedBlock> {
+  const deflated = await deflateBlock(text, {
+    level,
+    finishFlush: constants.Z_SYNC_FLUSH,
+    ...(before && before.length > 0 ? { dictionary: before } : {}),
+  });
   return { deflated, crc: crc32(text), length: text.length };
+}
+
+export function decompressBlock(block: CompressedBlock, before?: Buffer): Buffer {
+  return inflateRawSync(block.deflated, {
+    finishFlush: constants.Z_SYNC_FLUSH,
+    ...(before && before.length > 0 ? { dictionary: before } : {}),
+  });
+}
+
+/** The last `WINDOW` bytes of what came before, followed by `text`. */
+export function windowAfter(before: Buffer | undefined, text: Buffer): Buffer {
+  const joined = before && before.length > 0 ? Buffer.concat([before, text]) : text;
+  // A copy, so that a kept window does not hold the whole text it was cut from.
+  return Buffer.from(joined.subarray(Math.max(0, joined.length - WINDOW)));
 }
 
 // crc32_combine of zlib: the CRC of A followed by B from the CRCs of both and B's length, by applying

@@ -2,8 +2,7 @@
 // every question's `is_favorite` left null and its place noted, so that a user's answer differs from
 // the shared one only in the blocks that hold that user's favourites.
 import type { Question } from '@orvandi/contract';
-import { constants, inflateRawSync } from 'node:zlib';
-import { assembleGzip, type CompressedBlock, compressBlock } from './gzip-blocks';
+import { assembleGzip, type CompressedBlock, compressBlock, decompressBlock, windowAfter } from './gzip-blocks';
 
 // Big enough that deflate's 32 KB window loses nothing at the seams, small enough that compressing a
 // block anew for one user's favourite costs a millisecond or two.
@@ -62,9 +61,16 @@ export async function buildQuestionList(questions: readonly Question[]): Promise
     if (start + QUESTIONS_PER_BLOCK >= questions.length) parts.push(']}');
     texts.push(Buffer.from(parts.join('')));
   }
-  const blocks = await Promise.all(texts.map((text) => compressBlock(text)));
+  // windows[i]: the last bytes of the answer up to the end of block i, which block i + 1 is primed with.
+  const windows: Buffer[] = [];
+  texts.forEach((text, i) => windows.push(windowAfter(windows[i - 1], text)));
+  const blocks = await Promise.all(texts.map((text, i) => compressBlock(text, windows[i - 1])));
   const shared = assembleGzip(blocks);
-  const size = shared.length + blocks.reduce((sum, block) => sum + block.deflated.length, 0) + places.size * 64;
+  const size =
+    shared.length +
+    blocks.reduce((sum, block) => sum + block.deflated.length, 0) +
+    windows.reduce((sum, window) => sum + window.length, 0) +
+    places.size * 64;
 
   return {
     shared,
@@ -78,21 +84,35 @@ export async function buildQuestionList(questions: readonly Question[]): Promise
       }
       if (marked.size === 0) return shared;
       const own: CompressedBlock[] = [...blocks];
-      await Promise.all(
-        [...marked].map(async ([index, marks]) => {
-          const text = inflateRawSync(blocks[index].deflated, { finishFlush: constants.Z_SYNC_FLUSH });
-          const pieces: Buffer[] = [];
-          let from = 0;
-          for (const { offset, favorite } of marks.sort((a, b) => a.offset - b.offset)) {
-            const record = { id: favorite.id, question_id: favorite.question_id, created_at: favorite.created_at };
-            pieces.push(text.subarray(from, offset), Buffer.from(JSON.stringify(record)));
-            from = offset + NULL.length;
-          }
-          pieces.push(text.subarray(from));
-          own[index] = await compressBlock(Buffer.concat(pieces));
-        }),
-      );
+      const first = Math.min(...marked.keys());
+      let before = windows[first - 1];
+      // From the first marked block on, a block is compressed anew while it is marked or what precedes
+      // it differs; once neither holds, it and the rest are as shared (but for later marked blocks).
+      for (let i = first; i < blocks.length; i++) {
+        const marks = marked.get(i);
+        const isPrimedAlike = before === windows[i - 1] || (before !== undefined && before.equals(windows[i - 1]));
+        if (!marks && isPrimedAlike) {
+          before = windows[i];
+          continue;
+        }
+        const original = decompressBlock(blocks[i], windows[i - 1]);
+        const text = marks ? withFavorites(original, marks) : original;
+        own[i] = await compressBlock(text, before);
+        before = windowAfter(before, text);
+      }
       return assembleGzip(own);
     },
   };
+}
+
+function withFavorites(text: Buffer, marks: { offset: number; favorite: FavoriteMark }[]): Buffer {
+  const pieces: Buffer[] = [];
+  let from = 0;
+  for (const { offset, favorite } of [...marks].sort((a, b) => a.offset - b.offset)) {
+    const record = { id: favorite.id, question_id: favorite.question_id, created_at: favorite.created_at };
+    pieces.push(text.subarray(from, offset), Buffer.from(JSON.stringify(record)));
+    from = offset + NULL.length;
+  }
+  pieces.push(text.subarray(from));
+  return Buffer.concat(pieces);
 }
