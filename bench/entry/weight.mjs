@@ -1,12 +1,16 @@
-// What the entry page must download before its first paint: the scripts and stylesheets that
-// index.html names, every chunk they import statically, and the home tab's view chunk with its own
-// static imports. Read from the built files and Vite's manifest of the module graph.
+// What the entry page must download before the home tab first renders: the scripts and stylesheets
+// that index.html names, every chunk they import statically, the app's code that the start script
+// loads as it starts (src/boot.ts), and the home tab's view chunk, each with its own static imports.
+// Read from the built files and Vite's manifest of the module graph.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** The home tab's view, as the manifest names its source. */
 export const HOME_VIEW = 'src/pages/index/index1.vue';
+
+/** The app's code, which the start script fetches while it sends the home's first requests. */
+export const BOOT_MODULE = 'src/boot.ts';
 
 const ASSET_REFERENCE = /<(?:script|link)\b[^>]*?\b(?:src|href)="\/?([^"]+\.(?:js|css))"/g;
 
@@ -32,6 +36,8 @@ export function firstScreenFiles(distDir, homeView = HOME_VIEW) {
     for (const key of chunk.imports ?? []) visit(manifest[key]);
   };
   for (const file of named.filter((name) => name.endsWith('.js'))) visit(byFile.get(file) ?? { file });
+  // A build whose start script carries the whole app has no chunk of its own for it.
+  visit(manifest[BOOT_MODULE]);
   // A view without a chunk of its own is bundled into the statically loaded chunks counted above.
   const homeChunk = manifest[homeView]?.file ?? null;
   visit(manifest[homeView]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeApp } from '../platform/fake';
-import { Pager } from './api';
+import { ApiClient, Pager } from './api';
 
 const TOKEN = { token_type: 'Bearer', access_token: 'abc' };
 
@@ -8,6 +8,50 @@ function client(storage: Record<string, unknown> = {}) {
   const app = createFakeApp({ storage });
   return { app, api: app.services.api };
 }
+
+describe('sendEarly', () => {
+  const SPEED = 'question/speed';
+  const answer = (statusCode: number) => ({ statusCode, data: { data: [{ question_bank_id: statusCode }] } });
+
+  function early(storage: Record<string, unknown> = { token: TOKEN }) {
+    const { app, api } = client(storage);
+    app.http.replyOnce('GET', SPEED, answer(200));
+    app.http.reply('GET', SPEED, answer(201));
+    const drop = api.sendEarly([SPEED]);
+    return { app, api, drop };
+  }
+
+  it('asks at once with the stored token; the first plain request takes that answer, the next asks again', async () => {
+    const { app, api } = early();
+    expect(app.http.find('GET', SPEED)).toHaveLength(1);
+    expect(app.http.last()?.headers).toEqual({ Authorization: 'Bearer abc' });
+    expect(await api.send('GET', SPEED)).toEqual(answer(200));
+    expect(await api.direct('GET', SPEED, {}, 'stored')).toEqual(answer(201));
+    expect(app.http.find('GET', SPEED)).toHaveLength(2);
+  });
+
+  it.each<[string, (api: ApiClient) => Promise<unknown>]>([
+    ['with parameters', (api) => api.send('GET', SPEED, { page: 2 })],
+    ['as a POST', (api) => api.send('POST', SPEED)],
+    ['with another header form', (api) => api.direct('GET', SPEED, {}, 'bearer')],
+    ['with headers of its own', (api) => api.direct('GET', SPEED, {}, 'stored', { 'X-A': '1' })],
+  ])('a request %s asks for itself and ends the early answer', async (_, request) => {
+    const { app, api } = early();
+    await request(api);
+    expect(await api.send('GET', SPEED)).toEqual(answer(201));
+    expect(app.http.find('GET', SPEED).length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('is not taken once the stored token has changed, nor once dropped', async () => {
+    const changed = early();
+    changed.app.storage.setSync('token', { token_type: 'Bearer', access_token: 'new' });
+    expect(await changed.api.send('GET', SPEED)).toEqual(answer(201));
+
+    const dropped = early();
+    dropped.drop();
+    expect(await dropped.api.send('GET', SPEED)).toEqual(answer(201));
+  });
+});
 
 describe('send', () => {
   it('goes without an Authorization header when no token is stored', async () => {

@@ -15,6 +15,10 @@ export type AuthForm = 'stored' | 'bearer' | 'none';
 type Params = Record<string, unknown>;
 
 export class ApiClient {
+  /** Answers of GET requests sent before their page existed, by path, with the Authorization they
+   * carried, until that page asks. */
+  private readonly early = new Map<string, { header: string | null; answer: Promise<ApiResponse> }>();
+
   constructor(
     private readonly http: Http,
     private readonly storage: Storage,
@@ -32,13 +36,54 @@ export class ApiClient {
     return this.direct<T>(method, path, params, 'stored');
   }
 
+  /** Sends these GET requests now, with the stored token, for a page that does not exist yet: its
+   * own request of the same path, with the stored token and nothing else, takes the answer instead
+   * of asking again. Returns what drops the answers nobody took, so none is ever taken late. */
+  sendEarly(paths: string[]): () => void {
+    for (const path of paths) {
+      const header = this.authorization('stored');
+      this.early.set(path, { header, answer: this.exchange('GET', path, {}, 'stored', {}) });
+    }
+    return () => this.early.clear();
+  }
+
   /** A request built by the page itself, with the header form it names and any further headers. */
-  async direct<T = unknown>(
+  direct<T = unknown>(
     method: string,
     path: string,
     params: Params = {},
     auth: AuthForm = 'stored',
     headers: Record<string, string> = {},
+  ): Promise<ApiResponse<T>> {
+    const early = this.takeEarly(method, path, params, auth, headers);
+    return (early as Promise<ApiResponse<T>> | undefined) ?? this.exchange<T>(method, path, params, auth, headers);
+  }
+
+  private takeEarly(
+    method: string,
+    path: string,
+    params: Params,
+    auth: AuthForm,
+    headers: Record<string, string>,
+  ): Promise<ApiResponse> | undefined {
+    const early = this.early.get(path);
+    // Any request of the path ends its early answer: the one it makes next may change what it says.
+    this.early.delete(path);
+    const isSame =
+      method.toUpperCase() === 'GET' &&
+      auth === 'stored' &&
+      Object.keys(params).length === 0 &&
+      Object.keys(headers).length === 0 &&
+      early?.header === this.authorization('stored');
+    return isSame ? early?.answer : undefined;
+  }
+
+  private async exchange<T>(
+    method: string,
+    path: string,
+    params: Params,
+    auth: AuthForm,
+    headers: Record<string, string>,
   ): Promise<ApiResponse<T>> {
     const upper = method.toUpperCase();
     const header = this.authorization(auth);

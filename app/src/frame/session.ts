@@ -2,6 +2,7 @@ import type { AuthToken, UserProfile } from '@orvandi/contract';
 import type { Nav, Platform } from '../platform/types';
 import type { ApiClient } from './api';
 import { SPLASH_ID } from './launch';
+import { hasStoredToken } from './token';
 
 /** Where a 401 of the user-record refresh sends the user. */
 export interface UnauthorizedRoute {
@@ -53,10 +54,7 @@ export function createSession(platform: Platform, api: ApiClient): Session {
       const value = storage.getSync('token');
       return isToken(value) ? value : null;
     },
-    isLoggedIn() {
-      const value = storage.getSync('token');
-      return value !== '' && value !== null && value !== undefined;
-    },
+    isLoggedIn: () => hasStoredToken(storage),
     async touristLogin() {
       const res = await api.direct<AuthToken>('POST', 'auth/tourist/login', {}, 'none');
       if (res.statusCode !== 200) return false;

@@ -1,11 +1,5 @@
 import type { BankProgress, Course, CourseCategory } from '@orvandi/contract';
 import { recordsOf } from '../../frame/records';
-import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
-import utc from 'dayjs/plugin/utc';
-
-dayjs.extend(customParseFormat);
-dayjs.extend(utc);
 
 /** A bank of `question/speed` with its completion percentage as text with one decimal. */
 export interface BankRow extends BankProgress {
@@ -13,7 +7,9 @@ export interface BankRow extends BankProgress {
 }
 
 const DAY_MS = 86400000;
-const SERVER_FORMAT = 'YYYY-MM-DD HH:mm:ss';
+/** "YYYY-MM-DD HH:mm:ss", the server's only form. Read by hand: a date library would be the
+ * largest part of the home's own code, for this one field. */
+const SERVER_FORMAT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 /** The server writes its date-times in China time, whatever the device's zone. */
 const SERVER_UTC_OFFSET_HOURS = 8;
 const FEATURED_MAX = 6;
@@ -30,11 +26,27 @@ export function accuracy(answered: number, wrong: number): number {
 
 /** Days left until a server date-time, rounded up; null when the text is no date-time. */
 export function daysUntil(serverTime: string, now: number): number | null {
-  const at = dayjs.utc(serverTime, SERVER_FORMAT, true);
-  if (!at.isValid()) return null;
-  const days = Math.ceil((at.subtract(SERVER_UTC_OFFSET_HOURS, 'hour').valueOf() - now) / DAY_MS);
+  const at = serverMillis(serverTime);
+  if (at === null) return null;
+  const days = Math.ceil((at - now) / DAY_MS);
   // Math.ceil of a fraction of a day already past gives -0.
   return days === 0 ? 0 : days;
+}
+
+/** The instant a server date-time names; null for any other text or a day the calendar lacks. */
+function serverMillis(text: string): number | null {
+  const parts = SERVER_FORMAT.exec(text)?.slice(1).map(Number);
+  if (!parts) return null;
+  const [year, month, day, hour, minute, second] = parts;
+  const at = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
+  const isReal =
+    at.getUTCFullYear() === year &&
+    at.getUTCMonth() === month - 1 &&
+    at.getUTCDate() === day &&
+    at.getUTCHours() === hour &&
+    at.getUTCMinutes() === minute &&
+    at.getUTCSeconds() === second;
+  return isReal ? at.getTime() - SERVER_UTC_OFFSET_HOURS * 3_600_000 : null;
 }
 
 /** The first courses, in category order, whose slug holds a "1"; at most six. */

@@ -13,6 +13,7 @@ import {
   TWO_BANKS,
 } from './home.fixture';
 import { launch, SPLASH_ID, SPLASH_MS } from '../../frame/launch';
+import { homeFirstRequests } from './first-requests';
 import { Index1Page } from './index1';
 
 async function openHome(app: FakeApp): Promise<Index1Page> {
@@ -92,6 +93,19 @@ describe('figures of the selected bank', () => {
   });
 });
 
+describe('first requests', () => {
+  it.each([true, false])(
+    'logged in %s: the start sequence sends what the page asks first, in order',
+    async (isLoggedIn) => {
+      const { app } = await home({ isLoggedIn });
+      const plainGets = app.http.requests
+        .filter((r) => r.method === 'GET' && r.kind === 'request' && Object.keys(r.query).length === 0)
+        .map((r) => r.path);
+      expect(plainGets).toEqual(homeFirstRequests(isLoggedIn));
+    },
+  );
+});
+
 describe('load', () => {
   // Midnight UTC is 08:00 in China, the server's zone.
   const NOW = Date.UTC(2025, 5, 1, 0, 0, 0);
@@ -102,6 +116,8 @@ describe('load', () => {
     { downAt: '2025-06-01 07:00:00', days: 0, why: 'an hour ago' },
     { downAt: '2025-05-29 08:00:00', days: -3, why: 'three days ago' },
     { downAt: '下周', days: null, why: 'no date' },
+    { downAt: '2025-02-30 08:00:00', days: null, why: 'on a day the calendar lacks' },
+    { downAt: '2025-06-02 20:00', days: null, why: 'without its seconds' },
   ])('counts $days days for an exam $why', async ({ downAt, days }) => {
     const app = homeApp();
     app.clock.set(NOW);

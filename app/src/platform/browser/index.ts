@@ -1,28 +1,33 @@
-import type { Platform } from '../types';
+import type { Http, Platform, Storage } from '../types';
 import { createBrowserAppUpdate } from './app-update';
 import { createBrowserClipboard } from './clipboard';
 import { createBrowserClock } from './clock';
-import { createBrowserHttp } from './http';
 import { createBrowserLog } from './log';
 import { createBrowserMedia } from './media';
 import { createBrowserNetwork } from './network';
 import { createBrowserOAuth } from './oauth';
 import { createBrowserPay } from './pay';
 import { createBrowserPermissions } from './permissions';
-import { createBrowserStorage } from './storage';
-import { createBrowserSystem, readHints } from './system';
+import { createBrowserSystem, type UserAgentHints } from './system';
 import { createBrowserUi } from './ui';
 import { createBrowserVibrate } from './vibrate';
 import { createBrowserWebView } from './webview';
 
-/** The platform of a user's browser; resolves once storage has been read into memory. */
-export async function createBrowserPlatform(): Promise<Platform> {
-  const [storage, hints] = await Promise.all([createBrowserStorage(), readHints()]);
+/** What the start sequence makes before the app's code has arrived: storage read into memory
+ * (`createBrowserStorage`), the HTTP client and the client hints (`readHints`). */
+export interface EarlyParts {
+  storage: Storage;
+  http: Http;
+  hints: UserAgentHints;
+}
+
+/** The platform of a user's browser, around the parts the start sequence made. */
+export function createBrowserPlatform({ storage, http, hints }: EarlyParts): Platform {
   const log = createBrowserLog();
   return {
     ui: createBrowserUi(),
     storage,
-    http: createBrowserHttp(),
+    http,
     pay: createBrowserPay(),
     oauth: createBrowserOAuth(),
     system: createBrowserSystem(hints),
