@@ -10,7 +10,7 @@ import { startServer, type RunningServer } from './server';
 interface TestHandle {
   services: {
     platform: { storage: { getSync(key: string): unknown } };
-    session: { loginChoice(nav: unknown, form: 'home' | 'shop'): Promise<string> };
+    session: { loginChoice(nav: unknown, form: 'home' | 'shop'): Promise<string>; logout(nav: unknown): void };
   };
   nav(): Record<NavMove, (url: string) => void> & { back(delta?: number): void };
 }

@@ -13,6 +13,8 @@ function read(env: Env, name: string, fallback: string): string {
 export interface Settings {
   /** Base address of the API, ending in "/". */
   apiServer: string;
+  /** The logo of the login screens. */
+  logoImage: string;
   /** Picture of the splash page. */
   splashImage: string;
   /** Fixed picture of the home page's print cards. */
@@ -40,6 +42,7 @@ export function readSettings(env: Env): Settings {
   const apiServer = given.endsWith('/') ? given : `${given}/`;
   return Object.freeze({
     apiServer,
+    logoImage: read(env, 'VITE_LOGO_IMAGE', '/static/icons/icon.svg'),
     splashImage: read(env, 'VITE_SPLASH_IMAGE', '/static/splash.svg'),
     printCardImage: read(env, 'VITE_PRINT_CARD_IMAGE', '/static/print-card.svg'),
     printBannerImage: read(env, 'VITE_PRINT_BANNER_IMAGE', '/static/print-banner.svg'),

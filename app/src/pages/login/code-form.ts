@@ -1,0 +1,103 @@
+import type { PageContext } from '../../frame/context';
+import { failureText, FORM_DONE_MS, NETWORK_FAILURE, PHONE_LOGIN, statusCodeOf } from './account';
+import { type CodePurpose, SmsCodeButton } from './sms-code';
+
+export interface CodeFormSubmit {
+  path: string;
+  params: Record<string, unknown>;
+  /** The blocking loading text while it runs. */
+  loading: string;
+  done: string;
+  /** Shown for an answer that is neither a success nor a refusal. */
+  failed: string;
+  /** Where to go 1200 ms after the success toast. */
+  then: (ctx: PageContext) => void;
+  auth?: 'stored' | 'none';
+}
+
+/** Posts a form that carries an SMS code; the answer is a code envelope whose 201 is a refusal in the
+ * server's words. */
+export async function submitCodeForm(ctx: PageContext, form: CodeFormSubmit): Promise<void> {
+  const { ui, clock } = ctx.platform;
+  ui.showLoading(form.loading, { mask: true });
+  const res = await ctx.api.direct('POST', form.path, form.params, form.auth ?? 'none');
+  ui.hideLoading();
+  const status = statusCodeOf(res);
+  if (status === 200) {
+    ui.toast(form.done, { icon: 'success' });
+    clock.setTimeout(() => form.then(ctx), FORM_DONE_MS);
+  } else if (status === 201) {
+    ui.toast(failureText(res, form.failed));
+  } else {
+    ui.toast(res.statusCode === 0 ? NETWORK_FAILURE : form.failed);
+  }
+}
+
+/** The first empty field's message, in the order the form checks them, or null. */
+export function firstMissing(checks: [value: string, message: string][]): string | null {
+  return checks.find(([value]) => value === '')?.[1] ?? null;
+}
+
+/** What sets registration and recovery apart: everything else of the two forms is the same. */
+export interface PasswordFormDeclaration {
+  type: CodePurpose;
+  path: string;
+  /** The toast of an empty password. */
+  passwordMissing: string;
+  done: string;
+  failed: string;
+}
+
+/** Phone, SMS code and a password to set, then the login screen. */
+export class PasswordCodeForm {
+  phone = '';
+  code = '';
+  password = '';
+  readonly sms: SmsCodeButton;
+
+  constructor(
+    protected readonly ctx: PageContext,
+    private readonly form: PasswordFormDeclaration,
+  ) {
+    this.sms = new SmsCodeButton(ctx, form.type);
+  }
+
+  get logo(): string {
+    return this.ctx.settings.logoImage;
+  }
+
+  onShow(): void {
+    this.sms.show();
+  }
+
+  onHide(): void {
+    this.sms.hide();
+  }
+
+  onUnload(): void {
+    this.sms.hide();
+  }
+
+  sendCode(): Promise<void> {
+    return this.sms.send(this.phone);
+  }
+
+  /** The checks in their order, each stopping at its toast; the phone format is the server's to judge here. */
+  protected async submit(): Promise<void> {
+    const missing = firstMissing([
+      [this.phone, '手机号未填写'],
+      [this.code, '请填写验证码'],
+      [this.password, this.form.passwordMissing],
+    ]);
+    if (missing) return this.ctx.platform.ui.toast(missing);
+    if (this.password.length < 6) return this.ctx.platform.ui.toast('密码不能小于6位数');
+    await submitCodeForm(this.ctx, {
+      path: this.form.path,
+      params: { phone: this.phone, password: this.password, code: this.code, type: this.form.type },
+      loading: '正在提交',
+      done: this.form.done,
+      failed: this.form.failed,
+      then: (ctx) => ctx.nav.replace(PHONE_LOGIN),
+    });
+  }
+}
