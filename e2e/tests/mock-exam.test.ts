@@ -13,6 +13,14 @@ it('sets up a mock paper, answers it, ends it and reads the score sheet', async 
   await typesRead;
 
   const counts = page.getByLabel('题数');
+  // A count above what the bank holds is replaced by the bank's number on the screen too.
+  const singles = await page
+    .getByText(/^\(\d+题\)$/)
+    .first()
+    .textContent();
+  await counts.nth(0).fill('99');
+  await counts.nth(0).press('9');
+  expect(`(${await counts.nth(0).inputValue()}题)`).toBe(singles);
   await counts.nth(0).fill('2');
   await counts.nth(1).fill('1');
   await page.getByLabel('每题分数').fill('5');

@@ -49,6 +49,12 @@ export class ExamSetupPage {
     if (row) row.value = cappedCount(typed, row.span);
   }
 
+  /** What the input of row `index` shows once `typed` went through the count rule: a count that did
+   * not change would otherwise leave the typed text standing. */
+  countText(index: number, typed: unknown): string {
+    return String(cappedCount(typed, this.data[index]?.span ?? 0));
+  }
+
   async handleGenerate(): Promise<void> {
     if (this.isGenerating) return;
     const { ui } = this.ctx.platform;
