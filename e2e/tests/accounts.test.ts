@@ -74,3 +74,36 @@ it(
     await logIn(page, 'second-pass');
   },
 );
+
+it('binds a phone to a tourist, who stays the same account', async () => {
+  const page = await app.open();
+  await declineLogin(page);
+  await page.evaluate(() => void window.orvandi!.services.session.loginChoice(window.orvandi!.nav(), 'home'));
+  await page.getByRole('button', { name: '游客模式' }).tap();
+  await expect.poll(() => readStorage(page, 'user')).toMatchObject({ id: expect.any(Number) });
+  const tourist = (await readStorage(page, 'user')) as { id: number };
+  const token = (await readStorage(page, 'token')) as { access_token: string };
+
+  await navigate(page, 'open', '/pages/login/phone');
+  const phone = '13755550002';
+  await field(page, '验证码').fill(await sendCode(page, phone));
+  await page.getByRole('button', { name: '立即绑定' }).tap();
+  await page.getByText('绑定成功').waitFor();
+  await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
+
+  const profile = await page.request.post('/api/auth/user/info', {
+    headers: { Authorization: `Bearer ${token.access_token}` },
+  });
+  expect(await profile.json()).toMatchObject({ id: tourist.id, phone });
+});
+
+it('opens no way in before the consent box is ticked', async () => {
+  const page = await app.open();
+  await declineLogin(page);
+  await navigate(page, 'open', '/pages/login/login');
+  await page.getByRole('button', { name: '账号登录' }).tap();
+  await page.getByText('请勾选同意下方隐私政策与用户服务协议，在进行登录').waitFor();
+  await page.getByRole('checkbox', { name: '同意隐私政策与用户服务协议' }).tap();
+  await page.getByRole('button', { name: '账号登录' }).tap();
+  await page.getByRole('button', { name: '立即注册' }).waitFor();
+});

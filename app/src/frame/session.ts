@@ -26,6 +26,8 @@ export interface Session {
   loginChoice(nav: Nav, form: 'home' | 'shop'): Promise<LoginChoiceOutcome>;
   /** Writes "ios" (iOS 13 or later) and "wx" (WeChat missing) from the system information. */
   writeDeviceFlags(): void;
+  /** Writes "ios" alone, as the login screen does; true when the device qualifies. */
+  writeIosFlag(): boolean;
   /** The modal "你还没有登录，是否登录？", once the splash has gone; confirm restarts the app at `pages/login/login`. */
   promptLogin(nav: Nav): Promise<void>;
   /** Removes "token" and "user". */
@@ -87,9 +89,14 @@ export function createSession(platform: Platform, api: ApiClient): Session {
       return 'tourist';
     },
     writeDeviceFlags() {
-      const info = platform.system.info();
-      if (info.platform === 'ios' && iosMajor(info.system) >= 13) storage.setSync('ios', true);
+      session.writeIosFlag();
       if (!platform.system.isAppInstalled(WECHAT)) storage.setSync('wx', 'true');
+    },
+    writeIosFlag() {
+      const info = platform.system.info();
+      const isIos13 = info.platform === 'ios' && iosMajor(info.system) >= 13;
+      if (isIos13) storage.setSync('ios', true);
+      return isIos13;
     },
     async promptLogin(nav) {
       // Laid over the splash, the dialog's mask would take the taps meant for its skip button.
