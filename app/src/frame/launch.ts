@@ -20,8 +20,8 @@ export const PERMISSION_TIPS: Readonly<Record<string, string>> = Object.freeze({
   'android.permission.WRITE_EXTERNAL_STORAGE': tip('正在读取相册权限', AVATAR_LINE),
 });
 
-/** The launch hook: lays the splash page over the app, starts looking for new versions once it has
- * gone, and registers the permission tips and their listener. Returns the exit hook. */
+/** The launch hook: lays the splash page over the app, starts looking for new versions, and registers
+ * the permission tips and their listener. Returns the exit hook. */
 export function launch({ platform, settings }: AppServices): () => void {
   const { webview, clock, log } = platform;
   const splash = webview.openOverlay(
@@ -38,10 +38,7 @@ export function launch({ platform, settings }: AppServices): () => void {
     },
   );
   clock.setTimeout(() => splash.close(), SPLASH_MS);
-  // The service worker keeps the whole build on the phone: downloaded while the first screen
-  // loads, it would take the bandwidth of the home's own pictures and answers.
-  const splashGone = webview.whenClosed(SPLASH_ID);
-  void splashGone.then(() => offerUpdates(platform, splashGone));
+  offerUpdates(platform, webview.whenClosed(SPLASH_ID));
 
   const brand = platform.system.info().brand;
   platform.permissions.setTips({ ...PERMISSION_TIPS });

@@ -10,22 +10,14 @@ function launched() {
   return app;
 }
 
-async function pastSplash() {
-  const app = launched();
-  app.webview.closeOverlay(SPLASH_ID);
-  await app.flush();
-  return app;
-}
-
 describe('new versions', () => {
-  it('starts looking, and so asks, only once the splash has gone', async () => {
+  it('starts looking at launch and asks only once the splash has gone', async () => {
     const app = launched();
-    await app.flush();
-    expect(app.appUpdate.isStarted).toBe(false);
-    app.webview.closeOverlay(SPLASH_ID);
-    await app.flush();
     expect(app.appUpdate.isStarted).toBe(true);
     app.appUpdate.arrive();
+    await app.flush();
+    expect(app.ui.modals).toEqual([]);
+    app.webview.closeOverlay(SPLASH_ID);
     await app.flush();
     expect(app.ui.modals).toEqual([{ title: '提示', content: UPDATE_PROMPT, confirmText: '更新' }]);
   });
@@ -34,7 +26,8 @@ describe('new versions', () => {
     ['confirm', 1],
     ['cancel', 0],
   ])('on %s switches %i times', async (answer, applied) => {
-    const app = await pastSplash();
+    const app = launched();
+    app.webview.closeOverlay(SPLASH_ID);
     app.ui.answerModal(answer);
     app.appUpdate.arrive();
     await app.flush();
@@ -42,9 +35,10 @@ describe('new versions', () => {
   });
 
   it('asks once while its question is open, and again for a version that arrives after a "取消"', async () => {
-    const app = await pastSplash();
+    const app = launched();
     app.appUpdate.arrive();
     app.appUpdate.arrive();
+    app.webview.closeOverlay(SPLASH_ID);
     await app.flush();
     expect(app.ui.modals).toHaveLength(1);
     app.appUpdate.arrive();
