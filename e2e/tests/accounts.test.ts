@@ -103,6 +103,9 @@ it('opens no way in before the consent box is ticked', async () => {
   await navigate(page, 'open', '/pages/login/login');
   await page.getByRole('button', { name: '账号登录' }).tap();
   await page.getByText('请勾选同意下方隐私政策与用户服务协议，在进行登录').waitFor();
+  await page.getByRole('button', { name: '《隐私政策》' }).tap();
+  await page.getByRole('heading', { name: '4、隐私声明' }).waitFor();
+  await page.getByRole('button', { name: '返回' }).tap();
   await page.getByRole('checkbox', { name: '同意隐私政策与用户服务协议' }).tap();
   await page.getByRole('button', { name: '账号登录' }).tap();
   await page.getByRole('button', { name: '立即注册' }).waitFor();
