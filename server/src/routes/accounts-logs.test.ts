@@ -1,0 +1,34 @@
+import { afterEach, expect, it, vi } from 'vitest';
+import { aServer, type TestServer } from '../testing/server';
+
+let server: TestServer | undefined;
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await server?.app.close();
+});
+
+it('writes no password and no SMS code to the log, even at debug level', { timeout: 30_000 }, async () => {
+  const lines: string[] = [];
+  vi.spyOn(process.stderr, 'write').mockImplementation((chunk: string | Uint8Array) => {
+    lines.push(String(chunk));
+    return true;
+  });
+  server = await aServer(undefined, { logLevel: 'debug' });
+  const { app } = server;
+  await app.inject({ method: 'POST', url: '/api/send/sms', payload: { phone: '13712345678', type: 1 } });
+  const [message] = (await app.inject({ url: '/sandbox/sms.json' })).json().data as { text: string }[];
+  const code = /\d{6}/.exec(message.text)![0];
+  const password = 'never-logged-9';
+  await app.inject({ method: 'POST', url: '/api/auth/register', payload: { phone: '13712345678', password, code } });
+  await app.inject({ method: 'POST', url: '/api/auth/login', payload: { account: '13712345678', password } });
+  await app.inject({
+    method: 'POST',
+    url: '/api/auth/login',
+    payload: { account: '13712345678', password: 'x'.repeat(300) },
+  });
+
+  const log = lines.join('');
+  expect(log).toContain('/api/auth/login');
+  expect(log).not.toContain(password);
+  expect(log).not.toContain(code);
+});
