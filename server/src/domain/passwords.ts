@@ -41,13 +41,14 @@ function parse(stored: string): Parsed | null {
 }
 
 // Checked against when there is no stored hash, so an unknown phone costs the same time as a known one.
-const STAND_IN = hashPassword(randomBytes(16).toString('hex'));
+// Made at the first need, not at every start.
+let standIn: Promise<string> | null = null;
 
 /** Whether `password` is the one `stored` was made from, compared in constant time. A missing or
  * unreadable hash is checked all the same against a stand-in and answers false. */
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   const parsed = stored === null ? null : parse(stored);
-  const target = parsed ?? (parse(await STAND_IN) as Parsed);
+  const target = parsed ?? (parse(await (standIn ??= hashPassword(randomBytes(16).toString('hex')))) as Parsed);
   const key = await derive(password, target.salt, target.options);
   const same = key.length === target.key.length && timingSafeEqual(key, target.key);
   return parsed !== null && same;
