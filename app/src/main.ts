@@ -1,12 +1,10 @@
-// The start sequence. The page waits for no more than this small script: it reads storage, sends
-// the home tab's first requests, and fetches the app's code meanwhile, so the answers are on their
-// way (or there) by the time the home first renders.
+// The start sequence: it reads storage and sends the home tab's first requests while the app's code
+// is still arriving, so the answers are on their way (or there) by the time the home first renders.
 import { ApiClient } from './frame/api';
 import { ENTRY_PAGE } from './frame/catalogue';
 import { hasStoredToken } from './frame/token';
 import { homeFirstRequests } from './pages/index/first-requests';
 import { createBrowserHttp } from './platform/browser/http';
-import { afterFirstPaint } from './platform/browser/paint';
 import { createBrowserStorage } from './platform/browser/storage';
 import { readHints } from './platform/browser/system';
 import { readHash } from './platform/shell/address';
@@ -23,9 +21,8 @@ function opensAtHome(hash: string): boolean {
 }
 
 async function main(): Promise<void> {
-  // The launch screen goes on the screen before the app's code is fetched and run: loaded from the
-  // phone's cache, that code would otherwise keep the first frame back while it runs.
-  const app = afterFirstPaint().then(() => import('./boot'));
+  // index.html's loader has asked for the app's code already, beside this script.
+  const app = import('./boot');
   const hints = readHints();
   const storage = await createBrowserStorage();
   const http = createBrowserHttp();

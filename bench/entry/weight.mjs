@@ -1,5 +1,5 @@
 // What the entry page must download before the home tab first renders: the scripts and stylesheets
-// that index.html names, every chunk they import statically, the app's code that the start script
+// that index.html names (by tag or in its loader), every chunk they import statically, the app's code that the start script
 // loads as it starts (src/boot.ts), and the home tab's view chunk, each with its own static imports.
 // Read from the built files and Vite's manifest of the module graph.
 import { existsSync, readFileSync } from 'node:fs';
@@ -12,7 +12,8 @@ export const HOME_VIEW = 'src/pages/index/index1.vue';
 /** The app's code, which the start script fetches while it sends the home's first requests. */
 export const BOOT_MODULE = 'src/boot.ts';
 
-const ASSET_REFERENCE = /<(?:script|link)\b[^>]*?\b(?:src|href)="\/?([^"]+\.(?:js|css))"/g;
+// In a script or link tag, or in the list of the inline loader that fetches them after the first paint.
+const ASSET_REFERENCE = /"\/?(assets\/[^"\s]+\.(?:js|css))"/g;
 
 function readManifest(distDir) {
   const path = join(distDir, '.vite', 'manifest.json');
