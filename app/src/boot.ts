@@ -1,5 +1,5 @@
 // The app itself, loaded by the start sequence while the home's first requests are on their way:
-// the rest of the platform, the frame's services, the shell and the launch hook.
+// the rest of the platform, the frame's services, the launch hook and the shell.
 import { createServices } from './frame/app';
 import type { ApiClient } from './frame/api';
 import { launch } from './frame/launch';
@@ -10,7 +10,9 @@ import { settings } from './settings';
 export function boot(early: EarlyParts, api: ApiClient): void {
   const platform = createBrowserPlatform(early);
   const services = createServices(platform, settings, api);
-  startShell(services).mount('#app');
   const exit = launch(services);
   window.addEventListener('pagehide', exit);
+  // The mount is the longest task of the start: in a task of its own, the splash page and the
+  // update check that launch asked for are on their way while it runs, not after it.
+  setTimeout(() => startShell(services).mount('#app'));
 }
