@@ -2,28 +2,26 @@ import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { paintFirst } from './paint-first';
 
-const chunk = (fileName: string, size: number, imports: string[], css: string[] = [], facadeModuleId?: string) => ({
+const chunk = (fileName: string, imports: string[], css: string[] = [], facadeModuleId?: string) => ({
   type: 'chunk' as const,
   fileName,
   imports,
-  code: 'x'.repeat(size),
   facadeModuleId: facadeModuleId ?? null,
   viteMetadata: { importedCss: new Set(css), importedAssets: new Set<string>() },
 });
 
 // The start script shares the runtime with the app, which imports Vue; the app's CSS is its own.
 const BUNDLE = {
-  'assets/index-A.js': chunk('assets/index-A.js', 20, ['assets/runtime-R.js'], [], '/app/src/main.ts'),
-  'assets/runtime-R.js': chunk('assets/runtime-R.js', 10, []),
+  'assets/index-A.js': chunk('assets/index-A.js', ['assets/runtime-R.js'], [], '/app/src/main.ts'),
+  'assets/runtime-R.js': chunk('assets/runtime-R.js', []),
   'assets/boot-B.js': chunk(
     'assets/boot-B.js',
-    30,
     ['assets/runtime-R.js', 'assets/vue-V.js'],
     ['assets/boot-B.css'],
     '/app/src/boot.ts',
   ),
-  'assets/vue-V.js': chunk('assets/vue-V.js', 40, []),
-  'assets/later-L.js': chunk('assets/later-L.js', 5, ['assets/vue-V.js'], ['assets/later-L.css'], '/app/src/later.vue'),
+  'assets/vue-V.js': chunk('assets/vue-V.js', []),
+  'assets/later-L.js': chunk('assets/later-L.js', ['assets/vue-V.js'], ['assets/later-L.css'], '/app/src/later.vue'),
 };
 
 const BUILT =
@@ -40,13 +38,13 @@ function transform(html: string): string {
 }
 
 describe('paintFirst', () => {
-  it('leaves no tag that loads before the first paint, and lists the start script, the app and their styles, largest first', () => {
+  it('leaves no tag that loads before the first paint, and lists the start script, the app and their styles', () => {
     const html = transform(BUILT);
     expect(html).not.toMatch(/<script type="module" crossorigin src=|<link rel="(modulepreload|stylesheet)"/);
     const list = JSON.parse(/const f=(\{.*?\});/.exec(html)![1]) as { entry: string; js: string[]; css: string[] };
     expect(list).toEqual({
       entry: '/assets/index-A.js',
-      js: ['/assets/vue-V.js', '/assets/boot-B.js', '/assets/index-A.js', '/assets/runtime-R.js'],
+      js: ['/assets/index-A.js', '/assets/runtime-R.js', '/assets/boot-B.js', '/assets/vue-V.js'],
       css: ['/assets/boot-B.css'],
     });
     expect(html.startsWith('<head><style>.launch{}</style><script type="module">')).toBe(true);

@@ -8,7 +8,6 @@ interface ChunkInfo {
   fileName: string;
   imports: string[];
   css: string[];
-  size: number;
 }
 
 /** The files a chunk needs, its static imports first, without repeats. */
@@ -26,7 +25,7 @@ function chunkClosure(start: string, chunks: Map<string, ChunkInfo>): { js: stri
   return { js, css };
 }
 
-/** The inline loader: preloads the files, largest first, then imports the start script, once the page has painted
+/** The inline loader: preloads the files, then imports the start script, once the page has painted
  * (at once when it is not shown, or when the browser does not report paints). */
 function loaderScript(entry: string, js: string[], css: string[]): string {
   const list = JSON.stringify({ entry, js, css });
@@ -58,12 +57,7 @@ export function paintFirst(appModule = 'src/boot.ts'): Plugin {
         for (const output of Object.values(ctx.bundle)) {
           if (output.type !== 'chunk') continue;
           const css = [...(output.viteMetadata?.importedCss ?? [])];
-          chunks.set(output.fileName, {
-            fileName: output.fileName,
-            imports: output.imports,
-            css,
-            size: output.code.length,
-          });
+          chunks.set(output.fileName, { fileName: output.fileName, imports: output.imports, css });
           if (output.facadeModuleId?.endsWith(appModule)) app = output.fileName;
         }
         const base = entryTag[1].slice(0, entryTag[1].lastIndexOf('assets/'));
@@ -74,8 +68,6 @@ export function paintFirst(appModule = 'src/boot.ts'): Plugin {
           files.js.push(...more.js.filter((file) => !files.js.includes(file)));
           files.css.push(...more.css.filter((file) => !files.css.includes(file)));
         }
-        // The longest download starts first, on the connection the page itself came over.
-        files.js.sort((a, b) => (chunks.get(b)?.size ?? 0) - (chunks.get(a)?.size ?? 0));
         const at = (file: string) => base + file;
         return html
           .replace(PRELOAD_TAG, '')
