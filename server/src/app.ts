@@ -20,6 +20,7 @@ import { courseRoutes } from './routes/courses';
 import type { RouteDeps } from './routes/deps';
 import { examRoutes } from './routes/exams';
 import { favoriteRoutes } from './routes/favorites';
+import { pointRoutes } from './routes/points';
 import { homeRoutes } from './routes/home';
 import { noticeRoutes } from './routes/notices';
 import { printRoutes } from './routes/print';
@@ -39,6 +40,7 @@ const ROUTES = [
   chapterRoutes,
   wrongBookRoutes,
   favoriteRoutes,
+  pointRoutes,
   homeRoutes,
   noticeRoutes,
   challengeRoutes,

@@ -185,6 +185,13 @@ export interface SmsCodesTable {
   tries: Generated<number>;
 }
 
+export interface NotRememberedTable {
+  id: Generated<number>;
+  user_id: number;
+  question_id: number;
+  created_at: string;
+}
+
 export interface SmsOutboxTable {
   id: Generated<number>;
   phone: string;
@@ -217,4 +224,5 @@ export interface Database {
   content_version: ContentVersionTable;
   sms_codes: SmsCodesTable;
   sms_outbox: SmsOutboxTable;
+  not_remembered: NotRememberedTable;
 }

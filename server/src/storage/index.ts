@@ -6,6 +6,7 @@ import { createContentRepository } from './content';
 import { createFavoriteRepository } from './favorites';
 import { createFeedbackRepository } from './feedback';
 import { createLimitRepository } from './limits';
+import { createPointRepository } from './points';
 import { createPracticeRepository } from './practice';
 import { createQuestionRepository } from './questions';
 import { createReplayRepository } from './replays';
@@ -22,6 +23,7 @@ export function createRepositories(storage: Storage) {
     favorites: createFavoriteRepository(storage),
     feedback: createFeedbackRepository(storage),
     limits: createLimitRepository(storage),
+    points: createPointRepository(storage),
     practice: createPracticeRepository(storage),
     questions: createQuestionRepository(storage),
     replays: createReplayRepository(storage),

@@ -2,8 +2,9 @@ import type { WrappedQuestion } from '@orvandi/contract';
 import type { Storage } from '../db/storage';
 import { toQuestion } from './questions';
 
-/** The lists of one user's entries that each wrap a question: the wrong-question book and the favourites. */
-export type WrappedTable = 'wrong_questions' | 'favorites';
+/** The lists of one user's entries that each wrap a question: the wrong-question book, the favourites and
+ * the knowledge points not remembered. */
+export type WrappedTable = 'wrong_questions' | 'favorites' | 'not_remembered';
 
 export function createWrappedRepository({ db }: Storage) {
   return {

@@ -3,6 +3,7 @@ import * as initial from './001_initial';
 import * as limitsAndReplays from './002_limits_and_replays';
 import * as contentVersion from './003_content_version';
 import * as accounts from './004_accounts';
+import * as notRemembered from './005_not_remembered';
 
 /** Every migration, in order. A new one is appended with the next version; a shipped one never changes. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -10,4 +11,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 2, name: '002_limits_and_replays', up: limitsAndReplays.up },
   { version: 3, name: '003_content_version', up: contentVersion.up },
   { version: 4, name: '004_accounts', up: accounts.up },
+  { version: 5, name: '005_not_remembered', up: notRemembered.up },
 ];

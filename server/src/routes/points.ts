@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify';
+import { now } from '../domain/clock';
+import { NotFoundError } from '../domain/errors';
+import { closed, id, payload, question, statusEnvelope, wrappedQuestion } from '../http/schemas';
+import { userOf } from '../http/auth';
+import type { RouteDeps } from './deps';
+
+interface PointsQuery {
+  question_bank_id: number;
+  order?: 'ASC' | 'DESC';
+}
+
+const pointsQuery = closed({ question_bank_id: id, order: { enum: ['ASC', 'DESC'] } }, ['question_bank_id']);
+
+/** Knowledge-point flashcards and each user's list of the points not remembered. */
+export function pointRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): void {
+  app.get<{ Querystring: PointsQuery }>(
+    '/question/points',
+    {
+      onRequest: auth.required,
+      schema: { querystring: pointsQuery, response: { 200: payload({ type: 'array', items: question }) } },
+    },
+    async (request) => {
+      const order = request.query.order === 'DESC' ? 'desc' : 'asc';
+      return { data: await repos.points.inBank(request.query.question_bank_id, order, userOf(request)) };
+    },
+  );
+
+  app.get<{ Querystring: { question_bank_id: number } }>(
+    '/not-remember-question',
+    {
+      onRequest: auth.required,
+      schema: {
+        querystring: closed({ question_bank_id: id }, ['question_bank_id']),
+        response: { 200: payload({ type: 'array', items: wrappedQuestion }) },
+      },
+    },
+    async (request) => ({
+      data: await repos.wrapped.ofUser('not_remembered', userOf(request), request.query.question_bank_id),
+    }),
+  );
+
+  app.post<{ Body: { question_id: number } }>(
+    '/add-not-remember-question',
+    {
+      onRequest: auth.required,
+      schema: { body: closed({ question_id: id }, ['question_id']), response: { 200: statusEnvelope() } },
+    },
+    async (request) => {
+      if (!(await repos.points.isPoint(request.body.question_id))) throw new NotFoundError('知识点不存在');
+      await repos.points.addNotRemembered(userOf(request), request.body.question_id, now());
+      return { status: 200, message: '已加入', data: null };
+    },
+  );
+
+  app.post<{ Body: { id: number } }>(
+    '/remove-not-remember-question',
+    {
+      onRequest: auth.required,
+      schema: { body: closed({ id }, ['id']), response: { 200: statusEnvelope(), 404: statusEnvelope() } },
+    },
+    async (request, reply) => {
+      if (!(await repos.wrapped.remove('not_remembered', userOf(request), request.body.id)))
+        return reply.status(404).send({ status: 404, message: '记录不存在', data: null });
+      return { status: 200, message: '已移除', data: null };
+    },
+  );
+}
