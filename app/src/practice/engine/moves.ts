@@ -4,17 +4,9 @@ import type { Query } from '../../platform/types';
 import type { PracticeEntry, PracticeVariant } from '../variant';
 import { typeLabel } from '../question';
 import { answerTexts } from './analysis';
-import { leadingNumber } from './marks';
-import { SWIPE_ACTED, SWIPE_DISTANCE, swipeDirection } from './swipe';
+import { CardMoves } from './card-moves';
 
-export interface TouchPoint {
-  pageX: number;
-  pageY: number;
-}
-
-export interface TouchLike {
-  touches: ArrayLike<TouchPoint>;
-}
+export type { TouchLike, TouchPoint } from './card-moves';
 
 /** At most four fill-in inputs are offered. */
 export const MAX_INPUTS = 4;
@@ -22,12 +14,11 @@ export const MAX_INPUTS = 4;
 /** The state of a practice page, what its question box shows, and the moves through its list:
  * buttons, swipes and the jump bar. In recite mode everything reads the recite list, so `list` and
  * `current` follow `top`. */
-export abstract class SessionMoves {
+export abstract class SessionMoves extends CardMoves<PracticeEntry> {
   id = '';
   query: Query = {};
   datas: PracticeEntry[] = [];
   datas1: PracticeEntry[] = [];
-  idx = 0;
   top: 0 | 1 = 0;
   readonly topText = ['答题模式', '背题模式'];
   jiexi = false;
@@ -35,22 +26,13 @@ export abstract class SessionMoves {
   value1 = '';
   value2 = '';
   value3 = '';
-  iptIdx: string | number = 1;
-  iptShow = false;
-  startX = 0;
-  startY = 0;
-  moveX = 0;
-  like_state = 0;
-  /** The session has ended (a result sheet covers it): no move, swipe or answer reaches it any more. */
-  isFrozen = false;
 
   constructor(
     readonly ctx: PageContext,
     readonly variant: PracticeVariant,
-  ) {}
-
-  /** "下一页" at the last question. */
-  protected abstract reachEnd(): void;
+  ) {
+    super(ctx.platform.ui);
+  }
 
   get list(): PracticeEntry[] {
     return this.top === 1 ? this.datas1 : this.datas;
@@ -137,83 +119,23 @@ export abstract class SessionMoves {
     else if (blank === 3) this.value3 = text;
   }
 
-  // Without a list there is nowhere to go, and storing the position would lose the user's place.
-  handleNext(): void {
-    if (this.list.length === 0 || this.isFrozen) return;
-    if (this.idx + 1 > this.list.length - 1) this.reachEnd();
-    else this.moveTo(this.idx + 1);
-    this.afterMove();
-  }
-
-  handleRext(): void {
-    if (this.list.length === 0 || this.isFrozen) return;
-    if (this.idx > 0) this.moveTo(this.idx - 1);
-    this.afterMove();
-  }
-
-  handleTiaozhuan(): void {
-    if (this.isFrozen) return;
-    const n = leadingNumber(this.iptIdx);
-    if (!(n >= 1 && n <= this.list.length)) {
-      this.ctx.platform.ui.toast('您输入的题目存在！');
-      return;
-    }
-    this.idx = n - 1;
-    this.iptShow = false;
-    this.storePosition('jump');
-  }
-
-  /** The counter's tap. */
-  toggleJumpBar(): void {
-    if (this.isFrozen) return;
-    this.iptShow = !this.iptShow;
-  }
-
-  touchStart(event: TouchLike): void {
-    const point = event.touches[0];
-    if (!point) return;
-    this.startX = point.pageX;
-    this.startY = point.pageY;
-  }
-
-  /** True when the move is a sideways swipe, which the page handles alone: the browser must not act
-   * on it too (scroll, fling, or its own back gesture). */
-  touchMove(event: TouchLike): boolean {
-    const point = event.touches[0];
-    if (!point || this.isFrozen) return false;
-    const dx = point.pageX - this.startX;
-    this.like_state = swipeDirection(dx, point.pageY - this.startY);
-    this.moveX = dx;
-    return this.like_state !== 0;
-  }
-
-  /** The latch keeps a following plain tap, whose `moveX` still holds the old distance, from acting again. */
-  touchEnd(): void {
-    if (Math.abs(this.moveX) <= SWIPE_DISTANCE || this.like_state === SWIPE_ACTED) return;
-    const direction = this.like_state;
-    this.like_state = SWIPE_ACTED;
-    if (direction === 1) this.handleNext();
-    else if (direction === -1) this.handleRext();
-  }
-
   private storePosition(by: 'move' | 'jump'): void {
     const { positionKey, positionWrites } = this.variant;
     if (!positionKey || (by === 'move' && positionWrites === 'jumps')) return;
     this.ctx.platform.storage.setSync(positionKey(this), this.idx);
   }
 
-  /** Keeps `idx` inside the list shown, which may be shorter than the one it was reached in. */
-  protected clampIdx(): void {
-    this.idx = Math.min(this.idx, Math.max(0, this.list.length - 1));
-  }
-
-  private moveTo(position: number): void {
+  protected override moveTo(position: number): void {
     this.idx = position;
     this.value0 = this.value1 = this.value2 = this.value3 = '';
   }
 
-  private afterMove(): void {
+  protected override afterMove(): void {
     if (this.top === 0) this.jiexi = false;
     this.storePosition('move');
+  }
+
+  protected override afterJump(): void {
+    this.storePosition('jump');
   }
 }

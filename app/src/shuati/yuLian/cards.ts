@@ -1,0 +1,84 @@
+import type { Mark, Question } from '@orvandi/contract';
+import type { PageContext } from '../../frame/context';
+import { formatRichText } from '../../practice/rich-text';
+import { CardMoves } from '../../practice/engine/card-moves';
+import { PageLoading } from '../../practice/engine/loading';
+import { settledState, type LoadState } from '../../practice/engine/load-state';
+
+/** "没记住" and "记住了". */
+export type CardChoice = '1' | '2';
+
+interface ListAnswer {
+  data?: unknown;
+}
+
+/** A knowledge point as both pages draw it: its explanation box carries the right-answer mark. */
+export type Card = Question & { ipt: Mark };
+
+export function asCard(point: Question): Card {
+  return { ...point, title: formatRichText(point.title, 'inline'), ipt: 2 };
+}
+
+/** A page of knowledge-point cards read one at a time, which the user marks remembered or not. */
+export abstract class FlashcardPage<T> extends CardMoves<T> {
+  datas: T[] = [];
+  state: LoadState = 'loading';
+  private readonly loading: PageLoading;
+
+  constructor(protected readonly ctx: PageContext) {
+    super(ctx.platform.ui);
+    this.loading = new PageLoading(ctx.platform.ui);
+  }
+
+  get list(): readonly T[] {
+    return this.datas;
+  }
+
+  /** The card shown. */
+  abstract cardOf(entry: T): Card;
+
+  get current(): Card | undefined {
+    const entry = this.datas[this.idx];
+    return entry === undefined ? undefined : this.cardOf(entry);
+  }
+
+  /** The list's request. */
+  protected abstract request(): { path: string; params: Record<string, unknown> };
+
+  /** The list as drawn, from the records received. */
+  protected abstract received(list: unknown[]): T[];
+
+  /** What a button sends for the card shown before the page moves on. */
+  protected abstract report(choice: CardChoice, entry: T): void;
+
+  onUnload(): void {
+    this.loading.close();
+  }
+
+  async load(): Promise<void> {
+    // A reload loses the selected bank; without one there is nothing to ask for.
+    if (this.ctx.store.id === null) {
+      this.state = 'empty';
+      return;
+    }
+    this.state = 'loading';
+    const done = this.loading.show('加载数据...');
+    const { path, params } = this.request();
+    const res = await this.ctx.api.send<ListAnswer | null>('GET', path, params);
+    done();
+    const list = res.statusCode === 200 && Array.isArray(res.data?.data) ? this.received(res.data.data) : null;
+    this.datas = list ?? [];
+    this.state = settledState(list);
+  }
+
+  /** The footer's buttons; a swipe moves on without a choice. */
+  override handleNext(choice?: CardChoice): void {
+    const entry = this.datas[this.idx];
+    if (choice && entry !== undefined && !this.isFrozen) this.report(choice, entry);
+    super.handleNext();
+  }
+
+  protected reachEnd(): void {
+    this.ctx.platform.ui.toast('知识点已看完');
+  }
+}
