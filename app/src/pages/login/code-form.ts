@@ -48,18 +48,17 @@ export interface PasswordFormDeclaration {
   failed: string;
 }
 
-/** Phone, SMS code and a password to set, then the login screen. */
-export class PasswordCodeForm {
+/** A page of a phone and the SMS code sent to it: the code button follows the page's showing and hiding. */
+export abstract class CodeFormPage {
   phone = '';
   code = '';
-  password = '';
   readonly sms: SmsCodeButton;
 
   constructor(
     protected readonly ctx: PageContext,
-    private readonly form: PasswordFormDeclaration,
+    purpose: CodePurpose,
   ) {
-    this.sms = new SmsCodeButton(ctx, form.type);
+    this.sms = new SmsCodeButton(ctx, purpose);
   }
 
   get logo(): string {
@@ -80,6 +79,18 @@ export class PasswordCodeForm {
 
   sendCode(): Promise<void> {
     return this.sms.send(this.phone);
+  }
+}
+
+/** Phone, SMS code and a password to set, then the login screen. */
+export class PasswordCodeForm extends CodeFormPage {
+  password = '';
+
+  constructor(
+    ctx: PageContext,
+    private readonly form: PasswordFormDeclaration,
+  ) {
+    super(ctx, form.type);
   }
 
   /** The checks in their order, each stopping at its toast; the phone format is the server's to judge here. */

@@ -1,36 +1,11 @@
 import type { PageContext } from '../../frame/context';
 import { HOME_TAB } from './account';
-import { firstMissing, submitCodeForm } from './code-form';
-import { SmsCodeButton } from './sms-code';
+import { CodeFormPage, firstMissing, submitCodeForm } from './code-form';
 
 /** Binds a phone to the logged-in account (a tourist becomes a full account, keeping its practice). */
-export class PhonePage {
-  phone = '';
-  code = '';
-  readonly sms: SmsCodeButton;
-
-  constructor(private readonly ctx: PageContext) {
-    this.sms = new SmsCodeButton(ctx, 1);
-  }
-
-  get logo(): string {
-    return this.ctx.settings.logoImage;
-  }
-
-  onShow(): void {
-    this.sms.show();
-  }
-
-  onHide(): void {
-    this.sms.hide();
-  }
-
-  onUnload(): void {
-    this.sms.hide();
-  }
-
-  sendCode(): Promise<void> {
-    return this.sms.send(this.phone);
+export class PhonePage extends CodeFormPage {
+  constructor(ctx: PageContext) {
+    super(ctx, 1);
   }
 
   async handleBind(): Promise<void> {
