@@ -13,9 +13,6 @@ export type StorageConfig =
   /** `schema` puts every table in that schema (it must exist): tests share one database that way. */
   | { engine: 'postgres'; url: string; schema?: string; poolSize?: number };
 
-/** What a query runs on: the database itself or an open transaction. */
-export type Executor = Kysely<Database>;
-
 export interface Storage {
   readonly engine: Engine;
   readonly db: Kysely<Database>;

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { MigrationContext } from '../migrate';
 
 // Every table whose rows reach the shared, cached answers (question lists, the bank tree, the home).
-export const CONTENT_TABLES = [
+const CONTENT_TABLES = [
   'categories',
   'questions',
   'chapters',

@@ -4,7 +4,7 @@ import { noInput, payload } from '../schemas';
 import { gunzipSync } from 'node:zlib';
 import { compressBlock, assembleGzip } from './gzip-blocks';
 import { SizedCache } from './lru';
-import { buildQuestionList, type FavoriteMark, type QuestionListAnswer } from './question-list';
+import { buildQuestionList, type QuestionListAnswer } from './question-list';
 
 interface SharedAnswer {
   gzip: Buffer;
@@ -74,15 +74,10 @@ export function createAnswerCache(
       })) as SharedAnswer;
       return answer.gzip;
     },
-
-    get bytes(): number {
-      return cache.size;
-    },
   };
 }
 
 export type AnswerCache = ReturnType<typeof createAnswerCache>;
-export type { FavoriteMark };
 
 /** Sends gzip bytes as they are to a client that takes gzip, decompressed to one that does not. */
 export function sendJsonGzip(request: FastifyRequest, reply: FastifyReply, gzip: Buffer): FastifyReply {

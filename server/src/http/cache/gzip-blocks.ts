@@ -19,7 +19,7 @@ export interface CompressedBlock {
 }
 
 /** deflate's window: how far back a block may refer. */
-export const WINDOW = 32 * 1024;
+const WINDOW = 32 * 1024;
 
 /** Compresses one block. `before` is the text that precedes it in the answer (its last `WINDOW` bytes):
  * the block may refer back into it as a single stream would, which keeps the whole nearly as small

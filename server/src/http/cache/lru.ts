@@ -9,10 +9,6 @@ export class SizedCache<Value> {
     readonly sizeOf: (value: Value) => number,
   ) {}
 
-  get size(): number {
-    return this.#size;
-  }
-
   get(key: string, make: () => Promise<Value>): Promise<Value> {
     const found = this.#entries.get(key);
     if (found) {
