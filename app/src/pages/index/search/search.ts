@@ -1,4 +1,5 @@
 import type { PageContext } from '../../../frame/context';
+import { LatestOnly } from '../../../frame/latest';
 import { PageLoading } from '../../../practice/engine/loading';
 
 /** A question found by its title. */
@@ -20,8 +21,8 @@ const NOT_FOUND = '未搜索到内容';
 export class SearchPage {
   value = '';
   list: SearchHit[] = [];
-  /** The latest search; an answer to an older one comes too late to be shown. */
-  private searchSeq = 0;
+  /** An answer to an older search comes too late to be shown. */
+  private readonly searches = new LatestOnly();
   private readonly loading: PageLoading;
 
   constructor(private readonly ctx: PageContext) {
@@ -39,11 +40,11 @@ export class SearchPage {
       ui.toast('请输入题目');
       return;
     }
-    const seq = ++this.searchSeq;
+    const current = this.searches.begin();
     const done = this.loading.show('正在搜索');
     const res = await this.ctx.api.send<SearchAnswer | null>('GET', 'search/question', { title: text });
     done();
-    if (seq !== this.searchSeq) return;
+    if (!current()) return;
     if (res.statusCode === 0) {
       ui.toast('网络异常，请稍后重试');
       return;
