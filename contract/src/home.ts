@@ -24,6 +24,8 @@ export interface Notice {
   title: string;
   content?: string;
   created_at?: string;
+  /** How often it was read: in its detail only. */
+  browse?: number;
 }
 
 export interface Banner {

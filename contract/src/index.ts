@@ -5,3 +5,4 @@ export * from './auth';
 export * from './envelopes';
 export * from './question';
 export * from './home';
+export * from './articles';

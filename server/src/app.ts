@@ -13,6 +13,7 @@ import { HTTP_OPTIONS, installTransportAnswers } from './http/transport';
 import { compileValidator } from './http/validation';
 import { httpSmsSender, sandboxSmsSender } from './providers/sms';
 import { accountRoutes } from './routes/accounts';
+import { articleRoutes } from './routes/articles';
 import { authRoutes } from './routes/auth';
 import { challengeRoutes } from './routes/challenges';
 import { chapterRoutes } from './routes/chapters';
@@ -43,6 +44,7 @@ const ROUTES = [
   pointRoutes,
   homeRoutes,
   noticeRoutes,
+  articleRoutes,
   challengeRoutes,
   examRoutes,
   searchRoutes,

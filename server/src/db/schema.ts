@@ -100,6 +100,25 @@ export interface NoticesTable {
   title: string;
   content: string;
   created_at: string;
+  browse: Generated<number>;
+}
+
+export interface ArticleCategoriesTable {
+  id: Generated<number>;
+  /** null for a top category. */
+  parent_id: number | null;
+  name: string;
+  sort: Generated<number>;
+}
+
+export interface ArticlesTable {
+  id: Generated<number>;
+  category_id: number;
+  title: string;
+  img: Generated<string>;
+  content: string;
+  browse: Generated<number>;
+  created_at: string;
 }
 
 export interface BannersTable {
@@ -212,6 +231,8 @@ export interface Database {
   favorites: FavoritesTable;
   feedback: FeedbackTable;
   notices: NoticesTable;
+  article_categories: ArticleCategoriesTable;
+  articles: ArticlesTable;
   banners: BannersTable;
   countdown: CountdownTable;
   challenges: ChallengesTable;

@@ -4,8 +4,10 @@ import { keptDataRoute } from '../http/cache/answers';
 import type { RouteDeps } from './deps';
 
 const noticeList = listOf({ id: integer, title: text, created_at: text });
-const notice = closed({ id: integer, title: text, content: text, created_at: text });
+const notice = closed({ id: integer, title: text, content: text, created_at: text, browse: integer });
 
+/** The home's list is kept as a shared answer: it holds no read count, so a read never makes it stale
+ * (and, by the trigger of the articles migration, never drops it). */
 export function noticeRoutes(app: FastifyInstance, { repos, answers }: RouteDeps): void {
   keptDataRoute(app, answers, '/notices', noticeList, () => repos.content.notices());
 
@@ -19,7 +21,7 @@ export function noticeRoutes(app: FastifyInstance, { repos, answers }: RouteDeps
       },
     },
     async (request, reply) => {
-      const data = await repos.content.notice(request.params.id);
+      const data = await repos.content.readNotice(request.params.id);
       if (!data) return reply.status(404).send({ status: 404, message: '公告不存在', data: null });
       return { status: 200, message: 'ok', data };
     },

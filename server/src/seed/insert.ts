@@ -91,6 +91,20 @@ async function insertContent(trx: Trx, data: SeedData): Promise<void> {
       category.children.map((course, sort) => ({ ...course, category_id: category.id, sort })),
     ),
   );
+  await insertArticles(trx, data);
+}
+
+async function insertArticles(trx: Trx, { articles }: SeedData): Promise<void> {
+  const tops = articles.map((top, sort) => ({ id: top.id, parent_id: null, name: top.name, sort }));
+  const subs = articles.flatMap((top) =>
+    top.child.map((sub, sort) => ({ id: sub.id, parent_id: top.id, name: sub.name, sort })),
+  );
+  await insertRows(trx, 'article_categories', [...tops, ...subs]);
+  await insertRows(
+    trx,
+    'articles',
+    articles.flatMap((top) => top.child.flatMap((sub) => sub.articles.map((a) => ({ ...a, category_id: sub.id })))),
+  );
 }
 
 // The tables whose ids the seed gives and whose later rows PostgreSQL numbers from a sequence.
@@ -105,6 +119,8 @@ const NUMBERED: readonly Table[] = [
   'print_files',
   'course_categories',
   'courses',
+  'article_categories',
+  'articles',
 ];
 
 /** PostgreSQL's sequences do not see ids given on insert: move each past the largest id. */

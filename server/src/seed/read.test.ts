@@ -94,6 +94,16 @@ describe('readSeed', () => {
       (f) => delete f['courses.json'][0].children[1].slug,
       /courses\.json: \[0\]\.children\[1\]\.slug/,
     ],
+    [
+      'an article without a read count',
+      (f) => delete f['articles.json'][0].child[0].articles[1].browse,
+      /articles\.json: \[0\]\.child\[0\]\.articles\[1\]\.browse must be an integer/,
+    ],
+    [
+      'an article category id used twice',
+      (f) => (f['articles.json'][1].id = 11),
+      /articles\.json: the categories id 11/,
+    ],
     ['a countdown that is a list', (f) => (f['bottom.json'] = []), /bottom\.json: the top level must be an object/],
   ])('names the file and the place of %s', (_, fault, message) => {
     const contents = files(aSeed());

@@ -16,6 +16,7 @@ const CONTENT_FILES = [
   'courses.json',
   'print_files.json',
   'challenges.json',
+  'articles.json',
 ];
 
 function readJson(dir: string, name: string): unknown {

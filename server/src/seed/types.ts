@@ -18,6 +18,22 @@ export type SeedQuestion = Pick<
   chapter?: number;
 };
 
+export interface SeedArticle {
+  id: number;
+  title: string;
+  img: string;
+  content: string;
+  browse: number;
+  created_at: string;
+}
+
+/** A top article category; its sub-categories hold the articles. */
+export interface SeedArticleCategory {
+  id: number;
+  name: string;
+  child: { id: number; name: string; articles: SeedArticle[] }[];
+}
+
 /** The demo content as the files of seed/data hold it. */
 export interface SeedData {
   tree: SeedNode[];
@@ -30,6 +46,7 @@ export interface SeedData {
   courses: CourseCategory[];
   print_files: PrintFile[];
   challenges: Challenge[];
+  articles: SeedArticleCategory[];
   /** Absent in a seed without demo accounts. */
   accounts?: SeedAccounts;
 }

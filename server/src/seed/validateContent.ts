@@ -1,8 +1,8 @@
 import type { CourseCategory } from '@orvandi/contract';
 import { expectList, expectRecord, expectUniqueIds, integer, list, number, optional, text } from './check';
-import type { SeedData } from './types';
+import type { SeedArticleCategory, SeedData } from './types';
 
-type Content = Pick<SeedData, 'notices' | 'banners' | 'bottom' | 'courses' | 'print_files' | 'challenges'>;
+type Content = Pick<SeedData, 'notices' | 'banners' | 'bottom' | 'courses' | 'print_files' | 'challenges' | 'articles'>;
 
 const COURSE_SHAPE = {
   id: integer,
@@ -32,6 +32,35 @@ function validateCourses(value: unknown): CourseCategory[] {
   return categories;
 }
 
+const ARTICLE_SHAPE = { id: integer, title: text, img: text, content: text, browse: integer, created_at: text };
+
+function validateArticles(value: unknown): SeedArticleCategory[] {
+  const file = 'articles.json';
+  const tops = expectList<SeedArticleCategory>(file, value, { id: integer, name: text, child: list });
+  tops.forEach((top, index) => {
+    const where = `[${index}].child`;
+    const subs = expectList<SeedArticleCategory['child'][number]>(
+      file,
+      top.child,
+      { id: integer, name: text, articles: list },
+      where,
+    );
+    subs.forEach((sub, at) => expectList(file, sub.articles, ARTICLE_SHAPE, `${where}[${at}].articles`));
+  });
+  const subs = tops.flatMap((top) => top.child);
+  expectUniqueIds(
+    file,
+    [...tops, ...subs].map((category) => category.id),
+    'the categories',
+  );
+  expectUniqueIds(
+    file,
+    subs.flatMap((sub) => sub.articles.map((article) => article.id)),
+    'the articles',
+  );
+  return tops;
+}
+
 /** Checks the content files; `files` maps each file name to its parsed JSON. */
 export function validateContent(files: ReadonlyMap<string, unknown>): Content {
   const read = (name: string) => files.get(name);
@@ -41,6 +70,7 @@ export function validateContent(files: ReadonlyMap<string, unknown>): Content {
       title: text,
       content: text,
       created_at: text,
+      browse: integer,
     }),
     banners: expectList('banners.json', read('banners.json'), { id: integer, uri: text, url: optional(text) }),
     bottom: expectRecord('bottom.json', 'the top level', read('bottom.json'), { down_at: text, down_img: text }),
@@ -59,5 +89,6 @@ export function validateContent(files: ReadonlyMap<string, unknown>): Content {
       end_at: text,
       description: text,
     }),
+    articles: validateArticles(read('articles.json')),
   };
 }

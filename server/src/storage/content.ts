@@ -31,11 +31,13 @@ export function createContentRepository({ db }: Storage) {
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
         .execute(),
-    notice: async (id: number): Promise<Notice | null> =>
+    /** One notice with its content, counted as read in the same statement (see the articles). */
+    readNotice: async (id: number): Promise<Required<Notice> | null> =>
       (await db
-        .selectFrom('notices')
-        .select(['id', 'title', 'content', 'created_at'])
+        .updateTable('notices')
+        .set((eb) => ({ browse: eb('browse', '+', 1) }))
         .where('id', '=', id)
+        .returning(['id', 'title', 'content', 'created_at', 'browse'])
         .executeTakeFirst()) ?? null,
     challenges: (): Promise<Challenge[]> =>
       db.selectFrom('challenges').select(['id', 'name', 'start_at', 'end_at', 'description']).orderBy('id').execute(),

@@ -1,5 +1,6 @@
 import type { Storage } from '../db/storage';
 import { createAccountRepository } from './accounts';
+import { createArticleRepository } from './articles';
 import { createCategoryRepository } from './categories';
 import { createChapterRepository } from './chapters';
 import { createContentRepository } from './content';
@@ -17,6 +18,7 @@ import { createWrappedRepository } from './wrapped';
 export function createRepositories(storage: Storage) {
   return {
     accounts: createAccountRepository(storage),
+    articles: createArticleRepository(storage),
     categories: createCategoryRepository(storage),
     chapters: createChapterRepository(storage),
     content: createContentRepository(storage),

@@ -1,5 +1,5 @@
 import type { ChooseEntry } from '@orvandi/contract';
-import type { SeedData, SeedQuestion } from '../seed/types';
+import type { SeedArticle, SeedData, SeedQuestion } from '../seed/types';
 
 const options = (...contents: string[]): ChooseEntry[] =>
   contents.map((content, index) => ({ choose: String.fromCharCode(65 + index), content }));
@@ -60,8 +60,8 @@ export function aSeed(): SeedData {
       aSeedQuestion({ id: 2011, bank_id: 201, chapter: undefined }),
     ],
     notices: [
-      { id: 1, title: '报名通知', content: '<p>报名开始</p>', created_at: '2026-10-01 09:00:00' },
-      { id: 2, title: '考试安排', content: '<p>考试安排</p>', created_at: '2026-12-01 09:00:00' },
+      { id: 1, title: '报名通知', content: '<p>报名开始</p>', created_at: '2026-10-01 09:00:00', browse: 5 },
+      { id: 2, title: '考试安排', content: '<p>考试安排</p>', created_at: '2026-12-01 09:00:00', browse: 0 },
     ],
     banners: [
       { id: 1, uri: '/static/seed/banner1.svg', url: '' },
@@ -113,5 +113,34 @@ export function aSeed(): SeedData {
         description: '十道题',
       },
     ],
+    articles: [
+      {
+        id: 1,
+        name: '备考',
+        child: [
+          {
+            id: 11,
+            name: '规划',
+            articles: [
+              anArticle({ id: 101, created_at: '2026-03-01 08:00:00', browse: 7 }),
+              anArticle({ id: 102, created_at: '2026-05-01 08:00:00' }),
+            ],
+          },
+          { id: 12, name: '经验', articles: [] },
+        ],
+      },
+      { id: 2, name: '资讯', child: [] },
+    ],
+  };
+}
+
+function anArticle(overrides: Partial<SeedArticle> & Pick<SeedArticle, 'id'>): SeedArticle {
+  return {
+    title: `文章 ${overrides.id}`,
+    img: `/static/seed/a${overrides.id}.svg`,
+    content: `<p>正文 ${overrides.id}</p>`,
+    browse: 0,
+    created_at: '2026-01-01 08:00:00',
+    ...overrides,
   };
 }

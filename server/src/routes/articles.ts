@@ -1,0 +1,49 @@
+import type { FastifyInstance } from 'fastify';
+import { closed, id, integer, listOf, noInput, payload, text } from '../http/schemas';
+import type { RouteDeps } from './deps';
+
+const listed = { id: integer, title: text, created_at: text, browse: integer, img: text };
+const categories = listOf({ id: integer, name: text, child: listOf({ id: integer, name: text }) });
+const article = closed({ ...listed, content: text });
+const codeEnvelope = (data: object) => ({
+  type: 'object',
+  properties: { status_code: integer, message: text, data },
+  required: ['status_code', 'message', 'data'],
+});
+
+/** The articles tab: categories, the articles of a sub-category, and one article, read and counted.
+ * Not kept as shared answers: the lists carry read counts, which move with every detail read. */
+export function articleRoutes(app: FastifyInstance, { repos }: RouteDeps): void {
+  app.get(
+    '/article/category',
+    { schema: { querystring: noInput, response: { 200: payload(categories) } } },
+    async () => ({ data: await repos.articles.categories() }),
+  );
+
+  app.get<{ Querystring: { category_id: number } }>(
+    '/article',
+    {
+      schema: {
+        querystring: closed({ category_id: id }, ['category_id']),
+        response: { 200: payload(listOf(listed)) },
+      },
+    },
+    async (request) => ({ data: await repos.articles.inCategory(request.query.category_id) }),
+  );
+
+  app.get<{ Params: { id: number } }>(
+    '/article/:id',
+    {
+      schema: {
+        params: closed({ id }, ['id']),
+        querystring: noInput,
+        response: { 200: codeEnvelope(article), 404: codeEnvelope({ type: 'null' }) },
+      },
+    },
+    async (request, reply) => {
+      const data = await repos.articles.read(request.params.id);
+      if (!data) return reply.status(404).send({ status_code: 404, message: '文章不存在', data: null });
+      return { status_code: 200, message: 'ok', data };
+    },
+  );
+}
