@@ -41,8 +41,26 @@ export interface Course {
   img_url: string;
   price: number;
   slug: string;
-  description?: string;
+  /** Its kinds: "1" theory, "2" skill. */
+  tags: string[];
+  /** The short line under the title. */
+  desc?: string;
+  /** The introduction, HTML. */
+  content?: string;
   [key: string]: unknown;
+}
+
+/** A lesson of a course chapter, as `videos?cid=` lists it. */
+export interface Lesson {
+  id: number;
+  title: string;
+}
+
+/** A chapter of a course with its lessons in order. */
+export interface CourseChapter {
+  id: number;
+  title: string;
+  classes: Lesson[];
 }
 
 export interface CourseCategory {

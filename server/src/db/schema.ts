@@ -154,9 +154,29 @@ export interface CoursesTable {
   img_url: string;
   price: number;
   slug: string;
-  description: Generated<string>;
+  /** The introduction, HTML. */
+  content: Generated<string>;
   teacher: Generated<string>;
   lesson_count: Generated<number>;
+  sort: number;
+  /** JSON text of the kinds ("1" theory, "2" skill). */
+  tags: Generated<string>;
+  /** The short line under the title. */
+  summary: Generated<string>;
+}
+
+export interface CourseChaptersTable {
+  id: Generated<number>;
+  course_id: number;
+  title: string;
+  sort: number;
+}
+
+export interface CourseLessonsTable {
+  id: Generated<number>;
+  chapter_id: number;
+  title: string;
+  url: string;
   sort: number;
 }
 
@@ -238,6 +258,8 @@ export interface Database {
   challenges: ChallengesTable;
   course_categories: CourseCategoriesTable;
   courses: CoursesTable;
+  course_chapters: CourseChaptersTable;
+  course_lessons: CourseLessonsTable;
   print_files: PrintFilesTable;
   schema_migrations: SchemaMigrationsTable;
   rate_limits: RateLimitsTable;

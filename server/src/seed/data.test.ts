@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { BankCategory } from '@orvandi/contract';
 import { aServer, aTourist } from '../testing/server';
@@ -35,5 +37,19 @@ describe('the shipped seed', () => {
       expect(res.statusCode).toBe(200);
     }
     await app.close();
+  });
+
+  it('gives no course category the id 1, which the catalogue uses for all majors', () => {
+    expect(readSeed().courses.map((category) => category.id)).not.toContain(1);
+  });
+
+  it('plays every lesson from a file the app ships', () => {
+    const lessons = readSeed().courses.flatMap((c) =>
+      c.children.flatMap((course) => course.chapters.flatMap((h) => h.classes)),
+    );
+    const publicDir = fileURLToPath(new URL('../../../app/public', import.meta.url));
+    const missing = lessons.filter((lesson) => !existsSync(publicDir + lesson.url.split('?')[0]));
+    expect(missing).toEqual([]);
+    expect(lessons.some((lesson) => lesson.url.includes('&'))).toBe(true);
   });
 });

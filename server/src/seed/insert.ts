@@ -84,12 +84,33 @@ async function insertContent(trx: Trx, data: SeedData): Promise<void> {
     'course_categories',
     data.courses.map((c, sort) => ({ id: c.id, title: c.title, sort })),
   );
+  await insertCourses(trx, data);
+}
+
+async function insertCourses(trx: Trx, data: SeedData): Promise<void> {
+  const courses = data.courses.flatMap((category) =>
+    category.children.map(({ chapters, tags, desc, ...course }, sort) => ({
+      row: { ...course, tags: JSON.stringify(tags), summary: desc ?? '', category_id: category.id, sort },
+      chapters,
+    })),
+  );
   await insertRows(
     trx,
     'courses',
-    data.courses.flatMap((category) =>
-      category.children.map((course, sort) => ({ ...course, category_id: category.id, sort })),
-    ),
+    courses.map((course) => course.row),
+  );
+  const chapters = courses.flatMap(({ row, chapters }) =>
+    chapters.map(({ classes, ...chapter }, sort) => ({ row: { ...chapter, course_id: row.id, sort }, classes })),
+  );
+  await insertRows(
+    trx,
+    'course_chapters',
+    chapters.map((chapter) => chapter.row),
+  );
+  await insertRows(
+    trx,
+    'course_lessons',
+    chapters.flatMap(({ row, classes }) => classes.map((lesson, sort) => ({ ...lesson, chapter_id: row.id, sort }))),
   );
   await insertArticles(trx, data);
 }
@@ -119,6 +140,8 @@ const NUMBERED: readonly Table[] = [
   'print_files',
   'course_categories',
   'courses',
+  'course_chapters',
+  'course_lessons',
   'article_categories',
   'articles',
 ];

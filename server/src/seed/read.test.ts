@@ -104,6 +104,21 @@ describe('readSeed', () => {
       (f) => (f['articles.json'][1].id = 11),
       /articles\.json: the categories id 11/,
     ],
+    [
+      'kinds written as one text',
+      (f) => (f['courses.json'][0].children[0].tags = '1'),
+      /courses\.json: \[0\]\.children\[0\]\.tags must be a list of texts/,
+    ],
+    [
+      'a lesson without address',
+      (f) => delete f['courses.json'][0].children[0].chapters[2].classes[0].url,
+      /courses\.json: \[0\]\.children\[0\]\.chapters\[2\]\.classes\[0\]\.url must be a text/,
+    ],
+    [
+      'a lesson id used twice',
+      (f) => (f['courses.json'][0].children[0].chapters[2].classes[0].id = 1111),
+      /id 1111 appears twice/,
+    ],
     ['a countdown that is a list', (f) => (f['bottom.json'] = []), /bottom\.json: the top level must be an object/],
   ])('names the file and the place of %s', (_, fault, message) => {
     const contents = files(aSeed());

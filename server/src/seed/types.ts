@@ -1,4 +1,4 @@
-import type { Banner, CourseCategory, ExamCountdown, Notice, PrintFile, Question } from '@orvandi/contract';
+import type { Banner, Course, CourseCategory, ExamCountdown, Notice, PrintFile, Question } from '@orvandi/contract';
 import type { Challenge } from '../storage/content';
 
 export interface SeedNode {
@@ -43,7 +43,7 @@ export interface SeedData {
   notices: Required<Notice>[];
   banners: Banner[];
   bottom: ExamCountdown;
-  courses: CourseCategory[];
+  courses: SeedCourseCategory[];
   print_files: PrintFile[];
   challenges: Challenge[];
   articles: SeedArticleCategory[];
@@ -55,4 +55,19 @@ export interface SeedData {
 export interface SeedAccounts {
   password: string;
   users: { phone: string; nickname: string }[];
+}
+
+/** A lesson with the address that `video/url` gives out. */
+export interface SeedLesson {
+  id: number;
+  title: string;
+  url: string;
+}
+
+export interface SeedCourse extends Course {
+  chapters: { id: number; title: string; classes: SeedLesson[] }[];
+}
+
+export interface SeedCourseCategory extends Omit<CourseCategory, 'children'> {
+  children: SeedCourse[];
 }

@@ -1,6 +1,5 @@
-import type { CourseCategory } from '@orvandi/contract';
-import { expectList, expectRecord, expectUniqueIds, integer, list, number, optional, text } from './check';
-import type { SeedArticleCategory, SeedData } from './types';
+import { expectList, expectRecord, expectUniqueIds, integer, list, number, optional, text, texts } from './check';
+import type { SeedArticleCategory, SeedCourse, SeedCourseCategory, SeedData } from './types';
 
 type Content = Pick<SeedData, 'notices' | 'banners' | 'bottom' | 'courses' | 'print_files' | 'challenges' | 'articles'>;
 
@@ -10,15 +9,36 @@ const COURSE_SHAPE = {
   img_url: text,
   price: number,
   slug: text,
-  description: text,
+  tags: texts,
+  desc: text,
+  content: text,
   teacher: text,
   lesson_count: integer,
+  chapters: list,
 };
 
-function validateCourses(value: unknown): CourseCategory[] {
+function validateCourses(value: unknown): SeedCourseCategory[] {
   const file = 'courses.json';
-  const categories = expectList<CourseCategory>(file, value, { id: integer, title: text, children: list });
-  categories.forEach((category, index) => expectList(file, category.children, COURSE_SHAPE, `[${index}].children`));
+  const categories = expectList<SeedCourseCategory>(file, value, { id: integer, title: text, children: list });
+  categories.forEach((category, c) =>
+    expectList<SeedCourse>(file, category.children, COURSE_SHAPE, `[${c}].children`).forEach((course, k) =>
+      expectList<SeedCourse['chapters'][number]>(
+        file,
+        course.chapters,
+        { id: integer, title: text, classes: list },
+        `[${c}].children[${k}].chapters`,
+      ).forEach((chapter, h) =>
+        expectList(
+          file,
+          chapter.classes,
+          { id: integer, title: text, url: text },
+          `[${c}].children[${k}].chapters[${h}].classes`,
+        ),
+      ),
+    ),
+  );
+  const courses = categories.flatMap((category) => category.children);
+  const chapters = courses.flatMap((course) => course.chapters);
   expectUniqueIds(
     file,
     categories.map((category) => category.id),
@@ -26,8 +46,18 @@ function validateCourses(value: unknown): CourseCategory[] {
   );
   expectUniqueIds(
     file,
-    categories.flatMap((category) => category.children.map((course) => course.id)),
+    courses.map((course) => course.id),
     'the courses',
+  );
+  expectUniqueIds(
+    file,
+    chapters.map((chapter) => chapter.id),
+    'the chapters',
+  );
+  expectUniqueIds(
+    file,
+    chapters.flatMap((chapter) => chapter.classes.map((lesson) => lesson.id)),
+    'the lessons',
   );
   return categories;
 }

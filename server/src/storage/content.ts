@@ -1,8 +1,6 @@
 import type {
   Banner,
   Challenge as ChallengeRecord,
-  Course,
-  CourseCategory,
   ExamCountdown,
   Notice,
   PrintFile,
@@ -41,24 +39,6 @@ export function createContentRepository({ db }: Storage) {
         .executeTakeFirst()) ?? null,
     challenges: (): Promise<Challenge[]> =>
       db.selectFrom('challenges').select(['id', 'name', 'start_at', 'end_at', 'description']).orderBy('id').execute(),
-
-    async courseCategories(): Promise<CourseCategory[]> {
-      const [categories, courses] = await Promise.all([
-        db.selectFrom('course_categories').select(['id', 'title']).orderBy('sort').orderBy('id').execute(),
-        db
-          .selectFrom('courses')
-          .select(['id', 'category_id', 'title', 'img_url', 'price', 'slug', 'description', 'teacher', 'lesson_count'])
-          .orderBy('sort')
-          .orderBy('id')
-          .execute(),
-      ]);
-      return categories.map((category) => ({
-        ...category,
-        children: courses
-          .filter((course) => course.category_id === category.id)
-          .map(({ category_id: _, ...course }): Course => course),
-      }));
-    },
 
     printFiles: (offset: number, limit: number): Promise<PrintFile[]> =>
       db

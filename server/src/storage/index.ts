@@ -4,6 +4,7 @@ import { createArticleRepository } from './articles';
 import { createCategoryRepository } from './categories';
 import { createChapterRepository } from './chapters';
 import { createContentRepository } from './content';
+import { createCourseRepository } from './courses';
 import { createFavoriteRepository } from './favorites';
 import { createFeedbackRepository } from './feedback';
 import { createLimitRepository } from './limits';
@@ -22,6 +23,7 @@ export function createRepositories(storage: Storage) {
     categories: createCategoryRepository(storage),
     chapters: createChapterRepository(storage),
     content: createContentRepository(storage),
+    courses: createCourseRepository(storage),
     favorites: createFavoriteRepository(storage),
     feedback: createFeedbackRepository(storage),
     limits: createLimitRepository(storage),

@@ -70,7 +70,7 @@ export function aSeed(): SeedData {
     bottom: { down_at: '2027-12-25 08:30:00', down_img: '/static/seed/countdown.svg' },
     courses: [
       {
-        id: 1,
+        id: 10,
         title: '政治',
         children: [
           {
@@ -79,9 +79,23 @@ export function aSeed(): SeedData {
             img_url: '/c1.svg',
             price: 0,
             slug: '1',
-            description: '',
+            tags: ['1'],
+            desc: '',
+            content: '',
             teacher: '李',
             lesson_count: 3,
+            chapters: [
+              {
+                id: 111,
+                title: '第一章',
+                classes: [
+                  { id: 1111, title: '导论', url: '/v.mp4' },
+                  { id: 1112, title: '唯物论', url: '/v.mp4?part=2&t=0' },
+                ],
+              },
+              { id: 112, title: '第二章', classes: [] },
+              { id: 113, title: '第三章', classes: [{ id: 1131, title: '辩证法', url: 'https://v.test/3.mp4' }] },
+            ],
           },
           {
             id: 12,
@@ -89,13 +103,16 @@ export function aSeed(): SeedData {
             img_url: '/c2.svg',
             price: 99.9,
             slug: '2',
-            description: '<p>史</p>',
+            tags: ['1', '2'],
+            desc: '一条时间轴',
+            content: '<p>史</p>',
             teacher: '王',
-            lesson_count: 5,
+            lesson_count: 0,
+            chapters: [],
           },
         ],
       },
-      { id: 2, title: '英语', children: [] },
+      { id: 20, title: '英语', children: [] },
     ],
     print_files: Array.from({ length: 12 }, (_, index) => ({
       id: index + 1,

@@ -126,7 +126,14 @@ describe('load', () => {
     expect(page.button).toEqual({ down_at: days, down_img: 'd.png' });
   });
 
-  const course = (id: number, slug: string) => ({ id, slug, title: `课${id}`, img_url: `${id}.png`, price: 0 });
+  const course = (id: number, slug: string) => ({
+    id,
+    slug,
+    title: `课${id}`,
+    img_url: `${id}.png`,
+    price: 0,
+    tags: [],
+  });
 
   it('features courses whose slug holds a 1, skipping categories without courses', async () => {
     const categories = [
@@ -276,7 +283,7 @@ describe('entries', () => {
 
   it('opens a featured course through the store', async () => {
     const { app, page } = await home();
-    const course = { id: 5, title: '课', img_url: 'x.png', price: 0, slug: '1' };
+    const course = { id: 5, title: '课', img_url: 'x.png', price: 0, slug: '1', tags: [] };
     page.handleVideoCLcik(course);
     expect(app.services.store.videoInfo).toEqual(course);
     expect(outcomeOf(app)).toEqual({ open: 'pages/course/videoView' });
