@@ -35,6 +35,8 @@ export interface Settings {
   /** Filing numbers shown on the information pages. */
   icpNumber: string;
   publicSecurityNumber: string;
+  /** Filing number of the assistant's algorithm, on the app information page. */
+  algorithmNumber: string;
 }
 
 export function readSettings(env: Env): Settings {
@@ -54,6 +56,7 @@ export function readSettings(env: Env): Settings {
     printThumbBase: read(env, 'VITE_PRINT_THUMB_BASE', '/static/print/'),
     icpNumber: read(env, 'VITE_ICP_NUMBER', '京ICP备00000000号-1'),
     publicSecurityNumber: read(env, 'VITE_PUBLIC_SECURITY_NUMBER', '京公网安备00000000000000号'),
+    algorithmNumber: read(env, 'VITE_ALGORITHM_NUMBER', '网信算备000000000000000000001号'),
   });
 }
 

@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { isBuilt } from '../../scripts/lib/pages.mjs';
-import { declineLogin, useApp } from '../harness';
+import { useApp } from '../harness';
+import { logInAsTourist } from '../practice-steps';
 
 const app = useApp();
 
@@ -19,13 +20,16 @@ it('starts on the first of the five tabs', async () => {
   await page.getByRole('tab', { name: '首页', selected: true }).waitFor({ state: 'attached' });
 });
 
+// Logged in, since the assistant and the Me tab send a visitor without a login to the login screen.
 it('switches through the tabs in order and back home, each under its own title', async () => {
   const page = await app.open();
-  await declineLogin(page);
+  await logInAsTourist(page);
   for (const tab of [...TABS.slice(1), TABS[0]]) {
     await page.getByRole('tab', { name: tab.text }).tap();
     await page.getByRole('tab', { name: tab.text, selected: true }).waitFor();
-    expect(await page.getByRole('tab', { selected: true }).count()).toBe(1);
+    // The home's bank tabs are tabs too: only the tab bar's count here.
+    const bar = page.locator('nav.tab-bar');
+    expect(await bar.getByRole('tab', { selected: true }).allInnerTexts()).toEqual([tab.text]);
     if (tab.title) {
       await page.getByRole('heading', { level: 1, name: tab.title, exact: true }).waitFor();
       expect(await page.title()).toBe(tab.title);

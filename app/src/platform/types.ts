@@ -207,6 +207,7 @@ export interface WebView {
 }
 
 export interface Clipboard {
+  /** Puts the text on the clipboard; false when the device refused it. */
   setText(text: string): Promise<boolean>;
 }
 

@@ -16,3 +16,7 @@ export const tikuNumber = (bankId: Id): string => `tikuNumber${bankId}`;
 export const tixing = (categoryId: Id, type: Id): string => `tixing${categoryId}${type}`;
 /** The position in that list. */
 export const tixingIdx = (categoryId: Id, type: Id): string => `tixingIdx${categoryId}${type}`;
+
+/** Whether a key holds a cached question list ("preView" or "tixing" and the ids); positions and
+ * progress have a word after the prefix or another prefix, so they never match. */
+export const isCachedList = (key: string): boolean => /^(preView|tixing)\d+$/.test(key);

@@ -89,10 +89,13 @@ export class FakeMedia implements Media {
   }
 }
 
+/** The clipboard holds every text copied; `isRefusing` makes it refuse, as a browser may. */
 export class FakeClipboard implements Clipboard {
   readonly texts: string[] = [];
+  isRefusing = false;
 
   async setText(text: string): Promise<boolean> {
+    if (this.isRefusing) return false;
     this.texts.push(text);
     return true;
   }
