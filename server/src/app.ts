@@ -1,6 +1,7 @@
 import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Storage } from './db/storage';
+import { type Clock, systemClock } from './domain/clock';
 import { installAppShell } from './http/appShell';
 import { installAuth } from './http/auth';
 import { createAnswerCache } from './http/cache/answers';
@@ -72,8 +73,17 @@ function logger(settings: Settings) {
   };
 }
 
+export interface AppOptions {
+  /** The server's time; the system clock by default. */
+  clock?: Clock;
+}
+
 /** The whole server, ready for `inject` or `listen`; the caller owns the storage. */
-export async function buildApp(settings: Settings, storage: Storage): Promise<FastifyInstance> {
+export async function buildApp(
+  settings: Settings,
+  storage: Storage,
+  { clock = systemClock }: AppOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger(settings),
     bodyLimit: BODY_LIMIT,
@@ -100,6 +110,7 @@ export async function buildApp(settings: Settings, storage: Storage): Promise<Fa
 
   const repos = createRepositories(storage);
   const deps: RouteDeps = {
+    clock,
     repos,
     auth: installAuth(app, repos.accounts),
     limits: createLimits(repos.limits),

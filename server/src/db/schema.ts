@@ -231,6 +231,30 @@ export interface NotRememberedTable {
   created_at: string;
 }
 
+export interface ChallengeQuestionsTable {
+  challenge_id: number;
+  question_id: number;
+  sort: number;
+}
+
+export interface ChallengeAttemptsTable {
+  id: Generated<number>;
+  challenge_id: number;
+  user_id: number;
+  started_at: string;
+}
+
+export interface ChallengeEntriesTable {
+  id: Generated<number>;
+  challenge_id: number;
+  user_id: number;
+  errer_question_num: number;
+  /** JSON list of the question ids answered wrong, as sent. */
+  errer_question_ids: string;
+  t_time: number;
+  submitted_at: string;
+}
+
 export interface SmsOutboxTable {
   id: Generated<number>;
   phone: string;
@@ -268,4 +292,7 @@ export interface Database {
   sms_codes: SmsCodesTable;
   sms_outbox: SmsOutboxTable;
   not_remembered: NotRememberedTable;
+  challenge_questions: ChallengeQuestionsTable;
+  challenge_attempts: ChallengeAttemptsTable;
+  challenge_entries: ChallengeEntriesTable;
 }

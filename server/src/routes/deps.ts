@@ -1,3 +1,4 @@
+import type { Clock } from '../domain/clock';
 import type { Auth } from '../http/auth';
 import type { AnswerCache } from '../http/cache/answers';
 import type { Limits } from '../http/limits';
@@ -9,6 +10,8 @@ import type { Repositories } from '../storage';
 /** What every route file gets: the repositories, the token check, rate limits, repeat-safe writes, the
  * shared answers kept compressed, complete links, and the SMS sender. */
 export interface RouteDeps {
+  /** The server's time, which rules of the hour read. */
+  clock: Clock;
   repos: Repositories;
   auth: Auth;
   limits: Limits;

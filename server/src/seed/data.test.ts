@@ -52,4 +52,43 @@ describe('the shipped seed', () => {
     expect(missing).toEqual([]);
     expect(lessons.some((lesson) => lesson.url.includes('&'))).toBe(true);
   });
+
+  it('has an open, a coming and an ended challenge, each with its own mixed questions; the open one ranks its ties', async () => {
+    const seed = readSeed();
+    const { app } = await aServer(seed);
+    const headers = { authorization: (await aTourist(app)).authorization };
+    const get = (url: string) => app.inject({ method: 'GET', url: `/api/${url}`, headers }).then((res) => res.json());
+    const states = [];
+    for (const { id } of seed.challenges) states.push((await get(`challenge/detail?challenge_id=${id}`)).message);
+    expect(states).toEqual(['ok', '挑战时间未到！', '挑战已结束']);
+
+    const questions = seed.challenges.map((c) => c.questions.map((id) => seed.questions.find((q) => q.id === id)));
+    for (const set of questions) {
+      expect(new Set(set.map((q) => q?.question_type))).toEqual(new Set([1, 2, 3, 4]));
+      expect(set.some((q) => q?.question_type === 4 && q.option_size === 2)).toBe(true);
+    }
+    expect(new Set(questions.flat()).size).toBe(questions.flat().length);
+
+    const rows = (await get('challenge/ranking?challenge_id=1')).data;
+    expect(
+      rows.map((r: { member: { nickname: string }; errer_question_num: number; t_time: number }) => [
+        r.member.nickname,
+        r.errer_question_num,
+        r.t_time,
+      ]),
+    ).toEqual([
+      ['考研小王', 1, 95],
+      ['上岸小李', 1, 130],
+      ['考研小王', 2, 120],
+      ['研途小张', 2, 120],
+    ]);
+    await app.close();
+  });
+
+  it('has a bank without judgement questions', async () => {
+    const { app } = await aServer(readSeed());
+    const res = await app.inject({ method: 'GET', url: '/api/question/type?question_bank_id=203' });
+    expect(res.json().data).toMatchObject({ o1: 17, o2: 0 });
+    await app.close();
+  });
 });

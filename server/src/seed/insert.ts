@@ -2,10 +2,10 @@ import { type Insertable, sql, type Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { withSetupLock } from '../db/migrate';
 import { DEFAULT_AVATAR } from '../domain/accounts';
-import { now } from '../domain/clock';
+import { formatDateTime, now } from '../domain/clock';
 import type { Storage } from '../db/storage';
 import { hashPassword } from '../domain/passwords';
-import type { SeedAccounts, SeedData, SeedNode } from './types';
+import type { SeedAccounts, SeedChallenge, SeedData, SeedNode } from './types';
 import { chapterId } from './validateQuestions';
 
 type Trx = Transaction<Database>;
@@ -77,7 +77,6 @@ async function insertContent(trx: Trx, data: SeedData): Promise<void> {
     data.banners.map((b) => ({ url: '', ...b })),
   );
   await insertRows(trx, 'countdown', [{ id: 1, ...data.bottom }]);
-  await insertRows(trx, 'challenges', data.challenges);
   await insertRows(trx, 'print_files', data.print_files);
   await insertRows(
     trx,
@@ -126,6 +125,57 @@ async function insertArticles(trx: Trx, { articles }: SeedData): Promise<void> {
     'articles',
     articles.flatMap((top) => top.child.flatMap((sub) => sub.articles.map((a) => ({ ...a, category_id: sub.id })))),
   );
+}
+
+const DAY_MS = 24 * 3600 * 1000;
+const MINUTE_MS = 60 * 1000;
+
+/** Windows are set from the seeding time, so a fresh database always has an open challenge, one
+ * to come and one that has ended. Each entrant is a user without a login. */
+async function insertChallenges(trx: Trx, challenges: readonly SeedChallenge[], seededMs: number): Promise<void> {
+  const createdAt = formatDateTime(seededMs);
+  await insertRows(
+    trx,
+    'challenges',
+    challenges.map(({ id, name, description, opens_in_days, closes_in_days }) => ({
+      id,
+      name,
+      description,
+      start_at: formatDateTime(seededMs + opens_in_days * DAY_MS),
+      end_at: formatDateTime(seededMs + closes_in_days * DAY_MS),
+    })),
+  );
+  await insertRows(
+    trx,
+    'challenge_questions',
+    challenges.flatMap((c) => c.questions.map((question_id, sort) => ({ challenge_id: c.id, question_id, sort }))),
+  );
+  const members = new Map<string, number>();
+  for (const challenge of challenges) {
+    const startMs = seededMs + challenge.opens_in_days * DAY_MS;
+    for (const entry of challenge.entries) {
+      let userId = members.get(entry.member);
+      if (userId === undefined) {
+        const profile = { nickname: entry.nickname, avatar_url: DEFAULT_AVATAR, is_tourist: 1, created_at: createdAt };
+        userId = (await trx.insertInto('users').values(profile).returning('id').executeTakeFirstOrThrow()).id;
+        members.set(entry.member, userId);
+      }
+      const submittedMs = startMs + entry.submitted_after_minutes * MINUTE_MS;
+      const ids = { challenge_id: challenge.id, user_id: userId };
+      await insertRows(trx, 'challenge_attempts', [
+        { ...ids, started_at: formatDateTime(submittedMs - entry.t_time * 1000) },
+      ]);
+      await insertRows(trx, 'challenge_entries', [
+        {
+          ...ids,
+          errer_question_num: entry.errer_question_num,
+          errer_question_ids: JSON.stringify(challenge.questions.slice(0, entry.errer_question_num)),
+          t_time: entry.t_time,
+          submitted_at: formatDateTime(submittedMs),
+        },
+      ]);
+    }
+  }
 }
 
 // The tables whose ids the seed gives and whose later rows PostgreSQL numbers from a sequence.
@@ -177,6 +227,7 @@ async function insertAll(trx: Trx, storage: Storage, data: SeedData): Promise<vo
   await insertRows(trx, 'users', await accountRows(data.accounts, now()));
   await insertQuestions(trx, data);
   await insertContent(trx, data);
+  await insertChallenges(trx, data.challenges, Date.now());
   if (storage.engine === 'postgres') await advanceSequences(trx);
 }
 

@@ -120,6 +120,25 @@ describe('readSeed', () => {
       /id 1111 appears twice/,
     ],
     ['a countdown that is a list', (f) => (f['bottom.json'] = []), /bottom\.json: the top level must be an object/],
+    [
+      'a challenge question the seed lacks',
+      (f) => f['challenges.json'][0].questions.push(4242),
+      /challenges\.json: \[0\]\.questions names 4242/,
+    ],
+    [
+      'a challenge that closes before it opens',
+      (f) => (f['challenges.json'][1].closes_in_days = 6),
+      /challenges\.json: \[1\] closes before it opens/,
+    ],
+    [
+      'an entrant with two nicknames',
+      (f) => {
+        const entry = { member: 'm', errer_question_num: 0, t_time: 9, submitted_after_minutes: 1 };
+        f['challenges.json'][0].entries.push({ ...entry, nickname: 'a' });
+        f['challenges.json'][2].entries.push({ ...entry, nickname: 'b' });
+      },
+      /challenges\.json: \[2\]\.entries\[0\] gives member m a second nickname/,
+    ],
   ])('names the file and the place of %s', (_, fault, message) => {
     const contents = files(aSeed());
     fault(contents);

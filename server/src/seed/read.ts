@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expectList, expectRecord, SeedError, text } from './check';
 import type { SeedAccounts, SeedData } from './types';
+import { validateChallenges } from './validateChallenges';
 import { validateContent } from './validateContent';
 import { validateChapters, validateQuestions } from './validateQuestions';
 import { banksOf, validateTree } from './validateTree';
@@ -15,7 +16,6 @@ const CONTENT_FILES = [
   'bottom.json',
   'courses.json',
   'print_files.json',
-  'challenges.json',
   'articles.json',
 ];
 
@@ -55,6 +55,7 @@ export function readSeed(dir = SEED_DIR): SeedData {
   const chapters = validateChapters(readJson(dir, 'chapters.json'), bankIds);
   const questions = validateQuestions(readQuestionFiles(dir), bankIds, chapters);
   const content = validateContent(new Map(CONTENT_FILES.map((name) => [name, readJson(dir, name)])));
+  const challenges = validateChallenges(readJson(dir, 'challenges.json'), new Set(questions.map((q) => q.id)));
   const accounts = readAccounts(dir);
-  return { tree, chapters, questions, ...content, ...(accounts ? { accounts } : {}) };
+  return { tree, chapters, questions, ...content, challenges, ...(accounts ? { accounts } : {}) };
 }

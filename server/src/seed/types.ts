@@ -1,5 +1,4 @@
 import type { Banner, Course, CourseCategory, ExamCountdown, Notice, PrintFile, Question } from '@orvandi/contract';
-import type { Challenge } from '../storage/content';
 
 export interface SeedNode {
   id: number;
@@ -45,7 +44,7 @@ export interface SeedData {
   bottom: ExamCountdown;
   courses: SeedCourseCategory[];
   print_files: PrintFile[];
-  challenges: Challenge[];
+  challenges: SeedChallenge[];
   articles: SeedArticleCategory[];
   /** Absent in a seed without demo accounts. */
   accounts?: SeedAccounts;
@@ -70,4 +69,25 @@ export interface SeedCourse extends Course {
 
 export interface SeedCourseCategory extends Omit<CourseCategory, 'children'> {
   children: SeedCourse[];
+}
+
+/** A challenge whose window is set relative to the time the database is seeded, with its own
+ * questions (in order) and demo entries. */
+export interface SeedChallenge {
+  id: number;
+  name: string;
+  description: string;
+  opens_in_days: number;
+  closes_in_days: number;
+  questions: number[];
+  entries: SeedEntry[];
+}
+
+/** A demo result; entries of one `member` key belong to one entrant, who has no login. */
+export interface SeedEntry {
+  member: string;
+  nickname: string;
+  errer_question_num: number;
+  t_time: number;
+  submitted_after_minutes: number;
 }

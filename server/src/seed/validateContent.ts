@@ -1,7 +1,7 @@
 import { expectList, expectRecord, expectUniqueIds, integer, list, number, optional, text, texts } from './check';
 import type { SeedArticleCategory, SeedCourse, SeedCourseCategory, SeedData } from './types';
 
-type Content = Pick<SeedData, 'notices' | 'banners' | 'bottom' | 'courses' | 'print_files' | 'challenges' | 'articles'>;
+type Content = Pick<SeedData, 'notices' | 'banners' | 'bottom' | 'courses' | 'print_files' | 'articles'>;
 
 const COURSE_SHAPE = {
   id: integer,
@@ -111,13 +111,6 @@ export function validateContent(files: ReadonlyMap<string, unknown>): Content {
       price: number,
       pages: integer,
       thumb: text,
-    }),
-    challenges: expectList('challenges.json', read('challenges.json'), {
-      id: integer,
-      name: text,
-      start_at: text,
-      end_at: text,
-      description: text,
     }),
     articles: validateArticles(read('articles.json')),
   };

@@ -2,6 +2,7 @@ import type { Storage } from '../db/storage';
 import { createAccountRepository } from './accounts';
 import { createArticleRepository } from './articles';
 import { createCategoryRepository } from './categories';
+import { createChallengeRepository } from './challenges';
 import { createChapterRepository } from './chapters';
 import { createContentRepository } from './content';
 import { createCourseRepository } from './courses';
@@ -21,6 +22,7 @@ export function createRepositories(storage: Storage) {
     accounts: createAccountRepository(storage),
     articles: createArticleRepository(storage),
     categories: createCategoryRepository(storage),
+    challenges: createChallengeRepository(storage),
     chapters: createChapterRepository(storage),
     content: createContentRepository(storage),
     courses: createCourseRepository(storage),

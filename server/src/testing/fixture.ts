@@ -1,5 +1,5 @@
 import type { ChooseEntry } from '@orvandi/contract';
-import type { SeedArticle, SeedData, SeedQuestion } from '../seed/types';
+import type { SeedArticle, SeedChallenge, SeedData, SeedQuestion } from '../seed/types';
 
 const options = (...contents: string[]): ChooseEntry[] =>
   contents.map((content, index) => ({ choose: String.fromCharCode(65 + index), content }));
@@ -17,6 +17,19 @@ export function aSeedQuestion(overrides: Partial<SeedQuestion> & Pick<SeedQuesti
     video: '',
     chapter: 1,
     ...overrides,
+  };
+}
+
+/** A challenge of question 1001 alone, its window in days from the seeding time, with no entries. */
+export function aChallenge(id: number, opens: number, closes: number): SeedChallenge {
+  return {
+    id,
+    name: `挑战${id}`,
+    description: '十道题',
+    opens_in_days: opens,
+    closes_in_days: closes,
+    questions: [1001],
+    entries: [],
   };
 }
 
@@ -121,15 +134,7 @@ export function aSeed(): SeedData {
       pages: 20 + index,
       thumb: '/static/seed/print1.svg',
     })),
-    challenges: [
-      {
-        id: 1,
-        name: '每日政治挑战',
-        start_at: '2026-12-01 00:00:00',
-        end_at: '2027-06-30 23:59:59',
-        description: '十道题',
-      },
-    ],
+    challenges: [{ ...aChallenge(1, -1, 30), questions: [1001, 1002] }, aChallenge(2, 7, 37), aChallenge(3, -30, -1)],
     articles: [
       {
         id: 1,

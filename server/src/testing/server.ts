@@ -1,6 +1,6 @@
 import type { AuthToken } from '@orvandi/contract';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app';
+import { type AppOptions, buildApp } from '../app';
 import { migrate } from '../db/migrate';
 import type { Database } from '../db/schema';
 import type { Storage } from '../db/storage';
@@ -26,11 +26,15 @@ export const TEST_SETTINGS: Settings = {
 };
 
 /** A fresh database on the test engine with the seed, and the app on it; the logger is off. */
-export async function aServer(seed: SeedData = aSeed(), settings: Partial<Settings> = {}): Promise<TestServer> {
+export async function aServer(
+  seed: SeedData = aSeed(),
+  settings: Partial<Settings> = {},
+  options: AppOptions = {},
+): Promise<TestServer> {
   const storage = await aTestStorage();
   await migrate(storage);
   await insertSeed(storage, seed);
-  const app = await buildApp({ ...TEST_SETTINGS, ...settings }, storage);
+  const app = await buildApp({ ...TEST_SETTINGS, ...settings }, storage, options);
   app.addHook('onClose', () => storage.close());
   return { app, storage, db: storage.db };
 }

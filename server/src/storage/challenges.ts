@@ -1,0 +1,132 @@
+import type { Question } from '@orvandi/contract';
+import type { Storage } from '../db/storage';
+import type { Challenge } from './content';
+import { toQuestion } from './questions';
+
+export interface NewEntry {
+  challengeId: number;
+  userId: number;
+  wrongIds: readonly number[];
+  wrongCount: number;
+  tTime: number;
+  at: string;
+}
+
+export interface RankingRow {
+  nickname: string;
+  errer_question_num: number;
+  t_time: number;
+  is_mine: boolean;
+}
+
+export function createChallengeRepository({ db }: Storage) {
+  return {
+    /** Every challenge, with whether the user has an entry in it. */
+    async listFor(userId: number): Promise<(Challenge & { is_join: boolean })[]> {
+      const rows = await db
+        .selectFrom('challenges as c')
+        .leftJoin('challenge_entries as e', (join) =>
+          join.onRef('e.challenge_id', '=', 'c.id').on('e.user_id', '=', userId),
+        )
+        .select(['c.id', 'c.name', 'c.start_at', 'c.end_at', 'c.description', 'e.id as entry_id'])
+        .orderBy('c.id')
+        .execute();
+      return rows.map(({ entry_id, ...challenge }) => ({ ...challenge, is_join: entry_id !== null }));
+    },
+
+    byId: async (id: number): Promise<Challenge | null> =>
+      (await db
+        .selectFrom('challenges')
+        .select(['id', 'name', 'start_at', 'end_at', 'description'])
+        .where('id', '=', id)
+        .executeTakeFirst()) ?? null,
+
+    async hasEntry(challengeId: number, userId: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('challenge_entries')
+        .select('id')
+        .where('challenge_id', '=', challengeId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
+    /** The challenge's questions in their order, with `is_favorite` as the user has it. */
+    async questions(challengeId: number, userId: number): Promise<Question[]> {
+      const rows = await db
+        .selectFrom('challenge_questions as cq')
+        .innerJoin('questions as q', 'q.id', 'cq.question_id')
+        .leftJoin('favorites as f', (join) => join.onRef('f.question_id', '=', 'q.id').on('f.user_id', '=', userId))
+        .selectAll('q')
+        .select(['f.id as favorite_id', 'f.created_at as favorite_at'])
+        .where('cq.challenge_id', '=', challengeId)
+        .orderBy('cq.sort')
+        .orderBy('q.id')
+        .execute();
+      return rows.map(toQuestion);
+    },
+
+    async questionIds(challengeId: number): Promise<number[]> {
+      const rows = await db
+        .selectFrom('challenge_questions')
+        .select('question_id')
+        .where('challenge_id', '=', challengeId)
+        .execute();
+      return rows.map((row) => row.question_id);
+    },
+
+    /** When the user's attempt began: the first call records `at`, later ones keep it. */
+    async beginAttempt(challengeId: number, userId: number, at: string): Promise<string> {
+      await db
+        .insertInto('challenge_attempts')
+        .values({ challenge_id: challengeId, user_id: userId, started_at: at })
+        .onConflict((oc) => oc.columns(['challenge_id', 'user_id']).doNothing())
+        .execute();
+      return (await this.attemptStart(challengeId, userId)) as string;
+    },
+
+    async attemptStart(challengeId: number, userId: number): Promise<string | null> {
+      const row = await db
+        .selectFrom('challenge_attempts')
+        .select('started_at')
+        .where('challenge_id', '=', challengeId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      return row?.started_at ?? null;
+    },
+
+    /** False when the user already has an entry: the first one stands. */
+    async addEntry(entry: NewEntry): Promise<boolean> {
+      const result = await db
+        .insertInto('challenge_entries')
+        .values({
+          challenge_id: entry.challengeId,
+          user_id: entry.userId,
+          errer_question_num: entry.wrongCount,
+          errer_question_ids: JSON.stringify(entry.wrongIds),
+          t_time: entry.tTime,
+          submitted_at: entry.at,
+        })
+        .onConflict((oc) => oc.columns(['challenge_id', 'user_id']).doNothing())
+        .executeTakeFirst();
+      return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+    },
+
+    /** Every entry: fewer wrong first, then shorter time, then earlier submission. */
+    async ranking(challengeId: number, userId: number): Promise<RankingRow[]> {
+      const rows = await db
+        .selectFrom('challenge_entries as e')
+        .innerJoin('users as u', 'u.id', 'e.user_id')
+        .select(['u.nickname', 'e.errer_question_num', 'e.t_time', 'e.user_id'])
+        .where('e.challenge_id', '=', challengeId)
+        .orderBy('e.errer_question_num')
+        .orderBy('e.t_time')
+        .orderBy('e.submitted_at')
+        .orderBy('e.id')
+        .execute();
+      return rows.map(({ user_id, ...row }) => ({ ...row, is_mine: user_id === userId }));
+    },
+  };
+}
+
+export type ChallengeRepository = ReturnType<typeof createChallengeRepository>;
