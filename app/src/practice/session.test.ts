@@ -1,5 +1,6 @@
 import type { Question } from '@orvandi/contract';
 import { describe, expect, it, vi } from 'vitest';
+import { VideoPage } from '../pages/video/video';
 import { categoryPractice } from '../shuati/preview/preViews/preViews';
 import { aQuestion } from './question.fixture';
 import { marks, openPractice, progress, someQuestions } from './session.fixture';
@@ -343,13 +344,13 @@ describe('variant hooks', () => {
 });
 
 describe('the analysis video', () => {
-  it('opens the video page with the address', async () => {
-    const { app, page } = await openPractice([aQuestion({ video: 'http://v.test/a.mp4' })]);
-    page.clickVideos('http://v.test/a.mp4');
-    expect(app.nav.last()).toMatchObject({
-      op: 'open',
-      path: 'pages/video/video',
-      query: { video: 'http://v.test/a.mp4' },
-    });
+  it('opens the video page, which plays the address whole, query included', async () => {
+    const video = 'http://v.test/a.mp4?t=1&sign=x';
+    const { app, page } = await openPractice([aQuestion({ video })]);
+    page.clickVideos(video);
+    const opened = app.nav.last();
+    expect(opened).toMatchObject({ op: 'open', path: 'pages/video/video' });
+    const player = app.open((ctx) => new VideoPage(ctx), 'pages/video/video', opened?.query);
+    expect(player.src).toBe(video);
   });
 });

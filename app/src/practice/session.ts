@@ -1,4 +1,5 @@
 import type { Question } from '@orvandi/contract';
+import { videoQuery } from '../frame/video-address';
 import { SessionLoads } from './engine/loads';
 import { checkMultiple, isAnsweredRight, letterPosition } from './engine/marks';
 import { MAX_INPUTS } from './engine/moves';
@@ -100,7 +101,7 @@ export class PracticeSession extends SessionLoads {
   }
 
   clickVideos(address: string): void {
-    this.ctx.nav.open(`/pages/video/video?video=${address}`);
+    this.ctx.nav.open(`/pages/video/video?video=${videoQuery(address)}`);
   }
 
   /** The question the answer handlers act on: none in recite mode, where option taps do nothing, nor

@@ -70,3 +70,14 @@ export function isFree(price: number): boolean {
 export function priceLabel(price: number): string {
   return isFree(price) ? '免费' : `￥${price}`;
 }
+
+/** A course as its card shows it: picture and title from the record, and the price label. */
+export interface CourseCard {
+  course: Course;
+  price: string;
+  isFree: boolean;
+}
+
+export function courseCardsOf(courses: readonly Course[]): CourseCard[] {
+  return courses.map((course) => ({ course, price: priceLabel(course.price), isFree: isFree(course.price) }));
+}

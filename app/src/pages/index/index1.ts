@@ -3,16 +3,10 @@ import type { PageContext } from '../../frame/context';
 import { recordsOf } from '../../frame/records';
 import { cuoTi, tikuNumber, ydt } from '../../practice/keys';
 import { countProgress } from '../../practice/progress';
-import { accuracy, isFree, pickFeatured, priceLabel } from './figures';
+import { accuracy, type CourseCard, courseCardsOf, pickFeatured } from './figures';
 import { HomeBase } from './home';
 
 const PRINT_CARDS_SHOWN = 3;
-
-export interface CourseCard {
-  course: Course;
-  price: string;
-  isFree: boolean;
-}
 
 /** The home tab: bank tabs, the selected bank's figures, featured courses and print files. */
 export class Index1Page extends HomeBase {
@@ -40,11 +34,7 @@ export class Index1Page extends HomeBase {
   }
 
   get courseCards(): CourseCard[] {
-    return this.videoList.map((course) => ({
-      course,
-      price: priceLabel(course.price),
-      isFree: isFree(course.price),
-    }));
+    return courseCardsOf(this.videoList);
   }
 
   get printCards(): PrintFile[] {

@@ -1,8 +1,6 @@
 import type { PageContext } from '../../frame/context';
+import { playableVideo } from '../../frame/video-address';
 import type { Query } from '../../platform/types';
-
-// An address from a link could be "javascript:…", which a web view would run with the app's rights.
-const PLAYABLE = /^(https?:\/\/|\/(?!\/))/i;
 
 /** An analysis video: the web view shows its address. */
 export class VideoPage {
@@ -10,9 +8,9 @@ export class VideoPage {
 
   constructor(private readonly ctx: PageContext) {}
 
-  /** The address as written when it is a web or app address; nothing otherwise. */
+  /** The address when it is a web or app address; nothing otherwise. */
   get src(): string {
-    return PLAYABLE.test(this.video) ? this.video : '';
+    return playableVideo(this.video);
   }
 
   onLoad(query: Query): void {

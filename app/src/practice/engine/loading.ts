@@ -8,10 +8,10 @@ export class PageLoading {
 
   constructor(private readonly ui: Ui) {}
 
-  /** Shows the indicator with `text`; the returned function ends this load (once). */
-  show(text: string): () => void {
+  /** Shows the indicator with `text` (`mask` blocks taps); the returned function ends this load (once). */
+  show(text: string, options?: { mask?: boolean }): () => void {
     this.open++;
-    this.ui.showLoading(text);
+    this.ui.showLoading(text, options);
     let isDone = false;
     return () => {
       if (isDone || this.isClosed) return;

@@ -1,0 +1,101 @@
+import type { CourseChapter, Lesson, Payload } from '@orvandi/contract';
+import type { PageContext } from '../../frame/context';
+import { recordsOf } from '../../frame/records';
+import type { CourseRecord } from '../../frame/store';
+import { isPlayable, videoQuery } from '../../frame/video-address';
+import { PageLoading } from '../../practice/engine/loading';
+import { formatRichText } from '../../practice/rich-text';
+
+/** A chapter as the contents show it: each lesson with its number within the chapter. */
+export interface ChapterRow {
+  title: string;
+  lessons: (Lesson & { number: number })[];
+}
+
+interface LessonAddress {
+  url?: unknown;
+}
+
+const FAILED = '视频加载失败';
+
+/** One course: cover, name, introduction, and its chapters, whose lessons play when tapped. */
+export class VideoViewPage {
+  datas: CourseRecord | null = null;
+  list: CourseChapter[] = [];
+  /** 0 the introduction, 1 the contents. */
+  idx = 0;
+  /** 'missing' when there is no course to show (the app was reloaded on this page). */
+  state: 'loading' | 'ready' | 'missing' = 'loading';
+  private readonly loading: PageLoading;
+  private isClosed = false;
+
+  constructor(private readonly ctx: PageContext) {
+    this.loading = new PageLoading(ctx.platform.ui);
+  }
+
+  get title(): string {
+    return String(this.datas?.title ?? '');
+  }
+
+  get cover(): string {
+    return String(this.datas?.img_url ?? '');
+  }
+
+  get desc(): string {
+    return typeof this.datas?.desc === 'string' ? this.datas.desc : '';
+  }
+
+  get content(): string {
+    return formatRichText(this.datas?.content, 'inline');
+  }
+
+  get chapters(): ChapterRow[] {
+    return this.list.map((chapter) => ({
+      title: String(chapter.title ?? ''),
+      lessons: recordsOf<Lesson>(chapter.classes).map((lesson, at) => ({ ...lesson, number: at + 1 })),
+    }));
+  }
+
+  onLoad(): void {
+    const course = this.ctx.store.videoInfo;
+    const id = Number(course?.id);
+    if (!course || !Number.isInteger(id) || id < 1) {
+      this.state = 'missing';
+      return;
+    }
+    this.datas = course;
+    void this.loadChapters(id);
+  }
+
+  onUnload(): void {
+    this.isClosed = true;
+    this.loading.close();
+  }
+
+  handleTab(idx: number): void {
+    this.idx = idx;
+  }
+
+  async handleItemclick(lesson: Lesson): Promise<void> {
+    const done = this.loading.show('加载中', { mask: true });
+    const res = await this.ctx.api.send<LessonAddress | null>('GET', `video/url?id=${lesson.id}`);
+    done();
+    if (this.isClosed) return;
+    const url = res.statusCode === 200 ? res.data?.url : undefined;
+    if (typeof url !== 'string' || !isPlayable(url)) {
+      this.ctx.platform.ui.toast(FAILED);
+      return;
+    }
+    this.ctx.nav.open(`./openVideo/openVideo?video=${videoQuery(url)}`);
+  }
+
+  private async loadChapters(id: number): Promise<void> {
+    const res = await this.ctx.api.send<Partial<Payload<CourseChapter[]>>>('GET', `videos?cid=${id}`);
+    if (res.statusCode === 200) this.list = recordsOf<CourseChapter>(res.data?.data);
+    this.state = 'ready';
+  }
+}
+
+export function createVideoViewPage(ctx: PageContext): VideoViewPage {
+  return new VideoViewPage(ctx);
+}
