@@ -15,6 +15,11 @@ export function button(page: Page, name: string): Locator {
   return page.getByRole('button', { name, exact: true }).filter({ visible: true });
 }
 
+/** A form field of the page on top, by its label. */
+export function field(page: Page, label: string): Locator {
+  return page.getByLabel(label, { exact: true }).locator('visible=true');
+}
+
 /** A finger drawn across most of the screen at the height of `at`, through the browser's touch input:
  * leftwards (towards the next question) or rightwards (towards the previous one). */
 export async function swipe(page: Page, at: Locator, towards: 'left' | 'right'): Promise<void> {

@@ -1,15 +1,13 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { declineLogin, navigate, readStorage, useApp } from '../harness';
+import { field } from '../practice-steps';
 
 const app = useApp();
 
 const PHONE = '13755550001';
 // The server sends one code a minute to a phone.
 const RESEND_WAIT_MS = 61_000;
-
-/** A field of the page on top: the pages under it stay in the document, hidden. */
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).locator('visible=true');
 
 async function codeFromOutbox(page: Page, phone: string): Promise<string> {
   const answer = await page.request.get(`/sandbox/sms.json?phone=${phone}`);

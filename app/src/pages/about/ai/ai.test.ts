@@ -15,11 +15,12 @@ describe('the assistant tab', () => {
     expect(app.nav.log).toEqual([expect.objectContaining({ op: 'open', path: 'pages/login/login' })]);
   });
 
-  it('with a login asks nothing, and a later logout does not make it ask', () => {
+  it('with a login asks nothing, and after a logout, which makes the tab anew, still does not ask', () => {
     const app = createFakeApp({ storage: { token: { token_type: 'Bearer', access_token: 't' } } });
     const page = app.open((ctx) => new AiPage(ctx), 'pages/about/ai/ai');
-    app.storage.clearSync();
+    app.services.session.logout(app.context('pages/about/about').nav);
     page.onShow();
-    expect(app.nav.log).toEqual([]);
+    app.open((ctx) => new AiPage(ctx), 'pages/about/ai/ai');
+    expect(app.nav.log).toEqual([expect.objectContaining({ op: 'restart', path: 'pages/login/login' })]);
   });
 });
