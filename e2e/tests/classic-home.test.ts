@@ -67,9 +67,8 @@ it('shows banners, notices, the first bank with its progress and the countdown, 
   const title = shown(page, notice.title);
   await expect.poll(() => standsInTicker(title)).toBe(true);
   await title.tap();
-  await shown(page, '该页面正在建设中').waitFor();
-  await shown(page, 'pages/index/notices/notices').waitFor();
-  await shown(page, `id = ${notice.id}`).waitFor();
+  await page.getByRole('heading', { level: 1, name: '通知详情' }).waitFor();
+  await page.getByRole('heading', { level: 2, name: notice.title }).waitFor();
 
   await button(page, '返回').tap();
   await shown(page, '题库分类').tap();
