@@ -6,3 +6,4 @@ export * from './envelopes';
 export * from './question';
 export * from './home';
 export * from './articles';
+export * from './me';

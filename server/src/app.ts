@@ -10,6 +10,7 @@ import { createReplayable } from './http/replays';
 import { API_PREFIX, createApiLink } from './http/links';
 import { installErrorHandler } from './http/errors';
 import { parseQuery } from './http/querystring';
+import { createUploadLinks } from './http/uploadLinks';
 import { HTTP_OPTIONS, installTransportAnswers } from './http/transport';
 import { compileValidator } from './http/validation';
 import { httpSmsSender, sandboxSmsSender } from './providers/sms';
@@ -22,6 +23,7 @@ import { courseRoutes } from './routes/courses';
 import type { RouteDeps } from './routes/deps';
 import { examRoutes } from './routes/exams';
 import { favoriteRoutes } from './routes/favorites';
+import { meRoutes } from './routes/me';
 import { pointRoutes } from './routes/points';
 import { homeRoutes } from './routes/home';
 import { noticeRoutes } from './routes/notices';
@@ -29,9 +31,11 @@ import { printRoutes } from './routes/print';
 import { questionRoutes } from './routes/questions';
 import { sandboxRoutes } from './routes/sandbox';
 import { searchRoutes } from './routes/search';
+import { uploadRoutes } from './routes/uploads';
 import { wrongBookRoutes } from './routes/wrongBook';
 import type { Settings } from './settings';
 import { createRepositories, type Repositories } from './storage';
+import { createFolderStore } from './storage/files';
 
 const BODY_LIMIT = 1024 * 1024;
 
@@ -51,6 +55,8 @@ const ROUTES = [
   searchRoutes,
   courseRoutes,
   printRoutes,
+  meRoutes,
+  uploadRoutes,
 ];
 
 function logger(settings: Settings) {
@@ -109,6 +115,7 @@ export async function buildApp(
   });
 
   const repos = createRepositories(storage);
+  const link = createApiLink(settings.publicUrl);
   const deps: RouteDeps = {
     clock,
     repos,
@@ -122,8 +129,10 @@ export async function buildApp(
       },
       { maxBytes: settings.answerCacheMb * 1024 * 1024, recheckMs: settings.contentRecheckMs },
     ),
-    link: createApiLink(settings.publicUrl),
+    link,
     sms: smsSender(settings, repos),
+    files: createFolderStore(settings.uploadDir),
+    uploadLinks: createUploadLinks(link),
   };
   await app.register(
     async (api) => {

@@ -21,6 +21,7 @@ describe('readSettings', () => {
       SMS_SENDER: 'http',
       SMS_GATEWAY_URL: 'https://sms.example.com/send',
       SMS_GATEWAY_KEY: 'k',
+      UPLOAD_DIR: '/srv/uploads',
     };
     expect(readSettings(env)).toEqual({
       port: 0,
@@ -36,7 +37,20 @@ describe('readSettings', () => {
       smsSender: 'http',
       smsGatewayUrl: 'https://sms.example.com/send',
       smsGatewayKey: 'k',
+      uploadDir: '/srv/uploads',
     });
+  });
+
+  it.each([
+    ['beside the SQLite file', { DATABASE_PATH: '/srv/data/orvandi.db' }, '/srv/data/uploads'],
+    ['in the default folder for a database in memory', { DATABASE_PATH: ':memory:' }, DEFAULTS.uploadDir],
+    [
+      'in the default folder for PostgreSQL',
+      { DATABASE_PATH: '/srv/data/orvandi.db', DATABASE_URL: 'postgres://db/orvandi' },
+      DEFAULTS.uploadDir,
+    ],
+  ])('keeps uploads %s unless UPLOAD_DIR is given', (_, env, dir) => {
+    expect(readSettings(env).uploadDir).toBe(dir);
   });
 
   it.each([

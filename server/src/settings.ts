@@ -1,4 +1,5 @@
 // Every setting of the server, read once from the environment and validated, defaults beside them.
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { StorageConfig } from './db/storage';
 
@@ -36,6 +37,8 @@ export interface Settings {
   /** The HTTP gateway's address and key, required when `smsSender` is 'http'. */
   smsGatewayUrl: string | null;
   smsGatewayKey: string | null;
+  /** The folder of uploaded files (avatars, review pictures, materials), created at start. */
+  uploadDir: string;
 }
 
 export const DEFAULTS: Settings = {
@@ -52,6 +55,7 @@ export const DEFAULTS: Settings = {
   smsSender: 'sandbox',
   smsGatewayUrl: null,
   smsGatewayKey: null,
+  uploadDir: `${REPO_ROOT}data/uploads`,
 };
 
 export class SettingsError extends Error {}
@@ -154,12 +158,22 @@ export function startWarnings(settings: Settings): string[] {
   return [];
 }
 
+/** Next to the SQLite file unless given; beside the default file for a database held elsewhere. */
+function readUploadDir(env: Env, databasePath: string, databaseUrl: string | null): string {
+  const dir = given(env, 'UPLOAD_DIR');
+  if (dir !== undefined) return dir;
+  if (databaseUrl !== null || databasePath === ':memory:') return DEFAULTS.uploadDir;
+  return join(dirname(databasePath), 'uploads');
+}
+
 export function readSettings(env: Env = process.env): Readonly<Settings> {
+  const databasePath = given(env, 'DATABASE_PATH') ?? DEFAULTS.databasePath;
+  const databaseUrl = readDatabaseUrl(given(env, 'DATABASE_URL'));
   return Object.freeze({
     port: readPort(given(env, 'PORT')),
     host: given(env, 'HOST') ?? DEFAULTS.host,
-    databasePath: given(env, 'DATABASE_PATH') ?? DEFAULTS.databasePath,
-    databaseUrl: readDatabaseUrl(given(env, 'DATABASE_URL')),
+    databasePath,
+    databaseUrl,
     appDistDir: given(env, 'APP_DIST_DIR') ?? DEFAULTS.appDistDir,
     logLevel: readLogLevel(given(env, 'LOG_LEVEL')),
     publicUrl: readPublicUrl(given(env, 'PUBLIC_URL')),
@@ -167,6 +181,7 @@ export function readSettings(env: Env = process.env): Readonly<Settings> {
     answerCacheMb: readAnswerCacheMb(given(env, 'ANSWER_CACHE_MB')),
     contentRecheckMs: readWhole('CONTENT_RECHECK_MS', given(env, 'CONTENT_RECHECK_MS'), DEFAULTS.contentRecheckMs),
     ...readSms(env),
+    uploadDir: readUploadDir(env, databasePath, databaseUrl),
   });
 }
 

@@ -255,6 +255,29 @@ export interface ChallengeEntriesTable {
   submitted_at: string;
 }
 
+export interface CreatorApplicationsTable {
+  user_id: number;
+  /** 0 not applied, 1 waiting, 2 approved, 3 may apply again. */
+  status: number;
+  updated_at: string;
+}
+
+export interface UploadsTable {
+  /** The file's name in the upload store. */
+  name: string;
+  /** Null once the owner's account is gone but the file is still shown to others. */
+  user_id: number | null;
+  content_type: string;
+  size: number;
+  created_at: string;
+}
+
+export interface SupportContactTable {
+  id: number;
+  wechat: string;
+  qq: string;
+}
+
 export interface SmsOutboxTable {
   id: Generated<number>;
   phone: string;
@@ -295,4 +318,7 @@ export interface Database {
   challenge_questions: ChallengeQuestionsTable;
   challenge_attempts: ChallengeAttemptsTable;
   challenge_entries: ChallengeEntriesTable;
+  creator_applications: CreatorApplicationsTable;
+  uploads: UploadsTable;
+  support_contact: SupportContactTable;
 }

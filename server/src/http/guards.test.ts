@@ -56,6 +56,11 @@ describe('routes that need a user', () => {
     ['a removal', { method: 'POST', url: '/api/remove-favorite', headers: json, payload: '{"id":true}' }],
     ['the progress', { method: 'GET', url: '/api/question/speed?x=1' }],
     ['the challenges', { method: 'GET', url: '/api/challenge?x=1' }],
+    ['the order counts', { method: 'GET', url: '/api/user/order/num?x=1' }],
+    ['the application state', { method: 'GET', url: '/api/user/apply' }],
+    ['an application', { method: 'POST', url: '/api/user/apply', headers: json, payload: '{"status":2}' }],
+    ['a profile edit', { method: 'POST', url: '/api/auth/edit/user', headers: json, payload: '{"gender":"x"}' }],
+    ['a cancellation', { method: 'POST', url: '/api/cancellation', headers: json, payload: '{"a":' }],
   ])('refuse %s without a token with 401 before looking at the input', async (_, options) => {
     const res = await server.app.inject(options);
     expect(res.statusCode).toBe(401);

@@ -12,7 +12,7 @@ const authToken = closed({ token_type: text, access_token: text, expires_in: int
 
 const userProfile = closed({ id: integer, nickname: text, avatar_url: text, phone: text, gender: integer });
 
-export function authRoutes(app: FastifyInstance, { repos, auth, limits }: RouteDeps): void {
+export function authRoutes(app: FastifyInstance, { repos, auth, limits, uploadLinks }: RouteDeps): void {
   const touristLogin = {
     onRequest: limits.perAddress(TOURIST_LOGINS),
     schema: { body: noInput, response: { 200: authToken } },
@@ -26,7 +26,7 @@ export function authRoutes(app: FastifyInstance, { repos, auth, limits }: RouteD
   const userInfo = async (request: FastifyRequest) => {
     const profile = await repos.accounts.profile(userOf(request));
     if (!profile) throw new UnauthorizedError();
-    return profile;
+    return { ...profile, avatar_url: uploadLinks.shown(request, profile.avatar_url) };
   };
   postOrGet(
     app,

@@ -4,11 +4,13 @@ import type { AnswerCache } from '../http/cache/answers';
 import type { Limits } from '../http/limits';
 import type { ApiLink } from '../http/links';
 import type { Replayable } from '../http/replays';
+import type { UploadLinks } from '../http/uploadLinks';
 import type { SmsSender } from '../providers/sms';
 import type { Repositories } from '../storage';
+import type { FileStore } from '../storage/files';
 
 /** What every route file gets: the repositories, the token check, rate limits, repeat-safe writes, the
- * shared answers kept compressed, complete links, and the SMS sender. */
+ * shared answers kept compressed, complete links, the SMS sender, and the upload store with its links. */
 export interface RouteDeps {
   /** The server's time, which rules of the hour read. */
   clock: Clock;
@@ -19,4 +21,6 @@ export interface RouteDeps {
   answers: AnswerCache;
   link: ApiLink;
   sms: SmsSender;
+  files: FileStore;
+  uploadLinks: UploadLinks;
 }

@@ -25,17 +25,34 @@ describe('the shipped seed', () => {
     await app.close();
   });
 
-  it('has three demo accounts, each logging in with the one password of the README', { timeout: 30_000 }, async () => {
-    const seed = readSeed();
-    const { app } = await aServer(seed);
-    for (const phone of ['13900000001', '13900000002', '13900000003']) {
-      const res = await app.inject({
-        method: 'POST',
-        url: '/api/auth/login',
-        payload: { account: phone, password: seed.accounts?.password },
-      });
-      expect(res.statusCode).toBe(200);
-    }
+  it(
+    'has three demo accounts, each logging in with the one password of the README, not applied, an uploader and waiting',
+    { timeout: 30_000 },
+    async () => {
+      const seed = readSeed();
+      const { app } = await aServer(seed);
+      const applications = [];
+      for (const phone of ['13900000001', '13900000002', '13900000003']) {
+        const res = await app.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          payload: { account: phone, password: seed.accounts?.password },
+        });
+        expect(res.statusCode).toBe(200);
+        const authorization = `Bearer ${res.json().access_token}`;
+        applications.push(
+          (await app.inject({ url: '/api/user/apply', headers: { authorization } })).json().data.status,
+        );
+      }
+      expect(applications).toEqual([0, 2, 1]);
+      await app.close();
+    },
+  );
+
+  it('names a support contact', async () => {
+    const { app } = await aServer(readSeed());
+    const { data } = (await app.inject({ url: '/api/contact' })).json();
+    expect(data).toEqual({ wechat: expect.stringMatching(/\S/), qq: expect.stringMatching(/^\d{5,}$/) });
     await app.close();
   });
 

@@ -209,7 +209,7 @@ async function advanceSequences(trx: Trx): Promise<void> {
  * takes 128 MiB. */
 async function accountRows(accounts: SeedAccounts | undefined, createdAt: string) {
   const rows = [];
-  for (const user of accounts?.users ?? []) {
+  for (const { apply: _, ...user } of accounts?.users ?? []) {
     const passwordHash = await hashPassword(accounts?.password ?? '');
     rows.push({
       ...user,
@@ -222,9 +222,21 @@ async function accountRows(accounts: SeedAccounts | undefined, createdAt: string
   return rows;
 }
 
+/** The demo accounts' uploader applications; an account without one reads as not applied. */
+async function insertApplications(trx: Trx, accounts: SeedAccounts | undefined, at: string): Promise<void> {
+  for (const { phone, apply = 0 } of accounts?.users ?? []) {
+    if (apply === 0) continue;
+    const { id } = await trx.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow();
+    await trx.insertInto('creator_applications').values({ user_id: id, status: apply, updated_at: at }).execute();
+  }
+}
+
 async function insertAll(trx: Trx, storage: Storage, data: SeedData): Promise<void> {
+  const at = now();
   await insertRows(trx, 'categories', treeRows(data.tree));
-  await insertRows(trx, 'users', await accountRows(data.accounts, now()));
+  await insertRows(trx, 'users', await accountRows(data.accounts, at));
+  await insertApplications(trx, data.accounts, at);
+  if (data.contact) await insertRows(trx, 'support_contact', [{ id: 1, ...data.contact }]);
   await insertQuestions(trx, data);
   await insertContent(trx, data);
   await insertChallenges(trx, data.challenges, Date.now());

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expectList, expectRecord, SeedError, text } from './check';
+import { expectList, expectRecord, oneOf, optional, SeedError, text } from './check';
 import type { SeedAccounts, SeedData } from './types';
 import { validateChallenges } from './validateChallenges';
 import { validateContent } from './validateContent';
@@ -42,10 +42,20 @@ function readAccounts(dir: string): SeedAccounts | undefined {
   const users = expectList<SeedAccounts['users'][number]>(
     file,
     accounts.users,
-    { phone: text, nickname: text },
+    { phone: text, nickname: text, apply: optional(oneOf(0, 1, 2, 3)) },
     'users',
   );
   return { password: accounts.password, users };
+}
+
+function readContact(dir: string): SeedData['contact'] {
+  const file = 'contact.json';
+  if (!existsSync(join(dir, file))) return undefined;
+  const { wechat, qq } = expectRecord<NonNullable<SeedData['contact']>>(file, 'the top level', readJson(dir, file), {
+    wechat: text,
+    qq: text,
+  });
+  return { wechat, qq };
 }
 
 /** Reads and checks every seed file of the directory; a fault throws a SeedError naming the file. */
@@ -57,5 +67,14 @@ export function readSeed(dir = SEED_DIR): SeedData {
   const content = validateContent(new Map(CONTENT_FILES.map((name) => [name, readJson(dir, name)])));
   const challenges = validateChallenges(readJson(dir, 'challenges.json'), new Set(questions.map((q) => q.id)));
   const accounts = readAccounts(dir);
-  return { tree, chapters, questions, ...content, challenges, ...(accounts ? { accounts } : {}) };
+  const contact = readContact(dir);
+  return {
+    tree,
+    chapters,
+    questions,
+    ...content,
+    challenges,
+    ...(accounts ? { accounts } : {}),
+    ...(contact ? { contact } : {}),
+  };
 }

@@ -1,4 +1,14 @@
-import type { Banner, Course, CourseCategory, ExamCountdown, Notice, PrintFile, Question } from '@orvandi/contract';
+import type {
+  ApplyStatus,
+  Banner,
+  ContactInfo,
+  Course,
+  CourseCategory,
+  ExamCountdown,
+  Notice,
+  PrintFile,
+  Question,
+} from '@orvandi/contract';
 
 export interface SeedNode {
   id: number;
@@ -48,12 +58,15 @@ export interface SeedData {
   articles: SeedArticleCategory[];
   /** Absent in a seed without demo accounts. */
   accounts?: SeedAccounts;
+  /** Absent in a seed that sets no support contact. */
+  contact?: ContactInfo;
 }
 
 /** Demo phone accounts sharing one password, which is hashed as they are inserted. */
 export interface SeedAccounts {
   password: string;
-  users: { phone: string; nickname: string }[];
+  /** `apply`: the state of the account's uploader application, 0 when absent. */
+  users: { phone: string; nickname: string; apply?: ApplyStatus }[];
 }
 
 /** A lesson with the address that `video/url` gives out. */

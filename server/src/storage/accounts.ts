@@ -73,6 +73,10 @@ export function createAccountRepository({ db, transaction }: Storage) {
         return 'bound';
       }),
 
+    async editProfile(userId: number, edit: Pick<UserProfile, 'nickname' | 'avatar_url' | 'gender'>): Promise<void> {
+      await db.updateTable('users').set(edit).where('id', '=', userId).execute();
+    },
+
     async profile(userId: number): Promise<UserProfile | null> {
       const row = await db
         .selectFrom('users')

@@ -1,9 +1,12 @@
 import type { Storage } from '../db/storage';
 import { createAccountRepository } from './accounts';
+import { createApplicationRepository } from './applications';
 import { createArticleRepository } from './articles';
+import { createCancellationRepository } from './cancellation';
 import { createCategoryRepository } from './categories';
 import { createChallengeRepository } from './challenges';
 import { createChapterRepository } from './chapters';
+import { createContactRepository } from './contact';
 import { createContentRepository } from './content';
 import { createCourseRepository } from './courses';
 import { createFavoriteRepository } from './favorites';
@@ -14,16 +17,20 @@ import { createPracticeRepository } from './practice';
 import { createQuestionRepository } from './questions';
 import { createReplayRepository } from './replays';
 import { createSmsRepository } from './sms';
+import { createUploadRepository } from './uploads';
 import { createWrongBookRepository } from './wrongBook';
 import { createWrappedRepository } from './wrapped';
 
 export function createRepositories(storage: Storage) {
   return {
     accounts: createAccountRepository(storage),
+    applications: createApplicationRepository(storage),
     articles: createArticleRepository(storage),
+    cancellation: createCancellationRepository(storage),
     categories: createCategoryRepository(storage),
     challenges: createChallengeRepository(storage),
     chapters: createChapterRepository(storage),
+    contact: createContactRepository(storage),
     content: createContentRepository(storage),
     courses: createCourseRepository(storage),
     favorites: createFavoriteRepository(storage),
@@ -34,6 +41,7 @@ export function createRepositories(storage: Storage) {
     questions: createQuestionRepository(storage),
     replays: createReplayRepository(storage),
     sms: createSmsRepository(storage),
+    uploads: createUploadRepository(storage),
     wrongBook: createWrongBookRepository(storage),
     wrapped: createWrappedRepository(storage),
   };

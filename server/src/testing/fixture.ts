@@ -153,6 +153,7 @@ export function aSeed(): SeedData {
       },
       { id: 2, name: '资讯', child: [] },
     ],
+    contact: { wechat: 'kefu-test', qq: '10001' },
   };
 }
 

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { AuthToken } from '@orvandi/contract';
 import type { FastifyInstance } from 'fastify';
 import { type AppOptions, buildApp } from '../app';
@@ -15,6 +18,8 @@ export interface TestServer {
   storage: Storage;
   /** The tables, for what a test checks behind the routes. */
   db: Storage['db'];
+  /** Where the server keeps uploaded files. */
+  uploadDir: string;
 }
 
 // Content changes made behind the server's back are seen by the next request.
@@ -23,9 +28,11 @@ export const TEST_SETTINGS: Settings = {
   logLevel: 'silent',
   appDistDir: '/nonexistent',
   contentRecheckMs: 0,
+  uploadDir: join(tmpdir(), 'orvandi-test-uploads'),
 };
 
-/** A fresh database on the test engine with the seed, and the app on it; the logger is off. */
+/** A fresh database on the test engine with the seed, and the app on it, with an upload folder of its
+ * own; the logger is off. */
 export async function aServer(
   seed: SeedData = aSeed(),
   settings: Partial<Settings> = {},
@@ -34,9 +41,13 @@ export async function aServer(
   const storage = await aTestStorage();
   await migrate(storage);
   await insertSeed(storage, seed);
-  const app = await buildApp({ ...TEST_SETTINGS, ...settings }, storage, options);
-  app.addHook('onClose', () => storage.close());
-  return { app, storage, db: storage.db };
+  const uploadDir = mkdtempSync(join(tmpdir(), 'orvandi-uploads-'));
+  const app = await buildApp({ ...TEST_SETTINGS, uploadDir, ...settings }, storage, options);
+  app.addHook('onClose', async () => {
+    await storage.close();
+    rmSync(uploadDir, { recursive: true, force: true });
+  });
+  return { app, storage, db: storage.db, uploadDir };
 }
 
 /** Logs a new tourist in; `authorization` is the header the app builds from the stored token. */

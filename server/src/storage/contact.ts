@@ -1,0 +1,12 @@
+import type { ContactInfo } from '@orvandi/contract';
+import type { Storage } from '../db/storage';
+
+export function createContactRepository({ db }: Storage) {
+  return {
+    /** Empty texts until the support contact is set. */
+    async get(): Promise<ContactInfo> {
+      const row = await db.selectFrom('support_contact').select(['wechat', 'qq']).executeTakeFirst();
+      return row ?? { wechat: '', qq: '' };
+    },
+  };
+}
