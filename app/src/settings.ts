@@ -32,6 +32,8 @@ export interface Settings {
   trackingKey: string;
   /** Thumbnails of print files. */
   printThumbBase: string;
+  /** The banner of the challenge ranking. */
+  rankingBannerImage: string;
   /** Filing numbers shown on the information pages. */
   icpNumber: string;
   publicSecurityNumber: string;
@@ -54,6 +56,7 @@ export function readSettings(env: Env): Settings {
     trackingUrl: read(env, 'VITE_TRACKING_URL', `${apiServer}tracking`),
     trackingKey: read(env, 'VITE_TRACKING_KEY', ''),
     printThumbBase: read(env, 'VITE_PRINT_THUMB_BASE', '/static/print/'),
+    rankingBannerImage: read(env, 'VITE_RANKING_BANNER_IMAGE', '/static/ranking-banner.svg'),
     icpNumber: read(env, 'VITE_ICP_NUMBER', '京ICP备00000000号-1'),
     publicSecurityNumber: read(env, 'VITE_PUBLIC_SECURITY_NUMBER', '京公网安备00000000000000号'),
     algorithmNumber: read(env, 'VITE_ALGORITHM_NUMBER', '网信算备000000000000000000001号'),

@@ -17,3 +17,14 @@ export function aQuestion(overrides: Partial<Question> = {}): Question {
     ...overrides,
   };
 }
+
+/** A fill-in question whose blanks expect `answers`, in order. */
+export function aFillIn(id: number, answers: string[]): Question {
+  return aQuestion({
+    id,
+    question_type: 4,
+    option_size: answers.length,
+    answer_arr: answers,
+    choose: answers.map((content, i) => ({ choose: String.fromCharCode(65 + i), content })),
+  });
+}

@@ -32,7 +32,9 @@ export class PracticeSession extends SessionLoads {
 
   handleTypeA(position: number, letter: string): void {
     const q = this.answering;
-    if (!q || q.status) return;
+    if (!q) return;
+    this.variant.hooks.onAnswerTap?.(this);
+    if (q.status) return;
     const answer = q.answer_arr[0] ?? '';
     const right = letter === answer;
     const option = q.choose[position];
@@ -57,7 +59,9 @@ export class PracticeSession extends SessionLoads {
 
   handleQueding(): void {
     const q = this.answering;
-    if (!q || q.status) return;
+    if (!q) return;
+    this.variant.hooks.onAnswerTap?.(this);
+    if (q.status) return;
     if (q.question_type === 3) checkMultiple(q);
     else this.checkBlanks(q);
     this.finishCheck(q, isAnsweredRight(q));
@@ -71,6 +75,11 @@ export class PracticeSession extends SessionLoads {
   }
 
   handelCuoti(questionId: number, answer: string): void {
+    const { onWrong } = this.variant.hooks;
+    if (onWrong) {
+      onWrong(this, questionId, answer);
+      return;
+    }
     void this.ctx.outbox.send('POST', 'add-error-question', { question_id: questionId, wrong_answer: [answer] });
     const progressId = this.variant.progressId?.(this);
     if (progressId !== undefined) addToProgress(this.ctx.platform.storage, cuoTi(progressId), questionId);
@@ -78,7 +87,7 @@ export class PracticeSession extends SessionLoads {
 
   handleShouc(): void | Promise<void> {
     if (this.isFrozen) return;
-    return this.variant.footer.tap(this);
+    return this.variant.footer?.tap(this);
   }
 
   async handleCuoti(): Promise<void> {
@@ -126,6 +135,10 @@ export class PracticeSession extends SessionLoads {
     const progressId = this.variant.progressId?.(this);
     if (progressId !== undefined) addToProgress(this.ctx.platform.storage, ydt(progressId), q.id);
     this.variant.hooks.onChecked?.(this, q, right);
+  }
+
+  protected listArrived(): void {
+    this.variant.hooks.onLoaded?.(this);
   }
 
   protected reachEnd(): void {

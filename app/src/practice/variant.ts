@@ -16,6 +16,8 @@ export interface ServerSource {
    * request is made and the list is empty. */
   params(page: SessionMoves): Record<string, unknown> | null;
   shape: 'plain' | 'wrapped';
+  /** The field of the body's `data` that holds the list (`data.question`); by default `data` is the list. */
+  field?: string;
 }
 
 /** A list the app already holds (the mock paper in the store): taken as it is, with no request. */
@@ -32,6 +34,8 @@ export interface ViewOptions {
   modeTabs?: boolean;
   /** The footer's "解析" button. */
   analysisButton?: boolean;
+  /** The jump bar, opened by a tap on the footer's counter; without it the counter is no button. */
+  jumpBar?: boolean;
 }
 
 /** The fourth footer button: by default the favourite toggle. */
@@ -48,6 +52,13 @@ export interface PracticeHooks {
   onChecked?(page: PracticeSession, question: Question, right: boolean): void;
   /** "下一页" at the last question, in place of the toast "已做完所有习题". */
   onEnd?(page: PracticeSession): void;
+  /** Every tap on an option and every press of "确定" in answer mode, whether or not it checked a question. */
+  onAnswerTap?(page: PracticeSession): void;
+  /** A wrong answer (a single choice or one blank), kept by the variant in place of the report to
+   * `add-error-question` and the local wrong list. */
+  onWrong?(page: PracticeSession, questionId: number, answer: string): void;
+  /** The list has arrived and is shown (also when it is empty). */
+  onLoaded?(page: PracticeSession): void;
 }
 
 /** Leaves questions of an arriving list out of what the page shows. */
@@ -67,7 +78,8 @@ export interface PracticeVariant {
   positionKey: ((page: SessionMoves) => string) | null;
   /** Id under which "ydt" and "cuoTi" are written; null writes neither. */
   progressId: ((page: SessionMoves) => Id) | null;
-  /** Whether a wrong single-choice or judgement answer goes to `add-error-question`. */
+  /** Whether a wrong single-choice or judgement answer is handled as a wrong answer: reported to
+   * `add-error-question`, or kept by `hooks.onWrong`. */
   reportWrongChoice: boolean;
   /** Whether the "错题反馈" link shows in answer mode. */
   feedback: boolean;
@@ -75,12 +87,15 @@ export interface PracticeVariant {
   parseLabel: string;
   /** How the expected answers of a fill-in question show in the analysis panel. */
   fillAnswers: 'rich' | 'plain';
-  footer: FooterButton;
+  /** Null: the footer has no fourth button. */
+  footer: FooterButton | null;
   /** Whether `question/record` is posted on closing. */
   sendsRecord: boolean;
   placeholder: string;
   /** Null shows no indicator while the list loads. */
   loadingText: string | null;
+  /** Whether the loading indicator blocks taps. */
+  loadingMask?: boolean;
   /** The method `question/back` is sent with; POST by default. */
   feedbackMethod?: 'POST' | 'GET';
   view?: ViewOptions;

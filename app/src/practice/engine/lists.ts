@@ -35,7 +35,8 @@ export async function fetchList(page: SessionMoves): Promise<PracticeEntry[] | n
   const params = source.params(page);
   if (params === null) return [];
   const res = await page.ctx.api.send<{ data?: unknown } | null>('GET', source.path, params);
-  const list = res.data?.data;
+  const data = res.data?.data;
+  const list = source.field === undefined ? data : (data as Record<string, unknown> | null | undefined)?.[source.field];
   return res.statusCode === 200 && Array.isArray(list) ? normalise(page, list) : null;
 }
 

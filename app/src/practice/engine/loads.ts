@@ -61,6 +61,7 @@ export abstract class SessionLoads extends SessionMoves {
     this.loadState = settledState(this.datas);
     const position = this.variant.positionKey ? this.ctx.platform.storage.getSync(this.variant.positionKey(this)) : '';
     this.idx = startPosition(this.questionsOf(this.datas), position, query.idx);
+    this.listArrived();
   }
 
   handleTop(mode: number): void {
@@ -109,7 +110,11 @@ export abstract class SessionLoads extends SessionMoves {
     this.loadState = settledState(shown);
     this.clampIdx();
     if (listKey && positionKey && isKept) storage.setSync(positionKey(this), 0);
+    this.listArrived();
   }
+
+  /** Where a variant learns that its list is on the screen. */
+  protected abstract listArrived(): void;
 
   private async loadRecite(): Promise<void> {
     this.endRecite();
@@ -142,7 +147,7 @@ export abstract class SessionLoads extends SessionMoves {
   private async whileLoading<T>(load: () => Promise<T>): Promise<T> {
     const text = this.variant.loadingText;
     if (text === null) return load();
-    const done = this.loading.show(text);
+    const done = this.loading.show(text, { mask: this.variant.loadingMask });
     try {
       return await load();
     } finally {

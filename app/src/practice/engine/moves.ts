@@ -75,6 +75,14 @@ export abstract class SessionMoves extends CardMoves<PracticeEntry> {
     return this.variant.view?.analysisButton ?? true;
   }
 
+  get hasJumpBar(): boolean {
+    return this.variant.view?.jumpBar ?? true;
+  }
+
+  override toggleJumpBar(): void {
+    if (this.hasJumpBar) super.toggleJumpBar();
+  }
+
   get showsFeedback(): boolean {
     return this.variant.feedback && this.top === 0;
   }

@@ -1,7 +1,7 @@
 import type { Question } from '@orvandi/contract';
 import { describe, expect, it } from 'vitest';
 import { createFakeApp } from '../../../platform/fake';
-import { aQuestion } from '../../../practice/question.fixture';
+import { aFillIn, aQuestion } from '../../../practice/question.fixture';
 import { createExamPage } from './views';
 
 const VIEWS = 'pages/index/exam/views';
@@ -14,16 +14,7 @@ const PAPER: Question[] = [
   aQuestion({ id: 2, question_type: 2, choose: ABCD.slice(0, 2) }),
   aQuestion({ id: 3, question_type: 3, answer_arr: ['A', 'C'] }),
   aQuestion({ id: 4, question_type: 3, answer_arr: ['B', 'D'] }),
-  aQuestion({
-    id: 5,
-    question_type: 4,
-    option_size: 2,
-    answer_arr: ['x', 'y'],
-    choose: [
-      { choose: 'A', content: 'x' },
-      { choose: 'B', content: 'y' },
-    ],
-  }),
+  aFillIn(5, ['x', 'y']),
 ];
 
 function openExam(paper: Question[] = PAPER, score: number | null = 5) {
