@@ -36,6 +36,11 @@ export function listOf(properties: Record<string, object>) {
 
 export const text = { type: 'string' } as const;
 export const integer = { type: 'integer' } as const;
+
+/** A code envelope without data: `status_code` 200 done, 201 refused with `message` for the user. */
+export const codeEnvelope = closed({ status_code: integer, message: text });
+export const done = (message: string) => ({ status_code: 200, message });
+export const refused = (message: string) => ({ status_code: 201, message });
 const favorite = {
   type: 'object',
   properties: { id: integer, question_id: integer, created_at: text },

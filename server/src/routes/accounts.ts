@@ -22,16 +22,13 @@ import {
 } from '../domain/smsCodes';
 import { issueToken } from '../domain/tokens';
 import { userOf } from '../http/auth';
-import { closed, integer, text } from '../http/schemas';
+import { closed, codeEnvelope, done, integer, refused, text } from '../http/schemas';
 import type { RouteDeps } from './deps';
 
 const authToken = closed({ token_type: text, access_token: text, expires_in: integer });
-const codeEnvelope = closed({ status_code: integer, message: text });
 const purpose = { type: 'integer', enum: [PURPOSE_REGISTER, PURPOSE_RECOVER] } as const;
 const field = { type: 'string', maxLength: 256 } as const;
 
-const ok = (message: string) => ({ status_code: 200, message });
-const refused = (message: string) => ({ status_code: 201, message });
 const nowS = () => Math.floor(Date.now() / 1000);
 
 /** Phone accounts: codes by SMS, registration, password login, recovery and binding a phone. No
@@ -62,7 +59,7 @@ export function accountRoutes(app: FastifyInstance, { repos, auth, limits, sms }
       const code = newCode();
       await repos.sms.replaceCode(phone, type, hashCode(phone, type, code), nowS() + CODE_LIFETIME_S);
       await sms.send(phone, codeMessage(code));
-      return ok('验证码已发送');
+      return done('验证码已发送');
     },
   );
 
@@ -76,7 +73,7 @@ export function accountRoutes(app: FastifyInstance, { repos, auth, limits, sms }
     if (!isPassword(password)) return refused(REFUSALS.password);
     if (!(await useCode(phone, PURPOSE_REGISTER, code))) return refused(REFUSALS.code);
     const id = await repos.accounts.createAccount(phone, await hashPassword(password), now());
-    return id === null ? refused(REFUSALS.registered) : ok('注册成功');
+    return id === null ? refused(REFUSALS.registered) : done('注册成功');
   });
 
   app.post('/auth/forget', codeForms, async (request) => {
@@ -87,7 +84,7 @@ export function accountRoutes(app: FastifyInstance, { repos, auth, limits, sms }
     const account = await repos.accounts.byPhone(phone);
     if (!account) return refused(REFUSALS.unregistered);
     await repos.accounts.resetPassword(account.id, await hashPassword(password));
-    return ok('已重置密码');
+    return done('已重置密码');
   });
 
   app.post(
@@ -101,7 +98,7 @@ export function accountRoutes(app: FastifyInstance, { repos, auth, limits, sms }
       if (!PHONE_PATTERN.test(phone)) return refused(REFUSALS.phone);
       if (!(await useCode(phone, PURPOSE_REGISTER, code))) return refused(REFUSALS.code);
       const outcome = await repos.accounts.bindPhone(userOf(request), phone);
-      return outcome === 'taken' ? refused(REFUSALS.taken) : ok('绑定成功');
+      return outcome === 'taken' ? refused(REFUSALS.taken) : done('绑定成功');
     },
   );
 

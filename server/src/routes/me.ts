@@ -8,12 +8,8 @@ import { UnauthorizedError } from '../domain/errors';
 import { orderCounts } from '../domain/orders';
 import { canApply, checkProfileEdit, type ProfileEdit, PROFILE_REFUSALS } from '../domain/profile';
 import { userOf } from '../http/auth';
-import { closed, integer, noInput, payload, text } from '../http/schemas';
+import { closed, codeEnvelope, done, integer, noInput, payload, refused, text } from '../http/schemas';
 import type { RouteDeps } from './deps';
-
-const codeEnvelope = closed({ status_code: integer, message: text });
-const ok = (message: string) => ({ status_code: 200, message });
-const refused = (message: string) => ({ status_code: 201, message });
 
 const counts = closed(Object.fromEntries(ORDER_STATE_IDS.map((id) => [String(id), integer])));
 const editBody = closed(
@@ -50,7 +46,7 @@ export function meRoutes(app: FastifyInstance, { repos, auth, files, uploadLinks
     { onRequest: auth.required, schema: { body: noInput, response: { 200: codeEnvelope } } },
     async (request) => {
       const found = await repos.applications.apply(userOf(request), canApply, now());
-      return canApply(found) ? ok('申请已提交，请等待审核') : refused(PROFILE_REFUSALS.applied);
+      return canApply(found) ? done('申请已提交，请等待审核') : refused(PROFILE_REFUSALS.applied);
     },
   );
 
@@ -83,7 +79,7 @@ export function meRoutes(app: FastifyInstance, { repos, auth, files, uploadLinks
       const checked = checkProfileEdit(current, edit, await avatarToStore(request, current, edit.avatar_url));
       if ('refusal' in checked) return refused(checked.refusal);
       await repos.accounts.editProfile(current.id, checked.profile);
-      return ok('修改成功');
+      return done('修改成功');
     },
   );
 

@@ -26,7 +26,7 @@ describe('the shipped seed', () => {
   });
 
   it(
-    'has three demo accounts, each logging in with the one password of the README, not applied, an uploader and waiting',
+    'has three demo accounts, each logging in with the one password of the README, not applied, an uploader and waiting, and a support contact',
     { timeout: 30_000 },
     async () => {
       const seed = readSeed();
@@ -45,16 +45,11 @@ describe('the shipped seed', () => {
         );
       }
       expect(applications).toEqual([0, 2, 1]);
+      const { data } = (await app.inject({ url: '/api/contact' })).json();
+      expect(data).toEqual({ wechat: expect.stringMatching(/\S/), qq: expect.stringMatching(/^\d{5,}$/) });
       await app.close();
     },
   );
-
-  it('names a support contact', async () => {
-    const { app } = await aServer(readSeed());
-    const { data } = (await app.inject({ url: '/api/contact' })).json();
-    expect(data).toEqual({ wechat: expect.stringMatching(/\S/), qq: expect.stringMatching(/^\d{5,}$/) });
-    await app.close();
-  });
 
   it('gives no course category the id 1, which the catalogue uses for all majors', () => {
     expect(readSeed().courses.map((category) => category.id)).not.toContain(1);

@@ -34,10 +34,13 @@ export function createFolderStore(dir: string): FileStore {
       try {
         await file.writeFile(bytes);
         await file.sync();
-      } finally {
         await file.close();
+        await rename(partial, path);
+      } catch (error) {
+        await file.close().catch(() => undefined);
+        await rm(partial, { force: true });
+        throw error;
       }
-      await rename(partial, path);
     },
     async read(name) {
       try {
