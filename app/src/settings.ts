@@ -10,6 +10,12 @@ function read(env: Env, name: string, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
+/** An address that "off" removes. */
+function readSwitchable(env: Env, name: string, fallback: string): string {
+  const value = read(env, name, fallback);
+  return value === 'off' ? '' : value;
+}
+
 export interface Settings {
   /** Base address of the API, ending in "/". */
   apiServer: string;
@@ -39,6 +45,9 @@ export interface Settings {
   publicSecurityNumber: string;
   /** Filing number of the assistant's algorithm, on the app information page. */
   algorithmNumber: string;
+  /** The sign-in sandbox's authorisation page, which stands in for WeChat and Apple in a browser;
+   * '' when the server has no sandbox, and a browser then offers no sign-in provider. */
+  oauthSandboxUrl: string;
 }
 
 export function readSettings(env: Env): Settings {
@@ -60,6 +69,7 @@ export function readSettings(env: Env): Settings {
     icpNumber: read(env, 'VITE_ICP_NUMBER', '京ICP备00000000号-1'),
     publicSecurityNumber: read(env, 'VITE_PUBLIC_SECURITY_NUMBER', '京公网安备00000000000000号'),
     algorithmNumber: read(env, 'VITE_ALGORITHM_NUMBER', '网信算备000000000000000000001号'),
+    oauthSandboxUrl: readSwitchable(env, 'VITE_OAUTH_SANDBOX_URL', '/sandbox/oauth/authorize'),
   });
 }
 

@@ -13,6 +13,8 @@ import { parseQuery } from './http/querystring';
 import { createUploadLinks } from './http/uploadLinks';
 import { HTTP_OPTIONS, installTransportAnswers } from './http/transport';
 import { compileValidator } from './http/validation';
+import { appleKeysVerifier, sandboxAppleSigner, wechatSnsVerifier } from './providers/oauth';
+import { sandboxWeChatVerifier } from './providers/oauthSandbox';
 import { httpSmsSender, sandboxSmsSender } from './providers/sms';
 import { accountRoutes } from './routes/accounts';
 import { articleRoutes } from './routes/articles';
@@ -30,8 +32,10 @@ import { noticeRoutes } from './routes/notices';
 import { printRoutes } from './routes/print';
 import { questionRoutes } from './routes/questions';
 import { sandboxRoutes } from './routes/sandbox';
+import { sandboxSignInRoutes } from './routes/sandboxSignIn';
 import { searchRoutes } from './routes/search';
 import { uploadRoutes } from './routes/uploads';
+import { signInRoutes } from './routes/signIn';
 import { wrongBookRoutes } from './routes/wrongBook';
 import type { Settings } from './settings';
 import { createRepositories, type Repositories } from './storage';
@@ -42,6 +46,7 @@ const BODY_LIMIT = 1024 * 1024;
 const ROUTES = [
   authRoutes,
   accountRoutes,
+  signInRoutes,
   questionRoutes,
   chapterRoutes,
   wrongBookRoutes,
@@ -75,6 +80,8 @@ function logger(settings: Settings) {
       '*.access_token',
       '*.identityToken',
       '*.identity_token',
+      '*.refresh_token',
+      '*.authorizationCode',
     ],
   };
 }
@@ -116,6 +123,7 @@ export async function buildApp(
 
   const repos = createRepositories(storage);
   const link = createApiLink(settings.publicUrl);
+  const appleSandbox = settings.appleVerifier === 'sandbox' ? await sandboxAppleSigner(settings.appleClientId) : null;
   const deps: RouteDeps = {
     clock,
     repos,
@@ -133,6 +141,10 @@ export async function buildApp(
     sms: smsSender(settings, repos),
     files: createFolderStore(settings.uploadDir),
     uploadLinks: createUploadLinks(link),
+    signIn: {
+      wechat: settings.wechatVerifier === 'sandbox' ? sandboxWeChatVerifier(repos.signIn) : wechatSnsVerifier(),
+      apple: appleSandbox?.verifier ?? appleKeysVerifier(settings.appleClientId),
+    },
   };
   await app.register(
     async (api) => {
@@ -141,6 +153,13 @@ export async function buildApp(
     { prefix: API_PREFIX },
   );
   if (settings.smsSender === 'sandbox') sandboxRoutes(app, repos.sms);
+  if (settings.wechatVerifier === 'sandbox' || appleSandbox) {
+    sandboxSignInRoutes(app, {
+      signIn: repos.signIn,
+      apple: appleSandbox,
+      wechat: settings.wechatVerifier === 'sandbox',
+    });
+  }
   await installAppShell(app, settings.appDistDir);
   return app;
 }

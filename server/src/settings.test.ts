@@ -22,6 +22,9 @@ describe('readSettings', () => {
       SMS_GATEWAY_URL: 'https://sms.example.com/send',
       SMS_GATEWAY_KEY: 'k',
       UPLOAD_DIR: '/srv/uploads',
+      WECHAT_VERIFIER: 'wechat',
+      APPLE_VERIFIER: 'apple',
+      APPLE_CLIENT_ID: 'cn.example.exam',
     };
     expect(readSettings(env)).toEqual({
       port: 0,
@@ -38,6 +41,9 @@ describe('readSettings', () => {
       smsGatewayUrl: 'https://sms.example.com/send',
       smsGatewayKey: 'k',
       uploadDir: '/srv/uploads',
+      wechatVerifier: 'wechat',
+      appleVerifier: 'apple',
+      appleClientId: 'cn.example.exam',
     });
   });
 
@@ -66,6 +72,8 @@ describe('readSettings', () => {
     [{ ANSWER_CACHE_MB: '0' }, /ANSWER_CACHE_MB/],
     [{ CONTENT_RECHECK_MS: 'soon' }, /CONTENT_RECHECK_MS/],
     [{ SMS_SENDER: 'carrier-pigeon' }, /SMS_SENDER/],
+    [{ WECHAT_VERIFIER: 'trust-me' }, /WECHAT_VERIFIER/],
+    [{ APPLE_VERIFIER: 'google' }, /APPLE_VERIFIER/],
     [{ SMS_SENDER: 'http', SMS_GATEWAY_URL: 'https://sms.example.com' }, /SMS_GATEWAY_KEY/],
   ])('rejects %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
@@ -74,16 +82,19 @@ describe('readSettings', () => {
 });
 
 describe('startWarnings', () => {
+  const PUBLIC = { PUBLIC_URL: 'https://api.example.com' };
+  const REAL_SMS = { SMS_SENDER: 'http', SMS_GATEWAY_URL: 'https://s', SMS_GATEWAY_KEY: 'k' };
+  const REAL_SIGN_IN = { WECHAT_VERIFIER: 'wechat', APPLE_VERIFIER: 'apple' };
   it.each([
-    [{}, 0],
-    [{ PUBLIC_URL: 'http://127.0.0.1:8080' }, 0],
-    [{ PUBLIC_URL: 'http://192.168.1.20:8080' }, 0],
-    [{ PUBLIC_URL: 'https://api.example.com' }, 1],
-    [
-      { PUBLIC_URL: 'https://api.example.com', SMS_SENDER: 'http', SMS_GATEWAY_URL: 'https://s', SMS_GATEWAY_KEY: 'k' },
-      0,
-    ],
-  ])('%j gives %i warnings about the sandbox', (env, count) => {
-    expect(startWarnings(readSettings(env))).toHaveLength(count);
+    [{}, []],
+    [{ PUBLIC_URL: 'http://127.0.0.1:8080' }, []],
+    [{ PUBLIC_URL: 'http://192.168.1.20:8080' }, []],
+    [PUBLIC, [/SMS sandbox/, /sign-in sandbox.*WECHAT_VERIFIER=wechat and APPLE_VERIFIER=apple/]],
+    [{ ...PUBLIC, ...REAL_SMS }, [/sign-in sandbox/]],
+    [{ ...PUBLIC, ...REAL_SMS, WECHAT_VERIFIER: 'wechat' }, [/sign-in sandbox.*Set APPLE_VERIFIER=apple for/]],
+    [{ ...PUBLIC, ...REAL_SIGN_IN }, [/SMS sandbox/]],
+    [{ ...PUBLIC, ...REAL_SMS, ...REAL_SIGN_IN }, []],
+  ])('%j warns %j about the sandboxes', (env, warnings) => {
+    expect(startWarnings(readSettings(env))).toEqual(warnings.map((text) => expect.stringMatching(text)));
   });
 });

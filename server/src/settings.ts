@@ -39,6 +39,12 @@ export interface Settings {
   smsGatewayKey: string | null;
   /** The folder of uploaded files (avatars, review pictures, materials), created at start. */
   uploadDir: string;
+  /** Who confirms WeChat sign-ins: the sandbox (its page /sandbox/oauth/authorize) or WeChat's sns API. */
+  wechatVerifier: 'sandbox' | 'wechat';
+  /** Who confirms Apple sign-ins: the sandbox, with a key it makes at start, or Apple's published keys. */
+  appleVerifier: 'sandbox' | 'apple';
+  /** The app's Apple client id (its bundle id): the audience every identity token must name. */
+  appleClientId: string;
 }
 
 export const DEFAULTS: Settings = {
@@ -56,6 +62,9 @@ export const DEFAULTS: Settings = {
   smsGatewayUrl: null,
   smsGatewayKey: null,
   uploadDir: `${REPO_ROOT}data/uploads`,
+  wechatVerifier: 'sandbox',
+  appleVerifier: 'sandbox',
+  appleClientId: 'com.orvandi.app',
 };
 
 export class SettingsError extends Error {}
@@ -138,6 +147,21 @@ function readSms(env: Env): Pick<Settings, 'smsSender' | 'smsGatewayUrl' | 'smsG
   return { smsSender: sender, smsGatewayUrl: url, smsGatewayKey: key };
 }
 
+function readChoice<T extends string>(env: Env, name: string, choices: readonly T[], fallback: T): T {
+  const value = given(env, name) ?? fallback;
+  const choice = choices.find((c) => c === value);
+  if (!choice) throw new SettingsError(`${name} must be ${choices.join(' or ')}, not "${value}"`);
+  return choice;
+}
+
+function readSignIn(env: Env): Pick<Settings, 'wechatVerifier' | 'appleVerifier' | 'appleClientId'> {
+  return {
+    wechatVerifier: readChoice(env, 'WECHAT_VERIFIER', ['sandbox', 'wechat'], DEFAULTS.wechatVerifier),
+    appleVerifier: readChoice(env, 'APPLE_VERIFIER', ['sandbox', 'apple'], DEFAULTS.appleVerifier),
+    appleClientId: given(env, 'APPLE_CLIENT_ID') ?? DEFAULTS.appleClientId,
+  };
+}
+
 /** Whether an address is one only this machine or its private network reaches. */
 function isPrivateHost(hostname: string): boolean {
   return (
@@ -150,12 +174,23 @@ function isPrivateHost(hostname: string): boolean {
 /** What the server says at start about settings that work but should not reach real users. */
 export function startWarnings(settings: Settings): string[] {
   const host = settings.publicUrl ? new URL(settings.publicUrl).hostname : null;
-  if (settings.smsSender === 'sandbox' && host && !isPrivateHost(host)) {
-    return [
+  if (!host || isPrivateHost(host)) return [];
+  const warnings: string[] = [];
+  if (settings.smsSender === 'sandbox') {
+    warnings.push(
       `The SMS sandbox is on while PUBLIC_URL names the public address ${host}: codes go to /sandbox/sms, which anyone can read. Set SMS_SENDER=http for real users.`,
-    ];
+    );
   }
-  return [];
+  const signIns = [
+    ...(settings.wechatVerifier === 'sandbox' ? ['WECHAT_VERIFIER=wechat'] : []),
+    ...(settings.appleVerifier === 'sandbox' ? ['APPLE_VERIFIER=apple'] : []),
+  ];
+  if (signIns.length > 0) {
+    warnings.push(
+      `The sign-in sandbox is on while PUBLIC_URL names the public address ${host}: anyone can sign in as its test identities at /sandbox/oauth/authorize. Set ${signIns.join(' and ')} for real users.`,
+    );
+  }
+  return warnings;
 }
 
 /** Next to the SQLite file unless given; beside the default file for a database held elsewhere. */
@@ -182,6 +217,7 @@ export function readSettings(env: Env = process.env): Readonly<Settings> {
     contentRecheckMs: readWhole('CONTENT_RECHECK_MS', given(env, 'CONTENT_RECHECK_MS'), DEFAULTS.contentRecheckMs),
     ...readSms(env),
     uploadDir: readUploadDir(env, databasePath, databaseUrl),
+    ...readSignIn(env),
   });
 }
 

@@ -285,6 +285,32 @@ export interface SmsOutboxTable {
   created_at: string;
 }
 
+export interface SignInIdentitiesTable {
+  /** 'weixin' or 'apple'. */
+  provider: string;
+  /** The provider's own id of the user: WeChat's openid, Apple's user identifier. */
+  subject: string;
+  user_id: number;
+  created_at: string;
+}
+
+export interface SandboxIdentitiesTable {
+  id: Generated<number>;
+  provider: string;
+  openid: string;
+  unionid: Generated<string>;
+  nickname: string;
+  family_name: Generated<string>;
+  given_name: Generated<string>;
+}
+
+export interface SandboxWechatGrantsTable {
+  hash: string;
+  openid: string;
+  unionid: string;
+  expires_at_s: number;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -321,4 +347,7 @@ export interface Database {
   creator_applications: CreatorApplicationsTable;
   uploads: UploadsTable;
   support_contact: SupportContactTable;
+  sign_in_identities: SignInIdentitiesTable;
+  sandbox_identities: SandboxIdentitiesTable;
+  sandbox_wechat_grants: SandboxWechatGrantsTable;
 }

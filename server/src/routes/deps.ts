@@ -5,12 +5,14 @@ import type { Limits } from '../http/limits';
 import type { ApiLink } from '../http/links';
 import type { Replayable } from '../http/replays';
 import type { UploadLinks } from '../http/uploadLinks';
+import type { AppleVerifier, WeChatVerifier } from '../providers/oauth';
 import type { SmsSender } from '../providers/sms';
 import type { Repositories } from '../storage';
 import type { FileStore } from '../storage/files';
 
 /** What every route file gets: the repositories, the token check, rate limits, repeat-safe writes, the
- * shared answers kept compressed, complete links, the SMS sender, and the upload store with its links. */
+ * shared answers kept compressed, complete links, the SMS sender, the upload store with its links, and who
+ * confirms sign-ins. */
 export interface RouteDeps {
   /** The server's time, which rules of the hour read. */
   clock: Clock;
@@ -23,4 +25,5 @@ export interface RouteDeps {
   sms: SmsSender;
   files: FileStore;
   uploadLinks: UploadLinks;
+  signIn: { wechat: WeChatVerifier; apple: AppleVerifier };
 }

@@ -210,6 +210,10 @@ describe('cancellation', () => {
         submitted_at: at,
       })
       .execute();
+    await server.db
+      .insertInto('sign_in_identities')
+      .values({ provider: 'weixin', subject: 'oLeaving', user_id: id, created_at: at })
+      .execute();
     await post('send/sms', { phone: PHONE, type: 2 }, {});
     const avatar = await uploadPicture(authorization);
     await post('auth/edit/user', { nickname: '要走的人', avatar_url: avatar }, as);

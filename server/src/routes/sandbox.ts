@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { SmsRepository } from '../storage/sms';
 
-const escape = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+export const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 function outboxPage(messages: Awaited<ReturnType<SmsRepository['outbox']>>): string {
   const rows = messages
-    .map((m) => `<tr><td>${escape(m.created_at)}</td><td>${escape(m.phone)}</td><td>${escape(m.text)}</td></tr>`)
+    .map(
+      (m) =>
+        `<tr><td>${escapeHtml(m.created_at)}</td><td>${escapeHtml(m.phone)}</td><td>${escapeHtml(m.text)}</td></tr>`,
+    )
     .join('');
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>短信沙箱</title><style>body{font:14px sans-serif;margin:16px}td,th{border-bottom:1px solid #ddd;padding:6px;text-align:left}</style></head>

@@ -237,6 +237,11 @@ async function insertAll(trx: Trx, storage: Storage, data: SeedData): Promise<vo
   await insertRows(trx, 'users', await accountRows(data.accounts, at));
   await insertApplications(trx, data.accounts, at);
   if (data.contact) await insertRows(trx, 'support_contact', [{ id: 1, ...data.contact }]);
+  await insertRows(
+    trx,
+    'sandbox_identities',
+    (data.sign_in_identities ?? []).map((identity) => ({ unionid: '', family_name: '', given_name: '', ...identity })),
+  );
   await insertQuestions(trx, data);
   await insertContent(trx, data);
   await insertChallenges(trx, data.challenges, Date.now());

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expectList, expectRecord, oneOf, optional, SeedError, text } from './check';
-import type { SeedAccounts, SeedData } from './types';
+import type { SeedAccounts, SeedData, SeedSignInIdentity } from './types';
 import { validateChallenges } from './validateChallenges';
 import { validateContent } from './validateContent';
 import { validateChapters, validateQuestions } from './validateQuestions';
@@ -58,6 +58,19 @@ function readContact(dir: string): SeedData['contact'] {
   return { wechat, qq };
 }
 
+function readSignInIdentities(dir: string): SeedSignInIdentity[] | undefined {
+  const file = 'sign_in_identities.json';
+  if (!existsSync(join(dir, file))) return undefined;
+  return expectList<SeedSignInIdentity>(file, readJson(dir, file), {
+    provider: oneOf('weixin', 'apple'),
+    openid: text,
+    unionid: optional(text),
+    nickname: text,
+    family_name: optional(text),
+    given_name: optional(text),
+  });
+}
+
 /** Reads and checks every seed file of the directory; a fault throws a SeedError naming the file. */
 export function readSeed(dir = SEED_DIR): SeedData {
   const tree = validateTree(readJson(dir, 'tree.json'));
@@ -68,6 +81,7 @@ export function readSeed(dir = SEED_DIR): SeedData {
   const challenges = validateChallenges(readJson(dir, 'challenges.json'), new Set(questions.map((q) => q.id)));
   const accounts = readAccounts(dir);
   const contact = readContact(dir);
+  const identities = readSignInIdentities(dir);
   return {
     tree,
     chapters,
@@ -76,5 +90,6 @@ export function readSeed(dir = SEED_DIR): SeedData {
     challenges,
     ...(accounts ? { accounts } : {}),
     ...(contact ? { contact } : {}),
+    ...(identities ? { sign_in_identities: identities } : {}),
   };
 }

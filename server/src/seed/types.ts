@@ -60,6 +60,18 @@ export interface SeedData {
   accounts?: SeedAccounts;
   /** Absent in a seed that sets no support contact. */
   contact?: ContactInfo;
+  /** The test identities of the sign-in sandbox; absent in a seed without them. */
+  sign_in_identities?: SeedSignInIdentity[];
+}
+
+/** A WeChat or Apple user the sign-in sandbox lets a tester sign in as. */
+export interface SeedSignInIdentity {
+  provider: 'weixin' | 'apple';
+  openid: string;
+  unionid?: string;
+  nickname: string;
+  family_name?: string;
+  given_name?: string;
 }
 
 /** Demo phone accounts sharing one password, which is hashed as they are inserted. */

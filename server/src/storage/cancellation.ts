@@ -13,6 +13,8 @@ export const OWN_ROWS = [
   'challenge_entries',
   'creator_applications',
   'uploads',
+  // A WeChat or Apple identity that signs in again afterwards gets a new account.
+  'sign_in_identities',
 ] as const;
 
 // Rows others still need: they stay, without the person (`user_id` blanked).

@@ -1,10 +1,4 @@
-import type {
-  Banner,
-  Challenge as ChallengeRecord,
-  ExamCountdown,
-  Notice,
-  PrintFile,
-} from '@orvandi/contract';
+import type { Banner, Challenge as ChallengeRecord, ExamCountdown, Notice, PrintFile } from '@orvandi/contract';
 import { precompiled, type Storage } from '../db/storage';
 
 export type Challenge = Required<Omit<ChallengeRecord, 'is_join'>>;

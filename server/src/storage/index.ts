@@ -16,6 +16,7 @@ import { createPointRepository } from './points';
 import { createPracticeRepository } from './practice';
 import { createQuestionRepository } from './questions';
 import { createReplayRepository } from './replays';
+import { createSignInRepository } from './signIn';
 import { createSmsRepository } from './sms';
 import { createUploadRepository } from './uploads';
 import { createWrongBookRepository } from './wrongBook';
@@ -40,6 +41,7 @@ export function createRepositories(storage: Storage) {
     practice: createPracticeRepository(storage),
     questions: createQuestionRepository(storage),
     replays: createReplayRepository(storage),
+    signIn: createSignInRepository(storage),
     sms: createSmsRepository(storage),
     uploads: createUploadRepository(storage),
     wrongBook: createWrongBookRepository(storage),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createBrowserOAuth, OAUTH_OVERLAY_ID } from '../../platform/browser/oauth';
 import { createFakeApp, type FakeApp } from '../../platform/fake';
 import { LoginPage } from './login';
 
@@ -126,5 +127,49 @@ describe('login screen', () => {
     const { app, page } = openLogin();
     page[handler]();
     expect(app.nav.last()).toMatchObject({ op: 'open', path });
+  });
+});
+
+describe('login screen with the browser sign-in sandbox', () => {
+  function overSandbox() {
+    const { app, page } = openLogin();
+    app.platform.oauth = createBrowserOAuth({
+      webview: app.webview,
+      sandboxUrl: '/sandbox/oauth/authorize',
+      origin: 'http://app.test',
+      newState: () => 'state-1',
+    });
+    page.toggleConsent();
+    return { app, page, attempt: page.handleThirdLoginApp() };
+  }
+  const answer = (app: FakeApp, data: object) => app.webview.message(OAUTH_OVERLAY_ID, data);
+
+  it('同意 signs in with what the page posted, says so and goes home after 1200 ms', async () => {
+    const { app, attempt } = overSandbox();
+    app.http.reply('POST', 'auth/wx/login', { data: TOKEN });
+    await app.flush();
+    answer(app, { state: 'state-1', type: 'ok', result: { openid: 'o1', unionid: 'u1', access_token: 'a1' } });
+    await attempt;
+    expect(app.http.last('auth/wx/login')?.body).toEqual({ openid: 'o1', unionid: 'u1', access_token: 'a1' });
+    expect(app.ui.toasts).toEqual([{ text: '登录成功！', icon: 'success' }]);
+    app.clock.advance(1199);
+    expect(app.nav.log).toEqual([]);
+    app.clock.advance(1);
+    expect(app.nav.last()).toMatchObject({ op: 'switchTab', path: 'pages/index/index1' });
+  });
+
+  it.each([
+    ['拒绝', { state: 'state-1', type: 'fail', message: '用户取消授权' }],
+    ['an answer with another state', { state: 'forged', type: 'ok', result: { openid: 'o1', access_token: 'a1' } }],
+  ])('after %s sends nothing and stays on the login screen', async (_, posted) => {
+    const { app, attempt } = overSandbox();
+    await app.flush();
+    answer(app, posted);
+    await attempt;
+    expect(app.webview.find(OAUTH_OVERLAY_ID)).toBeUndefined();
+    expect(app.http.requests).toEqual([]);
+    expect(app.ui.toasts).toEqual([]);
+    app.clock.advance(5000);
+    expect(app.nav.log).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { settings } from '../../settings';
 import type { Http, Platform, Storage } from '../types';
 import { createBrowserAppUpdate } from './app-update';
 import { createBrowserClipboard } from './clipboard';
@@ -24,15 +25,17 @@ export interface EarlyParts {
 /** The platform of a user's browser, around the parts the start sequence made. */
 export function createBrowserPlatform({ storage, http, hints }: EarlyParts): Platform {
   const log = createBrowserLog();
+  const webview = createBrowserWebView();
+  const { oauthSandboxUrl } = settings;
   return {
     ui: createBrowserUi(),
     storage,
     http,
     pay: createBrowserPay(),
-    oauth: createBrowserOAuth(),
-    system: createBrowserSystem(hints),
+    oauth: createBrowserOAuth({ webview, sandboxUrl: oauthSandboxUrl, origin: window.location.origin }),
+    system: createBrowserSystem(hints, { hasWeChat: oauthSandboxUrl !== '' }),
     permissions: createBrowserPermissions(),
-    webview: createBrowserWebView(),
+    webview,
     clipboard: createBrowserClipboard(),
     vibrate: createBrowserVibrate(),
     media: createBrowserMedia(),

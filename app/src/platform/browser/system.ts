@@ -63,7 +63,14 @@ interface HighEntropySource {
   getHighEntropyValues?(hints: string[]): Promise<UserAgentHints>;
 }
 
-export function createBrowserSystem(hints: UserAgentHints): System {
+export interface InstalledApps {
+  /** The sign-in sandbox stands in for the WeChat app. */
+  hasWeChat: boolean;
+}
+
+const WECHAT = ['com.tencent.mm', 'weixin://'];
+
+export function createBrowserSystem(hints: UserAgentHints, apps: InstalledApps = { hasWeChat: false }): System {
   const device = readSystem(navigator.userAgent, hints);
   return {
     // The window's measures are read when asked for: measuring lays the page out, which a caller
@@ -80,7 +87,7 @@ export function createBrowserSystem(hints: UserAgentHints): System {
         return safeAreaTop();
       },
     }),
-    isAppInstalled: () => false,
+    isAppInstalled: ({ pkgName, action }) => apps.hasWeChat && (WECHAT.includes(pkgName) || WECHAT.includes(action)),
   };
 }
 

@@ -5,6 +5,7 @@ import * as contentVersion from './003_content_version';
 import * as accounts from './004_accounts';
 import * as notRemembered from './005_not_remembered';
 import * as challengeEntries from './006_challenge_entries';
+import * as signInIdentities from './007_sign_in_identities';
 import * as meTab from './008_me_tab';
 import * as courseLessons from './009_course_lessons';
 import * as articles from './010_articles';
@@ -17,6 +18,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 4, name: '004_accounts', up: accounts.up },
   { version: 5, name: '005_not_remembered', up: notRemembered.up },
   { version: 6, name: '006_challenge_entries', up: challengeEntries.up },
+  { version: 7, name: '007_sign_in_identities', up: signInIdentities.up },
   { version: 8, name: '008_me_tab', up: meTab.up },
   { version: 9, name: '009_course_lessons', up: courseLessons.up },
   { version: 10, name: '010_articles', up: articles.up },

@@ -1,0 +1,73 @@
+import type { FastifyInstance } from 'fastify';
+import { appleNickname, isWeChatClaimProven, SIGN_IN_REFUSED, weChatNickname } from '../domain/signIn';
+import { issueToken } from '../domain/tokens';
+import { closed, integer, text } from '../http/schemas';
+import type { RouteDeps } from './deps';
+
+const authToken = closed({ token_type: text, access_token: text, expires_in: integer });
+const refusal = closed({ message: text });
+const id = { type: 'string', minLength: 1, maxLength: 128 } as const;
+const name = { type: ['string', 'null'], maxLength: 64 } as const;
+const proof = { type: 'string', minLength: 1, maxLength: 4096 } as const;
+const response = { 200: authToken, 400: refusal };
+
+/** WeChat and Apple sign-in: the provider confirms the proof, and the account of the identity it
+ * proves (made at its first sign-in) gets a token. */
+export function signInRoutes(app: FastifyInstance, { repos, signIn }: RouteDeps): void {
+  const tokenFor = async (provider: 'weixin' | 'apple', subject: string, nickname: string) => {
+    const issued = issueToken();
+    await repos.signIn.signIn(provider, subject, nickname, issued);
+    return issued.token;
+  };
+
+  app.post(
+    '/auth/wx/login',
+    {
+      schema: {
+        body: closed({ openid: id, unionid: { type: 'string', maxLength: 128 }, access_token: proof }, [
+          'openid',
+          'access_token',
+        ]),
+        response,
+      },
+    },
+    async (request, reply) => {
+      const {
+        openid,
+        unionid = '',
+        access_token,
+      } = request.body as {
+        openid: string;
+        unionid?: string;
+        access_token: string;
+      };
+      const proven = await signIn.wechat.verify(access_token, openid);
+      if (!isWeChatClaimProven({ openid, unionid }, proven)) return reply.code(400).send({ message: SIGN_IN_REFUSED });
+      return tokenFor('weixin', openid, weChatNickname(openid));
+    },
+  );
+
+  app.post(
+    '/auth/apple/login',
+    {
+      schema: {
+        body: closed({ openid: id, familyName: name, givenName: name, identityToken: proof }, [
+          'openid',
+          'identityToken',
+        ]),
+        response,
+      },
+    },
+    async (request, reply) => {
+      const { openid, familyName, givenName, identityToken } = request.body as {
+        openid: string;
+        familyName?: string | null;
+        givenName?: string | null;
+        identityToken: string;
+      };
+      const subject = await signIn.apple.verify(identityToken);
+      if (subject !== openid) return reply.code(400).send({ message: SIGN_IN_REFUSED });
+      return tokenFor('apple', subject, appleNickname(familyName ?? '', givenName ?? ''));
+    },
+  );
+}
