@@ -1,7 +1,7 @@
 // The browser shell: starts the page stack where the tab left it (or at the address in the hash),
 // keeps the address bar, the history and the document title in step, and draws the stack.
 import { createApp, type App as VueApp } from 'vue';
-import { ENTRY_PAGE, isTabPage } from '../../frame/catalogue';
+import { APP_IDENTITY, ENTRY_PAGE, isTabPage } from '../../frame/catalogue';
 import type { AppServices } from '../../frame/context';
 import type { PageStack } from '../stack';
 import type { Nav } from '../types';
@@ -49,7 +49,8 @@ export function startShell(services: AppServices): VueApp {
   stack.onChange(() => {
     saveStack(sessionStorage, stack.snapshot());
     history.sync();
-    document.title = stack.top()?.title ?? '';
+    // A page with an empty title bar still names the browser tab.
+    document.title = stack.top()?.title || APP_IDENTITY.name;
   });
   window.addEventListener('popstate', (event) => history.popped(event.state, location.hash));
   start(stack, location.hash);
