@@ -9,7 +9,7 @@ import { startServer, type RunningServer } from './server';
 /** What the app hands to tests on `window`: a Nav of the top page and the app's services. */
 interface TestHandle {
   services: {
-    platform: { storage: { getSync(key: string): unknown } };
+    platform: { storage: { getSync(key: string): unknown; keys(): string[] } };
     session: { loginChoice(nav: unknown, form: 'home' | 'shop'): Promise<string>; logout(nav: unknown): void };
   };
   nav(): Record<NavMove, (url: string) => void> & { back(delta?: number): void };
@@ -130,6 +130,11 @@ export async function waitForServiceWorker(page: Page): Promise<void> {
 /** A value of the app's storage, read the way the app reads it. */
 export function readStorage(page: Page, key: string): Promise<unknown> {
   return page.evaluate((name) => window.orvandi!.services.platform.storage.getSync(name), key);
+}
+
+/** Every key of the app's storage. */
+export function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.orvandi!.services.platform.storage.keys());
 }
 
 /** Moves the page stack through the Nav of the page on top, as a page's handler would. */
