@@ -1,4 +1,4 @@
-import type { UserProfile } from '@orvandi/contract';
+import type { ApplyStatus, CreatorApplication, OrderCounts, UserProfile } from '@orvandi/contract';
 import type { PageContext } from '../../frame/context';
 import type { UnauthorizedRoute } from '../../frame/session';
 import { isCachedList } from '../../practice/keys';
@@ -18,11 +18,11 @@ export interface OrderCount {
 /** The Me tab: the user, the order counts, the rows by application state and the tab's own actions. */
 export class AboutPage {
   user: Partial<UserProfile> | null = null;
-  /** The application status of `user/apply`: 0 none, 1 waiting, 2 approved, 3 may apply again. */
-  apply = 0;
+  /** The application status of `user/apply`. */
+  apply: ApplyStatus = 0;
   state: 0 | 1 = 0;
   modalName: 'apply' | null = null;
-  orderNum: Record<string, unknown> = {};
+  orderNum: Partial<Record<keyof OrderCounts, unknown>> = {};
   /** The avatar picture would not load: the shipped one stands in. */
   isAvatarBroken = false;
 
@@ -38,7 +38,7 @@ export class AboutPage {
   }
 
   get orders(): OrderCount[] {
-    return ORDER_STATES.map((s) => ({ ...s, count: countOf(this.orderNum[String(s.id)]) }));
+    return ORDER_STATES.map((s) => ({ ...s, count: countOf(this.orderNum[`${s.id}`]) }));
   }
 
   onShow(): void {
@@ -132,15 +132,15 @@ export class AboutPage {
   }
 
   private async loadOrderNum(): Promise<void> {
-    const res = await this.ctx.api.send<{ data?: unknown }>('GET', 'user/order/num');
+    const res = await this.ctx.api.send<{ data?: Partial<OrderCounts> }>('GET', 'user/order/num');
     const data = res.data.data;
     if (res.statusCode === 200 && typeof data === 'object' && data !== null) this.orderNum = { ...data };
   }
 
   private async loadApply(): Promise<void> {
-    const res = await this.ctx.api.send<{ data?: { status?: unknown } }>('GET', 'user/apply');
+    const res = await this.ctx.api.send<{ data?: Partial<CreatorApplication> }>('GET', 'user/apply');
     const status = res.data.data?.status;
-    if (res.statusCode !== 200 || typeof status !== 'number') return;
+    if (res.statusCode !== 200 || !isApplyStatus(status)) return;
     this.apply = status;
     this.state = status === 2 ? 1 : 0;
   }
@@ -148,6 +148,10 @@ export class AboutPage {
 
 function storedUser(value: unknown): Partial<UserProfile> | null {
   return typeof value === 'object' && value !== null ? (value as Partial<UserProfile>) : null;
+}
+
+function isApplyStatus(value: unknown): value is ApplyStatus {
+  return value === 0 || value === 1 || value === 2 || value === 3;
 }
 
 function countOf(value: unknown): number {

@@ -1,4 +1,5 @@
 // The rows of the Me tab, in their order. A row opens its page, or starts one of the tab's own actions.
+import type { OrderStateId } from '@orvandi/contract';
 
 export type RowAction = 'apply' | 'clearCache' | 'logout';
 
@@ -44,7 +45,7 @@ export function menuRows(state: 0 | 1, apply: number): MenuRow[] {
 }
 
 /** The order states of the order block, in the order list's tab order. */
-export const ORDER_STATES: readonly { id: number; name: string }[] = [
+export const ORDER_STATES: readonly { id: OrderStateId; name: string }[] = [
   { id: 0, name: '待付款' },
   { id: 9, name: '拼团中' },
   { id: 3, name: '待发货' },

@@ -1,9 +1,5 @@
+import type { ContactInfo } from '@orvandi/contract';
 import type { PageContext } from '../../../frame/context';
-
-export interface ContactInfo {
-  wechat: string;
-  qq: string;
-}
 
 /** Support's WeChat id and QQ number, each copied with a tap. */
 export class KfPage {
