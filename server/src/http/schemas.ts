@@ -39,6 +39,14 @@ export const integer = { type: 'integer' } as const;
 
 /** A code envelope without data: `status_code` 200 done, 201 refused with `message` for the user. */
 export const codeEnvelope = closed({ status_code: integer, message: text });
+/** A code envelope that carries `data`. */
+export function codeEnvelopeOf(data: object) {
+  return {
+    type: 'object',
+    properties: { status_code: integer, message: text, data },
+    required: ['status_code', 'message', 'data'],
+  } as const;
+}
 export const done = (message: string) => ({ status_code: 200, message });
 export const refused = (message: string) => ({ status_code: 201, message });
 const favorite = {

@@ -1,15 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { closed, id, integer, listOf, noInput, payload, text } from '../http/schemas';
+import { closed, codeEnvelopeOf, id, integer, listOf, noInput, payload, text } from '../http/schemas';
 import type { RouteDeps } from './deps';
 
 const listed = { id: integer, title: text, created_at: text, browse: integer, img: text };
 const categories = listOf({ id: integer, name: text, child: listOf({ id: integer, name: text }) });
 const article = closed({ ...listed, content: text });
-const codeEnvelope = (data: object) => ({
-  type: 'object',
-  properties: { status_code: integer, message: text, data },
-  required: ['status_code', 'message', 'data'],
-});
 
 /** The articles tab: categories, the articles of a sub-category, and one article, read and counted.
  * Not kept as shared answers: the lists carry read counts, which move with every detail read. */
@@ -37,7 +32,7 @@ export function articleRoutes(app: FastifyInstance, { repos }: RouteDeps): void 
       schema: {
         params: closed({ id }, ['id']),
         querystring: noInput,
-        response: { 200: codeEnvelope(article), 404: codeEnvelope({ type: 'null' }) },
+        response: { 200: codeEnvelopeOf(article), 404: codeEnvelopeOf({ type: 'null' }) },
       },
     },
     async (request, reply) => {

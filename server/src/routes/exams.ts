@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { drawPaper, typeCounts } from '../domain/paper';
-import { closed, id, integer, question } from '../http/schemas';
+import { closed, codeEnvelopeOf, id, integer, question } from '../http/schemas';
 import type { RouteDeps } from './deps';
 
 interface BankQuery {
@@ -26,17 +26,12 @@ const generateQuery = closed(
 );
 
 const counts = { type: 'object', properties: Object.fromEntries([1, 2, 3, 4, 5, 6].map((n) => [`o${n}`, integer])) };
-const envelope = (data: object) => ({
-  type: 'object',
-  properties: { status_code: integer, message: { type: 'string' }, data },
-  required: ['status_code', 'message', 'data'],
-});
 
 /** The mock exam: what a bank holds of each type, and a paper drawn from it. */
 export function examRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): void {
   app.get<{ Querystring: BankQuery }>(
     '/question/type',
-    { onRequest: auth.optional, schema: { querystring: bankQuery, response: { 200: envelope(counts) } } },
+    { onRequest: auth.optional, schema: { querystring: bankQuery, response: { 200: codeEnvelopeOf(counts) } } },
     async (request) => {
       const bank = await repos.questions.inCategory(request.query.question_bank_id, null, null);
       return { status_code: 200, message: 'ok', data: typeCounts(bank) };
@@ -47,7 +42,7 @@ export function examRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): vo
     '/question/generate',
     {
       onRequest: auth.optional,
-      schema: { querystring: generateQuery, response: { 200: envelope({ type: 'array', items: question }) } },
+      schema: { querystring: generateQuery, response: { 200: codeEnvelopeOf({ type: 'array', items: question }) } },
     },
     async (request) => {
       const { question_bank_id, o1, o2, o3, o4 } = request.query;
