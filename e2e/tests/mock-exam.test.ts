@@ -14,10 +14,10 @@ it('sets up a mock paper, answers it, ends it and reads the score sheet', async 
 
   const counts = page.getByLabel('题数');
   // A count above what the bank holds is replaced by the bank's number on the screen too.
-  const singles = await page
-    .getByText(/^\(\d+题\)$/)
-    .first()
-    .textContent();
+  const singlesLabel = page.getByText(/^\(\d+题\)$/).first();
+  // The answer has arrived, but the labels may not be drawn with it yet.
+  await expect.poll(() => singlesLabel.textContent()).not.toBe('(0题)');
+  const singles = await singlesLabel.textContent();
   await counts.nth(0).fill('99');
   await counts.nth(0).press('9');
   expect(`(${await counts.nth(0).inputValue()}题)`).toBe(singles);
