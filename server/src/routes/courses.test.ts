@@ -62,16 +62,6 @@ describe('videos', () => {
   it('answers an empty list for a course without chapters', async () => {
     expect((await get('videos?cid=12')).json()).toEqual({ data: [] });
   });
-
-  it.each([
-    ['an unknown course', 'videos?cid=999', 404],
-    ['no course', 'videos', 400],
-    ['a course id that is no number', 'videos?cid=undefined', 400],
-  ])('refuses %s with %i and a message', async (_, url, status) => {
-    const res = await get(url);
-    expect(res.statusCode).toBe(status);
-    expect(res.json().message).toEqual(expect.any(String));
-  });
 });
 
 describe('video/url', () => {
@@ -83,8 +73,13 @@ describe('video/url', () => {
     const body = (await get(`video/url?id=${id}`)).json();
     expect(body).toEqual({ status: 200, message: 'ok', data: { id, title: expect.any(String) }, url });
   });
+});
 
+describe('refusals', () => {
   it.each([
+    ['an unknown course', 'videos?cid=999', 404],
+    ['no course', 'videos', 400],
+    ['a course id that is no number', 'videos?cid=undefined', 400],
     ['an unknown lesson', 'video/url?id=999', 404],
     ['no lesson', 'video/url', 400],
   ])('refuses %s with %i and a message', async (_, url, status) => {
