@@ -5,7 +5,8 @@ import type { BankCategory } from '@orvandi/contract';
 import { aServer, aTourist } from '../testing/server';
 import { readSeed } from './read';
 
-describe('the shipped seed', () => {
+// Each test loads the whole shipped seed, which takes seconds, more on a busy machine.
+describe('the shipped seed', { timeout: 30_000 }, () => {
   it('passes the checks, loads, and gives a new user its free banks', async () => {
     const seed = readSeed();
     const { app } = await aServer(seed);
