@@ -35,6 +35,8 @@ export interface AppHarness {
   /** A new phone with the app loaded at `address` and its shell up; the splash is still over it. A failing
    * test prints what went wrong in its pages and the server's log. */
   open(address?: string, initScript?: () => void): Promise<Page>;
+  /** A new phone at `address` whose app code never arrives: what the page shows by itself. */
+  openWithoutCode(address: string): Promise<Page>;
   /** The server goes away (the phones keep what they loaded); the next test gets it back in any case. */
   stopServer(): Promise<void>;
   /** The server comes back on the same address with the same database. */
@@ -95,6 +97,14 @@ export function useApp(): AppHarness {
       onTestFailed(() => console.error(`${describeProblems(problems)}\nserver log:\n${server!.log()}`));
       await page.goto(address);
       await waitForShell(page);
+      return page;
+    },
+    async openWithoutCode(address) {
+      const context = await newPhone(browser!, server!.url);
+      phones.push({ context, problems: { pageErrors: [], consoleErrors: [], failedRequests: [] } });
+      await context.route('**/assets/*.js', (route) => route.abort());
+      const page = await context.newPage();
+      await page.goto(address);
       return page;
     },
     stopServer: () => server!.halt(),

@@ -37,3 +37,23 @@ it('lays the splash page over the whole app for about four seconds while the hom
   // Its own 4000 ms timer closes it; a fade or a slow frame may add a little, never take any away.
   expect(removed - added).toBeGreaterThanOrEqual(3_900);
 });
+
+it('arrives with the home tab already drawn, and shows the launch screen for an address of another page', async () => {
+  const page = await app.openWithoutCode('/');
+  // Drawn by the server from its own content: the first course of the seed's catalogue.
+  await page.locator('.courses__picture').first().waitFor();
+  await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
+  expect(await page.locator('.app-shell').count()).toBe(1);
+
+  const deep = await app.openWithoutCode('/#/pages/collect/collect');
+  await deep.getByText('距上岸的最短距离').waitFor();
+  expect(await deep.locator('.app-shell').count()).toBe(0);
+});
+
+it('draws over the screen it arrived with once it runs, leaving one live home tab', async () => {
+  const page = await app.open('/');
+  await page.locator('.courses__picture').first().waitFor();
+  expect(await page.locator('.app-shell').count()).toBe(1);
+  // What shows is the app's own markup now, not the drawn one, which carries the drawing's fragment marks.
+  expect(await page.evaluate(() => document.querySelector('#app')!.innerHTML.includes('<!--['))).toBe(false);
+});

@@ -58,7 +58,11 @@ export function isBuildFresh({ root = ROOT, env = process.env } = {}) {
 /** Builds the app into app/dist; resolves true on success. */
 export async function buildApp() {
   console.log('Building the app (vite build)…');
-  const code = await runBin('vite', ['build'], { cwd: join(ROOT, 'app') });
+  const cwd = join(ROOT, 'app');
+  // Then the module that lets the server send the first screen drawn (into dist/.prerender).
+  const code =
+    (await runBin('vite', ['build'], { cwd })) ||
+    (await runBin('vite', ['build', '--ssr', 'src/prerender.ts'], { cwd }));
   if (code !== 0) console.error(`vite build failed (exit ${code})`);
   else writeFileSync(join(ROOT, BUILD_ENV), viteSettings(process.env));
   return code === 0;

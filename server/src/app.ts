@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Storage } from './db/storage';
 import { type Clock, systemClock } from './domain/clock';
 import { installAppShell } from './http/appShell';
+import { createEntryScreen } from './http/entryScreen';
 import { installAuth } from './http/auth';
 import { createAnswerCache } from './http/cache/answers';
 import { createLimits } from './http/limits';
@@ -160,7 +161,13 @@ export async function buildApp(
       wechat: settings.wechatVerifier === 'sandbox',
     });
   }
-  await installAppShell(app, settings.appDistDir);
+  const entry = createEntryScreen(app, {
+    distDir: settings.appDistDir,
+    answers: deps.answers,
+    apiPrefix: API_PREFIX,
+    log: app.log,
+  });
+  await installAppShell(app, settings.appDistDir, entry);
   return app;
 }
 

@@ -2,6 +2,8 @@ import { existsSync } from 'node:fs';
 import { relative, sep } from 'node:path';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { gunzipSync } from 'node:zlib';
+import type { EntryScreen } from './entryScreen';
 
 const API_PATH = /^\/api(\/|\?|$)/;
 
@@ -43,8 +45,21 @@ function wantsShell(request: FastifyRequest): boolean {
 
 /** Serves the built app at "/", and index.html for deep links. A client that takes gzip gets the
  * copy the build compressed, so no file is compressed again on every request. */
-export async function installAppShell(app: FastifyInstance, distDir: string): Promise<void> {
+export async function installAppShell(app: FastifyInstance, distDir: string, entry?: EntryScreen): Promise<void> {
   const hasShell = existsSync(`${distDir}/index.html`);
+  if (hasShell && entry) {
+    // The app's root, where a visitor arrives, comes with the first screen drawn in it.
+    const sendRoot = async (request: FastifyRequest, reply: FastifyReply) => {
+      const page = await entry.page();
+      if (!page) return reply.header('Cache-Control', PAGE_CACHE).type('text/html').sendFile('index.html');
+      void reply.header('Cache-Control', PAGE_CACHE).header('Vary', 'Accept-Encoding').type('text/html; charset=utf-8');
+      if (/\bgzip\b/.test(request.headers['accept-encoding'] ?? ''))
+        return reply.header('Content-Encoding', 'gzip').send(page);
+      return reply.send(gunzipSync(page));
+    };
+    app.get('/', sendRoot);
+    app.get('/index.html', sendRoot);
+  }
   if (existsSync(distDir)) {
     await app.register(fastifyStatic, {
       root: distDir,

@@ -16,3 +16,7 @@ export interface FrameContext {
 }
 
 export const FRAME: InjectionKey<FrameContext> = Symbol('page frame');
+
+/** Given only when the shell is drawn ahead of time: resolves once the pages' first requests are
+ * answered, so that they are drawn with what those answers say. */
+export const SETTLE: InjectionKey<() => Promise<void>> = Symbol('settle before drawing');

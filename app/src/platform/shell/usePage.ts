@@ -1,7 +1,7 @@
-import { inject, onMounted } from 'vue';
+import { inject, onMounted, onServerPrefetch } from 'vue';
 import type { PageContext } from '../../frame/context';
 import type { PageHooks } from '../types';
-import { FRAME } from './frame-context';
+import { FRAME, SETTLE } from './frame-context';
 import { reactivePage } from './reactive-page';
 
 /**
@@ -16,5 +16,7 @@ export function usePage<T extends object>(make: (ctx: PageContext) => T): T {
   const page = reactivePage(make, { ...frame.services, nav: frame.nav, path: frame.path });
   frame.host.attach(page as PageHooks);
   onMounted(() => frame.host.mounted());
+  const settle = inject(SETTLE, null);
+  if (settle) onServerPrefetch(settle);
   return page;
 }

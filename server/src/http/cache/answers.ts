@@ -65,11 +65,15 @@ export function createAnswerCache(
     },
 
     /** `make` gives the answer's body, already in the shape its route sends. */
-    async shared(name: string, make: () => Promise<unknown>): Promise<Buffer> {
+    shared(name: string, make: () => Promise<unknown>): Promise<Buffer> {
+      return this.keptBytes(name, async () => Buffer.from(JSON.stringify(await make())));
+    },
+
+    /** Any bytes that are the same for everyone until the content changes, kept as gzip. */
+    async keptBytes(name: string, make: () => Promise<Buffer>): Promise<Buffer> {
       const version = await currentVersion();
       const answer = (await cache.get(`${version}:${name}`, async () => {
-        const block = await compressBlock(Buffer.from(JSON.stringify(await make())));
-        const gzip = assembleGzip([block]);
+        const gzip = assembleGzip([await compressBlock(await make())]);
         return { gzip, size: gzip.length };
       })) as SharedAnswer;
       return answer.gzip;
