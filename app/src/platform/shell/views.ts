@@ -2,7 +2,8 @@
 // when its page first opens. The entry page's view is bundled with the shell, so the first screen
 // does not wait for a second round of requests; it still goes through the same async wrapper, so
 // it mounts a tick after the shell like every other view.
-import { defineAsyncComponent, type Component } from 'vue';
+import { defineAsyncComponent, defineComponent, h, markRaw, shallowRef, type Component } from 'vue';
+import LoadFailed from '../../components/LoadFailed.vue';
 import { ENTRY_PAGE, findPage } from '../../frame/catalogue';
 import EntryView from '../../pages/index/index1.vue';
 import EmptyPage from './EmptyPage.vue';
@@ -29,7 +30,30 @@ export function viewOf(path: string): Component {
   if (view) return view;
   const load = loaders.get(path);
   if (!load) return page.emptyPage ? EmptyPage : NotBuilt;
-  view = defineAsyncComponent(load);
+  view = lazyView(load);
   views.set(path, view);
   return view;
+}
+
+/** A view whose code comes when its page first opens. When the code cannot come (no network before
+ * the app was kept on the device, a server gone), the page says so and offers to try again, instead
+ * of staying blank; the failure view is part of the shell, since it is needed exactly then. */
+function lazyView(load: Loader): Component {
+  let loaded: Component | null = null;
+  return defineComponent({
+    name: 'LazyView',
+    setup() {
+      const view = shallowRef<Component | null>(loaded);
+      const failed = shallowRef(false);
+      const attempt = () => {
+        failed.value = false;
+        load().then(
+          (component) => (view.value = loaded = markRaw(component)),
+          () => (failed.value = true),
+        );
+      };
+      if (!loaded) attempt();
+      return () => (view.value ? h(view.value) : failed.value ? h(LoadFailed, { onRetry: attempt }) : null);
+    },
+  });
 }
