@@ -35,7 +35,7 @@ function authorizePage(provider: SignInProvider, identities: SandboxIdentity[], 
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>${TITLES[provider]}（沙箱）</title><style>body{font:15px sans-serif;margin:0;padding:24px;background:#fff;min-height:100vh;box-sizing:border-box}
 label{display:block;padding:12px 0;border-bottom:1px solid #eee}small{color:#888}.bar{display:flex;gap:12px;margin-top:24px}
-button{flex:1;padding:12px;font-size:16px;border-radius:22px;border:1px solid #07c160;background:#fff;color:#07c160}#agree{background:#07c160;color:#fff}</style></head>
+button{flex:1;padding:12px;font-size:16px;border-radius:22px;border:1px solid #05803f;background:#fff;color:#05803f}#agree{background:#05803f;color:#fff}</style></head>
 <body data-state="${escapeHtml(state)}" data-origin="${escapeHtml(origin)}"><h1>${TITLES[provider]}</h1>
 <p>测试环境：选择一个测试身份，授权后应用将以该身份登录。</p>
 <fieldset style="border:0;padding:0"><legend>测试身份</legend>${identities.map(identityRow).join('')}</fieldset>
