@@ -67,6 +67,9 @@ it('opens with no network after a first visit, practises a stored bank, says wha
 it('says the bank chooser is offline when the device has no network, and loads it once the user retries online', async () => {
   const page = await app.open();
   await logInAsTourist(page);
+  // The chooser's own code comes from the worker's copy once the network is gone; before the worker has
+  // kept the build, how far it got decides whether the page can open at all.
+  await waitForServiceWorker(page);
   await setOnline(page, false);
   await shown(page, '题库分类').tap();
   await button(page, OFFLINE).waitFor();
