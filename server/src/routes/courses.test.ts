@@ -82,7 +82,7 @@ describe('refusals', () => {
     ['a course id that is no number', 'videos?cid=undefined', 400],
     ['an unknown lesson', 'video/url?id=999', 404],
     ['no lesson', 'video/url', 400],
-  ])('refuses %s with %i and a message', async (_, url, status) => {
+  ])('refuses %s (%s) with %i and a message', async (_, url, status) => {
     const res = await get(url);
     expect(res.statusCode).toBe(status);
     expect(res.json().message).toEqual(expect.any(String));
