@@ -1,5 +1,5 @@
 import compress from '@fastify/compress';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type preValidationHookHandler } from 'fastify';
 import type { Storage } from './db/storage';
 import { type Clock, systemClock } from './domain/clock';
 import { installAppShell } from './http/appShell';
@@ -12,6 +12,7 @@ import { API_PREFIX, createApiLink } from './http/links';
 import { installErrorHandler } from './http/errors';
 import { parseQuery } from './http/querystring';
 import { createUploadLinks } from './http/uploadLinks';
+import { lazyRequestLogger } from './http/requestLog';
 import { HTTP_OPTIONS, installTransportAnswers } from './http/transport';
 import { compileValidator } from './http/validation';
 import { appleKeysVerifier, sandboxAppleSigner, wechatSnsVerifier } from './providers/oauth';
@@ -98,8 +99,10 @@ export async function buildApp(
   storage: Storage,
   { clock = systemClock }: AppOptions = {},
 ): Promise<FastifyInstance> {
+  const log = logger(settings);
   const app = Fastify({
-    logger: logger(settings),
+    logger: log,
+    ...(log ? { childLoggerFactory: lazyRequestLogger } : {}),
     bodyLimit: BODY_LIMIT,
     http: HTTP_OPTIONS,
     trustProxy: settings.trustProxy,
@@ -113,14 +116,10 @@ export async function buildApp(
   installTransportAnswers(app);
   installErrorHandler(app);
   installJsonParser(app);
+  shapeRoutes(app);
   // A bank's question list is megabytes of HTML; gzip keeps it a fraction of that on a phone's network
   // (brotli's default level costs the server far more time for little gain).
   await app.register(compress, { encodings: ['gzip'], threshold: 1024 });
-  // The parameterless POSTs come without a body at all; let them validate as an empty object.
-  app.addHook('preValidation', (request, _reply, done) => {
-    if (request.body === undefined && request.method === 'POST') request.body = {};
-    done();
-  });
 
   const repos = createRepositories(storage);
   const link = createApiLink(settings.publicUrl);
@@ -174,6 +173,25 @@ export async function buildApp(
 function smsSender(settings: Settings, repos: Repositories) {
   if (settings.smsSender === 'sandbox') return sandboxSmsSender(repos.sms);
   return httpSmsSender({ url: settings.smsGatewayUrl ?? '', key: settings.smsGatewayKey ?? '' });
+}
+
+/** The parameterless POSTs come without a body at all; let them validate as an empty object. */
+const emptyBodyAsObject: preValidationHookHandler = (request, _reply, done) => {
+  if (request.body === undefined) request.body = {};
+  done();
+};
+
+/**
+ * Hooks that only some routes need go on those routes alone, so that the others do not run them on
+ * every request: the empty-body hook on POST routes, and request decompression (registered below,
+ * before the routes) only where a body can come.
+ */
+function shapeRoutes(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    const methods = [route.method].flat();
+    if (methods.includes('POST')) route.preValidation = [emptyBodyAsObject, ...[route.preValidation ?? []].flat()];
+    else route.decompress ??= false;
+  });
 }
 
 /** The stock JSON parser, except that an empty body reads as no body. */

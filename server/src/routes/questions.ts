@@ -56,6 +56,8 @@ export function questionRoutes(app: FastifyInstance, { repos, auth, limits, repl
     '/question',
     {
       onRequest: auth.optional,
+      // The answer is gzip already.
+      compress: false,
       schema: { querystring: questionQuery, response: { 200: payload({ type: 'array', items: question }) } },
     },
     async (request, reply) => {

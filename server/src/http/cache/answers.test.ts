@@ -24,7 +24,7 @@ function aCache() {
         }),
       ).toString(),
     );
-  return { state, read };
+  return { state, read, cache };
 }
 
 describe('shared answers', () => {
@@ -37,6 +37,18 @@ describe('shared answers', () => {
     state.now = 100;
     expect(await read()).toEqual({ version: 2 });
     expect([state.reads, state.builds]).toEqual([2, 2]);
+  });
+
+  it('are at hand without a promise only while the version read is current', async () => {
+    const { state, read, cache } = aCache();
+    expect(cache.sharedNow('answer')).toBeUndefined();
+    await read();
+    expect(JSON.parse(gunzipSync(cache.sharedNow('answer')!).toString())).toEqual({ version: 1 });
+    state.version = 2;
+    state.now = 100;
+    // Past the recheck time the route must take the path that reads the version again.
+    expect(cache.sharedNow('answer')).toBeUndefined();
+    expect(await read()).toEqual({ version: 2 });
   });
 
   it('ask the database again after a failed read of the version', async () => {

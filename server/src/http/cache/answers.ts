@@ -35,7 +35,7 @@ export function createAnswerCache(
 ) {
   const cache = new SizedCache<SharedAnswer | QuestionListAnswer>(maxBytes, (answer) => answer.size);
   let seen = 0;
-  let checked: { at: number; version: Promise<number> } | null = null;
+  let checked: { at: number; version: Promise<number>; known?: number } | null = null;
 
   const readVersion = async () => {
     const version = await sources.contentVersion();
@@ -49,12 +49,19 @@ export function createAnswerCache(
     const now = clock();
     if (!checked || now - checked.at >= recheckMs) {
       const version = readVersion();
-      checked = { at: now, version };
-      // A failed read is not kept: the next request asks again.
-      version.catch(() => (checked = null));
+      const check: NonNullable<typeof checked> = { at: now, version };
+      checked = check;
+      version.then(
+        (known) => (check.known = known),
+        // A failed read is not kept: the next request asks again.
+        () => checked === check && (checked = null),
+      );
     }
     return checked.version;
   };
+  /** The current version if it was read within the recheck time; undefined when it must be asked for. */
+  const versionNow = () =>
+    checked && checked.known !== undefined && clock() - checked.at < recheckMs ? checked.known : undefined;
 
   return {
     async questionList(categoryId: number, type: number | null): Promise<QuestionListAnswer> {
@@ -67,6 +74,13 @@ export function createAnswerCache(
     /** `make` gives the answer's body, already in the shape its route sends. */
     shared(name: string, make: () => Promise<unknown>): Promise<Buffer> {
       return this.keptBytes(name, async () => Buffer.from(JSON.stringify(await make())));
+    },
+
+    /** The kept gzip of `name` when it is at hand for the current version: the common case, answered
+     * without a promise. */
+    sharedNow(name: string): Buffer | undefined {
+      const version = versionNow();
+      return version === undefined ? undefined : (cache.peek(`${version}:${name}`) as SharedAnswer | undefined)?.gzip;
     },
 
     /** Any bytes that are the same for everyone until the content changes, kept as gzip. */
@@ -101,7 +115,16 @@ export function keptDataRoute(
   dataSchema: object,
   load: () => Promise<unknown>,
 ): void {
-  app.get(path, { schema: { querystring: noInput, response: { 200: payload(dataSchema) } } }, async (request, reply) =>
-    sendJsonGzip(request, reply, await answers.shared(path, async () => ({ data: await load() }))),
+  app.get(
+    path,
+    { compress: false, schema: { querystring: noInput, response: { 200: payload(dataSchema) } } },
+    (request, reply) => {
+      const kept = answers.sharedNow(path);
+      if (kept) {
+        sendJsonGzip(request, reply, kept);
+        return;
+      }
+      return answers.shared(path, async () => ({ data: await load() })).then((gzip) => sendJsonGzip(request, reply, gzip));
+    },
   );
 }
