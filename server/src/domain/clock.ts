@@ -17,6 +17,16 @@ export function parseDateTime(text: string): number {
   return Date.parse(`${text.replace(' ', 'T')}Z`) - SERVER_OFFSET_MS;
 }
 
+let shownSecond = Number.NaN;
+let shown = '';
+
+/** The current server time as text. Every request with a token asks for it, so the text is made once
+ * a second (it holds no finer part). */
 export function now(): string {
-  return formatDateTime(Date.now());
+  const second = Math.floor(Date.now() / 1000);
+  if (second !== shownSecond) {
+    shownSecond = second;
+    shown = formatDateTime(second * 1000);
+  }
+  return shown;
 }
