@@ -22,8 +22,8 @@ export interface Auth {
 export function installAuth(app: FastifyInstance, accounts: AccountRepository): Auth {
   app.decorateRequest('userId', null);
   const read = async (request: FastifyRequest) => {
-    const token = accessTokenOf(request.headers.authorization);
-    request.userId = token === null ? null : await accounts.userIdForToken(hashToken(token), now());
+    const hash = tokenHashOf(request);
+    request.userId = hash === null ? null : await accounts.userIdForToken(hash, now());
   };
   return {
     optional: read,
@@ -32,6 +32,12 @@ export function installAuth(app: FastifyInstance, accounts: AccountRepository): 
       if (request.userId === null) throw new UnauthorizedError();
     },
   };
+}
+
+/** The stored hash of the request's access token, for a route that checks the token itself. */
+export function tokenHashOf(request: FastifyRequest): string | null {
+  const token = accessTokenOf(request.headers.authorization);
+  return token === null ? null : hashToken(token);
 }
 
 /** The user of a route behind `auth.required`. */

@@ -36,6 +36,13 @@ describe('the cached question lists', () => {
     expect(await favouritesOf()).toEqual([]);
   });
 
+  it('stop marking them once the token has expired', async () => {
+    const { authorization } = await aTourist(server.app);
+    await favour(authorization, 1003);
+    await server.db.updateTable('tokens').set({ expires_at: '2000-01-01 00:00:00' }).execute();
+    expect(await favouritesOf(authorization)).toEqual([]);
+  });
+
   it('give two users asking at once each their own favourites', async () => {
     const [alice, bob] = [await aTourist(server.app), await aTourist(server.app)];
     await Promise.all([

@@ -5,7 +5,7 @@ import { ANONYMOUS_WRITES } from '../domain/limits';
 import { bankProgress, banksInTreeOrder, buildTree } from '../domain/tree';
 import { closed, id, listOf, noInput, payload, question, statusEnvelope } from '../http/schemas';
 import { postOrGet } from '../http/either-method';
-import { userOf } from '../http/auth';
+import { tokenHashOf, userOf } from '../http/auth';
 import { keptDataRoute, sendJsonGzip } from '../http/cache/answers';
 import type { RouteDeps } from './deps';
 
@@ -55,18 +55,21 @@ export function questionRoutes(app: FastifyInstance, { repos, auth, limits, repl
   app.get<{ Querystring: QuestionQuery }>(
     '/question',
     {
-      onRequest: auth.optional,
       // The answer is gzip already.
       compress: false,
       schema: { querystring: questionQuery, response: { 200: payload({ type: 'array', items: question }) } },
     },
     async (request, reply) => {
       const { category_id, type } = request.query;
-      const [list, favorites] = await Promise.all([
+      const hash = tokenHashOf(request);
+      // The token is checked here rather than by `auth.optional`, in one query with the favourites:
+      // a list asked by many users at once waits on one round trip less.
+      const [list, holder] = await Promise.all([
         answers.questionList(category_id, type ?? null),
-        request.userId === null ? [] : repos.favorites.ofUser(request.userId),
+        hash === null ? null : repos.favorites.ofTokenHolder(hash, now()),
       ]);
-      return sendJsonGzip(request, reply, await list.forUser(favorites));
+      request.userId = holder?.userId ?? null;
+      return sendJsonGzip(request, reply, await list.forUser(holder?.favorites ?? []));
     },
   );
 
