@@ -1,3 +1,4 @@
+import { batched } from '../db/batch';
 import { precompiled, type Storage } from '../db/storage';
 
 export interface Favorite {
@@ -6,23 +7,47 @@ export interface Favorite {
   created_at: string;
 }
 
-export function createFavoriteRepository({ db, transaction }: Storage) {
-  // Asked with every question list a signed-in user loads.
-  const selectOfUser = precompiled<Favorite, [number]>(db, (q) =>
-    q.selectFrom('favorites').select(['id', 'question_id', 'created_at']).where('user_id', '=', 0),
-  );
-  // The question list's one round trip: the token check and the holder's favourites together.
-  const selectOfTokenHolder = precompiled<
-    { user_id: number; id: number | null; question_id: number | null; created_at: string | null },
-    [string, string]
-  >(db, (q) =>
-    q
+export interface TokenHolder {
+  userId: number;
+  favorites: Favorite[];
+}
+
+type HolderRow = { user_id: number; id: number | null; question_id: number | null; created_at: string | null };
+
+/** The holder of the rows of one token: the left join gives one row without a favourite, or one a favourite. */
+function holderOf(rows: HolderRow[]): TokenHolder {
+  const favorites = rows
+    .filter((row): row is HolderRow & Favorite => row.id !== null)
+    .map(({ id, question_id, created_at }) => ({ id, question_id, created_at }));
+  return { userId: rows[0].user_id, favorites };
+}
+
+export function createFavoriteRepository({ engine, db, transaction }: Storage) {
+  // Asked with every question list: the token check and the holder's favourites in one query.
+  const holders = () =>
+    db
       .selectFrom('tokens')
       .leftJoin('favorites', 'favorites.user_id', 'tokens.user_id')
-      .select(['tokens.user_id', 'favorites.id', 'favorites.question_id', 'favorites.created_at'])
-      .where('tokens.hash', '=', '')
-      .where('tokens.expires_at', '>', ''),
+      .select(['tokens.user_id', 'favorites.id', 'favorites.question_id', 'favorites.created_at']);
+  const selectOfTokenHolder = precompiled<HolderRow, [string, string]>(db, () =>
+    holders().where('tokens.hash', '=', '').where('tokens.expires_at', '>', ''),
   );
+  // On PostgreSQL a query is a round trip, so the lists asked in one turn share one (see `batched`);
+  // SQLite answers in the process, where a batch would only wait.
+  const ofTokenHolders = batched(async (hashes: string[], at: string) => {
+    const rows = await holders()
+      .select('tokens.hash')
+      .where('tokens.hash', 'in', hashes)
+      .where('tokens.expires_at', '>', at)
+      .execute();
+    const byHash = new Map<string, HolderRow[]>();
+    for (const row of rows) {
+      const own = byHash.get(row.hash);
+      if (own) own.push(row);
+      else byHash.set(row.hash, [row]);
+    }
+    return new Map([...byHash].map(([hash, own]) => [hash, holderOf(own)]));
+  });
 
   return {
     /** The user's favourite of the question, created unless it is there already. */
@@ -41,17 +66,11 @@ export function createFavoriteRepository({ db, transaction }: Storage) {
           .executeTakeFirstOrThrow();
       }),
 
-    /** Every favourite of the user. */
-    ofUser: (userId: number): Promise<Favorite[]> => selectOfUser(userId),
-
     /** The user of the token hashed `hash`, valid at `at`, with every favourite; null for no such token. */
-    async ofTokenHolder(hash: string, at: string): Promise<{ userId: number; favorites: Favorite[] } | null> {
+    async ofTokenHolder(hash: string, at: string): Promise<TokenHolder | null> {
+      if (engine === 'postgres') return (await ofTokenHolders(hash, at)) ?? null;
       const rows = await selectOfTokenHolder(hash, at);
-      if (rows.length === 0) return null;
-      const favorites = rows
-        .filter((row): row is typeof row & Favorite => row.id !== null)
-        .map(({ id, question_id, created_at }) => ({ id, question_id, created_at }));
-      return { userId: rows[0].user_id, favorites };
+      return rows.length === 0 ? null : holderOf(rows);
     },
 
     /** False when the user has no such favourite. */
