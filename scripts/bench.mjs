@@ -2,7 +2,7 @@
 // [-- --seconds=N]`: runs each measurement against the real server and prints its figures (each also
 // written to bench/results/). It fails only when it cannot run. --dist measures a build made elsewhere
 // instead of building app/dist; --pg adds the API figures on PostgreSQL, --base those of another
-// checkout (before a change), --seconds sets each API load's length.
+// checkout (before a change), --seconds sets how long each API route loads the server and the bare app (each, in rounds).
 import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -102,7 +102,7 @@ async function main() {
     distDir,
     base: option('base') && resolve(option('base')),
     withPostgres: process.argv.includes('--pg'),
-    seconds: Number(option('seconds') ?? 10),
+    seconds: Number(option('seconds') ?? 12),
   };
   mkdirSync(RESULTS_DIR, { recursive: true });
   for (const measurement of chosen) {

@@ -1,6 +1,7 @@
 // The API under load: the question list of a 5,000-question bank, the category tree and the banners,
 // each at 100 connections against the real server and against a bare Fastify app that sends the same
-// compressed bytes with the same headers, in the same run.
+// compressed bytes with the same headers, in the same run: both warmed, then loaded in alternating rounds,
+// so that a slow patch of a shared machine falls on both rather than on one.
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { readFileSync } from 'node:fs';
@@ -8,12 +9,16 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
 import { addLoadBank } from './bank.mjs';
+import { addLoadUsers } from './users.mjs';
+import { runLoad, summarize } from './client.mjs';
 
 const BARE_SERVER = fileURLToPath(new URL('./bare-server.mjs', import.meta.url));
 const LOAD_BANK_SIZE = 5_000;
+// Threads of the load: about half the machine, leaving the rest to the server and its database.
 const LOAD_WORKERS = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
+const ROUNDS = 3;
+const WARM_UP_SECONDS = 2;
 const KEPT_HEADERS = ['content-type', 'content-encoding', 'vary', 'cache-control', 'etag'];
 
 function waitForAddress(child, pattern) {
@@ -116,32 +121,27 @@ async function recordAnswer(url, path, headers) {
   return { path: new URL(path, url).pathname, headers: kept, body: raw.body };
 }
 
-function run(url, path, headers, { connections, seconds }) {
-  return new Promise((resolve, reject) => {
-    autocannon(
-      {
-        url: new URL(path, url).href,
-        connections,
-        duration: seconds,
-        headers: { ...headers, 'accept-encoding': 'gzip' },
-        timeout: 60,
-        // One thread cannot take in the megabyte answers as fast as the bare app sends them.
-        workers: LOAD_WORKERS,
-      },
-      (error, result) => (error ? reject(error) : resolve(result)),
-    );
+/** `headers`: one set for every connection, or one per connection. */
+function load(target, path, headers, { connections, seconds }) {
+  const asked = (own) => ({ ...own, 'accept-encoding': 'gzip' });
+  return runLoad({
+    url: new URL(path, target.url).href,
+    headers: Array.isArray(headers) ? headers.map(asked) : asked(headers),
+    connections,
+    seconds,
+    workers: LOAD_WORKERS,
   });
 }
 
-/** Waits until the server answers a small request quickly again: what one load left queued must not
+/** Waits until the target answers a small request quickly again: what one load left queued must not
  * count against the next. */
-async function settle(server) {
+async function settle(target) {
   const deadline = Date.now() + 180_000;
   let quick = 0;
   while (quick < 5 && Date.now() < deadline) {
     const started = Date.now();
     try {
-      await (await fetch(new URL('api/banners', server.url))).arrayBuffer();
+      await (await fetch(new URL('api/banners', target.url))).arrayBuffer();
       quick = Date.now() - started < 50 ? quick + 1 : 0;
     } catch {
       quick = 0;
@@ -150,38 +150,45 @@ async function settle(server) {
   }
 }
 
-/** One load on one server, with its resident memory sampled throughout. */
-async function measure(server, path, headers, options) {
-  await settle(server);
+/** One route on the server and on the bare app: each warmed, then `seconds` each in alternating rounds,
+ * with the server's resident memory sampled throughout. */
+async function measureRoute(server, bare, path, headers, { connections, seconds }) {
+  const round = { connections, seconds: seconds / ROUNDS };
+  for (const target of [server, bare]) {
+    await settle(target);
+    await load(target, path, headers, { connections, seconds: WARM_UP_SECONDS });
+  }
   let peak = residentMb(server.pid) ?? 0;
   const sampler = setInterval(() => (peak = Math.max(peak, residentMb(server.pid) ?? 0)), 250);
+  const real = [];
+  const yardstick = [];
   try {
-    const result = await run(server.url, path, headers, options);
-    return {
-      answersPerSecond: Math.round(result.requests.total / options.seconds),
-      p50: result.latency.p50,
-      p99: result.latency.p99,
-      non2xx: result.non2xx,
-      errors: result.errors + result.timeouts,
-      peakResidentMb: peak,
-      residentAfterMb: residentMb(server.pid),
-    };
+    for (let i = 0; i < ROUNDS; i++) {
+      await settle(server);
+      real.push(await load(server, path, headers, round));
+      await settle(bare);
+      yardstick.push(await load(bare, path, headers, round));
+    }
   } finally {
     clearInterval(sampler);
   }
+  return {
+    server: { ...summarize(real), peakResidentMb: peak, residentAfterMb: residentMb(server.pid) },
+    bare: summarize(yardstick),
+  };
 }
 
 /**
  * Measures the three routes against the server of the checkout at `root` and the bare app.
  * @param {{ root: string, databaseUrl?: string, connections?: number, seconds?: number, log?: (line: string) => void }} options
  */
-export async function measureApi({ root, databaseUrl, connections = 100, seconds = 10, log = () => {} }) {
+export async function measureApi({ root, databaseUrl, connections = 100, seconds = 12, log = () => {} }) {
   const server = await startApiServer(root, { databaseUrl });
   const options = { connections, seconds };
   try {
     const bankId = await addLoadBank(server.target, LOAD_BANK_SIZE);
-    const login = await (await fetch(new URL('api/auth/tourist/login', server.url), { method: 'POST' })).json();
-    const auth = { authorization: `${login.token_type} ${login.access_token}` };
+    // A user for each connection, as a hundred phones would be.
+    const users = await addLoadUsers(server.target, connections);
     // The small answers first: what a megabyte load leaves to the collector must not count against them.
     const routes = [
       { name: 'banners', path: 'api/banners', headers: {} },
@@ -189,19 +196,20 @@ export async function measureApi({ root, databaseUrl, connections = 100, seconds
       {
         name: `question?category_id= (${LOAD_BANK_SIZE} questions)`,
         path: `api/question?category_id=${bankId}`,
-        headers: auth,
+        headers: users,
       },
     ];
     const answers = [];
-    for (const route of routes) answers.push(await recordAnswer(server.url, route.path, route.headers));
+    for (const route of routes) {
+      answers.push(await recordAnswer(server.url, route.path, [route.headers].flat()[0]));
+    }
     const bare = await startBareServer(answers);
     try {
       const figures = [];
       for (const [index, route] of routes.entries()) {
         log(`  ${route.name}: ${answers[index].body.length} bytes on the wire`);
-        const real = await measure(server, route.path, route.headers, options);
-        const yardstick = await measure(bare, route.path, route.headers, options);
-        figures.push({ route: route.name, bytes: answers[index].body.length, server: real, bare: yardstick });
+        const measured = await measureRoute(server, bare, route.path, route.headers, options);
+        figures.push({ route: route.name, bytes: answers[index].body.length, ...measured });
       }
       return figures;
     } finally {
