@@ -175,7 +175,13 @@ async function measureRoute(server, bare, path, headers, { connections, seconds 
   return {
     server: { ...summarize(real), peakResidentMb: peak, residentAfterMb: residentMb(server.pid) },
     bare: summarize(yardstick),
+    // How far the machine's noise moves the ratio: each round's on its own.
+    roundRatios: real.map((load, i) => ratioOf(summarize([load]), summarize([yardstick[i]]))),
   };
+}
+
+function ratioOf(server, bare) {
+  return bare.answersPerSecond ? Number((server.answersPerSecond / bare.answersPerSecond).toFixed(2)) : null;
 }
 
 /**
@@ -222,12 +228,12 @@ export async function measureApi({ root, databaseUrl, connections = 100, seconds
 
 export function printApiFigures(label, figures, log) {
   log(`\n${label}`);
-  log('route | server answers/s | p50 ms | p99 ms | peak RSS MB | bare answers/s | bare p99 ms | ratio');
-  for (const { route, server, bare } of figures) {
-    const ratio = bare.answersPerSecond ? (server.answersPerSecond / bare.answersPerSecond).toFixed(2) : '—';
+  log('route | server answers/s | p50 ms | p99 ms | peak RSS MB | bare answers/s | bare p99 ms | ratio | by round');
+  for (const { route, server, bare, roundRatios } of figures) {
+    const ratio = ratioOf(server, bare)?.toFixed(2) ?? '—';
     const failures = server.non2xx + server.errors ? ` (${server.non2xx} non-2xx, ${server.errors} errors)` : '';
     log(
-      `${route} | ${server.answersPerSecond}${failures} | ${server.p50} | ${server.p99} | ${server.peakResidentMb} | ${bare.answersPerSecond} | ${bare.p99} | ${ratio}`,
+      `${route} | ${server.answersPerSecond}${failures} | ${server.p50} | ${server.p99} | ${server.peakResidentMb} | ${bare.answersPerSecond} | ${bare.p99} | ${ratio} | ${roundRatios.join(' ')}`,
     );
   }
 }
