@@ -12,7 +12,7 @@ import { API_PREFIX, createApiLink } from './http/links';
 import { installErrorHandler } from './http/errors';
 import { parseQuery } from './http/querystring';
 import { createUploadLinks } from './http/uploadLinks';
-import { lazyRequestLogger } from './http/requestLog';
+import { requestLogging } from './http/requestLog';
 import { HTTP_OPTIONS, installTransportAnswers } from './http/transport';
 import { compileValidator } from './http/validation';
 import { appleKeysVerifier, sandboxAppleSigner, wechatSnsVerifier } from './providers/oauth';
@@ -99,10 +99,9 @@ export async function buildApp(
   storage: Storage,
   { clock = systemClock }: AppOptions = {},
 ): Promise<FastifyInstance> {
-  const log = logger(settings);
+  const logging = requestLogging(logger(settings));
   const app = Fastify({
-    logger: log,
-    ...(log ? { childLoggerFactory: lazyRequestLogger } : {}),
+    ...logging.fastify,
     bodyLimit: BODY_LIMIT,
     http: HTTP_OPTIONS,
     trustProxy: settings.trustProxy,
@@ -112,6 +111,7 @@ export async function buildApp(
       void reply.code(400).send({ message: '请求地址无效' });
     },
   });
+  logging.install(app);
   app.setValidatorCompiler(compileValidator);
   installTransportAnswers(app);
   installErrorHandler(app);

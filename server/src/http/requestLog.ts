@@ -1,4 +1,5 @@
-import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify';
+import { type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
+import pino from 'pino';
 
 type ChildLoggerFactory = NonNullable<FastifyServerOptions['childLoggerFactory']>;
 type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
@@ -73,3 +74,61 @@ export const lazyRequestLogger: ChildLoggerFactory = (logger, bindings, options)
   options.level !== undefined || options.serializers !== undefined
     ? logger.child(bindings, options)
     : (new RequestLogger(logger as Parent, bindings, options) as unknown as FastifyBaseLogger);
+
+type PinoOptions = pino.LoggerOptions & { level: string; stream: pino.DestinationStream };
+
+// What Fastify's own logger writes of a request, a reply and an error.
+const fastifySerializers = {
+  req: (request: {
+    method: string;
+    url: string;
+    headers?: Record<string, unknown>;
+    host?: string;
+    ip?: string;
+    socket?: { remotePort?: number };
+  }) => ({
+    method: request.method,
+    url: request.url,
+    version: request.headers?.['accept-version'],
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket?.remotePort,
+  }),
+  res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
+  err: pino.stdSerializers.err,
+};
+
+/**
+ * How the server logs, as Fastify options and a step to run on the new instance. At `info` and below Fastify
+ * gets the logger and writes its request lines. Above `info` it writes none of them, yet given a logger it would
+ * still hang two listeners on every response and build each line's fields, about a tenth of a small answer's
+ * time; so it gets none, and the same pino becomes the instance's `log` and the parent of each request's lazy
+ * logger. Every line that is written stays the same.
+ */
+export function requestLogging(options: PinoOptions | false): {
+  fastify: Pick<FastifyServerOptions, 'logger' | 'childLoggerFactory' | 'logController'>;
+  install(app: FastifyInstance): void;
+} {
+  if (options === false) return { fastify: { logger: false }, install() {} };
+  const writesRequestLines = pino.levels.values[options.level] <= pino.levels.values.info;
+  if (writesRequestLines) {
+    return { fastify: { logger: options, childLoggerFactory: lazyRequestLogger }, install() {} };
+  }
+  const { stream, ...rest } = options;
+  const logger = pino({ ...rest, serializers: { ...fastifySerializers, ...rest.serializers } }, stream);
+  return {
+    fastify: {
+      logger: false,
+      // "incoming request" is written at `info` only.
+      logController: new (class extends LogController {
+        override incomingRequest() {}
+      })(),
+      childLoggerFactory(_none, bindings, childOptions, request) {
+        return lazyRequestLogger.call(this, logger, bindings, childOptions, request);
+      },
+    },
+    install(app) {
+      app.log = logger;
+    },
+  };
+}
