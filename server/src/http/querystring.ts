@@ -11,6 +11,8 @@ function decode(text: string): string {
  * Written out rather than through URLSearchParams, which costs a list request several times as much. */
 export function parseQuery(text: string): Record<string, string | string[]> {
   const query: Record<string, string | string[]> = Object.create(null);
+  // Most requests carry no query at all.
+  if (text === '') return query;
   for (const pair of text.split('&')) {
     if (pair === '') continue;
     const at = pair.indexOf('=');
