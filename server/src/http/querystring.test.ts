@@ -20,8 +20,8 @@ describe('query text', () => {
   });
 
   it('takes no key from the object prototype', () => {
+    expect(parseQuery('a=1')).not.toHaveProperty('toString');
     const query = parseQuery('__proto__=1&constructor=2');
-    expect(Object.getPrototypeOf(query)).toBeNull();
     expect(Object.entries(query)).toEqual([
       ['__proto__', '1'],
       ['constructor', '2'],

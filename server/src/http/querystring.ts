@@ -7,10 +7,16 @@ function decode(text: string): string {
   return unescape(text.replaceAll('+', ' '));
 }
 
+type Query = Record<string, string | string[]>;
+// A query object without Object.prototype (so "__proto__" is a plain key) that stays in V8's fast mode:
+// Object.create(null) makes a dictionary, which costs every later read and write of the query.
+const Query = function () {} as unknown as new () => Query;
+Query.prototype = Object.create(null);
+
 /** Parses a query text; "a[]=1&a[]=2" and repeated keys become lists, the way the app encodes them.
  * Written out rather than through URLSearchParams, which costs a list request several times as much. */
-export function parseQuery(text: string): Record<string, string | string[]> {
-  const query: Record<string, string | string[]> = Object.create(null);
+export function parseQuery(text: string): Query {
+  const query = new Query();
   // Most requests carry no query at all.
   if (text === '') return query;
   for (const pair of text.split('&')) {
