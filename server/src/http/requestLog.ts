@@ -103,7 +103,8 @@ const fastifySerializers = {
  * gets the logger and writes its request lines. Above `info` it writes none of them, yet given a logger it would
  * still hang two listeners on every response and build each line's fields, about a tenth of a small answer's
  * time; so it gets none, and the same pino becomes the instance's `log` and the parent of each request's lazy
- * logger. Every line that is written stays the same.
+ * logger. Every line stays the same but one: Fastify's "request errored", written when a response stream
+ * itself emits an error, came from those listeners and is not written above `info`.
  */
 export function requestLogging(options: PinoOptions | false): {
   fastify: Pick<FastifyServerOptions, 'logger' | 'childLoggerFactory' | 'logController'>;
