@@ -49,6 +49,7 @@ describe('shared answers', () => {
     // Past the recheck time the route must take the path that reads the version again.
     expect(cache.sharedNow('answer')).toBeUndefined();
     expect(await read()).toEqual({ version: 2 });
+    expect(JSON.parse(gunzipSync(cache.sharedNow('answer')!).toString())).toEqual({ version: 2 });
   });
 
   it('ask the database again after a failed read of the version', async () => {

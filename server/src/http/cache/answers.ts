@@ -59,6 +59,9 @@ export function createAnswerCache(
     }
     return checked.version;
   };
+  // The bytes each kept route last answered, by version: a hit then costs neither the key's text nor the
+  // cache's lookup. Its names are the few kept routes, whose answers are small.
+  const lastShared = new Map<string, { version: number; gzip: Buffer }>();
   /** The current version if it was read within the recheck time; undefined when it must be asked for. */
   const versionNow = () =>
     checked && checked.known !== undefined && clock() - checked.at < recheckMs ? checked.known : undefined;
@@ -80,7 +83,12 @@ export function createAnswerCache(
      * without a promise. */
     sharedNow(name: string): Buffer | undefined {
       const version = versionNow();
-      return version === undefined ? undefined : (cache.peek(`${version}:${name}`) as SharedAnswer | undefined)?.gzip;
+      if (version === undefined) return undefined;
+      const last = lastShared.get(name);
+      if (last?.version === version) return last.gzip;
+      const gzip = (cache.peek(`${version}:${name}`) as SharedAnswer | undefined)?.gzip;
+      if (gzip) lastShared.set(name, { version, gzip });
+      return gzip;
     },
 
     /** Any bytes that are the same for everyone until the content changes, kept as gzip. */
