@@ -1,12 +1,13 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { AuthToken } from '@orvandi/contract';
 import { formatDateTime } from './clock';
 
 export const TOKEN_TYPE: AuthToken['token_type'] = 'Bearer';
 export const TOKEN_LIFETIME_S = 30 * 24 * 3600;
 
+// Asked on every request with a token; the one-shot form makes no hash object.
 export function hashToken(accessToken: string): string {
-  return createHash('sha256').update(accessToken).digest('hex');
+  return hash('sha256', accessToken, 'hex');
 }
 
 export interface IssuedToken {
