@@ -23,9 +23,11 @@ const multiple = list.find((question) => question.question_type === 3)!;
 const fillIn = list.find((question) => question.question_type === 4)!;
 const SERIOUS = new Set(['serious', 'critical']);
 
-/** The serious and critical faults axe finds on what the page shows now, one line each. */
+/** The serious and critical faults axe finds on what the page shows now, one line each. A toast is
+ * waited out first: while it fades in or out its text is part-transparent, which axe reads as too
+ * little contrast (a toast from the step before can still be fading when the next state is reached). */
 async function faults(page: Page): Promise<string[]> {
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+  await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 10_000 }).toBe(0);
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((violation) => SERIOUS.has(violation.impact ?? ''))
