@@ -3,13 +3,18 @@ import { describe, expect, it } from 'vitest';
 import { createAnswerCache } from './answers';
 
 function aCache() {
-  const state = { now: 0, version: 1, reads: 0, builds: 0, fail: false };
+  const state = { now: 0, version: 1, reads: 0, builds: 0, fail: false, slow: false };
+  // With `slow`, a read of the version comes back only when `finishReads` is called.
+  const held: (() => void)[] = [];
+  const finishReads = () => held.splice(0).forEach((finish) => finish());
   const cache = createAnswerCache(
     {
       contentVersion: async () => {
         state.reads++;
+        const version = state.version;
+        if (state.slow) await new Promise<void>((resolve) => held.push(resolve));
         if (state.fail) throw new Error('database gone');
-        return state.version;
+        return version;
       },
       questions: async () => [],
     },
@@ -24,15 +29,15 @@ function aCache() {
         }),
       ).toString(),
     );
-  return { state, read, cache };
+  return { state, read, cache, finishReads };
 }
 
 describe('shared answers', () => {
-  it('are built once per content version, which is read again only after the recheck time', async () => {
+  it('are built once per content version, which is read again only after half the recheck time', async () => {
     const { state, read } = aCache();
     expect(await Promise.all([read(), read(), read()])).toEqual([{ version: 1 }, { version: 1 }, { version: 1 }]);
     state.version = 2;
-    state.now = 99;
+    state.now = 49;
     expect(await read()).toEqual({ version: 1 });
     state.now = 100;
     expect(await read()).toEqual({ version: 2 });
@@ -52,11 +57,66 @@ describe('shared answers', () => {
     expect(JSON.parse(gunzipSync(cache.sharedNow('answer')!).toString())).toEqual({ version: 2 });
   });
 
+  it('are answered from the known version while the next read, begun half-way through the recheck time, is out', async () => {
+    const { state, read, cache, finishReads } = aCache();
+    await read();
+    state.slow = true;
+    state.version = 2;
+    state.now = 49;
+    expect(await read()).toEqual({ version: 1 });
+    expect(state.reads).toBe(1);
+    // Half-way: the next read begins, and this request and the next are not held up by it.
+    state.now = 50;
+    expect(await read()).toEqual({ version: 1 });
+    state.now = 99;
+    expect(JSON.parse(gunzipSync(cache.sharedNow('answer')!).toString())).toEqual({ version: 1 });
+    expect(state.reads).toBe(2);
+    // Past the recheck time the first read is too old: the request waits for the one that began at 50.
+    state.now = 100;
+    const waiting = read();
+    finishReads();
+    expect(await waiting).toEqual({ version: 2 });
+    expect(state.reads).toBe(2);
+    // That read, begun at 50, answers until 150, and the one after it has begun by then.
+    state.now = 149;
+    expect(cache.sharedNow('answer')).toBeDefined();
+    expect(state.reads).toBe(3);
+    state.now = 150;
+    expect(cache.sharedNow('answer')).toBeUndefined();
+  });
+
+  it('never answer from a read that began a recheck time or more before, even while the next one is out', async () => {
+    const { state, read, finishReads } = aCache();
+    await read();
+    state.slow = true;
+    state.now = 60;
+    await read();
+    state.version = 2;
+    // The read begun at 60 took the old version and is still out at 160: a request then must not use it.
+    state.now = 160;
+    const waiting = read();
+    finishReads();
+    expect(await waiting).toEqual({ version: 2 });
+    expect(state.reads).toBe(3);
+  });
+
   it('ask the database again after a failed read of the version', async () => {
     const { state, read } = aCache();
     state.fail = true;
     await expect(read()).rejects.toThrow('database gone');
     state.fail = false;
     expect(await read()).toEqual({ version: 1 });
+    // A read begun in the background that fails leaves the known version to answer, and the next
+    // request begins another.
+    state.fail = true;
+    state.now = 50;
+    expect(await read()).toEqual({ version: 1 });
+    state.fail = false;
+    state.version = 2;
+    state.now = 51;
+    await read();
+    expect(state.reads).toBe(4);
+    state.now = 100;
+    expect(await read()).toEqual({ version: 2 });
   });
 });

@@ -25,9 +25,11 @@ export interface AnswerCacheOptions {
 
 /**
  * Answers that are the same for everyone until the content changes, built and compressed once per
- * content version and kept up to `maxBytes`. The version is read from the database at most every
- * `recheckMs`, so a change made through any process, or behind the servers' back, is seen that soon
- * without a query on every request.
+ * content version and kept up to `maxBytes`. Every answer comes from a version read that began less than
+ * `recheckMs` before, so a change made through any process, or behind the servers' back, is seen that soon
+ * without a query on every request. Half-way through that time a request starts the next read while it is
+ * still answered from the known version: under steady traffic no request waits for the database (on
+ * PostgreSQL, waiting held up every request that came during the query, ten times a second).
  */
 export function createAnswerCache(
   sources: AnswerSources,
@@ -35,7 +37,9 @@ export function createAnswerCache(
 ) {
   const cache = new SizedCache<SharedAnswer | QuestionListAnswer>(maxBytes, (answer) => answer.size);
   let seen = 0;
-  let checked: { at: number; version: Promise<number>; known?: number } | null = null;
+  /** The newest read that came back, by the time it began. */
+  let current: { at: number; version: number } | null = null;
+  let pending: { at: number; version: Promise<number> } | null = null;
 
   const readVersion = async () => {
     const version = await sources.contentVersion();
@@ -45,26 +49,35 @@ export function createAnswerCache(
     }
     return version;
   };
-  const currentVersion = () => {
+  const startRead = (now: number) => {
+    const read = { at: now, version: readVersion() };
+    pending = read;
+    read.version.then(
+      (version) => {
+        if (!current || read.at >= current.at) current = { at: read.at, version };
+        if (pending === read) pending = null;
+      },
+      // A failed read is not kept: the next request asks again.
+      () => pending === read && (pending = null),
+    );
+    return read.version;
+  };
+  /** The current version if a read of it began within the recheck time; undefined when it must be asked for. */
+  const versionNow = (): number | undefined => {
     const now = clock();
-    if (!checked || now - checked.at >= recheckMs) {
-      const version = readVersion();
-      const check: NonNullable<typeof checked> = { at: now, version };
-      checked = check;
-      version.then(
-        (known) => (check.known = known),
-        // A failed read is not kept: the next request asks again.
-        () => checked === check && (checked = null),
-      );
-    }
-    return checked.version;
+    if (!current || now - current.at >= recheckMs) return undefined;
+    if (!pending && now - current.at >= recheckMs / 2) void startRead(now);
+    return current.version;
+  };
+  const currentVersion = (): number | Promise<number> => {
+    const known = versionNow();
+    if (known !== undefined) return known;
+    const now = clock();
+    return pending && now - pending.at < recheckMs ? pending.version : startRead(now);
   };
   // The bytes each kept route last answered, by version: a hit then costs neither the key's text nor the
   // cache's lookup. Its names are the few kept routes, whose answers are small.
   const lastShared = new Map<string, { version: number; gzip: Buffer }>();
-  /** The current version if it was read within the recheck time; undefined when it must be asked for. */
-  const versionNow = () =>
-    checked && checked.known !== undefined && clock() - checked.at < recheckMs ? checked.known : undefined;
 
   return {
     async questionList(categoryId: number, type: number | null): Promise<QuestionListAnswer> {
