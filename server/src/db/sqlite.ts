@@ -20,7 +20,9 @@ const STATEMENT_CACHE_SIZE = 200;
 /** The database as the driver sees it, with prepared statements kept by their text: the driver
  * prepares every query anew otherwise, and the query builder makes the same few texts over and over.
  * The driver runs one query at a time on its one connection, so sharing a statement is safe. */
-function withStatementCache(db: Database.Database): SqliteDialectConfig['database'] {
+export function withStatementCache(db: Database.Database): SqliteDialectConfig['database'] & {
+  prepare(sql: string): Database.Statement;
+} {
   const statements = new Map<string, Database.Statement>();
   return {
     close: () => db.close(),
@@ -57,6 +59,6 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
-export function sqliteDialect(db: Database.Database): SqliteDialect {
-  return new ImmediateSqliteDialect({ database: withStatementCache(db) });
+export function sqliteDialect(database: ReturnType<typeof withStatementCache>): SqliteDialect {
+  return new ImmediateSqliteDialect({ database });
 }

@@ -1,9 +1,9 @@
 // The one way into the database for every repository: a typed query builder on either engine, and the
 // transaction helper both honour.
 import type BetterSqlite from 'better-sqlite3';
-import { type Compilable, Kysely, type Transaction } from 'kysely';
+import { type Compilable, type CompiledQuery, Kysely, type Transaction } from 'kysely';
 import type { Database } from './schema';
-import { openSqliteFile, sqliteDialect } from './sqlite';
+import { openSqliteFile, sqliteDialect, withStatementCache } from './sqlite';
 import { openPostgres } from './postgres';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -20,6 +20,9 @@ export interface Storage {
    * serializable and `work` runs again when the engine refuses it for a conflicting one, so `work`
    * must have no effect outside the database. */
   transaction<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T>;
+  /** The rows of a read at once, where the engine answers inside the process (SQLite) and no transaction
+   * holds the connection; undefined where the read must go through `db`. */
+  readNow<Row>(query: CompiledQuery<Row>): Row[] | undefined;
   close(): Promise<void>;
 }
 
@@ -35,11 +38,17 @@ const isRetryable = (error: unknown) => {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function sqliteStorage(file: BetterSqlite.Database): Storage {
-  const db = new Kysely<Database>({ dialect: sqliteDialect(file) });
+  const statements = withStatementCache(file);
+  const db = new Kysely<Database>({ dialect: sqliteDialect(statements) });
   return {
     engine: 'sqlite',
     db,
     transaction: (work) => db.transaction().execute(work),
+    // The driver runs each statement synchronously on the one connection, so outside a transaction a
+    // read made here sees what a read through the driver would: committed data and nothing half-done.
+    // Inside one (a transaction awaits between its statements), it would see uncommitted writes.
+    readNow: <Row>(query: CompiledQuery<Row>) =>
+      file.inTransaction ? undefined : (statements.prepare(query.sql).all(query.parameters) as Row[]),
     close: () => db.destroy(),
   };
 }
@@ -59,6 +68,7 @@ function postgresStorage(db: Kysely<Database>): Storage {
         }
       }
     },
+    readNow: () => undefined,
     close: () => db.destroy(),
   };
 }
@@ -73,10 +83,13 @@ export function openStorage(config: StorageConfig): Storage {
  * execution a few. `build` makes it with stand-in values; each call binds the real ones, which must
  * come in the order the values appear in the built SQL. */
 export function precompiled<Row, Values extends unknown[]>(
-  db: Kysely<Database>,
+  { db, readNow }: Pick<Storage, 'db' | 'readNow'>,
   build: (db: Kysely<Database>) => Compilable<Row>,
 ) {
   const compiled = build(db).compile();
-  return async (...values: Values): Promise<Row[]> =>
-    (await db.executeQuery<Row>({ ...compiled, parameters: values })).rows;
+  const bound = (values: Values): CompiledQuery<Row> => ({ ...compiled, parameters: values });
+  return Object.assign(async (...values: Values): Promise<Row[]> => (await db.executeQuery<Row>(bound(values))).rows, {
+    /** The rows at once where `readNow` can give them; undefined otherwise. */
+    now: (...values: Values): Row[] | undefined => readNow(bound(values)),
+  });
 }

@@ -59,17 +59,27 @@ export function questionRoutes(app: FastifyInstance, { repos, auth, limits, repl
       compress: false,
       schema: { querystring: questionQuery, response: { 200: payload({ type: 'array', items: question }) } },
     },
-    async (request, reply) => {
+    (request, reply) => {
       const { category_id, type } = request.query;
       const hash = tokenHashOf(request);
       // The token is checked here rather than by `auth.optional`, in one query with the favourites:
-      // a list asked by many users at once waits on one round trip less.
-      const [list, holder] = await Promise.all([
-        answers.questionList(category_id, type ?? null),
-        hash === null ? null : repos.favorites.ofTokenHolder(hash, now()),
-      ]);
-      request.userId = holder?.userId ?? null;
-      return sendJsonGzip(request, reply, await list.forUser(holder?.favorites ?? []));
+      // a list asked by many users at once waits on one round trip less. The common case, the list at
+      // hand and the token read at once (SQLite), is answered without a promise.
+      const listNow = answers.questionListNow(category_id, type ?? null);
+      const holderNow = hash === null ? null : repos.favorites.ofTokenHolderNow(hash, now());
+      const shared = holderNow === undefined ? undefined : listNow?.sharedFor(holderNow?.favorites ?? []);
+      if (shared) {
+        request.userId = holderNow?.userId ?? null;
+        sendJsonGzip(request, reply, shared);
+        return;
+      }
+      return Promise.all([
+        listNow ?? answers.questionList(category_id, type ?? null),
+        holderNow !== undefined ? holderNow : repos.favorites.ofTokenHolder(hash!, now()),
+      ]).then(async ([list, holder]) => {
+        request.userId = holder?.userId ?? null;
+        return sendJsonGzip(request, reply, await list.forUser(holder?.favorites ?? []));
+      });
     },
   );
 

@@ -3,9 +3,10 @@ import { precompiled, type Storage } from '../db/storage';
 import { DEFAULT_AVATAR } from '../domain/accounts';
 import type { IssuedToken } from '../domain/tokens';
 
-export function createAccountRepository({ db, transaction }: Storage) {
+export function createAccountRepository(storage: Storage) {
+  const { db, transaction } = storage;
   // Asked on every request that carries a token.
-  const selectTokenUser = precompiled<{ user_id: number }, [string, string]>(db, (q) =>
+  const selectTokenUser = precompiled<{ user_id: number }, [string, string]>(storage, (q) =>
     q.selectFrom('tokens').select('user_id').where('hash', '=', '').where('expires_at', '>', ''),
   );
 

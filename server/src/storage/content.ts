@@ -3,8 +3,9 @@ import { precompiled, type Storage } from '../db/storage';
 
 export type Challenge = Required<Omit<ChallengeRecord, 'is_join'>>;
 
-export function createContentRepository({ db }: Storage) {
-  const selectVersion = precompiled(db, (q) => q.selectFrom('content_version').select('version').where('id', '=', 1));
+export function createContentRepository(storage: Storage) {
+  const { db } = storage;
+  const selectVersion = precompiled(storage, (q) => q.selectFrom('content_version').select('version').where('id', '=', 1));
 
   return {
     /** Moves on with every change of content (see the content_version migration). */

@@ -22,14 +22,15 @@ function holderOf(rows: HolderRow[]): TokenHolder {
   return { userId: rows[0].user_id, favorites };
 }
 
-export function createFavoriteRepository({ engine, db, transaction }: Storage) {
+export function createFavoriteRepository(storage: Storage) {
+  const { engine, db, transaction } = storage;
   // Asked with every question list: the token check and the holder's favourites in one query.
   const holders = () =>
     db
       .selectFrom('tokens')
       .leftJoin('favorites', 'favorites.user_id', 'tokens.user_id')
       .select(['tokens.user_id', 'favorites.id', 'favorites.question_id', 'favorites.created_at']);
-  const selectOfTokenHolder = precompiled<HolderRow, [string, string]>(db, () =>
+  const selectOfTokenHolder = precompiled<HolderRow, [string, string]>(storage, () =>
     holders().where('tokens.hash', '=', '').where('tokens.expires_at', '>', ''),
   );
   // On PostgreSQL a query is a round trip, so the lists asked in one turn share one (see `batched`);
@@ -65,6 +66,12 @@ export function createFavoriteRepository({ engine, db, transaction }: Storage) {
           .where('question_id', '=', questionId)
           .executeTakeFirstOrThrow();
       }),
+
+    /** As `ofTokenHolder`, at once where the storage can read at once; undefined where it must be asked. */
+    ofTokenHolderNow(hash: string, at: string): TokenHolder | null | undefined {
+      const rows = selectOfTokenHolder.now(hash, at);
+      return rows && (rows.length === 0 ? null : holderOf(rows));
+    },
 
     /** The user of the token hashed `hash`, valid at `at`, with every favourite; null for no such token. */
     async ofTokenHolder(hash: string, at: string): Promise<TokenHolder | null> {

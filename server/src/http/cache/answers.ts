@@ -31,6 +31,9 @@ export interface AnswerCacheOptions {
  * still answered from the known version: under steady traffic no request waits for the database (on
  * PostgreSQL, waiting held up every request that came during the query, ten times a second).
  */
+const listKey = (version: number, categoryId: number, type: number | null) =>
+  `${version}:question:${categoryId}:${type ?? 'all'}`;
+
 export function createAnswerCache(
   sources: AnswerSources,
   { maxBytes, recheckMs, clock = Date.now }: AnswerCacheOptions,
@@ -82,9 +85,16 @@ export function createAnswerCache(
   return {
     async questionList(categoryId: number, type: number | null): Promise<QuestionListAnswer> {
       const version = await currentVersion();
-      return cache.get(`${version}:question:${categoryId}:${type ?? 'all'}`, async () =>
+      return cache.get(listKey(version, categoryId, type), async () =>
         buildQuestionList(await sources.questions(categoryId, type)),
       ) as Promise<QuestionListAnswer>;
+    },
+
+    /** The list when it is at hand for the current version: the common case, answered without a promise. */
+    questionListNow(categoryId: number, type: number | null): QuestionListAnswer | undefined {
+      const version = versionNow();
+      if (version === undefined) return undefined;
+      return cache.peek(listKey(version, categoryId, type)) as QuestionListAnswer | undefined;
     },
 
     /** `make` gives the answer's body, already in the shape its route sends. */

@@ -45,5 +45,9 @@ describe('a question list kept as gzip blocks', () => {
     ]);
     expect(data.map((q: Question) => ({ ...q, is_favorite: null }))).toEqual(questions);
     expect(await list.forUser([favorites[3]])).toBe(list.shared);
+    // At once: the shared bytes only while no favourite falls in the list.
+    expect(list.sharedFor([favorites[3]])).toBe(list.shared);
+    expect(list.sharedFor([])).toBe(list.shared);
+    expect(list.sharedFor(favorites)).toBeUndefined();
   });
 });

@@ -27,6 +27,8 @@ export interface QuestionListAnswer {
   size: number;
   /** The gzip bytes with the given favourites of the user marked. */
   forUser(favorites: readonly FavoriteMark[]): Promise<Buffer>;
+  /** The shared bytes when none of the favourites is in the list; undefined when some must be marked. */
+  sharedFor(favorites: readonly FavoriteMark[]): Buffer | undefined;
 }
 
 /** One question in the field order of the answer, split where `is_favorite` goes. */
@@ -75,6 +77,7 @@ export async function buildQuestionList(questions: readonly Question[]): Promise
   return {
     shared,
     size,
+    sharedFor: (favorites) => (favorites.some((favorite) => places.has(favorite.question_id)) ? undefined : shared),
     async forUser(favorites) {
       const marked = new Map<number, { offset: number; favorite: FavoriteMark }[]>();
       for (const favorite of favorites) {
