@@ -3,7 +3,11 @@
 // answers; a load tool that parses bodies in JavaScript takes in about 60 MB/s a thread, so against the
 // question list it measured itself rather than the server. Bodies are read as they come over the wire (still
 // gzip) and dropped.
-import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+//
+// The threads and their connections last from one round to the next, so that a round of a second measures the
+// server rather than the start of threads and connections; each round counts its time from when its threads
+// begin to ask.
+import { Worker, isMainThread, parentPort } from 'node:worker_threads';
 import { Client } from 'undici';
 
 const TIMEOUT_MS = 60_000;
@@ -14,30 +18,48 @@ function quantile(sorted, p) {
 }
 
 /**
- * Loads `url` for `seconds`; resolves every answer's latency in ms and the failures. `headers` is one set
- * for every connection, or a list of one set per connection (a user each).
- * @param {{ url: string, headers?: Record<string, string> | Record<string, string>[], connections: number, seconds: number, workers: number }} load
+ * Worker threads that load a target in rounds: `run` loads `url` for `seconds` and resolves every answer's
+ * latency in ms, the failures and the seconds the round took. `headers` is one set for every connection, or a
+ * list of one set per connection (a user each); each connection stays open for the next round to the same
+ * origin with the same headers.
+ * @param {{ workers: number }} options
  */
-export async function runLoad({ url, headers = {}, connections, seconds, workers }) {
-  const perConnection = Array.from({ length: connections }, (_, i) => (Array.isArray(headers) ? headers[i] : headers));
-  const threads = Math.max(1, Math.min(workers, connections));
-  const until = Date.now() + seconds * 1000;
-  let from = 0;
-  const results = await Promise.all(
-    Array.from({ length: threads }, (_, i) => {
-      const share = perConnection.slice(from, (from += Math.floor((connections + i) / threads)));
-      return new Promise((resolve, reject) => {
-        const worker = new Worker(new URL(import.meta.url), { workerData: { url, headers: share, until } });
-        worker.once('message', resolve);
-        worker.once('error', reject);
-      });
-    }),
-  );
+export function startLoad({ workers }) {
+  const threads = Array.from({ length: workers }, () => new Worker(new URL(import.meta.url)));
+  const ask = (thread, message) =>
+    new Promise((resolve, reject) => {
+      const settle = (answer) => (thread.off('error', reject), resolve(answer));
+      thread.once('message', settle);
+      thread.once('error', reject);
+      thread.postMessage(message);
+    });
   return {
-    seconds,
-    latencies: results.map((r) => r.latencies),
-    non2xx: results.reduce((n, r) => n + r.non2xx, 0),
-    errors: results.reduce((n, r) => n + r.errors, 0),
+    /** @param {{ url: string, headers?: Record<string, string> | Record<string, string>[], connections: number, seconds: number }} load */
+    async run({ url, headers = {}, connections, seconds }) {
+      const perConnection = Array.from({ length: connections }, (_, i) =>
+        Array.isArray(headers) ? headers[i] : headers,
+      );
+      const used = threads.slice(0, Math.max(1, Math.min(threads.length, connections)));
+      let from = 0;
+      const results = await Promise.all(
+        used.map((thread, i) => {
+          const share = perConnection.slice(from, (from += Math.floor((connections + i) / used.length)));
+          return ask(thread, { url, headers: share, seconds });
+        }),
+      );
+      const answers = results.reduce((n, r) => n + r.latencies.length, 0);
+      // Each thread's rate over its own time, summed: a thread that began late counts no idle time.
+      const rate = results.reduce((n, r) => n + r.latencies.length / r.seconds, 0);
+      return {
+        seconds: rate ? answers / rate : seconds,
+        latencies: results.map((r) => r.latencies),
+        non2xx: results.reduce((n, r) => n + r.non2xx, 0),
+        errors: results.reduce((n, r) => n + r.errors, 0),
+      };
+    },
+    async close() {
+      await Promise.all(threads.map((thread) => ask(thread, { close: true }).then(() => thread.terminate())));
+    },
   };
 }
 
@@ -59,39 +81,57 @@ export function summarize(loads) {
   };
 }
 
-/** One worker's connections, one per set of headers: each asks, reads the whole answer, asks again until
- * the time is up. */
-async function workerLoad({ url, headers, until }) {
+// A worker's open connections, by origin and the headers they ask with.
+const clients = new Map();
+
+function clientFor(origin, headers) {
+  const key = `${origin} ${JSON.stringify(headers)}`;
+  let client = clients.get(key);
+  if (!client) {
+    client = new Client(origin, { pipelining: 1, headersTimeout: TIMEOUT_MS, bodyTimeout: TIMEOUT_MS });
+    clients.set(key, client);
+  }
+  return client;
+}
+
+/** One round of a worker's connections, one per set of headers: each asks, reads the whole answer, asks
+ * again until the time is up. */
+async function workerRound({ url, headers, seconds }) {
   const target = new URL(url);
+  const path = target.pathname + target.search;
+  const from = performance.now();
+  const until = from + seconds * 1000;
   const latencies = [];
   let non2xx = 0;
   let errors = 0;
   const connection = async (own) => {
-    const client = new Client(target.origin, { pipelining: 1, headersTimeout: TIMEOUT_MS, bodyTimeout: TIMEOUT_MS });
-    try {
-      while (Date.now() < until) {
-        const started = performance.now();
-        try {
-          const { statusCode, body } = await client.request({
-            path: target.pathname + target.search,
-            method: 'GET',
-            headers: own,
-          });
-          for await (const chunk of body) void chunk;
-          latencies.push(performance.now() - started);
-          if (statusCode < 200 || statusCode > 299) non2xx++;
-        } catch {
-          errors++;
-          // A refused connection fails at once; do not spin on it.
-          await new Promise((resolve) => setTimeout(resolve, 10));
-        }
+    const client = clientFor(target.origin, own);
+    while (performance.now() < until) {
+      const started = performance.now();
+      try {
+        const { statusCode, body } = await client.request({ path, method: 'GET', headers: own });
+        for await (const chunk of body) void chunk;
+        latencies.push(performance.now() - started);
+        if (statusCode < 200 || statusCode > 299) non2xx++;
+      } catch {
+        errors++;
+        // A refused connection fails at once; do not spin on it.
+        await new Promise((resolve) => setTimeout(resolve, 10));
       }
-    } finally {
-      await client.close().catch(() => {});
     }
   };
   await Promise.all(headers.map(connection));
-  return { latencies: Float64Array.from(latencies), non2xx, errors };
+  return { latencies: Float64Array.from(latencies), non2xx, errors, seconds: (performance.now() - from) / 1000 };
 }
 
-if (!isMainThread) parentPort.postMessage(await workerLoad(workerData));
+if (!isMainThread) {
+  parentPort.on('message', async (message) => {
+    if (message.close) {
+      await Promise.all([...clients.values()].map((client) => client.close().catch(() => {})));
+      clients.clear();
+      parentPort.postMessage({ closed: true });
+      return;
+    }
+    parentPort.postMessage(await workerRound(message));
+  });
+}

@@ -1,8 +1,10 @@
 // The API under load: the question list of a 5,000-question bank, the category tree and the banners,
 // each at 100 connections against the real server and against a bare Fastify app that sends the same
-// compressed bytes with the same headers, in the same run: both warmed, then loaded in alternating rounds,
-// so that a slow patch of a shared machine falls on both rather than on one.
-import { spawn } from 'node:child_process';
+// compressed bytes with the same headers, in the same run: both warmed, then loaded in short alternating
+// rounds, so that a slow patch of a shared machine falls on both rather than on one. Where Linux's taskset
+// is at hand, the server and the bare app take turns on the same two cores and the load runs on the others,
+// so that neither side shares a core with the load by chance.
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { readFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -11,14 +13,17 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { addLoadBank } from './bank.mjs';
 import { addLoadUsers } from './users.mjs';
-import { runLoad, summarize } from './client.mjs';
+import { startLoad, summarize } from './client.mjs';
+import { which } from '../../scripts/lib/proc.mjs';
 
 const BARE_SERVER = fileURLToPath(new URL('./bare-server.mjs', import.meta.url));
 const LOAD_BANK_SIZE = 5_000;
 // Threads of the load: about half the machine, leaving the rest to the server and its database.
 const LOAD_WORKERS = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
-const ROUNDS = 3;
+// Each side's time on a route is taken in rounds of about this long.
+const ROUND_SECONDS = 1;
 const WARM_UP_SECONDS = 2;
+const SERVER_CORES = 2;
 const KEPT_HEADERS = ['content-type', 'content-encoding', 'vary', 'cache-control', 'etag'];
 
 function waitForAddress(child, pattern) {
@@ -42,6 +47,39 @@ function stop(child) {
   });
 }
 
+/** `0-3,6,8-9` → [0, 1, 2, 3, 6, 8, 9]. */
+function parseCpuList(list) {
+  return list.split(',').flatMap((part) => {
+    const [from, to = from] = part.split('-').map(Number);
+    return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  });
+}
+
+/** Where the processes run: the cores this process may use, split into the server side's and the load's;
+ * null where processes cannot be pinned (no taskset) or the machine is too small to split. */
+async function placement() {
+  if (!(await which('taskset'))) return null;
+  const own = /:\s*(\S+)\s*$/.exec(execFileSync('taskset', ['-pc', String(process.pid)], { encoding: 'utf8' }))?.[1];
+  const cores = own ? parseCpuList(own) : [];
+  if (cores.length < SERVER_CORES + 2) return null;
+  return {
+    all: own,
+    server: cores.slice(-SERVER_CORES).join(','),
+    load: cores.slice(0, -SERVER_CORES).join(','),
+    /** Moves every thread of this process, and the threads it starts later, to `list`. */
+    pinSelf(list) {
+      execFileSync('taskset', ['-a', '-pc', list, String(process.pid)], { stdio: 'ignore' });
+    },
+  };
+}
+
+/** `node args…`, on the given cores when there are any. */
+function spawnNode(cores, args, options) {
+  return cores
+    ? spawn('taskset', ['-c', cores, process.execPath, ...args], options)
+    : spawn(process.execPath, args, options);
+}
+
 /** Resident memory of a process in MB, from /proc (Linux); null elsewhere. */
 function residentMb(pid) {
   try {
@@ -53,7 +91,7 @@ function residentMb(pid) {
 }
 
 /** Starts the API server of the checkout at `root` on a fresh database. */
-async function startApiServer(root, engine) {
+async function startApiServer(root, engine, cores) {
   const dir = await mkdtemp(join(tmpdir(), 'orvandi-load-'));
   const target = engine.databaseUrl ? { databaseUrl: engine.databaseUrl } : { databasePath: join(dir, 'orvandi.db') };
   const env = {
@@ -64,7 +102,7 @@ async function startApiServer(root, engine) {
     DATABASE_PATH: target.databasePath ?? join(dir, 'unused.db'),
     DATABASE_URL: target.databaseUrl ?? '',
   };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawnNode(cores, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -78,7 +116,7 @@ async function startApiServer(root, engine) {
   };
 }
 
-async function startBareServer(answers) {
+async function startBareServer(answers, cores) {
   const dir = await mkdtemp(join(tmpdir(), 'orvandi-bare-'));
   const described = [];
   for (const [index, answer] of answers.entries()) {
@@ -87,7 +125,7 @@ async function startBareServer(answers) {
     described.push({ path: answer.path, headers: answer.headers, bodyFile });
   }
   await writeFile(join(dir, 'answers.json'), JSON.stringify(described));
-  const child = spawn(process.execPath, [BARE_SERVER, join(dir, 'answers.json')], {
+  const child = spawnNode(cores, [BARE_SERVER, join(dir, 'answers.json')], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const url = await waitForAddress(child, /listening on (http:\/\/\S+)/);
@@ -122,23 +160,22 @@ async function recordAnswer(url, path, headers) {
 }
 
 /** `headers`: one set for every connection, or one per connection. */
-function load(target, path, headers, { connections, seconds }) {
+function load(loader, target, path, headers, { connections, seconds }) {
   const asked = (own) => ({ ...own, 'accept-encoding': 'gzip' });
-  return runLoad({
+  return loader.run({
     url: new URL(path, target.url).href,
     headers: Array.isArray(headers) ? headers.map(asked) : asked(headers),
     connections,
     seconds,
-    workers: LOAD_WORKERS,
   });
 }
 
-/** Waits until the target answers a small request quickly again: what one load left queued must not
+/** Waits until the target answers a small request quickly again: what one load left to do must not
  * count against the next. */
 async function settle(target) {
   const deadline = Date.now() + 180_000;
   let quick = 0;
-  while (quick < 5 && Date.now() < deadline) {
+  while (quick < 3 && Date.now() < deadline) {
     const started = Date.now();
     try {
       await (await fetch(new URL('api/banners', target.url))).arrayBuffer();
@@ -146,28 +183,30 @@ async function settle(target) {
     } catch {
       quick = 0;
     }
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
 
 /** One route on the server and on the bare app: each warmed, then `seconds` each in alternating rounds,
  * with the server's resident memory sampled throughout. */
-async function measureRoute(server, bare, path, headers, { connections, seconds }) {
-  const round = { connections, seconds: seconds / ROUNDS };
+async function measureRoute(loader, server, bare, path, headers, { connections, seconds }) {
+  const rounds = Math.max(2, Math.round(seconds / ROUND_SECONDS));
+  const round = { connections, seconds: seconds / rounds };
   for (const target of [server, bare]) {
     await settle(target);
-    await load(target, path, headers, { connections, seconds: WARM_UP_SECONDS });
+    await load(loader, target, path, headers, { connections, seconds: WARM_UP_SECONDS });
   }
   let peak = residentMb(server.pid) ?? 0;
   const sampler = setInterval(() => (peak = Math.max(peak, residentMb(server.pid) ?? 0)), 250);
   const real = [];
   const yardstick = [];
   try {
-    for (let i = 0; i < ROUNDS; i++) {
-      await settle(server);
-      real.push(await load(server, path, headers, round));
-      await settle(bare);
-      yardstick.push(await load(bare, path, headers, round));
+    for (let i = 0; i < rounds; i++) {
+      // Server, bare, bare, server, …: a drift of the machine over the run weighs on both sides alike.
+      for (const target of i % 2 === 0 ? [server, bare] : [bare, server]) {
+        await settle(target);
+        (target === server ? real : yardstick).push(await load(loader, target, path, headers, round));
+      }
     }
   } finally {
     clearInterval(sampler);
@@ -189,8 +228,16 @@ function ratioOf(server, bare) {
  * @param {{ root: string, databaseUrl?: string, connections?: number, seconds?: number, log?: (line: string) => void }} options
  */
 export async function measureApi({ root, databaseUrl, connections = 100, seconds = 12, log = () => {} }) {
-  const server = await startApiServer(root, { databaseUrl });
+  const cores = await placement();
+  log(
+    cores
+      ? `  server and bare app on cores ${cores.server}, the load on ${cores.load}`
+      : '  processes not pinned to cores (no taskset, or too few cores)',
+  );
+  const server = await startApiServer(root, { databaseUrl }, cores?.server);
   const options = { connections, seconds };
+  cores?.pinSelf(cores.load);
+  const loader = startLoad({ workers: LOAD_WORKERS });
   try {
     const bankId = await addLoadBank(server.target, LOAD_BANK_SIZE);
     // A user for each connection, as a hundred phones would be.
@@ -209,12 +256,12 @@ export async function measureApi({ root, databaseUrl, connections = 100, seconds
     for (const route of routes) {
       answers.push(await recordAnswer(server.url, route.path, [route.headers].flat()[0]));
     }
-    const bare = await startBareServer(answers);
+    const bare = await startBareServer(answers, cores?.server);
     try {
       const figures = [];
       for (const [index, route] of routes.entries()) {
         log(`  ${route.name}: ${answers[index].body.length} bytes on the wire`);
-        const measured = await measureRoute(server, bare, route.path, route.headers, options);
+        const measured = await measureRoute(loader, server, bare, route.path, route.headers, options);
         figures.push({ route: route.name, bytes: answers[index].body.length, ...measured });
       }
       return figures;
@@ -222,6 +269,8 @@ export async function measureApi({ root, databaseUrl, connections = 100, seconds
       await bare.stop();
     }
   } finally {
+    await loader.close();
+    cores?.pinSelf(cores.all);
     await server.stop();
   }
 }
