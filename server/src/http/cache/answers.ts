@@ -23,6 +23,9 @@ export interface AnswerCacheOptions {
   clock?: () => number;
 }
 
+const listKey = (version: number, categoryId: number, type: number | null) =>
+  `${version}:question:${categoryId}:${type ?? 'all'}`;
+
 /**
  * Answers that are the same for everyone until the content changes, built and compressed once per
  * content version and kept up to `maxBytes`. Every answer comes from a version read that began less than
@@ -31,9 +34,6 @@ export interface AnswerCacheOptions {
  * still answered from the known version: under steady traffic no request waits for the database (on
  * PostgreSQL, waiting held up every request that came during the query, ten times a second).
  */
-const listKey = (version: number, categoryId: number, type: number | null) =>
-  `${version}:question:${categoryId}:${type ?? 'all'}`;
-
 export function createAnswerCache(
   sources: AnswerSources,
   { maxBytes, recheckMs, clock = Date.now }: AnswerCacheOptions,
