@@ -5,7 +5,9 @@ export type Challenge = Required<Omit<ChallengeRecord, 'is_join'>>;
 
 export function createContentRepository(storage: Storage) {
   const { db } = storage;
-  const selectVersion = precompiled(storage, (q) => q.selectFrom('content_version').select('version').where('id', '=', 1));
+  const selectVersion = precompiled(storage, (q) =>
+    q.selectFrom('content_version').select('version').where('id', '=', 1),
+  );
 
   return {
     /** Moves on with every change of content (see the content_version migration). */

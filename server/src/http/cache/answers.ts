@@ -155,7 +155,9 @@ export function keptDataRoute(
         sendJsonGzip(request, reply, kept);
         return;
       }
-      return answers.shared(path, async () => ({ data: await load() })).then((gzip) => sendJsonGzip(request, reply, gzip));
+      return answers
+        .shared(path, async () => ({ data: await load() }))
+        .then((gzip) => sendJsonGzip(request, reply, gzip));
     },
   );
 }
