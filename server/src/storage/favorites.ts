@@ -14,8 +14,10 @@ export interface TokenHolder {
 
 type HolderRow = { user_id: number; id: number | null; question_id: number | null; created_at: string | null };
 
-/** The holder of the rows of one token: the left join gives one row without a favourite, or one a favourite. */
-function holderOf(rows: HolderRow[]): TokenHolder {
+/** The holder of the rows of one token: the left join gives one row without a favourite, or one a favourite;
+ * none for no such token. */
+function holderOf(rows: HolderRow[]): TokenHolder | null {
+  if (rows.length === 0) return null;
   const favorites = rows
     .filter((row): row is HolderRow & Favorite => row.id !== null)
     .map(({ id, question_id, created_at }) => ({ id, question_id, created_at }));
@@ -47,7 +49,7 @@ export function createFavoriteRepository(storage: Storage) {
       if (own) own.push(row);
       else byHash.set(row.hash, [row]);
     }
-    return new Map([...byHash].map(([hash, own]) => [hash, holderOf(own)]));
+    return new Map([...byHash].map(([hash, own]) => [hash, holderOf(own)!]));
   });
 
   return {
@@ -70,14 +72,13 @@ export function createFavoriteRepository(storage: Storage) {
     /** As `ofTokenHolder`, at once where the storage can read at once; undefined where it must be asked. */
     ofTokenHolderNow(hash: string, at: string): TokenHolder | null | undefined {
       const rows = selectOfTokenHolder.now(hash, at);
-      return rows && (rows.length === 0 ? null : holderOf(rows));
+      return rows && holderOf(rows);
     },
 
     /** The user of the token hashed `hash`, valid at `at`, with every favourite; null for no such token. */
     async ofTokenHolder(hash: string, at: string): Promise<TokenHolder | null> {
       if (engine === 'postgres') return (await ofTokenHolders(hash, at)) ?? null;
-      const rows = await selectOfTokenHolder(hash, at);
-      return rows.length === 0 ? null : holderOf(rows);
+      return holderOf(await selectOfTokenHolder(hash, at));
     },
 
     /** False when the user has no such favourite. */
