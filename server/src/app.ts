@@ -1,22 +1,22 @@
 import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyReply, type preValidationHookHandler } from 'fastify';
-import type { Storage } from './db/storage';
+import type { Connection } from './db/connection';
 import { type Clock, systemClock } from './domain/clock';
-import { installAppShell } from './http/appShell';
-import { createEntryScreen } from './http/entryScreen';
+import { installAppShell } from './http/app-shell';
+import { createEntryScreen } from './http/entry-screen';
 import { installAuth } from './http/auth';
-import { createAnswerCache } from './http/cache/answers';
+import { createResponseCache } from './http/cache/responses';
 import { createLimits } from './http/limits';
 import { createReplayable } from './http/replays';
 import { API_PREFIX, createApiLink } from './http/links';
 import { installErrorHandler } from './http/errors';
 import { parseQuery } from './http/querystring';
-import { createUploadLinks } from './http/uploadLinks';
-import { requestLogging } from './http/requestLog';
+import { createUploadLinks } from './http/upload-links';
+import { requestLogging } from './http/request-log';
 import { HTTP_OPTIONS, installTransportAnswers } from './http/transport';
 import { compileValidator } from './http/validation';
 import { appleKeysVerifier, sandboxAppleSigner, wechatSnsVerifier } from './providers/oauth';
-import { sandboxWeChatVerifier } from './providers/oauthSandbox';
+import { sandboxWeChatVerifier } from './providers/oauth-sandbox';
 import { httpSmsSender, sandboxSmsSender } from './providers/sms';
 import { accountRoutes } from './routes/accounts';
 import { articleRoutes } from './routes/articles';
@@ -34,11 +34,11 @@ import { noticeRoutes } from './routes/notices';
 import { printRoutes } from './routes/print';
 import { questionRoutes } from './routes/questions';
 import { sandboxRoutes } from './routes/sandbox';
-import { sandboxSignInRoutes } from './routes/sandboxSignIn';
+import { sandboxSignInRoutes } from './routes/sandbox-sign-in';
 import { searchRoutes } from './routes/search';
 import { uploadRoutes } from './routes/uploads';
-import { signInRoutes } from './routes/signIn';
-import { wrongBookRoutes } from './routes/wrongBook';
+import { signInRoutes } from './routes/sign-in';
+import { wrongBookRoutes } from './routes/wrong-book';
 import type { Settings } from './settings';
 import { createRepositories, type Repositories } from './storage';
 import { createFolderStore } from './storage/files';
@@ -93,10 +93,10 @@ export interface AppOptions {
   clock?: Clock;
 }
 
-/** The whole server, ready for `inject` or `listen`; the caller owns the storage. */
+/** The whole server, ready for `inject` or `listen`; the caller owns the connection. */
 export async function buildApp(
   settings: Settings,
-  storage: Storage,
+  connection: Connection,
   { clock = systemClock }: AppOptions = {},
 ): Promise<FastifyInstance> {
   const logging = requestLogging(logger(settings));
@@ -121,7 +121,7 @@ export async function buildApp(
   // (brotli's default level costs the server far more time for little gain).
   await app.register(compress, { encodings: ['gzip'], threshold: 1024 });
 
-  const repos = createRepositories(storage);
+  const repos = createRepositories(connection);
   const link = createApiLink(settings.publicUrl);
   const appleSandbox = settings.appleVerifier === 'sandbox' ? await sandboxAppleSigner(settings.appleClientId) : null;
   const deps: RouteDeps = {
@@ -130,7 +130,7 @@ export async function buildApp(
     auth: installAuth(app, repos.accounts),
     limits: createLimits(repos.limits),
     replayable: createReplayable(repos.replays),
-    answers: createAnswerCache(
+    responses: createResponseCache(
       {
         contentVersion: () => repos.content.version(),
         questions: (categoryId, type) => repos.questions.inCategory(categoryId, type, null),
@@ -162,7 +162,7 @@ export async function buildApp(
   }
   const entry = createEntryScreen(app, {
     distDir: settings.appDistDir,
-    answers: deps.answers,
+    responses: deps.responses,
     apiPrefix: API_PREFIX,
     log: app.log,
   });

@@ -4,16 +4,16 @@ import { migrate } from './db/migrate';
 import { seedIfEmpty } from './seed/insert';
 import { readSeed } from './seed/read';
 import { readSettings, startWarnings, storageConfig } from './settings';
-import { openStorage } from './db/storage';
+import { openConnection } from './db/connection';
 
 const settings = readSettings();
-const storage = openStorage(storageConfig(settings));
-await migrate(storage);
-await seedIfEmpty(storage, () => readSeed());
+const connection = openConnection(storageConfig(settings));
+await migrate(connection);
+await seedIfEmpty(connection, () => readSeed());
 
-const app = await buildApp(settings, storage);
+const app = await buildApp(settings, connection);
 for (const warning of startWarnings(settings)) app.log.warn(warning);
-app.addHook('onClose', () => storage.close());
+app.addHook('onClose', () => connection.close());
 await app.listen({ port: settings.port, host: settings.host });
 
 const { port } = app.server.address() as AddressInfo;

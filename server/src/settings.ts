@@ -1,7 +1,7 @@
 // Every setting of the server, read once from the environment and validated, defaults beside them.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { StorageConfig } from './db/storage';
+import type { ConnectionConfig } from './db/connection';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -222,7 +222,7 @@ export function readSettings(env: Env = process.env): Readonly<Settings> {
 }
 
 /** Which engine the settings choose: PostgreSQL when an address is given, else the SQLite file. */
-export function storageConfig(settings: Settings): StorageConfig {
+export function storageConfig(settings: Settings): ConnectionConfig {
   return settings.databaseUrl
     ? { engine: 'postgres', url: settings.databaseUrl }
     : { engine: 'sqlite', path: settings.databasePath };

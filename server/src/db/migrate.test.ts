@@ -3,14 +3,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedIfEmpty } from '../seed/insert';
 import { aSeed } from '../testing/fixture';
 import { schemaShape } from '../testing/schema';
-import { aPostgresSchema, aTestStorage } from '../testing/storage';
+import { aPostgresSchema, aTestConnection } from '../testing/connection';
 import { migrate, type Migration } from './migrate';
 import { MIGRATIONS } from './migrations';
-import { openStorage, type Storage } from './storage';
+import { openConnection, type Connection } from './connection';
 
-let storage: Storage;
-beforeEach(async () => (storage = await aTestStorage()));
-afterEach(() => storage.close());
+let connection: Connection;
+beforeEach(async () => (connection = await aTestConnection()));
+afterEach(() => connection.close());
 
 const step = (version: number, name: string, statements: string[]): Migration => ({
   version,
@@ -20,11 +20,11 @@ const step = (version: number, name: string, statements: string[]): Migration =>
   },
 });
 const tables = async () =>
-  Object.keys(await schemaShape(storage))
+  Object.keys(await schemaShape(connection))
     .filter((name) => name !== 'schema_migrations')
     .sort();
 const recorded = () =>
-  storage.db.selectFrom('schema_migrations').select(['version', 'name']).orderBy('version').execute();
+  connection.db.selectFrom('schema_migrations').select(['version', 'name']).orderBy('version').execute();
 
 describe('migrate', () => {
   it('applies the steps in version order, once, and later only the new ones', async () => {
@@ -33,9 +33,9 @@ describe('migrate', () => {
       step(2, 'b', ['CREATE TABLE b (id INTEGER PRIMARY KEY)']),
       step(1, 'a', ['CREATE TABLE a (id INTEGER PRIMARY KEY)']),
     ];
-    expect(await migrate(storage, steps)).toEqual(['a', 'b', 'c']);
-    expect(await migrate(storage, steps)).toEqual([]);
-    expect(await migrate(storage, [...steps, step(11, 'd', ['CREATE TABLE d (id INTEGER PRIMARY KEY)'])])).toEqual([
+    expect(await migrate(connection, steps)).toEqual(['a', 'b', 'c']);
+    expect(await migrate(connection, steps)).toEqual([]);
+    expect(await migrate(connection, [...steps, step(11, 'd', ['CREATE TABLE d (id INTEGER PRIMARY KEY)'])])).toEqual([
       'd',
     ]);
     expect(await tables()).toEqual(['a', 'b', 'd']);
@@ -53,21 +53,21 @@ describe('migrate', () => {
       step(2, 'bad', ['CREATE TABLE half (id INTEGER)', 'INSERT INTO nowhere VALUES (1)']),
       step(3, 'c', ['CREATE TABLE c (id INTEGER PRIMARY KEY)']),
     ];
-    await expect(migrate(storage, steps)).rejects.toThrow(/nowhere/);
+    await expect(migrate(connection, steps)).rejects.toThrow(/nowhere/);
     expect(await tables()).toEqual(['a']);
     expect(await recorded()).toEqual([{ version: 1, name: 'a' }]);
   });
 
   it('builds the real schema on an empty database, and a second run changes nothing', async () => {
-    expect((await migrate(storage)).length).toBeGreaterThan(0);
+    expect((await migrate(connection)).length).toBeGreaterThan(0);
     expect(await tables()).toEqual(expect.arrayContaining(['users', 'tokens', 'categories', 'questions', 'favorites']));
-    expect(await migrate(storage)).toEqual([]);
+    expect(await migrate(connection)).toEqual([]);
   });
 
   it.runIf(process.env.PG_TEST_URL)(
     'ends with the same tables, columns, keys and indexes on both engines',
     async () => {
-      const sqlite = openStorage({ engine: 'sqlite', path: ':memory:' });
+      const sqlite = openConnection({ engine: 'sqlite', path: ':memory:' });
       const postgres = await aPostgresSchema();
       const onPostgres = postgres.open();
       try {

@@ -2,7 +2,7 @@ import { type ColumnDefinitionBuilder, type Kysely, sql } from 'kysely';
 import type { Database } from './schema';
 import { now } from '../domain/clock';
 import { MIGRATIONS } from './migrations';
-import type { Engine, Storage } from './storage';
+import type { Engine, Connection } from './connection';
 
 export interface MigrationContext {
   // Migrations see the tables as they are at their step, not as the current types describe them.
@@ -30,9 +30,9 @@ const idColumnFor = (engine: Engine) => (column: ColumnDefinitionBuilder) =>
  * start together take turns, and each sees what the one before committed. (A lock taken inside a
  * serializable transaction would not do: its snapshot predates the wait.) On SQLite the write lock of
  * each transaction does the same. */
-export function withSetupLock<T>(storage: Storage, work: (db: Kysely<Database>) => Promise<T>): Promise<T> {
-  return storage.db.connection().execute(async (db) => {
-    if (storage.engine !== 'postgres') return work(db);
+export function withSetupLock<T>(connection: Connection, work: (db: Kysely<Database>) => Promise<T>): Promise<T> {
+  return connection.db.connection().execute(async (db) => {
+    if (connection.engine !== 'postgres') return work(db);
     await sql`select pg_advisory_lock(${SETUP_LOCK})`.execute(db);
     try {
       return await work(db);
@@ -44,9 +44,9 @@ export function withSetupLock<T>(storage: Storage, work: (db: Kysely<Database>) 
 
 /** Applies, in order, every migration not yet recorded; each one in its own transaction with its
  * record, so a failing one leaves neither its changes nor its record behind. Returns the names applied. */
-export function migrate(storage: Storage, migrations: readonly Migration[] = MIGRATIONS): Promise<string[]> {
-  const { engine } = storage;
-  return withSetupLock(storage, async (db) => {
+export function migrate(connection: Connection, migrations: readonly Migration[] = MIGRATIONS): Promise<string[]> {
+  const { engine } = connection;
+  return withSetupLock(connection, async (db) => {
     await db.schema
       .createTable('schema_migrations')
       .ifNotExists()

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { REFUSALS } from '../domain/accountRules';
+import { REFUSALS } from '../domain/account-rules';
 import { hashPassword } from '../domain/passwords';
 import { aServer, aTourist, type TestServer } from '../testing/server';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { isPassword, PHONE_PATTERN, REFUSALS } from '../domain/accountRules';
+import { isPassword, PHONE_PATTERN, REFUSALS } from '../domain/account-rules';
 import { now } from '../domain/clock';
 import { TooManyRequestsError } from '../domain/errors';
 import {
@@ -19,7 +19,7 @@ import {
   newCode,
   PURPOSE_RECOVER,
   PURPOSE_REGISTER,
-} from '../domain/smsCodes';
+} from '../domain/sms-codes';
 import { issueToken } from '../domain/tokens';
 import { userOf } from '../http/auth';
 import { closed, codeEnvelope, done, integer, refused, text } from '../http/schemas';

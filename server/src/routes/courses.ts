@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { closed, id, integer, listOf, payload, text } from '../http/schemas';
-import { keptDataRoute } from '../http/cache/answers';
+import { keptDataRoute } from '../http/cache/responses';
 import type { RouteDeps } from './deps';
 
 const categories = listOf({
@@ -33,8 +33,8 @@ const lessonAnswer = {
 } as const;
 const notFound = { type: 'object', properties: { message: text }, required: ['message'] } as const;
 
-export function courseRoutes(app: FastifyInstance, { repos, answers }: RouteDeps): void {
-  keptDataRoute(app, answers, '/video/category', categories, () => repos.courses.categories());
+export function courseRoutes(app: FastifyInstance, { repos, responses }: RouteDeps): void {
+  keptDataRoute(app, responses, '/video/category', categories, () => repos.courses.categories());
 
   app.get<{ Querystring: { cid: number } }>(
     '/videos',

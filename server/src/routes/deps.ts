@@ -1,10 +1,10 @@
 import type { Clock } from '../domain/clock';
 import type { Auth } from '../http/auth';
-import type { AnswerCache } from '../http/cache/answers';
+import type { ResponseCache } from '../http/cache/responses';
 import type { Limits } from '../http/limits';
 import type { ApiLink } from '../http/links';
 import type { Replayable } from '../http/replays';
-import type { UploadLinks } from '../http/uploadLinks';
+import type { UploadLinks } from '../http/upload-links';
 import type { AppleVerifier, WeChatVerifier } from '../providers/oauth';
 import type { SmsSender } from '../providers/sms';
 import type { Repositories } from '../storage';
@@ -20,7 +20,7 @@ export interface RouteDeps {
   auth: Auth;
   limits: Limits;
   replayable: Replayable;
-  answers: AnswerCache;
+  responses: ResponseCache;
   link: ApiLink;
   sms: SmsSender;
   files: FileStore;

@@ -280,7 +280,7 @@ describe('cancellation', () => {
   });
 
   it('knows every table that holds rows of a user', async () => {
-    const tables = Object.entries(await schemaShape(server.storage));
+    const tables = Object.entries(await schemaShape(server.connection));
     const perUser = tables.filter(([, shape]) => shape.columns.some((column) => column.startsWith('user_id ')));
     const handled: string[] = [...OWN_ROWS, ...KEPT_ROWS];
     expect(perUser.map(([name]) => name).filter((name) => !handled.includes(name))).toEqual([]);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { closed, id, integer, listOf, noInput, statusEnvelope, text } from '../http/schemas';
-import { keptDataRoute } from '../http/cache/answers';
+import { keptDataRoute } from '../http/cache/responses';
 import type { RouteDeps } from './deps';
 
 const noticeList = listOf({ id: integer, title: text, created_at: text });
@@ -8,8 +8,8 @@ const notice = closed({ id: integer, title: text, content: text, created_at: tex
 
 /** The home's list is kept as a shared answer: it holds no read count, so a read never makes it stale
  * (and, by the trigger of the articles migration, never drops it). */
-export function noticeRoutes(app: FastifyInstance, { repos, answers }: RouteDeps): void {
-  keptDataRoute(app, answers, '/notices', noticeList, () => repos.content.notices());
+export function noticeRoutes(app: FastifyInstance, { repos, responses }: RouteDeps): void {
+  keptDataRoute(app, responses, '/notices', noticeList, () => repos.content.notices());
 
   app.get<{ Params: { id: number } }>(
     '/notices/:id',

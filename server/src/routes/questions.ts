@@ -6,7 +6,7 @@ import { bankProgress, banksInTreeOrder, buildTree } from '../domain/tree';
 import { closed, id, listOf, noInput, payload, question, statusEnvelope } from '../http/schemas';
 import { postOrGet } from '../http/either-method';
 import { tokenHashOf, userOf } from '../http/auth';
-import { keptDataRoute, sendJsonGzip } from '../http/cache/answers';
+import { keptDataRoute, sendJsonGzip } from '../http/cache/responses';
 import type { RouteDeps } from './deps';
 
 interface QuestionQuery {
@@ -51,7 +51,7 @@ const bankProgressList = listOf({
   total: { type: 'integer' },
 });
 
-export function questionRoutes(app: FastifyInstance, { repos, auth, limits, replayable, answers }: RouteDeps): void {
+export function questionRoutes(app: FastifyInstance, { repos, auth, limits, replayable, responses }: RouteDeps): void {
   app.get<{ Querystring: QuestionQuery }>(
     '/question',
     {
@@ -65,7 +65,7 @@ export function questionRoutes(app: FastifyInstance, { repos, auth, limits, repl
       // The token is checked here rather than by `auth.optional`, in one query with the favourites:
       // a list asked by many users at once waits on one round trip less. The common case, the list at
       // hand and the token read at once (SQLite), is answered without a promise.
-      const listNow = answers.questionListNow(category_id, type ?? null);
+      const listNow = responses.questionListNow(category_id, type ?? null);
       const holderNow = hash === null ? null : repos.favorites.ofTokenHolderNow(hash, now());
       const shared = holderNow === undefined ? undefined : listNow?.sharedFor(holderNow?.favorites ?? []);
       if (shared) {
@@ -74,7 +74,7 @@ export function questionRoutes(app: FastifyInstance, { repos, auth, limits, repl
         return;
       }
       return Promise.all([
-        listNow ?? answers.questionList(category_id, type ?? null),
+        listNow ?? responses.questionList(category_id, type ?? null),
         holderNow !== undefined ? holderNow : repos.favorites.ofTokenHolder(hash!, now()),
       ]).then(async ([list, holder]) => {
         request.userId = holder?.userId ?? null;
@@ -83,7 +83,7 @@ export function questionRoutes(app: FastifyInstance, { repos, auth, limits, repl
     },
   );
 
-  keptDataRoute(app, answers, '/question/category', { type: 'array', items: categoryNode }, async () =>
+  keptDataRoute(app, responses, '/question/category', { type: 'array', items: categoryNode }, async () =>
     buildTree(await repos.categories.all()),
   );
 

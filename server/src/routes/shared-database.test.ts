@@ -2,31 +2,31 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { migrate } from '../db/migrate';
-import type { Storage } from '../db/storage';
+import type { Connection } from '../db/connection';
 import { seedIfEmpty } from '../seed/insert';
 import { aSeed } from '../testing/fixture';
 import { aTourist, TEST_SETTINGS } from '../testing/server';
-import { aPostgresSchema } from '../testing/storage';
+import { aPostgresSchema } from '../testing/connection';
 
 // Two servers, each with its own connections and memory, as two processes behind a load balancer.
 describe.runIf(process.env.PG_TEST_URL)('two servers on one PostgreSQL database', () => {
   let place: Awaited<ReturnType<typeof aPostgresSchema>>;
-  const storages: Storage[] = [];
+  const storages: Connection[] = [];
   const apps: FastifyInstance[] = [];
 
   beforeAll(async () => {
     place = await aPostgresSchema();
     for (let i = 0; i < 2; i++) {
-      const storage = place.open();
-      storages.push(storage);
-      await migrate(storage);
-      await seedIfEmpty(storage, aSeed);
-      apps.push(await buildApp(TEST_SETTINGS, storage));
+      const connection = place.open();
+      storages.push(connection);
+      await migrate(connection);
+      await seedIfEmpty(connection, aSeed);
+      apps.push(await buildApp(TEST_SETTINGS, connection));
     }
   });
   afterAll(async () => {
     await Promise.all(apps.map((app) => app.close()));
-    await Promise.all(storages.map((storage) => storage.close()));
+    await Promise.all(storages.map((connection) => connection.close()));
     await place.drop();
   });
 

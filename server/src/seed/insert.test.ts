@@ -1,22 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrate } from '../db/migrate';
 import type { Database } from '../db/schema';
-import type { Storage } from '../db/storage';
-import { aTestStorage } from '../testing/storage';
+import type { Connection } from '../db/connection';
+import { aTestConnection } from '../testing/connection';
 import { aSeed, aSeedQuestion } from '../testing/fixture';
 import { insertSeed, seedIfEmpty } from './insert';
 
-let storage: Storage;
+let connection: Connection;
 beforeEach(async () => {
-  storage = await aTestStorage();
-  await migrate(storage);
+  connection = await aTestConnection();
+  await migrate(connection);
 });
-afterEach(() => storage.close());
+afterEach(() => connection.close());
 
 const count = async (table: keyof Database) =>
   Number(
     (
-      await storage.db
+      await connection.db
         .selectFrom(table)
         .select((eb) => eb.fn.countAll().as('n'))
         .executeTakeFirstOrThrow()
@@ -26,14 +26,14 @@ const counts = (...tables: (keyof Database)[]) => Promise.all(tables.map(count))
 
 describe('seeding', () => {
   it('seeds an empty database once', async () => {
-    expect(await seedIfEmpty(storage, aSeed)).toBe(true);
-    expect(await seedIfEmpty(storage, aSeed)).toBe(false);
+    expect(await seedIfEmpty(connection, aSeed)).toBe(true);
+    expect(await seedIfEmpty(connection, aSeed)).toBe(false);
     expect(await counts('categories', 'questions', 'print_files')).toEqual([9, 6, 12]);
   });
 
   it("links every question to the chapter its index names, in the bank's order", async () => {
-    await insertSeed(storage, aSeed());
-    const links = await storage.db
+    await insertSeed(connection, aSeed());
+    const links = await connection.db
       .selectFrom('chapter_questions as q')
       .innerJoin('chapters as c', 'c.id', 'q.chapter_id')
       .select(['q.question_id', 'c.id', 'c.bank_id', 'c.title', 'c.sort'])
@@ -50,13 +50,13 @@ describe('seeding', () => {
   it('inserts all or nothing', async () => {
     const seed = aSeed();
     seed.questions.push(aSeedQuestion({ id: 1001, bank_id: 101 }));
-    await expect(insertSeed(storage, seed)).rejects.toThrow();
+    await expect(insertSeed(connection, seed)).rejects.toThrow();
     expect(await counts('categories', 'questions', 'chapters')).toEqual([0, 0, 0]);
   });
 
   it('numbers rows added after the seed past the ids the seed gave', async () => {
-    await insertSeed(storage, aSeed());
-    const { id } = await storage.db
+    await insertSeed(connection, aSeed());
+    const { id } = await connection.db
       .insertInto('notices')
       .values({ title: '新通知', content: '', created_at: '2026-12-24 09:00:00' })
       .returning('id')

@@ -3,10 +3,10 @@ import type { Database } from '../db/schema';
 import { withSetupLock } from '../db/migrate';
 import { DEFAULT_AVATAR } from '../domain/accounts';
 import { formatDateTime, now } from '../domain/clock';
-import type { Storage } from '../db/storage';
+import type { Connection } from '../db/connection';
 import { hashPassword } from '../domain/passwords';
 import type { SeedAccounts, SeedChallenge, SeedData, SeedNode } from './types';
-import { chapterId } from './validateQuestions';
+import { chapterId } from './validate-questions';
 
 type Trx = Transaction<Database>;
 type Table = keyof Database;
@@ -231,7 +231,7 @@ async function insertApplications(trx: Trx, accounts: SeedAccounts | undefined, 
   }
 }
 
-async function insertAll(trx: Trx, storage: Storage, data: SeedData): Promise<void> {
+async function insertAll(trx: Trx, connection: Connection, data: SeedData): Promise<void> {
   const at = now();
   await insertRows(trx, 'categories', treeRows(data.tree));
   await insertRows(trx, 'users', await accountRows(data.accounts, at));
@@ -245,20 +245,20 @@ async function insertAll(trx: Trx, storage: Storage, data: SeedData): Promise<vo
   await insertQuestions(trx, data);
   await insertContent(trx, data);
   await insertChallenges(trx, data.challenges, Date.now());
-  if (storage.engine === 'postgres') await advanceSequences(trx);
+  if (connection.engine === 'postgres') await advanceSequences(trx);
 }
 
 /** Inserts the whole seed in one transaction: all of it, or nothing. */
-export function insertSeed(storage: Storage, data: SeedData): Promise<void> {
-  return storage.transaction((trx) => insertAll(trx, storage, data));
+export function insertSeed(connection: Connection, data: SeedData): Promise<void> {
+  return connection.transaction((trx) => insertAll(trx, connection, data));
 }
 
 /** Seeds a database that has no content yet; true when it did. Processes starting together on one
  * database seed it once. */
-export function seedIfEmpty(storage: Storage, load: () => SeedData): Promise<boolean> {
-  return withSetupLock(storage, async (db) => {
+export function seedIfEmpty(connection: Connection, load: () => SeedData): Promise<boolean> {
+  return withSetupLock(connection, async (db) => {
     if (await db.selectFrom('categories').select('id').limit(1).executeTakeFirst()) return false;
-    await db.transaction().execute((trx) => insertAll(trx, storage, load()));
+    await db.transaction().execute((trx) => insertAll(trx, connection, load()));
     return true;
   });
 }

@@ -3,10 +3,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expectList, expectRecord, oneOf, optional, SeedError, text } from './check';
 import type { SeedAccounts, SeedData, SeedSignInIdentity } from './types';
-import { validateChallenges } from './validateChallenges';
-import { validateContent } from './validateContent';
-import { validateChapters, validateQuestions } from './validateQuestions';
-import { banksOf, validateTree } from './validateTree';
+import { validateChallenges } from './validate-challenges';
+import { validateContent } from './validate-content';
+import { validateChapters, validateQuestions } from './validate-questions';
+import { banksOf, validateTree } from './validate-tree';
 
 export const SEED_DIR = fileURLToPath(new URL('./data', import.meta.url));
 

@@ -1,12 +1,12 @@
 import type { Gender, UserProfile } from '@orvandi/contract';
-import { precompiled, type Storage } from '../db/storage';
+import { precompiled, type Connection } from '../db/connection';
 import { DEFAULT_AVATAR } from '../domain/accounts';
 import type { IssuedToken } from '../domain/tokens';
 
-export function createAccountRepository(storage: Storage) {
-  const { db, transaction } = storage;
+export function createAccountRepository(connection: Connection) {
+  const { db, transaction } = connection;
   // Asked on every request that carries a token.
-  const selectTokenUser = precompiled<{ user_id: number }, [string, string]>(storage, (q) =>
+  const selectTokenUser = precompiled<{ user_id: number }, [string, string]>(connection, (q) =>
     q.selectFrom('tokens').select('user_id').where('hash', '=', '').where('expires_at', '>', ''),
   );
 

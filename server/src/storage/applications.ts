@@ -1,8 +1,8 @@
 import type { ApplyStatus } from '@orvandi/contract';
-import type { Storage } from '../db/storage';
+import type { Connection } from '../db/connection';
 
-export function createApplicationRepository({ db, transaction }: Storage) {
-  const statusIn = async (executor: Storage['db'], userId: number): Promise<ApplyStatus> => {
+export function createApplicationRepository({ db, transaction }: Connection) {
+  const statusIn = async (executor: Connection['db'], userId: number): Promise<ApplyStatus> => {
     const row = await executor
       .selectFrom('creator_applications')
       .select('status')

@@ -1,9 +1,9 @@
 import type { Article, ArticleCategory } from '@orvandi/contract';
-import type { Storage } from '../db/storage';
+import type { Connection } from '../db/connection';
 
 const LISTED = ['id', 'title', 'created_at', 'browse', 'img'] as const;
 
-export function createArticleRepository({ db }: Storage) {
+export function createArticleRepository({ db }: Connection) {
   return {
     /** The top categories with their sub-categories, each level in its own order. */
     async categories(): Promise<ArticleCategory[]> {

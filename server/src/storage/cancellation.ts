@@ -1,4 +1,4 @@
-import type { Storage } from '../db/storage';
+import type { Connection } from '../db/connection';
 
 // Rows that are only the user's: they go with the account.
 export const OWN_ROWS = [
@@ -20,7 +20,7 @@ export const OWN_ROWS = [
 // Rows others still need: they stay, without the person (`user_id` blanked).
 export const KEPT_ROWS = ['feedback'] as const;
 
-export function createCancellationRepository({ transaction }: Storage) {
+export function createCancellationRepository({ transaction }: Connection) {
   return {
     /** Removes the account and everything only it owned, in one transaction; the names of its uploads,
      * whose files are the caller's to remove, or null when there is no such account. */

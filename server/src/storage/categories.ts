@@ -1,7 +1,7 @@
-import type { Storage } from '../db/storage';
+import type { Connection } from '../db/connection';
 import type { CategoryRow } from '../domain/tree';
 
-export function createCategoryRepository({ db }: Storage) {
+export function createCategoryRepository({ db }: Connection) {
   return {
     async all(): Promise<CategoryRow[]> {
       const rows = await db

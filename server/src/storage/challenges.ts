@@ -1,5 +1,5 @@
 import type { Question } from '@orvandi/contract';
-import type { Storage } from '../db/storage';
+import type { Connection } from '../db/connection';
 import type { Challenge } from './content';
 import { toQuestion } from './questions';
 
@@ -19,7 +19,7 @@ export interface RankingRow {
   is_mine: boolean;
 }
 
-export function createChallengeRepository({ db }: Storage) {
+export function createChallengeRepository({ db }: Connection) {
   return {
     /** Every challenge, with whether the user has an entry in it. */
     async listFor(userId: number): Promise<(Challenge & { is_join: boolean })[]> {

@@ -1,5 +1,5 @@
 import type { Question } from '@orvandi/contract';
-import type { Storage } from '../db/storage';
+import type { Connection } from '../db/connection';
 import { toQuestion } from './questions';
 
 export interface Chapter {
@@ -7,7 +7,7 @@ export interface Chapter {
   title: string;
 }
 
-export function createChapterRepository({ db }: Storage) {
+export function createChapterRepository({ db }: Connection) {
   return {
     /** The chapters of a bank in the bank's order. */
     ofBank: (bankId: number): Promise<Chapter[]> =>

@@ -1,7 +1,7 @@
 import type { ContactInfo } from '@orvandi/contract';
-import type { Storage } from '../db/storage';
+import type { Connection } from '../db/connection';
 
-export function createContactRepository({ db }: Storage) {
+export function createContactRepository({ db }: Connection) {
   return {
     /** Empty texts until the support contact is set. */
     async get(): Promise<ContactInfo> {

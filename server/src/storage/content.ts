@@ -1,11 +1,11 @@
 import type { Banner, Challenge as ChallengeRecord, ExamCountdown, Notice, PrintFile } from '@orvandi/contract';
-import { precompiled, type Storage } from '../db/storage';
+import { precompiled, type Connection } from '../db/connection';
 
 export type Challenge = Required<Omit<ChallengeRecord, 'is_join'>>;
 
-export function createContentRepository(storage: Storage) {
-  const { db } = storage;
-  const selectVersion = precompiled(storage, (q) =>
+export function createContentRepository(connection: Connection) {
+  const { db } = connection;
+  const selectVersion = precompiled(connection, (q) =>
     q.selectFrom('content_version').select('version').where('id', '=', 1),
   );
 

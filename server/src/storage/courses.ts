@@ -1,5 +1,5 @@
 import type { Course, CourseCategory, CourseChapter } from '@orvandi/contract';
-import type { Storage } from '../db/storage';
+import type { Connection } from '../db/connection';
 
 export interface LessonAddress {
   id: number;
@@ -12,7 +12,7 @@ const kinds = (tags: string): string[] => {
   return Array.isArray(parsed) ? parsed.map(String) : [];
 };
 
-export function createCourseRepository({ db }: Storage) {
+export function createCourseRepository({ db }: Connection) {
   return {
     /** Every category in its order with its courses in theirs; a category without courses has none. */
     async categories(): Promise<CourseCategory[]> {

@@ -1,5 +1,5 @@
 import { batched } from '../db/batch';
-import { precompiled, type Storage } from '../db/storage';
+import { precompiled, type Connection } from '../db/connection';
 
 export interface Favorite {
   id: number;
@@ -24,15 +24,15 @@ function holderOf(rows: HolderRow[]): TokenHolder | null {
   return { userId: rows[0].user_id, favorites };
 }
 
-export function createFavoriteRepository(storage: Storage) {
-  const { engine, db, transaction } = storage;
+export function createFavoriteRepository(connection: Connection) {
+  const { engine, db, transaction } = connection;
   // Asked with every question list: the token check and the holder's favourites in one query.
   const holders = () =>
     db
       .selectFrom('tokens')
       .leftJoin('favorites', 'favorites.user_id', 'tokens.user_id')
       .select(['tokens.user_id', 'favorites.id', 'favorites.question_id', 'favorites.created_at']);
-  const selectOfTokenHolder = precompiled<HolderRow, [string, string]>(storage, () =>
+  const selectOfTokenHolder = precompiled<HolderRow, [string, string]>(connection, () =>
     holders().where('tokens.hash', '=', '').where('tokens.expires_at', '>', ''),
   );
   // On PostgreSQL a query is a round trip, so the lists asked in one turn share one (see `batched`);
@@ -69,7 +69,7 @@ export function createFavoriteRepository(storage: Storage) {
           .executeTakeFirstOrThrow();
       }),
 
-    /** As `ofTokenHolder`, at once where the storage can read at once; undefined where it must be asked. */
+    /** As `ofTokenHolder`, at once where the connection can read at once; undefined where it must be asked. */
     ofTokenHolderNow(hash: string, at: string): TokenHolder | null | undefined {
       const rows = selectOfTokenHolder.now(hash, at);
       return rows && holderOf(rows);

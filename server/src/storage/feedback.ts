@@ -1,4 +1,4 @@
-import type { Storage } from '../db/storage';
+import type { Connection } from '../db/connection';
 
 export interface FeedbackReport {
   userId: number | null;
@@ -7,7 +7,7 @@ export interface FeedbackReport {
   at: string;
 }
 
-export function createFeedbackRepository({ db }: Storage) {
+export function createFeedbackRepository({ db }: Connection) {
   return {
     async add(report: FeedbackReport): Promise<void> {
       await db

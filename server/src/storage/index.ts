@@ -1,4 +1,4 @@
-import type { Storage } from '../db/storage';
+import type { Connection } from '../db/connection';
 import { createAccountRepository } from './accounts';
 import { createApplicationRepository } from './applications';
 import { createArticleRepository } from './articles';
@@ -16,36 +16,36 @@ import { createPointRepository } from './points';
 import { createPracticeRepository } from './practice';
 import { createQuestionRepository } from './questions';
 import { createReplayRepository } from './replays';
-import { createSignInRepository } from './signIn';
+import { createSignInRepository } from './sign-in';
 import { createSmsRepository } from './sms';
 import { createUploadRepository } from './uploads';
-import { createWrongBookRepository } from './wrongBook';
+import { createWrongBookRepository } from './wrong-book';
 import { createWrappedRepository } from './wrapped';
 
-export function createRepositories(storage: Storage) {
+export function createRepositories(connection: Connection) {
   return {
-    accounts: createAccountRepository(storage),
-    applications: createApplicationRepository(storage),
-    articles: createArticleRepository(storage),
-    cancellation: createCancellationRepository(storage),
-    categories: createCategoryRepository(storage),
-    challenges: createChallengeRepository(storage),
-    chapters: createChapterRepository(storage),
-    contact: createContactRepository(storage),
-    content: createContentRepository(storage),
-    courses: createCourseRepository(storage),
-    favorites: createFavoriteRepository(storage),
-    feedback: createFeedbackRepository(storage),
-    limits: createLimitRepository(storage),
-    points: createPointRepository(storage),
-    practice: createPracticeRepository(storage),
-    questions: createQuestionRepository(storage),
-    replays: createReplayRepository(storage),
-    signIn: createSignInRepository(storage),
-    sms: createSmsRepository(storage),
-    uploads: createUploadRepository(storage),
-    wrongBook: createWrongBookRepository(storage),
-    wrapped: createWrappedRepository(storage),
+    accounts: createAccountRepository(connection),
+    applications: createApplicationRepository(connection),
+    articles: createArticleRepository(connection),
+    cancellation: createCancellationRepository(connection),
+    categories: createCategoryRepository(connection),
+    challenges: createChallengeRepository(connection),
+    chapters: createChapterRepository(connection),
+    contact: createContactRepository(connection),
+    content: createContentRepository(connection),
+    courses: createCourseRepository(connection),
+    favorites: createFavoriteRepository(connection),
+    feedback: createFeedbackRepository(connection),
+    limits: createLimitRepository(connection),
+    points: createPointRepository(connection),
+    practice: createPracticeRepository(connection),
+    questions: createQuestionRepository(connection),
+    replays: createReplayRepository(connection),
+    signIn: createSignInRepository(connection),
+    sms: createSmsRepository(connection),
+    uploads: createUploadRepository(connection),
+    wrongBook: createWrongBookRepository(connection),
+    wrapped: createWrappedRepository(connection),
   };
 }
 

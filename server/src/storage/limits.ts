@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
-import type { Storage } from '../db/storage';
+import type { Connection } from '../db/connection';
 
-export function createLimitRepository({ db }: Storage) {
+export function createLimitRepository({ db }: Connection) {
   return {
     /** Counts one more request of `key` in the window starting at `windowStart` (seconds) and returns
      * how many the window now holds; a new window starts the count again. One statement, so that

@@ -1,11 +1,11 @@
 import type { Question } from '@orvandi/contract';
-import type { Storage } from '../db/storage';
+import type { Connection } from '../db/connection';
 import { toQuestion } from './questions';
 
 /** Term explanations and short answers: the questions drilled as flashcards. */
 export const POINT_TYPES = [5, 6];
 
-export function createPointRepository({ db }: Storage) {
+export function createPointRepository({ db }: Connection) {
   return {
     /** The knowledge points of a bank by id, with `is_favorite` as the given user has it. */
     async inBank(bankId: number, order: 'asc' | 'desc', userId: number): Promise<Question[]> {

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Storage } from '../db/storage';
+import type { Connection } from '../db/connection';
 
 export interface PracticeRecord {
   userId: number;
@@ -14,7 +14,7 @@ export interface PracticeRecord {
 const int = (value: number) => sql<number>`cast(${value} as integer)`;
 const text = (value: string) => sql<string>`cast(${value} as text)`;
 
-export function createPracticeRepository({ db, transaction }: Storage) {
+export function createPracticeRepository({ db, transaction }: Connection) {
   return {
     /** Selecting from questions drops unknown ids; the key drops repeats. One statement for the
      * whole list, however long. */

@@ -1,7 +1,7 @@
 import type { ChooseEntry, Question } from '@orvandi/contract';
 import type { Selectable } from 'kysely';
 import type { QuestionsTable } from '../db/schema';
-import type { Storage } from '../db/storage';
+import type { Connection } from '../db/connection';
 
 export type QuestionRow = Selectable<QuestionsTable> & { favorite_id: number | null; favorite_at: string | null };
 
@@ -20,7 +20,7 @@ export const toQuestion = (row: QuestionRow): Question => ({
   question_bank_id: row.bank_id,
 });
 
-export function createQuestionRepository({ db }: Storage) {
+export function createQuestionRepository({ db }: Connection) {
   return {
     /** Every question of a category and its descendants (a bank id gives the bank itself), with
      * `is_favorite` as the given user has it. */

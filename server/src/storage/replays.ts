@@ -1,4 +1,4 @@
-import type { Storage } from '../db/storage';
+import type { Connection } from '../db/connection';
 
 export interface KeptAnswer {
   route: string;
@@ -8,7 +8,7 @@ export interface KeptAnswer {
   createdAt: string;
 }
 
-export function createReplayRepository({ db }: Storage) {
+export function createReplayRepository({ db }: Connection) {
   const byKey = (owner: number, key: string) =>
     db.selectFrom('idempotency_keys').where('owner', '=', owner).where('key', '=', key);
 

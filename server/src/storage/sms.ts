@@ -1,5 +1,5 @@
-import type { Storage } from '../db/storage';
-import { type CodePurpose, type CodeVerdict, judgeCode } from '../domain/smsCodes';
+import type { Connection } from '../db/connection';
+import { type CodePurpose, type CodeVerdict, judgeCode } from '../domain/sms-codes';
 
 export interface OutboxMessage {
   id: number;
@@ -8,7 +8,7 @@ export interface OutboxMessage {
   created_at: string;
 }
 
-export function createSmsRepository({ db, transaction }: Storage) {
+export function createSmsRepository({ db, transaction }: Connection) {
   return {
     /** The new live code of the pair; any earlier one is gone with it. */
     async replaceCode(phone: string, purpose: CodePurpose, hash: string, expiresAtS: number): Promise<void> {

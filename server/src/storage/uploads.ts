@@ -1,4 +1,4 @@
-import type { Storage } from '../db/storage';
+import type { Connection } from '../db/connection';
 
 export interface NewUpload {
   name: string;
@@ -8,7 +8,7 @@ export interface NewUpload {
   createdAt: string;
 }
 
-export function createUploadRepository({ db }: Storage) {
+export function createUploadRepository({ db }: Connection) {
   return {
     async add(upload: NewUpload): Promise<void> {
       await db

@@ -1,12 +1,12 @@
 import type { WrappedQuestion } from '@orvandi/contract';
-import type { Storage } from '../db/storage';
+import type { Connection } from '../db/connection';
 import { toQuestion } from './questions';
 
 /** The lists of one user's entries that each wrap a question: the wrong-question book, the favourites and
  * the knowledge points not remembered. */
 export type WrappedTable = 'wrong_questions' | 'favorites' | 'not_remembered';
 
-export function createWrappedRepository({ db }: Storage) {
+export function createWrappedRepository({ db }: Connection) {
   return {
     /** The user's entries of the table among the questions of a bank (null: of every bank), oldest
      * first, each with the question as the user sees it (`is_favorite` from the user's favourites). */

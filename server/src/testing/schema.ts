@@ -1,6 +1,6 @@
 // The shape of a database as both engines can tell it, in one form, so that a test can compare them.
 import { sql } from 'kysely';
-import type { Storage } from '../db/storage';
+import type { Connection } from '../db/connection';
 
 export interface TableShape {
   columns: string[];
@@ -17,7 +17,7 @@ const index = (columns: string[], unique: boolean) => `${unique ? 'unique ' : ''
 const foreignKey = (from: string[], table: string, to: string[], onDelete: string) =>
   `(${from.join(', ')}) -> ${table} (${to.join(', ')}) on delete ${onDelete.toLowerCase()}`;
 
-async function sqliteShape({ db }: Storage): Promise<SchemaShape> {
+async function sqliteShape({ db }: Connection): Promise<SchemaShape> {
   const rows = <T>(query: ReturnType<typeof sql<T>>) => query.execute(db).then((result) => result.rows);
   const tables = await rows<{ name: string }>(
     sql`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name`,
@@ -77,7 +77,7 @@ const PG_DELETE_RULES: Record<string, string> = {
   d: 'set default',
 };
 
-async function postgresShape({ db }: Storage): Promise<SchemaShape> {
+async function postgresShape({ db }: Connection): Promise<SchemaShape> {
   const rows = <T>(query: ReturnType<typeof sql<T>>) => query.execute(db).then((result) => result.rows);
   const columns = await rows<{
     table_name: string;
@@ -140,6 +140,6 @@ async function postgresShape({ db }: Storage): Promise<SchemaShape> {
   return shape;
 }
 
-export function schemaShape(storage: Storage): Promise<SchemaShape> {
-  return storage.engine === 'sqlite' ? sqliteShape(storage) : postgresShape(storage);
+export function schemaShape(connection: Connection): Promise<SchemaShape> {
+  return connection.engine === 'sqlite' ? sqliteShape(connection) : postgresShape(connection);
 }

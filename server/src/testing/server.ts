@@ -6,18 +6,18 @@ import type { FastifyInstance } from 'fastify';
 import { type AppOptions, buildApp } from '../app';
 import { migrate } from '../db/migrate';
 import type { Database } from '../db/schema';
-import type { Storage } from '../db/storage';
+import type { Connection } from '../db/connection';
 import { insertSeed } from '../seed/insert';
 import type { SeedData } from '../seed/types';
 import { DEFAULTS, type Settings } from '../settings';
 import { aSeed } from './fixture';
-import { aTestStorage } from './storage';
+import { aTestConnection } from './connection';
 
 export interface TestServer {
   app: FastifyInstance;
-  storage: Storage;
+  connection: Connection;
   /** The tables, for what a test checks behind the routes. */
-  db: Storage['db'];
+  db: Connection['db'];
   /** Where the server keeps uploaded files. */
   uploadDir: string;
 }
@@ -38,16 +38,16 @@ export async function aServer(
   settings: Partial<Settings> = {},
   options: AppOptions = {},
 ): Promise<TestServer> {
-  const storage = await aTestStorage();
-  await migrate(storage);
-  await insertSeed(storage, seed);
+  const connection = await aTestConnection();
+  await migrate(connection);
+  await insertSeed(connection, seed);
   const uploadDir = mkdtempSync(join(tmpdir(), 'orvandi-uploads-'));
-  const app = await buildApp({ ...TEST_SETTINGS, uploadDir, ...settings }, storage, options);
+  const app = await buildApp({ ...TEST_SETTINGS, uploadDir, ...settings }, connection, options);
   app.addHook('onClose', async () => {
-    await storage.close();
+    await connection.close();
     rmSync(uploadDir, { recursive: true, force: true });
   });
-  return { app, storage, db: storage.db, uploadDir };
+  return { app, connection, db: connection.db, uploadDir };
 }
 
 /** Logs a new tourist in; `authorization` is the header the app builds from the stored token. */

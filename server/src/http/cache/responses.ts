@@ -11,12 +11,12 @@ interface SharedAnswer {
   size: number;
 }
 
-export interface AnswerSources {
+export interface ResponseSources {
   contentVersion(): Promise<number>;
   questions(categoryId: number, type: number | null): Promise<Question[]>;
 }
 
-export interface AnswerCacheOptions {
+export interface ResponseCacheOptions {
   maxBytes: number;
   /** How long a content version read from the database is taken as current. */
   recheckMs: number;
@@ -34,9 +34,9 @@ const listKey = (version: number, categoryId: number, type: number | null) =>
  * still answered from the known version: under steady traffic no request waits for the database (on
  * PostgreSQL, waiting held up every request that came during the query, ten times a second).
  */
-export function createAnswerCache(
-  sources: AnswerSources,
-  { maxBytes, recheckMs, clock = Date.now }: AnswerCacheOptions,
+export function createResponseCache(
+  sources: ResponseSources,
+  { maxBytes, recheckMs, clock = Date.now }: ResponseCacheOptions,
 ) {
   const cache = new SizedCache<SharedAnswer | QuestionListAnswer>(maxBytes, (answer) => answer.size);
   let seen = 0;
@@ -126,7 +126,7 @@ export function createAnswerCache(
   };
 }
 
-export type AnswerCache = ReturnType<typeof createAnswerCache>;
+export type ResponseCache = ReturnType<typeof createResponseCache>;
 
 /** Sends gzip bytes as they are to a client that takes gzip, decompressed to one that does not. */
 export function sendJsonGzip(request: FastifyRequest, reply: FastifyReply, gzip: Buffer): FastifyReply {
@@ -141,7 +141,7 @@ export function sendJsonGzip(request: FastifyRequest, reply: FastifyReply, gzip:
  * the content changes. */
 export function keptDataRoute(
   app: FastifyInstance,
-  answers: AnswerCache,
+  responses: ResponseCache,
   path: string,
   dataSchema: object,
   load: () => Promise<unknown>,
@@ -150,12 +150,12 @@ export function keptDataRoute(
     path,
     { compress: false, schema: { querystring: noInput, response: { 200: payload(dataSchema) } } },
     (request, reply) => {
-      const kept = answers.sharedNow(path);
+      const kept = responses.sharedNow(path);
       if (kept) {
         sendJsonGzip(request, reply, kept);
         return;
       }
-      return answers
+      return responses
         .shared(path, async () => ({ data: await load() }))
         .then((gzip) => sendJsonGzip(request, reply, gzip));
     },

@@ -7,7 +7,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import type { AnswerCache } from './cache/answers';
+import type { ResponseCache } from './cache/responses';
 
 interface PrerenderModule {
   entryRequests(): string[];
@@ -62,10 +62,10 @@ export function createEntryScreen(
   app: FastifyInstance,
   {
     distDir,
-    answers,
+    responses,
     apiPrefix,
     log,
-  }: { distDir: string; answers: AnswerCache; apiPrefix: string; log: FastifyBaseLogger },
+  }: { distDir: string; responses: ResponseCache; apiPrefix: string; log: FastifyBaseLogger },
 ): EntryScreen {
   const indexPath = join(distDir, 'index.html');
   const modulePath = join(distDir, '.prerender', 'prerender.js');
@@ -97,7 +97,7 @@ export function createEntryScreen(
       const stamp = buildStamp(indexPath, modulePath);
       if (!stamp || Date.now() < retryAt) return null;
       try {
-        return await answers.keptBytes(`entry-screen:${stamp}`, () => draw(stamp));
+        return await responses.keptBytes(`entry-screen:${stamp}`, () => draw(stamp));
       } catch (error) {
         // The page as built still works; drawing is tried again a while later, not on every visit.
         retryAt = Date.now() + RETRY_MS;

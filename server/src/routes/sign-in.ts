@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { appleNickname, isWeChatClaimProven, SIGN_IN_REFUSED, weChatNickname } from '../domain/signIn';
+import { appleNickname, isWeChatClaimProven, SIGN_IN_REFUSED, weChatNickname } from '../domain/sign-in';
 import { issueToken } from '../domain/tokens';
 import { closed, integer, text } from '../http/schemas';
 import type { RouteDeps } from './deps';

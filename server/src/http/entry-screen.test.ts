@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { aServer, type TestServer } from '../testing/server';
-import { withScreen } from './entryScreen';
+import { withScreen } from './entry-screen';
 
 // The shape the build gives index.html: the loader in the head names the first screen's files, the
 // root element holds the launch screen.

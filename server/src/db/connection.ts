@@ -8,12 +8,12 @@ import { openPostgres } from './postgres';
 
 export type Engine = 'sqlite' | 'postgres';
 
-export type StorageConfig =
+export type ConnectionConfig =
   | { engine: 'sqlite'; path: string }
   /** `schema` puts every table in that schema (it must exist): tests share one database that way. */
   | { engine: 'postgres'; url: string; schema?: string; poolSize?: number };
 
-export interface Storage {
+export interface Connection {
   readonly engine: Engine;
   readonly db: Kysely<Database>;
   /** Runs `work` in one transaction: all of its writes or none. On PostgreSQL the transaction is
@@ -37,7 +37,7 @@ const isRetryable = (error: unknown) => {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function sqliteStorage(file: BetterSqlite.Database): Storage {
+function sqliteStorage(file: BetterSqlite.Database): Connection {
   const statements = withStatementCache(file);
   const db = new Kysely<Database>({ dialect: sqliteDialect(statements) });
   return {
@@ -53,7 +53,7 @@ function sqliteStorage(file: BetterSqlite.Database): Storage {
   };
 }
 
-function postgresStorage(db: Kysely<Database>): Storage {
+function postgresStorage(db: Kysely<Database>): Connection {
   return {
     engine: 'postgres',
     db,
@@ -73,7 +73,7 @@ function postgresStorage(db: Kysely<Database>): Storage {
   };
 }
 
-export function openStorage(config: StorageConfig): Storage {
+export function openConnection(config: ConnectionConfig): Connection {
   return config.engine === 'sqlite'
     ? sqliteStorage(openSqliteFile(config.path))
     : postgresStorage(new Kysely<Database>({ dialect: openPostgres(config) }));
@@ -83,7 +83,7 @@ export function openStorage(config: StorageConfig): Storage {
  * execution a few. `build` makes it with stand-in values; each call binds the real ones, which must
  * come in the order the values appear in the built SQL. */
 export function precompiled<Row, Values extends unknown[]>(
-  { db, readNow }: Pick<Storage, 'db' | 'readNow'>,
+  { db, readNow }: Pick<Connection, 'db' | 'readNow'>,
   build: (db: Kysely<Database>) => Compilable<Row>,
 ) {
   const compiled = build(db).compile();

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { grantApple, grantWeChat } from '../providers/oauthSandbox';
+import { grantApple, grantWeChat } from '../providers/oauth-sandbox';
 import type { SandboxAppleSigner } from '../providers/oauth';
-import type { SandboxIdentity, SignInProvider, SignInRepository } from '../storage/signIn';
+import type { SandboxIdentity, SignInProvider, SignInRepository } from '../storage/sign-in';
 import { escapeHtml } from './sandbox';
 
 export interface SignInSandbox {

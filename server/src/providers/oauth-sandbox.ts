@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { hashToken } from '../domain/tokens';
-import type { SandboxIdentity, SignInRepository } from '../storage/signIn';
+import type { SandboxIdentity, SignInRepository } from '../storage/sign-in';
 import type { SandboxAppleSigner, WeChatIdentity, WeChatVerifier } from './oauth';
 
 // As long as WeChat's own access tokens live.

@@ -1,23 +1,23 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { aTestStorage, TEST_ENGINE } from '../testing/storage';
+import { aTestConnection, TEST_ENGINE } from '../testing/connection';
 import { migrate } from './migrate';
-import { precompiled, type Storage } from './storage';
+import { precompiled, type Connection } from './connection';
 
-let storage: Storage;
-afterEach(() => storage?.close());
+let connection: Connection;
+afterEach(() => connection?.close());
 
 describe('a precompiled read', () => {
   it('answers at once on SQLite outside a transaction, and never shows what a transaction has not committed', async () => {
-    storage = await aTestStorage();
-    await migrate(storage);
-    const userNamed = precompiled<{ nickname: string }, [string]>(storage, (db) =>
+    connection = await aTestConnection();
+    await migrate(connection);
+    const userNamed = precompiled<{ nickname: string }, [string]>(connection, (db) =>
       db.selectFrom('users').select('nickname').where('nickname', '=', ''),
     );
     const atOnce = (rows: { nickname: string }[]) => (TEST_ENGINE === 'sqlite' ? rows : undefined);
     expect(userNamed.now('学员')).toEqual(atOnce([]));
 
     let seenInside: unknown = 'not read';
-    await storage.transaction(async (trx) => {
+    await connection.transaction(async (trx) => {
       await trx
         .insertInto('users')
         .values({ nickname: '学员', avatar_url: '/a.png', is_tourist: 1, created_at: '2026-12-24 00:00:00' })

@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { requestLogging } from './requestLog';
+import { requestLogging } from './request-log';
 
 async function aLoggedApp(level: string) {
   const lines: Record<string, unknown>[] = [];
@@ -32,7 +32,11 @@ describe('the request logger', () => {
     { level: 'info', url: '/quiet', messages: ['incoming request', 'request completed'] },
     { level: 'warn', url: '/quiet', messages: [] },
     { level: 'warn', url: '/loud', messages: ['form refused', 'inner failed'] },
-    { level: 'info', url: '/loud', messages: ['incoming request', 'form refused', 'inner failed', 'request completed'] },
+    {
+      level: 'info',
+      url: '/loud',
+      messages: ['incoming request', 'form refused', 'inner failed', 'request completed'],
+    },
     { level: 'error', url: '/broken', messages: ['the disk is full'] },
     { level: 'info', url: '/broken', messages: ['incoming request', 'the disk is full', 'request completed'] },
   ])('at $level writes what pino would for $url, each line with its request id', async ({ level, url, messages }) => {
@@ -54,7 +58,7 @@ describe('the request logger', () => {
     expect(lines[0].reqId).toBeUndefined();
     expect(lines.find((line) => line.msg === 'the disk is full')).toMatchObject({
       level: 50,
-      err: { type: 'Error', message: 'the disk is full', stack: expect.stringContaining('requestLog.test') },
+      err: { type: 'Error', message: 'the disk is full', stack: expect.stringContaining('request-log.test') },
       req: { method: 'GET', url: '/broken' },
       res: { statusCode: 500 },
     });

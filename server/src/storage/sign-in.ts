@@ -1,4 +1,4 @@
-import type { Storage } from '../db/storage';
+import type { Connection } from '../db/connection';
 import { DEFAULT_AVATAR } from '../domain/accounts';
 import type { IssuedToken } from '../domain/tokens';
 
@@ -14,7 +14,7 @@ export interface SandboxIdentity {
   given_name: string;
 }
 
-export function createSignInRepository({ db, transaction }: Storage) {
+export function createSignInRepository({ db, transaction }: Connection) {
   return {
     /** A token for the account of the identity; the first sign-in of an identity makes its account.
      * Two first sign-ins at once make one account: the second finds the link the first wrote. */

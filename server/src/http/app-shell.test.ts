@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aServer, type TestServer } from '../testing/server';
-import { HASHED_ASSET_CACHE, PAGE_CACHE, PICTURE_CACHE } from './appShell';
+import { HASHED_ASSET_CACHE, PAGE_CACHE, PICTURE_CACHE } from './app-shell';
 
 // Big enough for the compression of the server to take it if the build's copy were not used.
 const SCRIPT = `export const lines = ${JSON.stringify(Array.from({ length: 300 }, (_, k) => `line ${k}`))};`;

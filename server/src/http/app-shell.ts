@@ -3,7 +3,7 @@ import { relative, sep } from 'node:path';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { gunzipSync } from 'node:zlib';
-import type { EntryScreen } from './entryScreen';
+import type { EntryScreen } from './entry-screen';
 
 const API_PATH = /^\/api(\/|\?|$)/;
 

@@ -1,13 +1,13 @@
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { createAnswerCache } from './answers';
+import { createResponseCache } from './responses';
 
 function aCache() {
   const state = { now: 0, version: 1, reads: 0, builds: 0, fail: false, slow: false };
   // With `slow`, a read of the version comes back only when `finishReads` is called.
   const held: (() => void)[] = [];
   const finishReads = () => held.splice(0).forEach((finish) => finish());
-  const cache = createAnswerCache(
+  const cache = createResponseCache(
     {
       contentVersion: async () => {
         state.reads++;

@@ -1,6 +1,6 @@
-import type { Storage } from '../db/storage';
+import type { Connection } from '../db/connection';
 
-export function createWrongBookRepository({ db }: Storage) {
+export function createWrongBookRepository({ db }: Connection) {
   return {
     /** One entry per user and question; a repeat keeps the latest answer and counts up. */
     async add(userId: number, questionId: number, wrongAnswer: readonly string[], at: string): Promise<void> {
