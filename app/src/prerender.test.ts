@@ -7,7 +7,10 @@ describe('the entry screen drawn ahead of time', () => {
   it('is the home tab drawn from the answers a visitor without a token gets', async () => {
     expect(entryRequests()).toEqual(expect.arrayContaining(['video/category', 'bottom']));
     const html = await renderEntryScreen({
-      'video/category': { statusCode: 200, data: { data: [{ id: 2, title: '政治', children: [course(5, '马原精讲')] }] } },
+      'video/category': {
+        statusCode: 200,
+        data: { data: [{ id: 2, title: '政治', children: [course(5, '马原精讲')] }] },
+      },
       bottom: { statusCode: 200, data: { data: { down_at: '2099-12-20 00:00:00', down_img: 'd.png' } } },
       challenge: { statusCode: 401, data: { message: 'Unauthenticated.' } },
     });
