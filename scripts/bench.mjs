@@ -100,7 +100,7 @@ async function main() {
   const context = {
     withSizes: process.argv.includes('--sizes'),
     distDir,
-    base: option('base') && resolve(option('base')),
+    base: option('base') && resolve(/** @type {string} */ (option('base'))),
     withPostgres: process.argv.includes('--pg'),
     seconds: Number(option('seconds') ?? 12),
   };
@@ -116,7 +116,8 @@ async function main() {
 
 try {
   process.exitCode = await main();
-} catch (error) {
+} catch (caught) {
+  const error = /** @type {Error} */ (caught);
   console.error(`the benchmark could not run: ${error.stack ?? error.message}`);
   process.exitCode = 1;
 }

@@ -172,6 +172,10 @@ function render(size, layers, background = null) {
   return pixels;
 }
 
+/**
+ * @param {number[]} top RGBA, alpha 0 to 1
+ * @param {number[]} bottom RGBA, alpha 0 to 1
+ */
 function over([r, g, b, a], [R, G, B, A]) {
   const out = a + A * (1 - a);
   if (out === 0) return [0, 0, 0, 0];

@@ -10,7 +10,7 @@ async function main() {
   const server = spawnServer();
   // A terminal's Ctrl+C reaches the server too; forward once for signals sent to this process only.
   let isStopping = false;
-  for (const signal of ['SIGINT', 'SIGTERM']) {
+  for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
     process.on(signal, () => {
       if (!isStopping) server.kill(signal);
       isStopping = true;

@@ -22,7 +22,11 @@ async function prepare() {
   return { chromium, isBuilt };
 }
 
-/** Why a suite cannot run now, or null. */
+/**
+ * Why a suite cannot run now, or null.
+ * @param {{ needsBrowser?: boolean }} suite
+ * @param {{ chromium: { path?: string, error?: string }, isBuilt: boolean }} ready
+ */
 function blocker(suite, { chromium, isBuilt }) {
   if (!suite.needsBrowser) return null;
   if (!isBuilt) return 'the app did not build';
@@ -31,7 +35,7 @@ function blocker(suite, { chromium, isBuilt }) {
 
 async function main() {
   const ready = await prepare();
-  if (ready.fatal) {
+  if ('fatal' in ready) {
     console.error(ready.fatal);
     console.log('0 passed, 0 failed');
     return 1;
@@ -53,7 +57,7 @@ async function main() {
     let postgres = null;
     if (suite.needsPostgres) {
       postgres = await ensurePostgres();
-      if (postgres.error) {
+      if ('error' in postgres) {
         notes.push(`${suite.name}: could not run: ${postgres.error}`);
         canRunAll = false;
         continue;

@@ -22,6 +22,7 @@ async function addBankToPostgres(url, count) {
   await client.connect();
   try {
     await client.query('begin');
+    /** @type {(text: string, values?: unknown[]) => Promise<any>} */
     const one = async (text, values = []) => (await client.query(text, values)).rows[0];
     const { id: parentId } = await one('select id from categories where level = 2 order by parent_id, sort limit 1');
     const { next: bankId } = await one('select coalesce(max(id), 0) + 1 as next from categories');

@@ -12,4 +12,6 @@ for (const answer of answers) {
   });
 }
 await app.listen({ port: 0, host: '127.0.0.1' });
-console.log(`listening on http://127.0.0.1:${app.server.address().port}/`);
+console.log(
+  `listening on http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (app.server.address()).port}/`,
+);

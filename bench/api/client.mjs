@@ -125,13 +125,15 @@ async function workerRound({ url, headers, seconds }) {
 }
 
 if (!isMainThread) {
-  parentPort.on('message', async (message) => {
+  // A worker always has its parent's port.
+  const port = /** @type {import('node:worker_threads').MessagePort} */ (parentPort);
+  port.on('message', async (message) => {
     if (message.close) {
       await Promise.all([...clients.values()].map((client) => client.close().catch(() => {})));
       clients.clear();
-      parentPort.postMessage({ closed: true });
+      port.postMessage({ closed: true });
       return;
     }
-    parentPort.postMessage(await workerRound(message));
+    port.postMessage(await workerRound(message));
   });
 }

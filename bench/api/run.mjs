@@ -33,7 +33,7 @@ export async function runApiBenchmark({ root, base, withPostgres, seconds, log }
   await measureOne('this checkout on SQLite', { root });
   if (withPostgres) {
     const server = await ensurePostgres();
-    if (server.error) log(`PostgreSQL figures left out: ${server.error}`);
+    if ('error' in server) log(`PostgreSQL figures left out: ${server.error}`);
     else {
       try {
         await measureOne('this checkout on PostgreSQL', { root, databaseUrl: await freshDatabase(server.url) });

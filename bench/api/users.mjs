@@ -42,7 +42,13 @@ export async function addLoadUsers(target, count) {
       const user = db.prepare(USER.replaceAll(/\$\d/g, '?'));
       const token = db.prepare(TOKEN.replaceAll(/\$\d/g, '?'));
       db.transaction(() => {
-        for (const one of users) token.run(one.hash, user.get(one.nickname, CREATED_AT).id, CREATED_AT, EXPIRES_AT);
+        for (const one of users)
+          token.run(
+            one.hash,
+            /** @type {{ id: number }} */ (user.get(one.nickname, CREATED_AT)).id,
+            CREATED_AT,
+            EXPIRES_AT,
+          );
       })();
     } finally {
       db.close();

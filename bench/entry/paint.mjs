@@ -14,6 +14,7 @@ const CHROME_FLAGS = [
   '--disable-sync',
 ];
 
+/** @type {import('lighthouse').Flags} */
 const FLAGS = {
   output: 'json',
   logLevel: 'error',
@@ -36,13 +37,17 @@ function paints(lhr) {
 /**
  * Lighthouse `runs` times on `url` in one Chromium; each run starts from empty storage and cache,
  * as Lighthouse resets them. Resolves with the figures of every run.
+ * @param {{ url: string, chromePath: string, runs: number, log?: (line: string) => void }} options
  */
 export async function measureHomePaint({ url, chromePath, runs, log = () => {} }) {
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: CHROME_FLAGS, logLevel: 'silent' });
   try {
     const results = [];
     for (let run = 1; run <= runs; run++) {
-      const { lhr } = await lighthouse(url, { ...FLAGS, port: chrome.port });
+      // Lighthouse resolves nothing only when it gathers without auditing, which FLAGS never asks.
+      const { lhr } = /** @type {import('lighthouse').RunnerResult} */ (
+        await lighthouse(url, { ...FLAGS, port: chrome.port })
+      );
       const figures = paints(lhr);
       log(`  run ${run}: FCP ${Math.round(figures.fcpMs)} ms, LCP ${Math.round(figures.lcpMs)} ms`);
       results.push({ ...figures, chromium: lhr.environment?.hostUserAgent ?? null });

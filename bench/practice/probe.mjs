@@ -3,6 +3,7 @@
 // document's navigation started.
 export function installProbe() {
   if (window !== window.top) return;
+  /** @type {BenchProbe['marks']} */
   const marks = { services: null, mounted: null };
   let handle;
   // The shell publishes its services the moment storage is loaded and just before it mounts.
@@ -71,7 +72,12 @@ export function installProbe() {
   /** The first visible text node whose text passes `match`. */
   const findText = (match) => {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    // Showing text only, the walker yields Text nodes.
+    for (
+      let node = /** @type {Text | null} */ (walker.nextNode());
+      node;
+      node = /** @type {Text | null} */ (walker.nextNode())
+    ) {
       if (match(node.data) && node.parentElement?.checkVisibility()) return node;
     }
     return null;

@@ -20,7 +20,11 @@ export function runBin(name, args, options) {
   return run(join(ROOT, 'node_modules', '.bin', name), args, options);
 }
 
-/** Resolves with the path of `name` on PATH, or null. */
+/**
+ * Resolves with the path of `name` on PATH, or null.
+ * @param {string} name
+ * @returns {Promise<string | null>}
+ */
 export function which(name) {
   return new Promise((resolve) => {
     const child = spawn('sh', ['-c', 'command -v "$0"', name], { stdio: ['ignore', 'pipe', 'ignore'] });

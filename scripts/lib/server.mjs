@@ -5,6 +5,20 @@ import { ROOT } from './paths.mjs';
 export const SERVER_ENTRY = 'server/src/main.ts';
 export const LISTENING = /Orvandi listening on (http:\/\/\S+)/;
 
+/** @typedef {import('node:stream').Readable} Readable */
+
+/**
+ * @overload
+ * @param {NodeJS.ProcessEnv} [env]
+ * @param {'inherit'} [stderr]
+ * @returns {import('node:child_process').ChildProcessByStdio<null, Readable, null>}
+ */
+/**
+ * @overload
+ * @param {NodeJS.ProcessEnv} env
+ * @param {'pipe'} stderr
+ * @returns {import('node:child_process').ChildProcessByStdio<null, Readable, Readable>}
+ */
 /**
  * The server process; stdout is piped so the caller can read the address line.
  * @param {NodeJS.ProcessEnv} [env]

@@ -12,7 +12,7 @@ export function hasTestFiles(dir) {
   if (!existsSync(start)) return false;
   const pending = [start];
   while (pending.length) {
-    for (const entry of readdirSync(pending.pop(), { withFileTypes: true })) {
+    for (const entry of readdirSync(/** @type {string} */ (pending.pop()), { withFileTypes: true })) {
       if (entry.isDirectory() && entry.name !== 'node_modules') pending.push(join(entry.parentPath, entry.name));
       else if (entry.isFile() && entry.name.endsWith('.test.ts')) return true;
     }
@@ -45,7 +45,7 @@ export async function runSuite(suite) {
   try {
     counts = tally(JSON.parse(readFileSync(output, 'utf8')));
   } catch (error) {
-    return { error: `unreadable vitest report ${output}: ${error.message}` };
+    return { error: `unreadable vitest report ${output}: ${/** @type {Error} */ (error).message}` };
   }
   if (code !== 0 && counts.failed === 0) {
     return {

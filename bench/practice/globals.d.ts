@@ -1,0 +1,39 @@
+// What the practice benchmark reads on the page. Both are there on the top document before the
+// benchmark touches them: the probe runs before the app's scripts, and the shell publishes its
+// handle before it mounts, which is what the benchmark waits for.
+
+/** The part of the shell's handle the benchmark uses. */
+interface BenchAppHandle {
+  services: {
+    platform: { storage: { getSync(key: string): unknown; remove(key: string): Promise<void> } };
+    session: { touristLogin(): Promise<boolean> };
+  };
+  nav(): { open(url: string): void; back(delta?: number): void };
+}
+
+/** A change of the screen: when it was observed, laid out, and painted (see the probe). */
+interface BenchChange {
+  seen: number;
+  laidOut: number;
+  frame: number;
+  nextPaint: number | null;
+  painted: number;
+}
+
+interface BenchProbe {
+  /** When the shell published its services and when the app's root got its first element. */
+  marks: { services: number | null; mounted: number | null };
+  findText(match: (text: string) => boolean): Text | null;
+  /** Resolves with the milliseconds a read of the whole IndexedDB store took. */
+  readMirror(): Promise<number>;
+  lastClick(): { at: number; stamp: number } | null;
+  arm(kind: 'text' | 'mark', arg: string): void;
+  arm(kind: 'heading', arg: number): void;
+  /** Set by `arm`: settles on the change it watches for. */
+  pending?: Promise<BenchChange>;
+}
+
+interface Window {
+  orvandi: BenchAppHandle;
+  __benchProbe: BenchProbe;
+}
