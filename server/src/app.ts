@@ -169,6 +169,7 @@ export async function buildApp(
     responses: deps.responses,
     apiPrefix: API_PREFIX,
     log: app.log,
+    clock,
   });
   await installAppShell(app, settings.appDistDir, entry);
   return app;

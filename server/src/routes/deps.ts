@@ -10,7 +10,7 @@ import type { SmsSender } from '../providers/sms';
 import type { Repositories } from '../storage';
 import type { FileStore } from '../storage/files';
 
-/** What every route file gets: the repositories, the token check, rate limits, repeat-safe writes, the
+/** What every route file gets: the clock, the repositories, the token check, rate limits, repeat-safe writes, the
  * shared answers kept compressed, complete links, the SMS sender, the upload store with its links, and who
  * confirms sign-ins. */
 export interface RouteDeps {
