@@ -1,7 +1,7 @@
 import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyReply, type preValidationHookHandler } from 'fastify';
 import type { Connection } from './db/connection';
-import { type Clock, systemClock } from './domain/clock';
+import { type Clock, clockText, systemClock } from './domain/clock';
 import { installAppShell } from './http/app-shell';
 import { createEntryScreen } from './http/entry-screen';
 import { installAuth } from './http/auth';
@@ -123,13 +123,16 @@ export async function buildApp(
 
   const repos = createRepositories(connection);
   const link = createApiLink(settings.publicUrl);
-  const appleSandbox = settings.appleVerifier === 'sandbox' ? await sandboxAppleSigner(settings.appleClientId) : null;
+  const now = clockText(clock);
+  const appleSandbox =
+    settings.appleVerifier === 'sandbox' ? await sandboxAppleSigner(settings.appleClientId, clock) : null;
   const deps: RouteDeps = {
     clock,
+    now,
     repos,
-    auth: installAuth(app, repos.accounts),
-    limits: createLimits(repos.limits),
-    replayable: createReplayable(repos.replays),
+    auth: installAuth(app, repos.accounts, now),
+    limits: createLimits(repos.limits, clock),
+    replayable: createReplayable(repos.replays, clock),
     responses: createResponseCache(
       {
         contentVersion: () => repos.content.version(),
@@ -138,12 +141,12 @@ export async function buildApp(
       { maxBytes: settings.answerCacheMb * 1024 * 1024, recheckMs: settings.contentRecheckMs },
     ),
     link,
-    sms: smsSender(settings, repos),
+    sms: smsSender(settings, repos, now),
     files: createFolderStore(settings.uploadDir),
     uploadLinks: createUploadLinks(link),
     signIn: {
-      wechat: settings.wechatVerifier === 'sandbox' ? sandboxWeChatVerifier(repos.signIn) : wechatSnsVerifier(),
-      apple: appleSandbox?.verifier ?? appleKeysVerifier(settings.appleClientId),
+      wechat: settings.wechatVerifier === 'sandbox' ? sandboxWeChatVerifier(repos.signIn, clock) : wechatSnsVerifier(),
+      apple: appleSandbox?.verifier ?? appleKeysVerifier(settings.appleClientId, clock),
     },
   };
   await app.register(
@@ -156,6 +159,7 @@ export async function buildApp(
   if (settings.wechatVerifier === 'sandbox' || appleSandbox) {
     sandboxSignInRoutes(app, {
       signIn: repos.signIn,
+      clock,
       apple: appleSandbox,
       wechat: settings.wechatVerifier === 'sandbox',
     });
@@ -165,13 +169,14 @@ export async function buildApp(
     responses: deps.responses,
     apiPrefix: API_PREFIX,
     log: app.log,
+    clock,
   });
   await installAppShell(app, settings.appDistDir, entry);
   return app;
 }
 
-function smsSender(settings: Settings, repos: Repositories) {
-  if (settings.smsSender === 'sandbox') return sandboxSmsSender(repos.sms);
+function smsSender(settings: Settings, repos: Repositories, now: () => string) {
+  if (settings.smsSender === 'sandbox') return sandboxSmsSender(repos.sms, now);
   return httpSmsSender({ url: settings.smsGatewayUrl ?? '', key: settings.smsGatewayKey ?? '' });
 }
 

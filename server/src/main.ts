@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
+import { systemClock } from './domain/clock';
 import { migrate } from './db/migrate';
 import { seedIfEmpty } from './seed/insert';
 import { readSeed } from './seed/read';
@@ -11,7 +12,7 @@ const connection = openConnection(storageConfig(settings));
 await migrate(connection);
 await seedIfEmpty(connection, () => readSeed());
 
-const app = await buildApp(settings, connection);
+const app = await buildApp(settings, connection, { clock: systemClock });
 for (const warning of startWarnings(settings)) app.log.warn(warning);
 app.addHook('onClose', () => connection.close());
 await app.listen({ port: settings.port, host: settings.host });

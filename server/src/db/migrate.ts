@@ -1,6 +1,6 @@
 import { type ColumnDefinitionBuilder, type Kysely, sql } from 'kysely';
 import type { Database } from './schema';
-import { now } from '../domain/clock';
+import { formatDateTime } from '../domain/clock';
 import { MIGRATIONS } from './migrations';
 import type { Engine, Connection } from './connection';
 
@@ -61,7 +61,7 @@ export function migrate(connection: Connection, migrations: readonly Migration[]
         await migration.up({ db: trx, engine, idColumn: idColumnFor(engine) });
         await trx
           .insertInto('schema_migrations')
-          .values({ version: migration.version, name: migration.name, applied_at: now() })
+          .values({ version: migration.version, name: migration.name, applied_at: formatDateTime(Date.now()) })
           .execute();
       });
     }

@@ -1,12 +1,12 @@
-import { afterEach, expect, it, vi } from 'vitest';
-import { now } from './clock';
-
-afterEach(() => vi.useRealTimers());
+import { expect, it } from 'vitest';
+import { aClock } from '../testing/clock';
+import { clockText } from './clock';
 
 it('tells the server time of the current second, across second and day boundaries', () => {
-  vi.useFakeTimers();
+  const clock = aClock(0);
+  const now = clockText(clock);
   const shown = (iso: string) => {
-    vi.setSystemTime(new Date(iso));
+    clock.set(Date.parse(iso));
     return now();
   };
   expect(shown('2026-12-23T15:59:59.000Z')).toBe('2026-12-23 23:59:59');

@@ -1,10 +1,15 @@
 const SERVER_OFFSET_MS = 8 * 3600 * 1000;
 
-/** The server's time in milliseconds. Rules that depend on the hour (a challenge's window) take it
- * from their deps, so a test can move it. */
+/** The server's time in milliseconds. Every rule that reads the time takes it from the one clock the
+ * app is built with, so a test moves time for the whole server. */
 export type Clock = () => number;
 
 export const systemClock: Clock = () => Date.now();
+
+/** The clock's time in whole seconds, the unit code, grant and rate-limit times are kept in. */
+export function nowS(clock: Clock): number {
+  return Math.floor(clock() / 1000);
+}
 
 /** "YYYY-MM-DD HH:mm:ss" in server time (UTC+8), the form every stored and sent time takes. */
 export function formatDateTime(ms: number): string {
@@ -17,16 +22,17 @@ export function parseDateTime(text: string): number {
   return Date.parse(`${text.replace(' ', 'T')}Z`) - SERVER_OFFSET_MS;
 }
 
-let shownSecond = Number.NaN;
-let shown = '';
-
-/** The current server time as text. Every request with a token asks for it, so the text is made once
- * a second (it holds no finer part). */
-export function now(): string {
-  const second = Math.floor(Date.now() / 1000);
-  if (second !== shownSecond) {
-    shownSecond = second;
-    shown = formatDateTime(second * 1000);
-  }
-  return shown;
+/** The clock's current time as server-time text. Every request with a token asks for it, so the text
+ * is made once a second (it holds no finer part); make one per app and share it. */
+export function clockText(clock: Clock): () => string {
+  let shownSecond = Number.NaN;
+  let shown = '';
+  return () => {
+    const second = nowS(clock);
+    if (second !== shownSecond) {
+      shownSecond = second;
+      shown = formatDateTime(second * 1000);
+    }
+    return shown;
+  };
 }

@@ -20,7 +20,7 @@ describe('accessTokenOf', () => {
 describe('issueToken', () => {
   it('issues a random token whose header form leads back to its hash', () => {
     const issued = issueToken(Date.UTC(2026, 0, 1));
-    expect(issued.token.access_token).not.toBe(issueToken().token.access_token);
+    expect(issued.token.access_token).not.toBe(issueToken(Date.UTC(2026, 0, 1)).token.access_token);
     expect(hashToken(accessTokenOf(`${issued.token.token_type} ${issued.token.access_token}`)!)).toBe(issued.hash);
     expect([issued.createdAt, issued.expiresAt]).toEqual(['2026-01-01 08:00:00', '2026-01-31 08:00:00']);
   });

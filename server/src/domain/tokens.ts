@@ -17,7 +17,7 @@ export interface IssuedToken {
   expiresAt: string;
 }
 
-export function issueToken(nowMs = Date.now()): IssuedToken {
+export function issueToken(nowMs: number): IssuedToken {
   const accessToken = randomBytes(32).toString('base64url');
   return {
     token: { token_type: TOKEN_TYPE, access_token: accessToken, expires_in: TOKEN_LIFETIME_S },

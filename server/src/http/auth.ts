@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
-import { now } from '../domain/clock';
 import { UnauthorizedError } from '../domain/errors';
 import { accessTokenOf, hashToken } from '../domain/tokens';
 import type { AccountRepository } from '../storage/accounts';
@@ -19,7 +18,8 @@ export interface Auth {
   required: onRequestAsyncHookHandler;
 }
 
-export function installAuth(app: FastifyInstance, accounts: AccountRepository): Auth {
+/** `now` is the app's clock as server-time text: a token is valid until its expiry, by that clock. */
+export function installAuth(app: FastifyInstance, accounts: AccountRepository, now: () => string): Auth {
   app.decorateRequest('userId', null);
   const read = async (request: FastifyRequest) => {
     const hash = tokenHashOf(request);

@@ -7,6 +7,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { Clock } from '../domain/clock';
 import type { ResponseCache } from './cache/responses';
 
 interface PrerenderModule {
@@ -65,7 +66,8 @@ export function createEntryScreen(
     responses,
     apiPrefix,
     log,
-  }: { distDir: string; responses: ResponseCache; apiPrefix: string; log: FastifyBaseLogger },
+    clock,
+  }: { distDir: string; responses: ResponseCache; apiPrefix: string; log: FastifyBaseLogger; clock: Clock },
 ): EntryScreen {
   const indexPath = join(distDir, 'index.html');
   const modulePath = join(distDir, '.prerender', 'prerender.js');
@@ -95,12 +97,12 @@ export function createEntryScreen(
   return {
     async page() {
       const stamp = buildStamp(indexPath, modulePath);
-      if (!stamp || Date.now() < retryAt) return null;
+      if (!stamp || clock() < retryAt) return null;
       try {
         return await responses.keptBytes(`entry-screen:${stamp}`, () => draw(stamp));
       } catch (error) {
         // The page as built still works; drawing is tried again a while later, not on every visit.
-        retryAt = Date.now() + RETRY_MS;
+        retryAt = clock() + RETRY_MS;
         log.warn({ err: error }, 'the first screen could not be drawn ahead; index.html is sent as built');
         return null;
       }

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { formatDateTime } from '../domain/clock';
+import { type Clock, formatDateTime } from '../domain/clock';
 import { BadRequestError, BusyError, DomainError } from '../domain/errors';
 import type { ReplayRepository } from '../storage/replays';
 
@@ -24,7 +24,7 @@ const isReply = (value: unknown): value is FastifyReply =>
  * plain answers are kept; a refusal frees the key for the next try. Keys are the user's own: `owner`
  * is the signed-in user, 0 without one.
  */
-export function createReplayable(replays: ReplayRepository, clock: () => number = Date.now) {
+export function createReplayable(replays: ReplayRepository, clock: Clock) {
   return <Args extends unknown[], Result>(
       route: string,
       handle: (request: FastifyRequest, ...args: Args) => Promise<Result>,

@@ -1,15 +1,17 @@
 import { generateKeyPair, type JWTPayload, SignJWT } from 'jose';
 import { describe, expect, it } from 'vitest';
+import { nowS } from '../domain/clock';
+import { aClock } from '../testing/clock';
 import { APPLE_ISSUER, identityTokenVerifier, sandboxAppleSigner, wechatSnsVerifier } from './oauth';
 
 const CLIENT_ID = 'com.orvandi.app';
-const nowS = () => Math.floor(Date.now() / 1000);
+const clock = aClock(Date.parse('2026-03-01T08:00:00Z'));
 
 describe('the identity token check', async () => {
   const trusted = await generateKeyPair('ES256');
   const stranger = await generateKeyPair('ES256');
-  const verifier = identityTokenVerifier(async () => trusted.publicKey, CLIENT_ID, ['ES256']);
-  const good: JWTPayload = { iss: APPLE_ISSUER, aud: CLIENT_ID, sub: '001.apple', exp: nowS() + 600 };
+  const verifier = identityTokenVerifier(async () => trusted.publicKey, CLIENT_ID, ['ES256'], clock);
+  const good: JWTPayload = { iss: APPLE_ISSUER, aud: CLIENT_ID, sub: '001.apple', exp: nowS(clock) + 600 };
   const sign = (claims: JWTPayload, key = trusted.privateKey) =>
     new SignJWT(claims).setProtectedHeader({ alg: 'ES256' }).sign(key);
 
@@ -19,7 +21,7 @@ describe('the identity token check', async () => {
 
   it.each([
     ['another audience', { aud: 'com.other.app' }],
-    ['a past expiry', { exp: nowS() - 60 }],
+    ['a past expiry', { exp: nowS(clock) - 60 }],
     ['no expiry', { exp: undefined }],
     ['another issuer', { iss: 'https://evil.example.com' }],
     ['no user', { sub: undefined }],
@@ -36,8 +38,8 @@ describe('the identity token check', async () => {
 
 describe('the sandbox signer', () => {
   it('signs what its verifier takes, and another start of the server does not', async () => {
-    const signer = await sandboxAppleSigner(CLIENT_ID);
-    const restarted = await sandboxAppleSigner(CLIENT_ID);
+    const signer = await sandboxAppleSigner(CLIENT_ID, clock);
+    const restarted = await sandboxAppleSigner(CLIENT_ID, clock);
     const token = await signer.sign('001.apple');
     expect(await signer.verifier.verify(token)).toBe('001.apple');
     expect(await restarted.verifier.verify(token)).toBeNull();

@@ -1,6 +1,7 @@
 // Who confirms a WeChat or Apple sign-in. The route trusts only what a verifier proves, never the ids
 // the client names beside the proof.
 import { createRemoteJWKSet, generateKeyPair, type JWTVerifyGetKey, jwtVerify, SignJWT } from 'jose';
+import { type Clock, nowS } from '../domain/clock';
 
 /** The WeChat user an access token belongs to. */
 export interface WeChatIdentity {
@@ -46,8 +47,13 @@ export function wechatSnsVerifier(fetchImpl: typeof fetch = fetch): WeChatVerifi
 }
 
 /** The one check of an identity token, the same for Apple's keys and the sandbox's: signature by one
- * of `keys`, issuer, audience, expiry. */
-export function identityTokenVerifier(keys: JWTVerifyGetKey, clientId: string, algorithms: string[]): AppleVerifier {
+ * of `keys`, issuer, audience, expiry by `clock`. */
+export function identityTokenVerifier(
+  keys: JWTVerifyGetKey,
+  clientId: string,
+  algorithms: string[],
+  clock: Clock,
+): AppleVerifier {
   return {
     async verify(identityToken) {
       try {
@@ -56,6 +62,7 @@ export function identityTokenVerifier(keys: JWTVerifyGetKey, clientId: string, a
           audience: clientId,
           algorithms,
           requiredClaims: ['exp', 'sub'],
+          currentDate: new Date(clock()),
         });
         return typeof payload.sub === 'string' && payload.sub !== '' ? payload.sub : null;
       } catch {
@@ -66,8 +73,8 @@ export function identityTokenVerifier(keys: JWTVerifyGetKey, clientId: string, a
 }
 
 /** Apple's published keys (fetched and kept by jose); Apple signs identity tokens with RS256. */
-export function appleKeysVerifier(clientId: string): AppleVerifier {
-  return identityTokenVerifier(createRemoteJWKSet(new URL(APPLE_KEYS_URL)), clientId, ['RS256']);
+export function appleKeysVerifier(clientId: string, clock: Clock): AppleVerifier {
+  return identityTokenVerifier(createRemoteJWKSet(new URL(APPLE_KEYS_URL)), clientId, ['RS256'], clock);
 }
 
 /** The sandbox's stand-in for Apple's signing key: made at start, never stored, so a token outlives
@@ -80,19 +87,21 @@ export interface SandboxAppleSigner {
 
 export const SANDBOX_APPLE_ALGORITHM = 'ES256';
 
-export async function sandboxAppleSigner(clientId: string): Promise<SandboxAppleSigner> {
+export async function sandboxAppleSigner(clientId: string, clock: Clock): Promise<SandboxAppleSigner> {
   const { privateKey, publicKey } = await generateKeyPair(SANDBOX_APPLE_ALGORITHM);
   const kid = 'sandbox';
   return {
-    verifier: identityTokenVerifier(async () => publicKey, clientId, [SANDBOX_APPLE_ALGORITHM]),
-    sign: (sub, lifetimeS = 600) =>
-      new SignJWT({})
+    verifier: identityTokenVerifier(async () => publicKey, clientId, [SANDBOX_APPLE_ALGORITHM], clock),
+    sign: (sub, lifetimeS = 600) => {
+      const issuedAtS = nowS(clock);
+      return new SignJWT({})
         .setProtectedHeader({ alg: SANDBOX_APPLE_ALGORITHM, kid })
         .setIssuer(APPLE_ISSUER)
         .setAudience(clientId)
         .setSubject(sub)
-        .setIssuedAt()
-        .setExpirationTime(`${lifetimeS}s`)
-        .sign(privateKey),
+        .setIssuedAt(issuedAtS)
+        .setExpirationTime(issuedAtS + lifetimeS)
+        .sign(privateKey);
+    },
   };
 }

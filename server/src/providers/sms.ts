@@ -1,4 +1,3 @@
-import { now } from '../domain/clock';
 import type { SmsRepository } from '../storage/sms';
 
 /** Delivers one text message to a phone; throws when the gateway did not take it. */
@@ -6,8 +5,9 @@ export interface SmsSender {
   send(phone: string, text: string): Promise<void>;
 }
 
-/** Writes every message to the outbox table instead of a phone, for a tester to read at /sandbox/sms. */
-export function sandboxSmsSender(sms: SmsRepository): SmsSender {
+/** Writes every message to the outbox table instead of a phone, for a tester to read at /sandbox/sms;
+ * `now` dates it by the app's clock. */
+export function sandboxSmsSender(sms: SmsRepository, now: () => string): SmsSender {
   return { send: (phone, text) => sms.addToOutbox(phone, text, now()) };
 }
 

@@ -1,6 +1,7 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { REFUSALS } from '../domain/account-rules';
 import { hashPassword } from '../domain/passwords';
+import { aClock, type TestClock } from '../testing/clock';
 import { aServer, aTourist, type TestServer } from '../testing/server';
 
 // Each password hash or check costs about half a second by design.
@@ -9,13 +10,12 @@ const DEMO = { phone: '13900000001', password: 'demo-pass' };
 const NEW_PHONE = '13712345678';
 
 let server: TestServer;
-let clockMs: number;
+let clock: TestClock;
 let demoHash: string;
 beforeAll(async () => (demoHash = await hashPassword(DEMO.password)));
 beforeEach(async () => {
-  clockMs = Date.parse('2026-03-01T08:00:00Z');
-  vi.useFakeTimers({ toFake: ['Date'], now: clockMs });
-  server = await aServer();
+  clock = aClock(Date.parse('2026-03-01T08:00:00Z'));
+  server = await aServer(undefined, {}, { clock });
   await server.db
     .insertInto('users')
     .values({
@@ -28,11 +28,10 @@ beforeEach(async () => {
     .execute();
 });
 afterEach(async () => {
-  vi.useRealTimers();
   await server.app.close();
 });
 
-const later = (seconds: number) => vi.setSystemTime((clockMs += seconds * 1000));
+const later = (seconds: number) => clock.advance(seconds * 1000);
 
 const post = (url: string, payload: object, headers: Record<string, string> = {}) =>
   server.app.inject({ method: 'POST', url: `/api/${url}`, payload, headers });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isPassword, PHONE_PATTERN, REFUSALS } from '../domain/account-rules';
-import { now } from '../domain/clock';
+import { nowS } from '../domain/clock';
 import { TooManyRequestsError } from '../domain/errors';
 import {
   CODE_FORMS,
@@ -29,11 +29,9 @@ const authToken = closed({ token_type: text, access_token: text, expires_in: int
 const purpose = { type: 'integer', enum: [PURPOSE_REGISTER, PURPOSE_RECOVER] } as const;
 const field = { type: 'string', maxLength: 256 } as const;
 
-const nowS = () => Math.floor(Date.now() / 1000);
-
 /** Phone accounts: codes by SMS, registration, password login, recovery and binding a phone. No
  * answer tells a caller whether a phone has an account before they proved they hold it with a code. */
-export function accountRoutes(app: FastifyInstance, { repos, auth, limits, sms }: RouteDeps): void {
+export function accountRoutes(app: FastifyInstance, { repos, auth, limits, sms, clock, now }: RouteDeps): void {
   const sendsPerPhone = limits.counter(SMS_PER_PHONE_MINUTE);
   const sendsPerDay = limits.counter(SMS_PER_PHONE_DAY);
   const sendsPerAddress = limits.counter(SMS_PER_ADDRESS_HOUR);
@@ -42,7 +40,7 @@ export function accountRoutes(app: FastifyInstance, { repos, auth, limits, sms }
   const codeForm = limits.perAddress(CODE_FORMS);
 
   const useCode = async (phone: string, type: CodePurpose, code: string) =>
-    (await repos.sms.useCode(phone, type, hashCode(phone, type, code), nowS())).type === 'right';
+    (await repos.sms.useCode(phone, type, hashCode(phone, type, code), nowS(clock))).type === 'right';
 
   app.post(
     '/send/sms',
@@ -57,7 +55,7 @@ export function accountRoutes(app: FastifyInstance, { repos, auth, limits, sms }
       await sendsPerDay.hit(phone, REFUSALS.sendDaily);
       // Known or not, every phone gets its code: only whoever holds the phone learns which it is.
       const code = newCode();
-      await repos.sms.replaceCode(phone, type, hashCode(phone, type, code), nowS() + CODE_LIFETIME_S);
+      await repos.sms.replaceCode(phone, type, hashCode(phone, type, code), nowS(clock) + CODE_LIFETIME_S);
       await sms.send(phone, codeMessage(code));
       return done('验证码已发送');
     },
@@ -123,7 +121,7 @@ export function accountRoutes(app: FastifyInstance, { repos, auth, limits, sms }
         await failedPerAddress.count(request.ip);
         return reply.code(400).send({ message: REFUSALS.credentials });
       }
-      const issued = issueToken();
+      const issued = issueToken(clock());
       await repos.accounts.addToken(account.id, issued);
       return issued.token;
     },

@@ -12,13 +12,13 @@ const authToken = closed({ token_type: text, access_token: text, expires_in: int
 
 const userProfile = closed({ id: integer, nickname: text, avatar_url: text, phone: text, gender: integer });
 
-export function authRoutes(app: FastifyInstance, { repos, auth, limits, uploadLinks }: RouteDeps): void {
+export function authRoutes(app: FastifyInstance, { repos, auth, limits, uploadLinks, clock }: RouteDeps): void {
   const touristLogin = {
     onRequest: limits.perAddress(TOURIST_LOGINS),
     schema: { body: noInput, response: { 200: authToken } },
   };
   app.post('/auth/tourist/login', touristLogin, async () => {
-    const issued = issueToken();
+    const issued = issueToken(clock());
     await repos.accounts.createTourist(touristProfile(), issued);
     return issued.token;
   });

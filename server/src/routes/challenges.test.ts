@@ -177,9 +177,11 @@ describe('challenge/ok', () => {
   });
 
   it('accepts an attempt begun inside the window after the window has closed', async () => {
+    // A day before the window closes, so that the tourist's token outlives it.
+    later(29 * 24 * 3600);
     const tourist = await aUser();
     await detail(tourist);
-    later(31 * 24 * 3600);
+    later(2 * 24 * 3600);
     expect((await submit(tourist, {})).json().status_code).toBe(200);
   });
 });

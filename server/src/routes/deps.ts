@@ -10,12 +10,14 @@ import type { SmsSender } from '../providers/sms';
 import type { Repositories } from '../storage';
 import type { FileStore } from '../storage/files';
 
-/** What every route file gets: the repositories, the token check, rate limits, repeat-safe writes, the
+/** What every route file gets: the clock, the repositories, the token check, rate limits, repeat-safe writes, the
  * shared answers kept compressed, complete links, the SMS sender, the upload store with its links, and who
  * confirms sign-ins. */
 export interface RouteDeps {
-  /** The server's time, which rules of the hour read. */
+  /** The server's time, which every rule that reads the time takes it from. */
   clock: Clock;
+  /** The clock's time as server-time text, for the times rows record. */
+  now: () => string;
   repos: Repositories;
   auth: Auth;
   limits: Limits;

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { now } from '../domain/clock';
 import { BadRequestError, NotFoundError } from '../domain/errors';
 import { closed, favoriteRecord, id, payload, question, statusEnvelope, wrappedQuestion } from '../http/schemas';
 import { userOf } from '../http/auth';
@@ -14,7 +13,7 @@ const bankQuery = closed({ question_bank_id: id }, ['question_bank_id']);
 // `member_id` is taken and ignored: whose favourites they are is the token's to say.
 const questionsQuery = closed({ id: { type: 'integer', minimum: 0 }, member_id: {} });
 
-export function favoriteRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): void {
+export function favoriteRoutes(app: FastifyInstance, { repos, auth, now }: RouteDeps): void {
   app.get<{ Querystring: { question_bank_id: number } }>(
     '/favorite',
     {

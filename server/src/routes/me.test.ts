@@ -1,11 +1,12 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ORDER_STATE_IDS } from '@orvandi/contract';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../db/schema';
 import { DEFAULT_AVATAR } from '../domain/accounts';
 import { PROFILE_REFUSALS } from '../domain/profile';
 import { KEPT_ROWS, OWN_ROWS } from '../storage/cancellation';
+import { aClock, type TestClock } from '../testing/clock';
 import { aPictureForm } from '../testing/multipart';
 import { schemaShape } from '../testing/schema';
 import { aServer, aTourist, rowCount, type TestServer } from '../testing/server';
@@ -14,13 +15,14 @@ import { aServer, aTourist, rowCount, type TestServer } from '../testing/server'
 const SLOW = 30_000;
 
 let server: TestServer;
+let clock: TestClock;
 let user: Awaited<ReturnType<typeof aTourist>>;
 beforeEach(async () => {
-  server = await aServer();
+  clock = aClock(Date.now());
+  server = await aServer(undefined, {}, { clock });
   user = await aTourist(server.app);
 });
 afterEach(async () => {
-  vi.useRealTimers();
   await server.app.close();
 });
 
@@ -261,7 +263,7 @@ describe('cancellation', () => {
 
       expect((await login(PHONE)).statusCode).toBe(400);
       // A phone gets one code a minute, cancelled or not.
-      vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 61_000 });
+      clock.advance(61_000);
       expect(await registered(PHONE, 'another1')).toEqual({ status_code: 200, message: '注册成功' });
       const again = await login(PHONE, 'another1');
       expect(again.statusCode).toBe(200);

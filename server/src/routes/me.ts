@@ -3,7 +3,6 @@ import { ORDER_STATE_IDS } from '@orvandi/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { DEFAULT_AVATAR } from '../domain/accounts';
 import { cancelAccount } from '../domain/cancellation';
-import { now } from '../domain/clock';
 import { UnauthorizedError } from '../domain/errors';
 import { orderCounts } from '../domain/orders';
 import { canApply, checkProfileEdit, type ProfileEdit, PROFILE_REFUSALS } from '../domain/profile';
@@ -24,7 +23,7 @@ const editBody = closed(
 
 /** The Me tab's own calls: order counts, the uploader application, the support contact, the profile
  * form and account cancellation. */
-export function meRoutes(app: FastifyInstance, { repos, auth, files, uploadLinks }: RouteDeps): void {
+export function meRoutes(app: FastifyInstance, { repos, auth, files, uploadLinks, now }: RouteDeps): void {
   app.get(
     '/user/order/num',
     { onRequest: auth.required, schema: { querystring: noInput, response: { 200: payload(counts) } } },

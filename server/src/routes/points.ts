@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { now } from '../domain/clock';
 import { NotFoundError } from '../domain/errors';
 import { closed, id, payload, question, statusEnvelope, wrappedQuestion } from '../http/schemas';
 import { userOf } from '../http/auth';
@@ -13,7 +12,7 @@ interface PointsQuery {
 const pointsQuery = closed({ question_bank_id: id, order: { enum: ['ASC', 'DESC'] } }, ['question_bank_id']);
 
 /** Knowledge-point flashcards and each user's list of the points not remembered. */
-export function pointRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): void {
+export function pointRoutes(app: FastifyInstance, { repos, auth, now }: RouteDeps): void {
   app.get<{ Querystring: PointsQuery }>(
     '/question/points',
     {

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { now } from '../domain/clock';
 import { NotFoundError } from '../domain/errors';
 import { ANONYMOUS_WRITES } from '../domain/limits';
 import { bankProgress, banksInTreeOrder, buildTree } from '../domain/tree';
@@ -51,7 +50,10 @@ const bankProgressList = listOf({
   total: { type: 'integer' },
 });
 
-export function questionRoutes(app: FastifyInstance, { repos, auth, limits, replayable, responses }: RouteDeps): void {
+export function questionRoutes(
+  app: FastifyInstance,
+  { repos, auth, limits, replayable, responses, now }: RouteDeps,
+): void {
   app.get<{ Querystring: QuestionQuery }>(
     '/question',
     {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Clock } from '../domain/clock';
 import { grantApple, grantWeChat } from '../providers/oauth-sandbox';
 import type { SandboxAppleSigner } from '../providers/oauth';
 import type { SandboxIdentity, SignInProvider, SignInRepository } from '../storage/sign-in';
@@ -6,6 +7,8 @@ import { escapeHtml } from './sandbox';
 
 export interface SignInSandbox {
   signIn: SignInRepository;
+  /** The app's clock, which dates the grants. */
+  clock: Clock;
   /** Null while Apple sign-in goes to Apple itself. */
   apple: SandboxAppleSigner | null;
   /** Whether WeChat sign-in is the sandbox's. */
@@ -78,7 +81,7 @@ export function sandboxSignInRoutes(app: FastifyInstance, sandbox: SignInSandbox
     void reply.header('cache-control', 'no-store');
     if (!identity || !providers.includes(identity.provider))
       return reply.code(404).send({ message: '没有这个测试身份' });
-    if (identity.provider === 'weixin') return grantWeChat(sandbox.signIn, identity);
+    if (identity.provider === 'weixin') return grantWeChat(sandbox.signIn, identity, sandbox.clock);
     return grantApple(sandbox.apple!, identity);
   });
 }

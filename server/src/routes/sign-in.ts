@@ -13,9 +13,9 @@ const response = { 200: authToken, 400: refusal };
 
 /** WeChat and Apple sign-in: the provider confirms the proof, and the account of the identity it
  * proves (made at its first sign-in) gets a token. */
-export function signInRoutes(app: FastifyInstance, { repos, signIn }: RouteDeps): void {
+export function signInRoutes(app: FastifyInstance, { repos, signIn, clock }: RouteDeps): void {
   const tokenFor = async (provider: 'weixin' | 'apple', subject: string, nickname: string) => {
-    const issued = issueToken();
+    const issued = issueToken(clock());
     await repos.signIn.signIn(provider, subject, nickname, issued);
     return issued.token;
   };

@@ -1,6 +1,5 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { now } from '../domain/clock';
 import { BadRequestError, NotFoundError } from '../domain/errors';
 import { PICTURE_MAX_BYTES, pictureTypeOfName, UPLOAD_NAME } from '../domain/pictures';
 import { savePicture, TooLargeError, UPLOAD_REFUSALS } from '../domain/uploads';
@@ -28,7 +27,7 @@ async function fileBytes(request: FastifyRequest): Promise<Buffer> {
 
 /** The upload store over HTTP: pictures in (`upload`, field "file"), stored files out with their own
  * type, which a browser is told not to second-guess. */
-export function uploadRoutes(app: FastifyInstance, { repos, auth, files, uploadLinks }: RouteDeps): void {
+export function uploadRoutes(app: FastifyInstance, { repos, auth, files, uploadLinks, now }: RouteDeps): void {
   void app.register(async (scope) => {
     await scope.register(multipart, { limits: LIMITS, throwFileSizeLimit: true });
     scope.post(

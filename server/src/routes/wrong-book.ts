@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { now } from '../domain/clock';
 import { BadRequestError, NotFoundError } from '../domain/errors';
 import { closed, id, payload, statusEnvelope, wrappedQuestion } from '../http/schemas';
 import { postOrGet } from '../http/either-method';
@@ -23,7 +22,7 @@ const wrongAnswerInput = closed(
   ['wrong_answer'],
 );
 
-export function wrongBookRoutes(app: FastifyInstance, { repos, auth, replayable }: RouteDeps): void {
+export function wrongBookRoutes(app: FastifyInstance, { repos, auth, replayable, now }: RouteDeps): void {
   app.get<{ Querystring: { question_bank_id: number } }>(
     '/error-questions',
     {

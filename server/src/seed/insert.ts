@@ -2,7 +2,7 @@ import { type Insertable, sql, type Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { withSetupLock } from '../db/migrate';
 import { DEFAULT_AVATAR } from '../domain/accounts';
-import { formatDateTime, now } from '../domain/clock';
+import { formatDateTime } from '../domain/clock';
 import type { Connection } from '../db/connection';
 import { hashPassword } from '../domain/passwords';
 import type { SeedAccounts, SeedChallenge, SeedData, SeedNode } from './types';
@@ -232,7 +232,8 @@ async function insertApplications(trx: Trx, accounts: SeedAccounts | undefined, 
 }
 
 async function insertAll(trx: Trx, connection: Connection, data: SeedData): Promise<void> {
-  const at = now();
+  const seededMs = Date.now();
+  const at = formatDateTime(seededMs);
   await insertRows(trx, 'categories', treeRows(data.tree));
   await insertRows(trx, 'users', await accountRows(data.accounts, at));
   await insertApplications(trx, data.accounts, at);
@@ -244,7 +245,7 @@ async function insertAll(trx: Trx, connection: Connection, data: SeedData): Prom
   );
   await insertQuestions(trx, data);
   await insertContent(trx, data);
-  await insertChallenges(trx, data.challenges, Date.now());
+  await insertChallenges(trx, data.challenges, seededMs);
   if (connection.engine === 'postgres') await advanceSequences(trx);
 }
 

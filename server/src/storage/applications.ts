@@ -29,5 +29,3 @@ export function createApplicationRepository({ db, transaction }: Connection) {
       }),
   };
 }
-
-export type ApplicationRepository = ReturnType<typeof createApplicationRepository>;

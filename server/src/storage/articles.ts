@@ -43,5 +43,3 @@ export function createArticleRepository({ db }: Connection) {
         .executeTakeFirst()) ?? null,
   };
 }
-
-export type ArticleRepository = ReturnType<typeof createArticleRepository>;

@@ -15,5 +15,3 @@ export function createCategoryRepository({ db }: Connection) {
     },
   };
 }
-
-export type CategoryRepository = ReturnType<typeof createCategoryRepository>;

@@ -3,7 +3,7 @@ import type { Connection } from '../db/connection';
 import type { Challenge } from './content';
 import { toQuestion } from './questions';
 
-export interface NewEntry {
+interface NewEntry {
   challengeId: number;
   userId: number;
   wrongIds: readonly number[];
@@ -12,7 +12,7 @@ export interface NewEntry {
   at: string;
 }
 
-export interface RankingRow {
+interface RankingRow {
   nickname: string;
   errer_question_num: number;
   t_time: number;
@@ -128,5 +128,3 @@ export function createChallengeRepository({ db }: Connection) {
     },
   };
 }
-
-export type ChallengeRepository = ReturnType<typeof createChallengeRepository>;

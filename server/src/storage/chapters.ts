@@ -2,7 +2,7 @@ import type { Question } from '@orvandi/contract';
 import type { Connection } from '../db/connection';
 import { toQuestion } from './questions';
 
-export interface Chapter {
+interface Chapter {
   id: number;
   title: string;
 }
@@ -48,5 +48,3 @@ export function createChapterRepository({ db }: Connection) {
     },
   };
 }
-
-export type ChapterRepository = ReturnType<typeof createChapterRepository>;

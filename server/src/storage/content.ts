@@ -54,5 +54,3 @@ export function createContentRepository(connection: Connection) {
     },
   };
 }
-
-export type ContentRepository = ReturnType<typeof createContentRepository>;

@@ -1,7 +1,7 @@
 import type { Course, CourseCategory, CourseChapter } from '@orvandi/contract';
 import type { Connection } from '../db/connection';
 
-export interface LessonAddress {
+interface LessonAddress {
   id: number;
   title: string;
   url: string;
@@ -71,5 +71,3 @@ export function createCourseRepository({ db }: Connection) {
       null,
   };
 }
-
-export type CourseRepository = ReturnType<typeof createCourseRepository>;

@@ -1,13 +1,13 @@
 import { batched } from '../db/batch';
 import { precompiled, type Connection } from '../db/connection';
 
-export interface Favorite {
+interface Favorite {
   id: number;
   question_id: number;
   created_at: string;
 }
 
-export interface TokenHolder {
+interface TokenHolder {
   userId: number;
   favorites: Favorite[];
 }
@@ -90,5 +90,3 @@ export function createFavoriteRepository(connection: Connection) {
     },
   };
 }
-
-export type FavoriteRepository = ReturnType<typeof createFavoriteRepository>;

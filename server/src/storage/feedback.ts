@@ -1,6 +1,6 @@
 import type { Connection } from '../db/connection';
 
-export interface FeedbackReport {
+interface FeedbackReport {
   userId: number | null;
   questionId: number;
   content: string;
@@ -22,5 +22,3 @@ export function createFeedbackRepository({ db }: Connection) {
     },
   };
 }
-
-export type FeedbackRepository = ReturnType<typeof createFeedbackRepository>;

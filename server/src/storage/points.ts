@@ -41,5 +41,3 @@ export function createPointRepository({ db }: Connection) {
     },
   };
 }
-
-export type PointRepository = ReturnType<typeof createPointRepository>;

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Connection } from '../db/connection';
 
-export interface PracticeRecord {
+interface PracticeRecord {
   userId: number;
   categoryId: number;
   /** The question the user left on; kept as the category's last position when it exists. */
@@ -66,5 +66,3 @@ export function createPracticeRepository({ db, transaction }: Connection) {
     },
   };
 }
-
-export type PracticeRepository = ReturnType<typeof createPracticeRepository>;

@@ -3,7 +3,7 @@ import type { Selectable } from 'kysely';
 import type { QuestionsTable } from '../db/schema';
 import type { Connection } from '../db/connection';
 
-export type QuestionRow = Selectable<QuestionsTable> & { favorite_id: number | null; favorite_at: string | null };
+type QuestionRow = Selectable<QuestionsTable> & { favorite_id: number | null; favorite_at: string | null };
 
 export const toQuestion = (row: QuestionRow): Question => ({
   id: row.id,
@@ -66,5 +66,3 @@ export function createQuestionRepository({ db }: Connection) {
     },
   };
 }
-
-export type QuestionRepository = ReturnType<typeof createQuestionRepository>;

@@ -1,6 +1,6 @@
 import type { Connection } from '../db/connection';
 
-export interface KeptAnswer {
+interface KeptAnswer {
   route: string;
   /** 0 while the first request with the key is still being handled. */
   statusCode: number;

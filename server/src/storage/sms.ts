@@ -1,7 +1,7 @@
 import type { Connection } from '../db/connection';
 import { type CodePurpose, type CodeVerdict, judgeCode } from '../domain/sms-codes';
 
-export interface OutboxMessage {
+interface OutboxMessage {
   id: number;
   phone: string;
   text: string;

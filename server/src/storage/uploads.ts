@@ -1,6 +1,6 @@
 import type { Connection } from '../db/connection';
 
-export interface NewUpload {
+interface NewUpload {
   name: string;
   userId: number;
   contentType: string;
@@ -34,5 +34,3 @@ export function createUploadRepository({ db }: Connection) {
     },
   };
 }
-
-export type UploadRepository = ReturnType<typeof createUploadRepository>;

@@ -4,7 +4,7 @@ import { toQuestion } from './questions';
 
 /** The lists of one user's entries that each wrap a question: the wrong-question book, the favourites and
  * the knowledge points not remembered. */
-export type WrappedTable = 'wrong_questions' | 'favorites' | 'not_remembered';
+type WrappedTable = 'wrong_questions' | 'favorites' | 'not_remembered';
 
 export function createWrappedRepository({ db }: Connection) {
   return {
@@ -36,5 +36,3 @@ export function createWrappedRepository({ db }: Connection) {
     },
   };
 }
-
-export type WrappedRepository = ReturnType<typeof createWrappedRepository>;

@@ -24,5 +24,3 @@ export function createWrongBookRepository({ db }: Connection) {
     },
   };
 }
-
-export type WrongBookRepository = ReturnType<typeof createWrongBookRepository>;
