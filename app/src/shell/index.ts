@@ -17,7 +17,8 @@ export { default as WebViewFrame } from './WebViewFrame.vue';
 
 declare global {
   interface Window {
-    /** For end-to-end tests: the app's services and the navigation of the page on top. */
+    /** For end-to-end tests, in a test build only: the app's services and the navigation of the
+     * page on top. */
     orvandi?: { services: AppServices; nav(): Nav };
   }
 }
@@ -57,6 +58,8 @@ export function startShell(services: AppServices, views: PageViews): VueApp {
   });
   window.addEventListener('popstate', (event) => history.popped(event.state, location.hash));
   start(stack, location.hash);
-  window.orvandi = { services, nav: () => shell.topNav() };
+  // Only a build for the tests (VITE_TEST_HANDLE=1, as npm test builds) hands them the app; any
+  // other build leaves this out altogether.
+  if (import.meta.env.VITE_TEST_HANDLE === '1') window.orvandi = { services, nav: () => shell.topNav() };
   return createApp(App, { shell });
 }
