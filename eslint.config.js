@@ -1,8 +1,28 @@
 // One lint configuration for the whole repository; Prettier settles formatting.
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 import vue from 'eslint-plugin-vue';
 import tseslint from 'typescript-eslint';
+
+/** The app's folders from the top down; each imports only from those under it (pages/ and shuati/,
+ * then practice/ and components/, then shell/, frame/ and platform/). The modules at the top of
+ * app/src (main, boot, prerender, views, settings) put them together. */
+const TOP_MODULES = ['main', 'boot', 'prerender', 'views'];
+
+/** An import of any of `folders` (or of the modules at the top of app/src named in `modules`), by a
+ * relative path from inside a folder of app/src. */
+function importsOf(folders, modules = []) {
+  const names = [...folders.map((folder) => `${folder}(/.*)?`), ...modules.map((module) => `${module}(\\.ts)?`)];
+  return { regex: `^(\\.\\./)+(${names.join('|')})$`, message: "The app's layers import downwards only." };
+}
+
+/** `files` may not import from `folders` (nor from the modules named in `modules`); with `typesOnly`,
+ * they may still name a type from there. */
+function layer(files, folders, { modules = TOP_MODULES, typesOnly = false, ignores = [] } = {}) {
+  const pattern = { ...importsOf(folders, modules), allowTypeImports: typesOnly };
+  return { files, ignores, rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [pattern] }] } };
+}
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'bench/results/**', '.test-results/**', 'data/**'] },
@@ -18,6 +38,29 @@ export default tseslint.config(
     files: ['**/*.ts', '**/*.vue'],
     rules: { 'no-undef': 'off' },
   },
+  {
+    // No import circles, followed through TypeScript paths (without their extension) and .vue files.
+    files: ['app/**/*.ts', 'app/**/*.vue', 'server/**/*.ts', 'contract/**/*.ts', 'e2e/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.mjs', '.js', '.json'] })],
+      'import-x/extensions': ['.ts', '.vue', '.mjs', '.js'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+    },
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    rules: { 'import-x/no-cycle': 'error' },
+  },
+  layer(['app/src/platform/**'], ['frame', 'shell', 'practice', 'pages', 'shuati', 'components'], {
+    modules: [...TOP_MODULES, 'settings'],
+  }),
+  layer(['app/src/frame/**'], ['shell', 'practice', 'pages', 'shuati', 'components']),
+  layer(['app/src/shell/**'], ['practice', 'pages', 'shuati', 'components']),
+  // A shared view is typed by the page object it draws, and the practice engine's tests and fixtures
+  // run it through the variants the pages define; neither takes code from the pages into the app.
+  layer(['app/src/practice/**', 'app/src/components/**'], ['pages', 'shuati'], {
+    typesOnly: true,
+    ignores: ['**/*.test.ts', '**/*.fixture.ts'],
+  }),
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {

@@ -113,7 +113,12 @@ export function useApp(): AppHarness {
 }
 
 export async function waitForShell(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.orvandi !== undefined);
+  // Only a build for the tests has the handle (VITE_TEST_HANDLE=1, as npm test builds it).
+  await page
+    .waitForFunction(() => window.orvandi !== undefined)
+    .catch((error: unknown) => {
+      throw new Error(`the app gave no test handle (window.orvandi): is app/dist a build for the tests? ${error}`);
+    });
   await page.getByRole('main').waitFor();
 }
 

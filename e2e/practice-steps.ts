@@ -1,24 +1,11 @@
-// What the practice journeys need beyond the harness: the page on top as the user sees it, a real
-// touch swipe, the look of a mark, and a bank's questions in the order the practice lists them.
+// What the practice journeys need beyond the harness and the locators: a real touch swipe, the look
+// of a mark, and a bank's questions in the order the practice lists them.
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { readSeed } from '../server/src/seed/read';
 import type { SeedQuestion } from '../server/src/seed/types';
 import { declineLogin, skipSplash } from './harness';
-
-/** Text the user sees. Pages under the top one stay in the document, hidden, and may hold it too. */
-export function shown(page: Page, text: string): Locator {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
-
-export function button(page: Page, name: string): Locator {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
-
-/** A form field of the page on top, by its label. */
-export function field(page: Page, label: string): Locator {
-  return page.getByLabel(label, { exact: true }).locator('visible=true');
-}
+import { button, shown } from './locators';
 
 /** A finger drawn across most of the screen at the height of `at`, through the browser's touch input:
  * leftwards (towards the next question) or rightwards (towards the previous one). */

@@ -18,7 +18,8 @@ async function prepare() {
   if (!(await ensureInstalled())) return { fatal: 'dependencies could not be installed' };
   const chromium = await ensureChromium();
   if (chromium.error) console.error(chromium.error);
-  const isBuilt = await buildApp();
+  // The end-to-end tests reach into the app through its test handle, which only a test build has.
+  const isBuilt = await buildApp({ forTests: true });
   return { chromium, isBuilt };
 }
 

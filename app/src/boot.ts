@@ -1,18 +1,19 @@
 // The app itself, loaded by the start sequence while the home's first requests are on their way:
-// the rest of the platform, the frame's services, the launch hook and the shell.
+// the rest of the platform, the frame's services, the launch hook and the shell with the pages' views.
 import { createServices } from './frame/app';
 import type { ApiClient } from './frame/api';
 import { launch } from './frame/launch';
 import { createBrowserPlatform, type EarlyParts } from './platform/browser';
-import { startShell } from './platform/shell';
+import { startShell } from './shell';
 import { settings } from './settings';
+import { PAGE_VIEWS } from './views';
 
 export function boot(early: EarlyParts, api: ApiClient): void {
-  const platform = createBrowserPlatform(early);
+  const platform = createBrowserPlatform(early, settings);
   const services = createServices(platform, settings, api);
   const exit = launch(services);
   window.addEventListener('pagehide', exit);
   // The mount is the longest task of the start: in a task of its own, the splash page and the
   // update check that launch asked for are on their way while it runs, not after it.
-  setTimeout(() => startShell(services).mount('#app'));
+  setTimeout(() => startShell(services, PAGE_VIEWS).mount('#app'));
 }

@@ -1,13 +1,13 @@
 // The start sequence: it reads storage and sends the home tab's first requests while the app's code
 // is still arriving, so the answers are on their way (or there) by the time the home first renders.
 import { ApiClient } from './frame/api';
-import { ENTRY_PAGE } from './frame/catalogue';
+import { ENTRY_PAGE, NETWORK_TIMEOUT_MS } from './frame/catalogue';
 import { hasStoredToken } from './frame/token';
 import { homeFirstRequests } from './pages/index/first-requests';
 import { createBrowserHttp } from './platform/browser/http';
 import { createBrowserStorage } from './platform/browser/storage';
 import { readHints } from './platform/browser/system';
-import { readHash } from './platform/shell/address';
+import { readHash } from './shell/address';
 import { parseUrl } from './platform/url';
 import { settings } from './settings';
 
@@ -25,7 +25,7 @@ async function main(): Promise<void> {
   const app = import('./boot');
   const hints = readHints();
   const storage = await createBrowserStorage();
-  const http = createBrowserHttp();
+  const http = createBrowserHttp(NETWORK_TIMEOUT_MS);
   const api = new ApiClient(http, storage, settings.apiServer);
   if (opensAtHome(location.hash)) {
     const drop = api.sendEarly(homeFirstRequests(hasStoredToken(storage)));

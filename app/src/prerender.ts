@@ -8,10 +8,11 @@ import { createSSRApp } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import { ENTRY_PAGE } from './frame/catalogue';
 import { homeFirstRequests } from './pages/index/first-requests';
-import { createFakeApp } from './platform/fake';
-import App from './platform/shell/App.vue';
-import { SETTLE } from './platform/shell/frame-context';
-import { Shell } from './platform/shell/shell';
+import { createFakeApp } from './frame/fake-app';
+import App from './shell/App.vue';
+import { SETTLE } from './shell/frame-context';
+import { Shell } from './shell/shell';
+import { PAGE_VIEWS } from './views';
 
 const API = 'http://prerender.invalid/';
 
@@ -33,7 +34,7 @@ export async function renderEntryScreen(answers: Record<string, EntryAnswer>): P
   for (const [path, answer] of Object.entries(answers)) fake.http.reply('GET', path, answer);
   // The countdown and every date on the screen read the clock.
   fake.clock.set(Date.now());
-  const shell = new Shell(fake.services);
+  const shell = new Shell(fake.services, PAGE_VIEWS);
   shell.stack.restart(`/${ENTRY_PAGE}`);
   const app = createSSRApp(App, { shell });
   app.provide(SETTLE, () => fake.flush());

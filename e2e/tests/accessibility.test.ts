@@ -4,16 +4,8 @@ import { expect, it } from 'vitest';
 import { PAGES } from '../../app/src/frame/catalogue';
 import { isBuilt } from '../../scripts/lib/pages.mjs';
 import { navigate, useApp } from '../harness';
-import {
-  answerWrongly,
-  button,
-  FIRST_BANK,
-  logInAsTourist,
-  openFirstBank,
-  optionRow,
-  practiceList,
-  shown,
-} from '../practice-steps';
+import { button, shown } from '../locators';
+import { answerWrongly, FIRST_BANK, logInAsTourist, openFirstBank, optionRow, practiceList } from '../practice-steps';
 
 const app = useApp();
 

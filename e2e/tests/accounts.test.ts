@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { declineLogin, navigate, readStorage, useApp } from '../harness';
-import { field } from '../practice-steps';
+import { field } from '../locators';
 
 const app = useApp();
 

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { useApp } from '../harness';
-import { FIRST_BANK, logInAsTourist, openFirstBank, practiceList, shown } from '../practice-steps';
+import { shown } from '../locators';
+import { FIRST_BANK, logInAsTourist, openFirstBank, practiceList } from '../practice-steps';
 
 const app = useApp();
 

@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ROOT } from '../../scripts/lib/paths.mjs';
 import { reloadApp, skipSplash, useApp, waitForServiceWorker } from '../harness';
-import { logInAsTourist, shown } from '../practice-steps';
+import { shown } from '../locators';
+import { logInAsTourist } from '../practice-steps';
 
 // The server of this file serves a copy of the build, so that a test can publish a new version.
 const built = process.env.APP_DIST_DIR ?? join(ROOT, 'app', 'dist');

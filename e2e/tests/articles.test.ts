@@ -2,7 +2,8 @@ import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { readSeed } from '../../server/src/seed/read';
 import { navigate, useApp } from '../harness';
-import { button, logInAsTourist, shown } from '../practice-steps';
+import { button, shown } from '../locators';
+import { logInAsTourist } from '../practice-steps';
 
 const app = useApp();
 

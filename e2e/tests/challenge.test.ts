@@ -4,7 +4,8 @@ import { expect, it } from 'vitest';
 import { readSeed } from '../../server/src/seed/read';
 import type { SeedQuestion } from '../../server/src/seed/types';
 import { navigate, readStorage, useApp } from '../harness';
-import { button, logInAsTourist, optionRow, shown } from '../practice-steps';
+import { button, shown } from '../locators';
+import { logInAsTourist, optionRow } from '../practice-steps';
 
 const app = useApp();
 

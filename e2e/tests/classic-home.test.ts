@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { readSeed } from '../../server/src/seed/read';
 import { declineLogin, navigate, readStorage, useApp } from '../harness';
-import { button, shown } from '../practice-steps';
+import { button, shown } from '../locators';
 
 const app = useApp();
 

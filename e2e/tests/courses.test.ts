@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { readSeed } from '../../server/src/seed/read';
 import { useApp } from '../harness';
-import { logInAsTourist, shown } from '../practice-steps';
+import { shown } from '../locators';
+import { logInAsTourist } from '../practice-steps';
 
 const app = useApp();
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { declineLogin, navigate, reloadApp, SPLASH_FRAME, useApp, waitForShell } from '../harness';
-import { button, shown } from '../practice-steps';
+import { button, shown } from '../locators';
 
 const app = useApp();
 

@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { useApp } from '../harness';
-import { button, FIRST_BANK, logInAsTourist, practiceList, shown, swipe } from '../practice-steps';
+import { button, shown } from '../locators';
+import { FIRST_BANK, logInAsTourist, practiceList, swipe } from '../practice-steps';
 
 const app = useApp();
 

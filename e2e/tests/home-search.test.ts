@@ -1,6 +1,6 @@
 import { it } from 'vitest';
 import { declineLogin, navigate, useApp } from '../harness';
-import { button } from '../practice-steps';
+import { button } from '../locators';
 
 const app = useApp();
 

@@ -1,17 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { useApp } from '../harness';
-import {
-  button,
-  drawnAs,
-  FIRST_BANK,
-  logInAsTourist,
-  looks,
-  openFirstBank,
-  optionRow,
-  practiceList,
-  shown,
-} from '../practice-steps';
+import { button, shown } from '../locators';
+import { drawnAs, FIRST_BANK, logInAsTourist, looks, openFirstBank, optionRow, practiceList } from '../practice-steps';
 
 const app = useApp();
 

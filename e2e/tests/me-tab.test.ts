@@ -2,7 +2,8 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { declineLogin, navigate, readStorage, reloadApp, skipSplash, storedKeys, useApp } from '../harness';
-import { answerWrongly, button, field, FIRST_BANK, openFirstBank, practiceList, shown } from '../practice-steps';
+import { button, field, shown } from '../locators';
+import { answerWrongly, FIRST_BANK, openFirstBank, practiceList } from '../practice-steps';
 
 const app = useApp();
 

@@ -1,7 +1,8 @@
 import type { Question } from '@orvandi/contract';
 import { expect, it } from 'vitest';
 import { useApp } from '../harness';
-import { button, logInAsTourist, optionRow, shown } from '../practice-steps';
+import { button, shown } from '../locators';
+import { logInAsTourist, optionRow } from '../practice-steps';
 
 const app = useApp();
 

@@ -1,15 +1,14 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { navigate, readStorage, reloadApp, skipSplash, useApp, waitForServiceWorker } from '../harness';
+import { button, shown } from '../locators';
 import {
   acknowledged,
   answerWrongly,
-  button,
   FIRST_BANK,
   logInAsTourist,
   openFirstBank,
   practiceList,
-  shown,
 } from '../practice-steps';
 
 const app = useApp();

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { useApp } from '../harness';
-import { button, FIRST_BANK, logInAsTourist, shown } from '../practice-steps';
+import { button, shown } from '../locators';
+import { FIRST_BANK, logInAsTourist } from '../practice-steps';
 
 const app = useApp();
 

@@ -1,7 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { useApp } from '../harness';
-import { button, logInAsTourist, openFirstBank, optionLook, optionRow, shown, swipe } from '../practice-steps';
+import { button, shown } from '../locators';
+import { logInAsTourist, openFirstBank, optionLook, optionRow, swipe } from '../practice-steps';
 
 const app = useApp();
 

@@ -1,14 +1,13 @@
 import { expect, it } from 'vitest';
 import { readStorage, reloadApp, skipSplash, useApp, waitForServiceWorker } from '../harness';
+import { button, shown } from '../locators';
 import {
   acknowledged,
   answerWrongly,
-  button,
   FIRST_BANK,
   logInAsTourist,
   openFirstBank,
   practiceList,
-  shown,
 } from '../practice-steps';
 
 const app = useApp();

@@ -2,15 +2,8 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import type { SeedQuestion } from '../../server/src/seed/types';
 import { navigate, useApp } from '../harness';
-import {
-  answerWrongly,
-  button,
-  FIRST_BANK,
-  logInAsTourist,
-  openFirstBank,
-  practiceList,
-  shown,
-} from '../practice-steps';
+import { button, shown } from '../locators';
+import { answerWrongly, FIRST_BANK, logInAsTourist, openFirstBank, practiceList } from '../practice-steps';
 
 const app = useApp();
 

@@ -2,9 +2,9 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import type { SeedQuestion } from '../../server/src/seed/types';
 import { declineLogin, readStorage, skipSplash, useApp } from '../harness';
+import { button, shown } from '../locators';
 import {
   blankLook,
-  button,
   drawnAs,
   figure,
   FIRST_BANK,
@@ -12,7 +12,6 @@ import {
   openFirstBank,
   optionRow,
   practiceList,
-  shown,
   swipe,
   textContrast,
 } from '../practice-steps';

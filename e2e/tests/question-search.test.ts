@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { useApp } from '../harness';
-import { FIRST_BANK, logInAsTourist, practiceList, shown } from '../practice-steps';
+import { shown } from '../locators';
+import { FIRST_BANK, logInAsTourist, practiceList } from '../practice-steps';
 
 const app = useApp();
 

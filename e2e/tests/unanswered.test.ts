@@ -1,17 +1,8 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { readStorage, useApp } from '../harness';
-import {
-  button,
-  drawnAs,
-  figure,
-  FIRST_BANK,
-  logInAsTourist,
-  looks,
-  optionRow,
-  practiceList,
-  shown,
-} from '../practice-steps';
+import { button, shown } from '../locators';
+import { drawnAs, figure, FIRST_BANK, logInAsTourist, looks, optionRow, practiceList } from '../practice-steps';
 
 const app = useApp();
 

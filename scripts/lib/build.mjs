@@ -55,16 +55,22 @@ export function isBuildFresh({ root = ROOT, env = process.env } = {}) {
   return [...BUILD_INPUTS, ...envFiles(root)].every((input) => newestChange(join(root, input)) <= builtAt);
 }
 
-/** Builds the app into app/dist; resolves true on success. */
-export async function buildApp() {
-  console.log('Building the app (vite build)…');
+/** The setting that makes a build for the end-to-end tests: the app then hands its services to them
+ * on `window.orvandi`. Stamped like every VITE_ setting, so npm start builds again without it. */
+export const TEST_HANDLE = 'VITE_TEST_HANDLE';
+
+/** Builds the app into app/dist (with `forTests`, a build that carries the test handle); resolves
+ * true on success. */
+export async function buildApp({ forTests = false } = {}) {
+  console.log(`Building the app${forTests ? ' for the tests' : ''} (vite build)…`);
   const cwd = join(ROOT, 'app');
+  const env = forTests ? { ...process.env, [TEST_HANDLE]: '1' } : process.env;
   // Then the module that lets the server send the first screen drawn (into dist/.prerender).
   const code =
-    (await runBin('vite', ['build'], { cwd })) ||
-    (await runBin('vite', ['build', '--ssr', 'src/prerender.ts'], { cwd }));
+    (await runBin('vite', ['build'], { cwd, env })) ||
+    (await runBin('vite', ['build', '--ssr', 'src/prerender.ts'], { cwd, env }));
   if (code !== 0) console.error(`vite build failed (exit ${code})`);
-  else writeFileSync(join(ROOT, BUILD_ENV), viteSettings(process.env));
+  else writeFileSync(join(ROOT, BUILD_ENV), viteSettings(env));
   return code === 0;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp } from '../platform/fake';
-import { ApiClient, Pager } from './api';
+import { createFakeApp } from './fake-app';
+import { ApiClient } from './api';
 
 const TOKEN = { token_type: 'Bearer', access_token: 'abc' };
 
@@ -138,59 +138,5 @@ describe('direct requests', () => {
     const { app, api } = client({ token: TOKEN });
     app.http.reply('POST', 'upload', { statusCode: 502, data: '<html>Bad Gateway</html>' });
     expect(await api.upload({ name: 'a', path: 'a', size: 1, type: '' })).toEqual({ statusCode: 502, data: {} });
-  });
-});
-
-describe('Pager', () => {
-  const page = (items: number[], next: string | null) => ({ data: { data: items, next_page_url: next } });
-
-  it('appends pages in order and stops at a null next_page_url', async () => {
-    const { app, api } = client({ token: TOKEN });
-    app.http.reply('GET', 'book/commit/3', (req) =>
-      req.query.page === '2'
-        ? { data: page([3, 4], 'http://api.test/book/commit/3?page=3') }
-        : { data: page([5], null) },
-    );
-    const pager = new Pager<number>(api);
-    pager.reset(page([1, 2], 'http://api.test/book/commit/3?page=2').data);
-    expect(await pager.loadMore()).toBe(true);
-    expect(await pager.loadMore()).toBe(true);
-    expect(await pager.loadMore()).toBe(false);
-    expect(pager.items).toEqual([1, 2, 3, 4, 5]);
-    expect(pager.hasMore).toBe(false);
-    expect(app.http.requests.map((r) => r.url)).toEqual([
-      'http://api.test/book/commit/3?page=2',
-      'http://api.test/book/commit/3?page=3',
-    ]);
-    expect(app.http.last()?.headers).toEqual({ Authorization: 'Bearer abc' });
-  });
-
-  it('asks for a page once when the bottom is reached twice while it is on its way', async () => {
-    const { app, api } = client();
-    app.http.reply('GET', 'book/commit/3', { data: page([3, 4], null) });
-    const pager = new Pager<number>(api);
-    pager.reset(page([1, 2], 'http://api.test/book/commit/3?page=2').data);
-    await Promise.all([pager.loadMore(), pager.loadMore()]);
-    expect(pager.items).toEqual([1, 2, 3, 4]);
-    expect(app.http.requests).toHaveLength(1);
-  });
-
-  it('loads nothing when the first page is the last', async () => {
-    const { app, api } = client();
-    const pager = new Pager<number>(api);
-    pager.reset(page([1], null).data);
-    expect(await pager.loadMore()).toBe(false);
-    expect(pager.items).toEqual([1]);
-    expect(app.http.requests).toEqual([]);
-  });
-
-  it('a failed page keeps the list and the address to try again', async () => {
-    const { app, api } = client();
-    app.http.reply('GET', 'book/commit/3', { statusCode: 500, data: { message: 'x' } });
-    const pager = new Pager<number>(api);
-    pager.reset(page([1], 'http://api.test/book/commit/3?page=2').data);
-    expect(await pager.loadMore()).toBe(false);
-    expect(pager.items).toEqual([1]);
-    expect(pager.nextPageUrl).toBe('http://api.test/book/commit/3?page=2');
   });
 });

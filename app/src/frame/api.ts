@@ -1,4 +1,4 @@
-import type { AuthToken, Page } from '@orvandi/contract';
+import type { AuthToken } from '@orvandi/contract';
 import type { Http, HttpResponse, PickedFile, Storage } from '../platform/types';
 import { NETWORK_TIMEOUT_MS } from './catalogue';
 
@@ -111,11 +111,6 @@ export class ApiClient {
     return toApiResponse<T>({ ...res, data: parseJson(res.data) });
   }
 
-  /** The next page of a paged list, by the `next_page_url` the server gave. */
-  nextPage<T>(nextPageUrl: string): Promise<ApiResponse<{ data?: Page<T> }>> {
-    return this.direct('GET', nextPageUrl, {}, 'stored');
-  }
-
   /** The header value of the stored token, in the stored form or the fixed "Bearer" form. */
   authorization(form: AuthForm): string | null {
     if (form === 'none') return null;
@@ -136,42 +131,5 @@ function parseJson(value: unknown): unknown {
     return JSON.parse(value);
   } catch {
     return {};
-  }
-}
-
-/** A paged list that a page extends page by page. */
-export class Pager<T> {
-  items: T[] = [];
-  nextPageUrl: string | null = null;
-
-  constructor(private readonly api: ApiClient) {}
-
-  /** Takes the first page of an answer whose `data` is a page. */
-  reset(page: Page<T> | undefined): void {
-    this.items = Array.isArray(page?.data) ? [...page.data] : [];
-    this.nextPageUrl = page?.next_page_url ?? null;
-  }
-
-  get hasMore(): boolean {
-    return this.nextPageUrl !== null;
-  }
-
-  private pending: Promise<boolean> | null = null;
-
-  /** Appends the next page; false when there is nothing more or the request failed. A call while a
-   * page is on its way waits for that one rather than asking for it twice. */
-  loadMore(): Promise<boolean> {
-    if (!this.pending) this.pending = this.fetchNext().finally(() => (this.pending = null));
-    return this.pending;
-  }
-
-  private async fetchNext(): Promise<boolean> {
-    if (!this.nextPageUrl) return false;
-    const res = await this.api.nextPage<T>(this.nextPageUrl);
-    const page = res.data?.data;
-    if (res.statusCode !== 200 || !page || !Array.isArray(page.data)) return false;
-    this.items = [...this.items, ...page.data];
-    this.nextPageUrl = page.next_page_url ?? null;
-    return true;
   }
 }

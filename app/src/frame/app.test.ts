@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { createFakeApp } from '../platform/fake';
+import { createFakeApp } from './fake-app';
 
 const PATH = 'add-error-question';
 

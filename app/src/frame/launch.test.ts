@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp } from '../platform/fake';
+import { createFakeApp } from './fake-app';
 import type { PermissionResult } from '../platform/types';
 import { launch, PERMISSION_DENIED_TEXT, SPLASH_ID } from './launch';
 

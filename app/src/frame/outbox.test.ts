@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp, type FakeApp } from '../platform/fake';
+import { createFakeApp, type FakeApp } from './fake-app';
 import { LAST_RETRY_MS, OUTBOX_KEY, randomUuid, type OutboxEntry } from './outbox';
 
 const PATH = 'add-error-question';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp } from '../platform/fake';
+import { createFakeApp } from './fake-app';
 
 const OLD_TOKEN = { token_type: 'Bearer', access_token: 'old' };
 const NEW_TOKEN = { token_type: 'Bearer', access_token: 'tourist-1' };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp } from '../platform/fake';
+import { createFakeApp } from './fake-app';
 import type { ModalResult } from '../platform/types';
 import { launch, SPLASH_ID } from './launch';
 import { UPDATE_PROMPT } from './updates';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LAST_RETRY_MS } from '../frame/outbox';
-import { createFakeApp, type FakeApp, type ScriptedReply } from '../platform/fake';
+import { createFakeApp, type FakeApp } from '../frame/fake-app';
+import type { ScriptedReply } from '../platform/fake';
 import { aQuestion } from './question.fixture';
 import { openPractice, progress, someQuestions } from './session.fixture';
 

@@ -1,5 +1,5 @@
 import type { Question } from '@orvandi/contract';
-import { createFakeApp, type FakeApp } from '../platform/fake';
+import { createFakeApp, type FakeApp } from '../frame/fake-app';
 import type { Query } from '../platform/types';
 import { categoryPractice } from '../shuati/preview/preViews/preViews';
 import { aQuestion } from './question.fixture';

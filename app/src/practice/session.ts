@@ -74,6 +74,7 @@ export class PracticeSession extends SessionLoads {
     return (this.answering?.choose ?? []).slice(0, blankCount).some((entry) => entry.content === input);
   }
 
+  /** Records a wrong answer (the server's error book, the bank's wrong list), or leaves it to the variant's onWrong. */
   handelCuoti(questionId: number, answer: string): void {
     const { onWrong } = this.variant.hooks;
     if (onWrong) {
@@ -90,6 +91,7 @@ export class PracticeSession extends SessionLoads {
     return this.variant.footer?.tap(this);
   }
 
+  /** The feedback button: once the user confirms, reports the question shown to the server as faulty. */
   async handleCuoti(): Promise<void> {
     const q = this.current;
     if (!q || this.isFrozen) return;

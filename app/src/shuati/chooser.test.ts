@@ -1,7 +1,7 @@
 import type { BankCategory } from '@orvandi/contract';
 import { describe, expect, it } from 'vitest';
 import type { PageContext } from '../frame/context';
-import { createFakeApp, type FakeApp } from '../platform/fake';
+import { createFakeApp, type FakeApp } from '../frame/fake-app';
 import { TREE_KEY, type BankChooser } from './chooser';
 import { NoXitiIndexPage } from './no_xiti/index';
 import { PreviewIndexPage } from './preview/index';

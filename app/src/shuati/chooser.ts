@@ -1,7 +1,7 @@
 import type { BankCategory, Payload } from '@orvandi/contract';
 import type { PageContext } from '../frame/context';
 import { recordsOf } from '../frame/records';
-import type { LoadState } from '../practice/engine/load-state';
+import type { LoadState } from '../frame/load-state';
 
 /** The last bank tree the server sent: the same for every user, kept for a start without network. */
 export const TREE_KEY = 'questionCategory';

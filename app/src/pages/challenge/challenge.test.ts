@@ -1,6 +1,6 @@
 import type { Challenge } from '@orvandi/contract';
 import { describe, expect, it } from 'vitest';
-import { createFakeApp } from '../../platform/fake';
+import { createFakeApp } from '../../frame/fake-app';
 import { createChallengeListPage } from './challenge';
 import { challengeState, windowText } from './window';
 

@@ -1,7 +1,7 @@
 import type { Challenge } from '@orvandi/contract';
 import type { PageContext } from '../../frame/context';
 import { recordsOf } from '../../frame/records';
-import { PageLoading } from '../../practice/engine/loading';
+import { PageLoading } from '../../frame/loading';
 import { challengeState, windowText } from './window';
 
 interface Envelope<T> {

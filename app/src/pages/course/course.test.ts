@@ -1,6 +1,6 @@
 import type { CourseCategory } from '@orvandi/contract';
 import { describe, expect, it } from 'vitest';
-import { createFakeApp, type FakeApp } from '../../platform/fake';
+import { createFakeApp, type FakeApp } from '../../frame/fake-app';
 import { CoursePage } from './course';
 import { aCatalogue, aCourse } from './course.fixture';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp, type FakeApp } from '../../platform/fake';
+import { createFakeApp, type FakeApp } from '../../frame/fake-app';
 import { aCourse } from './course.fixture';
 import { OpenVideoPage } from './openVideo/openVideo';
 import { VideoViewPage } from './videoView';

@@ -3,7 +3,7 @@ import type { PageContext } from '../../frame/context';
 import { recordsOf } from '../../frame/records';
 import type { CourseRecord } from '../../frame/store';
 import { isPlayable, videoQuery } from '../../frame/video-address';
-import { PageLoading } from '../../practice/engine/loading';
+import { PageLoading } from '../../frame/loading';
 import { formatRichText } from '../../practice/rich-text';
 
 /** A chapter as the contents show it: each lesson with its number within the chapter. */

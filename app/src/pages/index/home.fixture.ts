@@ -1,5 +1,5 @@
 import type { BankProgress } from '@orvandi/contract';
-import { createFakeApp, type FakeApp, type FakeAppOptions } from '../../platform/fake';
+import { createFakeApp, type FakeApp, type FakeAppOptions } from '../../frame/fake-app';
 import type { HomeBase } from './home';
 
 export const TOKEN = { token_type: 'Bearer', access_token: 'abc' };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FakeApp } from '../../platform/fake';
+import type { FakeApp } from '../../frame/fake-app';
 import {
   aBank,
   type EntryState,

@@ -1,6 +1,6 @@
 import type { CourseCategory } from '@orvandi/contract';
 import { describe, expect, it } from 'vitest';
-import type { FakeApp } from '../../platform/fake';
+import type { FakeApp } from '../../frame/fake-app';
 import {
   aBank,
   type EntryState,

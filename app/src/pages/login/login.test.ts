@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createBrowserOAuth, OAUTH_OVERLAY_ID } from '../../platform/browser/oauth';
-import { createFakeApp, type FakeApp } from '../../platform/fake';
+import { createFakeApp, type FakeApp } from '../../frame/fake-app';
 import { LoginPage } from './login';
 
 const PATH = 'pages/login/login';

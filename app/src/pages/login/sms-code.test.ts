@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PageContext } from '../../frame/context';
-import { createFakeApp, type FakeApp } from '../../platform/fake';
+import { createFakeApp, type FakeApp } from '../../frame/fake-app';
 import { PwdPage } from './loginPhone/pwd';
 import { RegisterPage } from './loginPhone/register';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp } from '../../platform/fake';
+import { createFakeApp } from '../../frame/fake-app';
 import type { ScriptedReply } from '../../platform/fake';
 import { createArticlePage, createNoticePage } from './detail';
 

@@ -1,6 +1,6 @@
 import type { Article, ArticleCategory } from '@orvandi/contract';
 import { describe, expect, it } from 'vitest';
-import { createFakeApp } from '../../platform/fake';
+import { createFakeApp } from '../../frame/fake-app';
 import { createNewsPage } from './news';
 
 const NEWS = 'pages/news/news';

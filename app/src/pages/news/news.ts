@@ -2,7 +2,7 @@ import type { Article, ArticleCategory, Payload } from '@orvandi/contract';
 import type { PageContext } from '../../frame/context';
 import { LatestOnly } from '../../frame/latest';
 import { recordsOf } from '../../frame/records';
-import { PageLoading } from '../../practice/engine/loading';
+import { PageLoading } from '../../frame/loading';
 
 /** `error`: the first load failed, so there is nothing to show but a retry. */
 export type NewsState = 'loading' | 'ready' | 'error';

@@ -3,6 +3,9 @@ import { buildQuery, createBrowserHttp } from './http';
 
 afterEach(() => vi.useRealTimers());
 
+/** The time-out of a request that names none of its own. */
+const TIMEOUT_MS = 60000;
+
 /** A fetch that records its calls and answers with `body` and `status`. */
 function aServer(body: string, status = 200) {
   const calls: { url: string; init: RequestInit }[] = [];
@@ -10,7 +13,7 @@ function aServer(body: string, status = 200) {
     calls.push({ url: String(url), init: init ?? {} });
     return new Response(body, { status });
   });
-  return { http: createBrowserHttp(fetchFn as typeof fetch), calls };
+  return { http: createBrowserHttp(TIMEOUT_MS, fetchFn as typeof fetch), calls };
 }
 
 /** A fetch that never answers, but gives up when its signal aborts, as a browser's does. */
@@ -19,7 +22,7 @@ function aSilentServer() {
     new Promise<Response>((_, reject) =>
       init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
     );
-  return createBrowserHttp(fetchFn as typeof fetch);
+  return createBrowserHttp(TIMEOUT_MS, fetchFn as typeof fetch);
 }
 
 describe('buildQuery', () => {
@@ -74,7 +77,7 @@ describe('browser http', () => {
   it('gives up after the time-out with status 0', async () => {
     vi.useFakeTimers();
     const pending = aSilentServer().request({ method: 'GET', url: 'http://h/slow' });
-    await vi.advanceTimersByTimeAsync(59999);
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS - 1);
     let settled = false;
     void pending.then(() => (settled = true));
     await Promise.resolve();
@@ -84,7 +87,8 @@ describe('browser http', () => {
   });
 
   it('resolves a network failure with status 0', async () => {
-    const http = createBrowserHttp((() => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch);
+    const http = createBrowserHttp(TIMEOUT_MS, (() =>
+      Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch);
     expect(await http.request({ method: 'POST', url: 'http://h/x' })).toEqual({
       statusCode: 0,
       data: {},

@@ -1,14 +1,18 @@
 // HTTP over fetch. Every exchange resolves, whatever its status; no answer within the time-out or
 // no network resolves with status 0, so callers never need try/catch.
-import { NETWORK_TIMEOUT_MS } from '../../frame/catalogue';
 import type { Http, HttpRequest, HttpResponse, UploadRequest } from '../types';
 
 type Fetch = typeof fetch;
 
-export function createBrowserHttp(fetchFn: Fetch = (input, init) => fetch(input, init)): Http {
+/** HTTP whose exchanges give up after `defaultTimeoutMs` when a request names no time-out of its own. */
+export function createBrowserHttp(
+  defaultTimeoutMs: number,
+  fetchFn: Fetch = (input, init) => fetch(input, init),
+): Http {
+  const timeoutOf = (req: { timeoutMs?: number }) => req.timeoutMs ?? defaultTimeoutMs;
   return {
-    request: (req) => exchange(fetchFn, withQuery(req.url, req.query), requestInit(req), req.timeoutMs, true),
-    upload: (req) => upload(fetchFn, req),
+    request: (req) => exchange(fetchFn, withQuery(req.url, req.query), requestInit(req), timeoutOf(req), true),
+    upload: (req) => upload(fetchFn, req, timeoutOf(req)),
   };
 }
 
@@ -47,7 +51,7 @@ function requestInit(req: HttpRequest): RequestInit {
   return { method, headers, body: JSON.stringify(req.body ?? {}) };
 }
 
-async function upload(fetchFn: Fetch, req: UploadRequest): Promise<HttpResponse> {
+async function upload(fetchFn: Fetch, req: UploadRequest, timeoutMs: number): Promise<HttpResponse> {
   const form = new FormData();
   for (const [key, value] of Object.entries(req.formData ?? {})) form.append(key, value);
   const blob =
@@ -58,14 +62,14 @@ async function upload(fetchFn: Fetch, req: UploadRequest): Promise<HttpResponse>
     ));
   if (!blob) return { statusCode: 0, data: {}, failure: 'network' };
   form.append(req.name, blob, req.file.name);
-  return exchange(fetchFn, req.url, { method: 'POST', headers: { ...req.headers }, body: form }, req.timeoutMs, false);
+  return exchange(fetchFn, req.url, { method: 'POST', headers: { ...req.headers }, body: form }, timeoutMs, false);
 }
 
 async function exchange(
   fetchFn: Fetch,
   url: string,
   init: RequestInit,
-  timeoutMs = NETWORK_TIMEOUT_MS,
+  timeoutMs: number,
   parseJson: boolean,
 ): Promise<HttpResponse> {
   const controller = new AbortController();

@@ -1,4 +1,3 @@
-import { settings } from '../../settings';
 import type { Http, Platform, Storage } from '../types';
 import { createBrowserAppUpdate } from './app-update';
 import { createBrowserClipboard } from './clipboard';
@@ -22,11 +21,20 @@ export interface EarlyParts {
   hints: UserAgentHints;
 }
 
+/** What the browser platform takes from the app's settings (its caller reads them). */
+export interface BrowserOptions {
+  /** The sign-in sandbox's authorisation page, which stands in for WeChat and Apple in a browser;
+   * '' when there is none, and the platform then offers no sign-in provider. */
+  oauthSandboxUrl: string;
+}
+
 /** The platform of a user's browser, around the parts the start sequence made. */
-export function createBrowserPlatform({ storage, http, hints }: EarlyParts): Platform {
+export function createBrowserPlatform(
+  { storage, http, hints }: EarlyParts,
+  { oauthSandboxUrl }: BrowserOptions,
+): Platform {
   const log = createBrowserLog();
   const webview = createBrowserWebView();
-  const { oauthSandboxUrl } = settings;
   return {
     ui: createBrowserUi(),
     storage,

@@ -2,8 +2,8 @@ import type { Question } from '@orvandi/contract';
 import type { Query } from '../../platform/types';
 import type { PracticeEntry } from '../variant';
 import { fetchList, hasSource, readStoredList } from './lists';
-import { type LoadState, settledState } from './load-state';
-import { PageLoading } from './loading';
+import { type LoadState, settledState } from '../../frame/load-state';
+import { PageLoading } from '../../frame/loading';
 import { inOrderOf, markRecite, positionOfId, startPosition } from './marks';
 import { SessionMoves } from './moves';
 

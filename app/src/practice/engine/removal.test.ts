@@ -1,7 +1,7 @@
 import type { WrappedQuestion } from '@orvandi/contract';
 import { describe, expect, it } from 'vitest';
 import { favourites } from '../../pages/collect/collect';
-import { createFakeApp } from '../../platform/fake';
+import { createFakeApp } from '../../frame/fake-app';
 import { wrongBook } from '../../shuati/error/error';
 import { aQuestion } from '../question.fixture';
 import { PracticeSession } from '../session';

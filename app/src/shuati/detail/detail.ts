@@ -1,6 +1,6 @@
 import type { PageContext } from '../../frame/context';
-import { type LoadState, settledState } from '../../practice/engine/load-state';
-import { PageLoading } from '../../practice/engine/loading';
+import { type LoadState, settledState } from '../../frame/load-state';
+import { PageLoading } from '../../frame/loading';
 import { type Chapter, openChapter } from './chapters';
 
 /** A bank's page: its chapters, the chapter list, and the whole bank at once. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { favourites } from '../../pages/collect/collect';
-import { createFakeApp } from '../../platform/fake';
+import { createFakeApp } from '../../frame/fake-app';
 import type { ScriptedReply } from '../../platform/fake';
 import { aQuestion } from '../../practice/question.fixture';
 import { PracticeSession } from '../../practice/session';

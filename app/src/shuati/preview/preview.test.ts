@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp } from '../../platform/fake';
+import { createFakeApp } from '../../frame/fake-app';
 import type { Question } from '@orvandi/contract';
 import { aQuestion } from '../../practice/question.fixture';
 import { PreviewPage, RIGHT_STYLE, WRONG_STYLE } from './preview';

@@ -2,8 +2,8 @@ import type { Mark, Question } from '@orvandi/contract';
 import type { PageContext } from '../../frame/context';
 import { formatRichText } from '../../practice/rich-text';
 import { CardMoves } from '../../practice/engine/card-moves';
-import { PageLoading } from '../../practice/engine/loading';
-import { settledState, type LoadState } from '../../practice/engine/load-state';
+import { PageLoading } from '../../frame/loading';
+import { settledState, type LoadState } from '../../frame/load-state';
 
 /** "没记住" and "记住了". */
 export type CardChoice = '1' | '2';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp } from '../../../platform/fake';
+import { createFakeApp } from '../../../frame/fake-app';
 import { KfPage } from './kf';
 
 function openKf(answer: Parameters<ReturnType<typeof createFakeApp>['http']['reply']>[2]) {

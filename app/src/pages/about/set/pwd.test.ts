@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp } from '../../../platform/fake';
+import { createFakeApp } from '../../../frame/fake-app';
 import { ChangePwdPage } from './pwd';
 
 const TOKEN = { token_type: 'Bearer', access_token: 'demo' };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp } from '../../../platform/fake';
+import { createFakeApp } from '../../../frame/fake-app';
 import { SetPage } from './set';
 
 const STORED = { token: { token_type: 'bearer', access_token: 'demo' }, user: { id: 7 }, ydt301: '[1]', ios: true };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp } from '../../../platform/fake';
+import { createFakeApp } from '../../../frame/fake-app';
 import type { PickedFile } from '../../../platform/types';
 import { DEFAULT_AVATAR } from '../about';
 import { XinxiPage } from './xinxi';

@@ -1,6 +1,6 @@
 import type { Question } from '@orvandi/contract';
 import { describe, expect, it } from 'vitest';
-import { createFakeApp } from '../../../platform/fake';
+import { createFakeApp } from '../../../frame/fake-app';
 import { PRE_VIEW_IDX } from '../../../practice/keys';
 import { aFillIn, aQuestion } from '../../../practice/question.fixture';
 import { AUTO_MOVE_MS, createChallengePage } from './index';

@@ -1,6 +1,6 @@
 import type { PageContext } from '../../../frame/context';
 import type { ChallengeChoice } from '../../../frame/store';
-import { PageLoading } from '../../../practice/engine/loading';
+import { PageLoading } from '../../../frame/loading';
 import { CountUpTimer, timeText, ZERO_TIME, type TimeData } from '../../../practice/engine/timer';
 import { PRE_VIEW_IDX } from '../../../practice/keys';
 import { Tally } from '../../../practice/scoring';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp } from '../../../platform/fake';
+import { createFakeApp } from '../../../frame/fake-app';
 import { createRankingPage, type RankingEntry } from './paihan';
 
 const RANKING = 'pages/challenge/exam/paihan';

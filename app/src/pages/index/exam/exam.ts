@@ -1,6 +1,6 @@
 import type { Question } from '@orvandi/contract';
 import type { PageContext } from '../../../frame/context';
-import { PageLoading } from '../../../practice/engine/loading';
+import { PageLoading } from '../../../frame/loading';
 import { cappedCount, validScore } from '../../../practice/scoring';
 import type { Query } from '../../../platform/types';
 

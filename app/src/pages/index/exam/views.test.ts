@@ -1,6 +1,6 @@
 import type { Question } from '@orvandi/contract';
 import { describe, expect, it } from 'vitest';
-import { createFakeApp } from '../../../platform/fake';
+import { createFakeApp } from '../../../frame/fake-app';
 import { aFillIn, aQuestion } from '../../../practice/question.fixture';
 import { createExamPage } from './views';
 

@@ -1,6 +1,6 @@
 import type { PageContext } from '../../../frame/context';
 import { LatestOnly } from '../../../frame/latest';
-import { PageLoading } from '../../../practice/engine/loading';
+import { PageLoading } from '../../../frame/loading';
 
 /** A question found by its title. */
 export interface SearchHit {

@@ -1,8 +1,8 @@
 import { inject, onMounted, onServerPrefetch } from 'vue';
-import type { PageContext } from '../../frame/context';
-import type { PageHooks } from '../types';
+import type { PageContext } from '../frame/context';
+import type { PageHooks } from '../platform/types';
 import { FRAME, SETTLE } from './frame-context';
-import { reactivePage } from './reactive-page';
+import { reactivePage } from '../frame/reactive-page';
 
 /**
  * Creates the page of the view that calls it and wires its hooks to the page stack. The instance

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { LifecycleEvent } from '../stack';
+import type { LifecycleEvent } from './stack';
 import { PageHost } from './host';
 
 function aPage() {

@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue';
-import type { PageContext } from '../../frame/context';
+import type { PageContext } from './context';
 
 /** A page instance as the shell runs it: reactive, so the view follows its fields, over services
  * that stay raw, so Vue never proxies the platform. Page tests build their pages the same way, so

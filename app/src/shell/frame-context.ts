@@ -1,6 +1,6 @@
 import type { InjectionKey, Ref } from 'vue';
-import type { AppServices } from '../../frame/context';
-import type { Nav, Query } from '../types';
+import type { AppServices } from '../frame/context';
+import type { Nav, Query } from '../platform/types';
 import type { PageHost } from './host';
 
 /** What the shell hands to the view drawn inside one page frame. */

@@ -1,5 +1,5 @@
 // The state of the page stack: plain data, so it survives a reload of the browser tab as JSON.
-import type { Query } from './types';
+import type { Query } from '../platform/types';
 
 export interface StackEntry {
   key: number;

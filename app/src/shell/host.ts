@@ -1,7 +1,7 @@
 // Delivers the stack's lifecycle events to one page instance. The view of a page loads lazily, so
 // its events wait here until the instance exists, and `ready` waits for its first render.
-import type { LifecycleEvent } from '../stack';
-import type { PageHooks } from '../types';
+import type { LifecycleEvent } from './stack';
+import type { PageHooks } from '../platform/types';
 
 export class PageHost {
   private page: PageHooks | null = null;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { PageContext } from '../../frame/context';
-import { createFakeApp } from './index';
+import type { PageContext } from './context';
+import { createFakeApp } from './fake-app';
 
 class CountPage {
   calls: string[] = [];

@@ -1,11 +1,11 @@
-import type { Log, Nav } from '../types';
-import type { NavOutcome, PageStack } from '../stack';
+import type { Log, Nav } from '../platform/types';
+import type { NavOutcome, PageStack } from './stack';
 import type { PageHost } from './host';
 
 /** The navigation of one page: relative paths start at its folder, and its title is its own. */
 export function bindNav(stack: PageStack, key: number, host: PageHost, log: Log): Nav {
   const report = (outcome: NavOutcome) => {
-    if (outcome.type === 'refused') log.debug(`navigation refused: ${outcome.reason}`, 'platform/shell/nav.ts');
+    if (outcome.type === 'refused') log.debug(`navigation refused: ${outcome.reason}`, 'shell/nav.ts');
   };
   return {
     open: (url) => report(stack.open(url, key)),

@@ -1,7 +1,7 @@
 // Keeps the browser's session history in step with the page stack: one history entry per stack
 // level, each marked with its depth, and the address bar showing the page on top. The browser's
 // back button closes pages; our own closing of pages walks the history back to match.
-import type { PageStack } from '../stack';
+import type { PageStack } from './stack';
 import { hashOf, readHash } from './address';
 
 export type HistoryLike = Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>;

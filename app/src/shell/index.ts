@@ -1,22 +1,24 @@
 // The browser shell: starts the page stack where the tab left it (or at the address in the hash),
 // keeps the address bar, the history and the document title in step, and draws the stack.
 import { createApp, type App as VueApp } from 'vue';
-import { APP_IDENTITY, ENTRY_PAGE, isTabPage } from '../../frame/catalogue';
-import type { AppServices } from '../../frame/context';
-import type { PageStack } from '../stack';
-import type { Nav } from '../types';
-import { parseUrl } from '../url';
+import { APP_IDENTITY, ENTRY_PAGE, isTabPage } from '../frame/catalogue';
+import type { AppServices } from '../frame/context';
+import type { PageStack } from './stack';
+import type { Nav } from '../platform/types';
+import { parseUrl } from '../platform/url';
 import { hashOf, loadStack, readHash, saveStack } from './address';
 import App from './App.vue';
 import { HistorySync } from './history';
 import { Shell } from './shell';
+import type { PageViews } from './views';
 
 export { usePage } from './usePage';
 export { default as WebViewFrame } from './WebViewFrame.vue';
 
 declare global {
   interface Window {
-    /** For end-to-end tests: the app's services and the navigation of the page on top. */
+    /** For end-to-end tests, in a test build only: the app's services and the navigation of the
+     * page on top. */
     orvandi?: { services: AppServices; nav(): Nav };
   }
 }
@@ -41,9 +43,11 @@ function start(stack: PageStack, hash: string): void {
   if (typed) openAddress(stack, typed);
 }
 
-/** Starts the page stack and returns the Vue app that draws it, ready to mount. */
-export function startShell(services: AppServices): VueApp {
-  const shell = new Shell(services);
+export type { PageViews } from './views';
+
+/** Starts the page stack and returns the Vue app that draws it (with `views`), ready to mount. */
+export function startShell(services: AppServices, views: PageViews): VueApp {
+  const shell = new Shell(services, views);
   const { stack } = shell;
   const history = new HistorySync(window.history, stack, (url) => openAddress(stack, url));
   stack.onChange(() => {
@@ -54,6 +58,8 @@ export function startShell(services: AppServices): VueApp {
   });
   window.addEventListener('popstate', (event) => history.popped(event.state, location.hash));
   start(stack, location.hash);
-  window.orvandi = { services, nav: () => shell.topNav() };
+  // Only a build for the tests (VITE_TEST_HANDLE=1, as npm test builds) hands them the app; any
+  // other build leaves this out altogether.
+  if (import.meta.env.VITE_TEST_HANDLE === '1') window.orvandi = { services, nav: () => shell.topNav() };
   return createApp(App, { shell });
 }

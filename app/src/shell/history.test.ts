@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PageStack } from '../stack';
+import { PageStack } from './stack';
 import { hashOf } from './address';
 import { HistorySync } from './history';
 

@@ -1,13 +1,14 @@
 // The shell's model: the page stack, one host and one Nav per open page, and the reactive picture
 // of the stack that the shell's components draw.
 import { readonly, ref, shallowRef, type Ref } from 'vue';
-import type { AppServices } from '../../frame/context';
-import { findPage, initialTitle, isTabPage, WINDOW_DEFAULTS } from '../../frame/catalogue';
-import { PageStack, type StackCatalogue } from '../stack';
-import type { StackEntry } from '../stack-state';
-import type { Nav } from '../types';
+import type { AppServices } from '../frame/context';
+import { findPage, initialTitle, isTabPage, WINDOW_DEFAULTS } from '../frame/catalogue';
+import { PageStack, type StackCatalogue } from './stack';
+import type { StackEntry } from './stack-state';
+import type { Nav } from '../platform/types';
 import { PageHost } from './host';
 import { bindNav } from './nav';
+import { ViewRegistry, type PageViews } from './views';
 
 export const appCatalogue: StackCatalogue = {
   isTab: isTabPage,
@@ -36,8 +37,14 @@ export class Shell {
   readonly isOnline: Readonly<Ref<boolean>>;
   private readonly hosts = new Map<number, PageHost>();
   private readonly navs = new Map<number, Nav>();
+  /** The view of each page path. */
+  readonly views: ViewRegistry;
 
-  constructor(readonly services: AppServices) {
+  constructor(
+    readonly services: AppServices,
+    views: PageViews,
+  ) {
+    this.views = new ViewRegistry(views);
     const { network } = services.platform;
     const isOnline = ref(network.isOnline());
     network.listen((value) => (isOnline.value = value));

@@ -1,8 +1,8 @@
 // The page stack: which pages are open, which one shows, and the lifecycle events of each
 // navigation in the order the pages receive them.
 import type { StackEntry, StackState } from './stack-state';
-import type { Query } from './types';
-import { parseUrl, type PageUrl } from './url';
+import type { Query } from '../platform/types';
+import { parseUrl, type PageUrl } from '../platform/url';
 
 export type LifecycleEvent =
   { type: 'load'; key: number; query: Query } | { type: 'show' | 'ready' | 'hide' | 'unload'; key: number };

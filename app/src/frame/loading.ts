@@ -1,4 +1,4 @@
-import type { Ui } from '../../platform/types';
+import type { Ui } from '../platform/types';
 
 /** The one loading indicator of a page, shared by its loads: it goes when the last of them ends, or
  * at once when the page closes, so it never stays over the next page. */

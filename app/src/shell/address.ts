@@ -1,5 +1,5 @@
 // The address bar and the tab's session storage: where the page stack is kept across a reload.
-import { isStackState, type StackEntry, type StackState } from '../stack-state';
+import { isStackState, type StackEntry, type StackState } from './stack-state';
 
 const SAVED_STACK = 'orvandi.stack';
 
