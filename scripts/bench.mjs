@@ -3,7 +3,7 @@
 // written to bench/results/). It fails only when it cannot run. --dist measures a build made elsewhere
 // instead of building app/dist; --pg adds the API figures on PostgreSQL, --base those of another
 // checkout (before a change), --seconds sets how long each API route loads the server and the bare app (each, in rounds).
-import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus } from 'node:os';
 import { join, resolve } from 'node:path';
 import { runApiBenchmark } from '../bench/api/run.mjs';
@@ -12,34 +12,11 @@ import { runEntryBenchmark } from '../bench/entry/run.mjs';
 import { figures, printFigures } from '../bench/practice/report.mjs';
 import { runBenchmark } from '../bench/practice/run.mjs';
 import { startServer } from '../bench/practice/server.mjs';
-import { buildApp } from './lib/build.mjs';
+import { buildApp, isBuildFresh, TEST_HANDLE } from './lib/build.mjs';
 import { ROOT } from './lib/paths.mjs';
 
 const RESULTS_DIR = join(ROOT, 'bench', 'results');
-const BUILD_INPUTS = [
-  'app/src',
-  'app/public',
-  'app/index.html',
-  'app/vite.config.ts',
-  'app/vite',
-  'app/package.json',
-  'contract/src',
-];
 const APP_DIST = join(ROOT, 'app', 'dist');
-const BUILT = join(APP_DIST, 'index.html');
-
-function newestChange(path) {
-  if (!existsSync(path)) return 0;
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newestChange(join(path, name))));
-}
-
-function isBuildFresh() {
-  if (!existsSync(BUILT)) return false;
-  const built = statSync(BUILT).mtimeMs;
-  return BUILD_INPUTS.every((input) => newestChange(join(ROOT, input)) <= built);
-}
 
 const machine = () => ({
   cores: availableParallelism(),
@@ -93,7 +70,8 @@ async function main() {
   const given = option('dist');
   const distDir = given ? resolve(given) : APP_DIST;
   if (given) process.env.APP_DIST_DIR = distDir;
-  else if (!isBuildFresh() && !(await buildApp())) {
+  // The practice figures are read through the test handle, so the build carries it.
+  else if (!isBuildFresh({ env: { ...process.env, [TEST_HANDLE]: '1' } }) && !(await buildApp({ forTests: true }))) {
     console.error('the app did not build');
     return 1;
   }
