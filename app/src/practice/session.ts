@@ -96,10 +96,10 @@ export class PracticeSession extends SessionLoads {
     const { ui } = this.ctx.platform;
     const choice = await ui.modal({ title: '提示', content: FEEDBACK_PROMPT, confirmText: '立即反馈' });
     if (choice !== 'confirm') return;
-    ui.showLoading('正在提交...');
+    const done = this.loading.show('正在提交...');
     const method = this.variant.feedbackMethod ?? 'POST';
     const sent = await this.ctx.outbox.send<{ status?: number }>(method, 'question/back', { question_id: q.id });
-    ui.hideLoading();
+    done();
     if (sent.type === 'queued') ui.toast(FEEDBACK_QUEUED);
     else if (sent.response.data.status === 200) ui.toast('反馈成功', { icon: 'success' });
     else ui.toast('反馈失败，请重试');
