@@ -1,9 +1,10 @@
 import type { Question } from '@orvandi/contract';
 import { videoQuery } from '../frame/video-address';
 import { SessionLoads } from './engine/loads';
-import { checkMultiple, isAnsweredRight, letterPosition } from './engine/marks';
+import { checkMultiple, isAnsweredRight, markAnswer, markChoice } from './engine/marks';
 import { MAX_INPUTS } from './engine/moves';
-import { cuoTi, ydt } from './keys';
+import { reportWrong } from './engine/report';
+import { ydt } from './keys';
 import { addToProgress } from './progress';
 
 const FEEDBACK_PROMPT = '题目是否不正确？立即反馈吧，我们会以最快的速度进行改正！';
@@ -35,20 +36,13 @@ export class PracticeSession extends SessionLoads {
     if (!q) return;
     this.variant.hooks.onAnswerTap?.(this);
     if (q.status) return;
-    const answer = q.answer_arr[0] ?? '';
-    const right = letter === answer;
-    const option = q.choose[position];
-    if (option) option.ipt = right ? 2 : 3;
-    if (!right) {
-      this.showAnswer(answer);
-      if (this.variant.reportWrongChoice) this.handelCuoti(q.id, letter);
-    }
+    const right = markChoice(q, position, letter);
+    if (!right && this.variant.reportWrongChoice) this.handelCuoti(q.id, letter);
     this.finishCheck(q, right);
   }
 
   showAnswer(letter: string): void {
-    const option = this.answering?.choose[letterPosition(letter)];
-    if (option) option.ipt = 2;
+    if (this.answering) markAnswer(this.answering, letter);
   }
 
   handleTypeB(position: number): void {
@@ -80,9 +74,7 @@ export class PracticeSession extends SessionLoads {
       onWrong(this, questionId, answer);
       return;
     }
-    void this.ctx.outbox.send('POST', 'add-error-question', { question_id: questionId, wrong_answer: [answer] });
-    const progressId = this.variant.progressId?.(this);
-    if (progressId !== undefined) addToProgress(this.ctx.platform.storage, cuoTi(progressId), questionId);
+    reportWrong(this.ctx, questionId, answer, this.variant.progressId?.(this));
   }
 
   handleShouc(): void | Promise<void> {
