@@ -1,6 +1,7 @@
 import type { Question } from '@orvandi/contract';
 import { videoQuery } from '../frame/video-address';
 import { SessionLoads } from './engine/loads';
+import { AutoMove } from './engine/auto-move';
 import { checkMultiple, isAnsweredRight, markAnswer, markChoice } from './engine/marks';
 import { MAX_INPUTS } from './engine/moves';
 import { reportWrong } from './engine/report';
@@ -15,9 +16,12 @@ const FEEDBACK_QUEUED = '网络异常，反馈将在恢复后发送';
  * answered. A variant declaration says where it differs from the category practice. */
 export class PracticeSession extends SessionLoads {
   questions: number[] = [];
+  private readonly autoMove =
+    this.variant.autoMoveMs === undefined ? null : new AutoMove(this.ctx.platform.clock, this.variant.autoMoveMs);
 
   onUnload(): void {
     this.closeLoads();
+    this.autoMove?.cancel();
     if (!this.variant.sendsRecord) return;
     const left = this.questionOf(this.datas[Math.min(this.idx, this.datas.length - 1)]);
     if (!left) return;
@@ -34,7 +38,7 @@ export class PracticeSession extends SessionLoads {
   handleTypeA(position: number, letter: string): void {
     const q = this.answering;
     if (!q) return;
-    this.variant.hooks.onAnswerTap?.(this);
+    this.autoMove?.schedule(this);
     if (q.status) return;
     const right = markChoice(q, position, letter);
     if (!right && this.variant.reportWrongChoice) this.handelCuoti(q.id, letter);
@@ -54,7 +58,7 @@ export class PracticeSession extends SessionLoads {
   handleQueding(): void {
     const q = this.answering;
     if (!q) return;
-    this.variant.hooks.onAnswerTap?.(this);
+    this.autoMove?.schedule(this);
     if (q.status) return;
     if (q.question_type === 3) checkMultiple(q);
     else this.checkBlanks(q);

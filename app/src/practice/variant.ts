@@ -53,8 +53,6 @@ export interface PracticeHooks<P extends PracticeSession = PracticeSession> {
   onChecked?(page: P, question: Question, right: boolean): void;
   /** "下一页" at the last question, in place of the toast "已做完所有习题". */
   onEnd?(page: P): void;
-  /** Every tap on an option and every press of "确定" in answer mode, whether or not it checked a question. */
-  onAnswerTap?(page: P): void;
   /** A wrong answer (a single choice or one blank), kept by the variant in place of the report to
    * `add-error-question` and the local wrong list. */
   onWrong?(page: P, questionId: number, answer: string): void;
@@ -80,6 +78,9 @@ export interface PracticeVariant<P extends PracticeSession = PracticeSession> {
   positionKey: ((page: SessionMoves) => string) | null;
   /** Id under which "ydt" and "cuoTi" are written; null writes neither. */
   progressId: ((page: SessionMoves) => Id) | null;
+  /** Milliseconds after every tap on an option and every press of "确定" in answer mode (whether or
+   * not it checked a question) until the next question comes; absent, the user moves on alone. */
+  autoMoveMs?: number;
   /** Whether a wrong single-choice or judgement answer is handled as a wrong answer: reported to
    * `add-error-question`, or kept by `hooks.onWrong`. */
   reportWrongChoice: boolean;

@@ -2,7 +2,7 @@ import type { PageContext } from '../../../frame/context';
 import type { ChallengeChoice } from '../../../frame/store';
 import { defineVariant } from '../../../practice/define-variant';
 import { TimedSession, timedRunHooks } from '../../../practice/engine/timed-run';
-import type { Query, TimerId } from '../../../platform/types';
+import type { Query } from '../../../platform/types';
 
 /** How long an answer stays on the screen before the challenge moves on. */
 export const AUTO_MOVE_MS = 500;
@@ -25,12 +25,12 @@ export const challengeSession = defineVariant<ChallengePage>({
   sendsRecord: false,
   loadingText: '获取数据',
   loadingMask: true,
+  autoMoveMs: AUTO_MOVE_MS,
   videoLink: false,
   view: { modeTabs: false, analysisButton: false, jumpBar: false },
   hooks: {
     ...timedRunHooks,
     onWrong: (page, questionId) => page.error_ids.push(questionId),
-    onAnswerTap: (page) => page.moveOnSoon(),
   },
 });
 
@@ -40,7 +40,6 @@ export class ChallengePage extends TimedSession {
   /** The result is on its way: a second confirmation waits for its answer. */
   isSubmitting = false;
   protected readonly endPrompt = '是否结束挑战？';
-  private pendingMove: TimerId | null = null;
 
   constructor(ctx: PageContext) {
     super(ctx, challengeSession);
@@ -55,22 +54,6 @@ export class ChallengePage extends TimedSession {
     this.challenge = this.ctx.store.challenge;
     if (this.challenge) this.ctx.nav.setTitle(this.challenge.name);
     super.onLoad(query);
-  }
-
-  override onUnload(): void {
-    this.cancelMove();
-    super.onUnload();
-  }
-
-  /** One move at a time: a second tap while one waits adds none, and a move the user made
-   * meanwhile cancels it, so no question is skipped unseen. */
-  moveOnSoon(): void {
-    if (this.pendingMove !== null) return;
-    const from = this.idx;
-    this.pendingMove = this.ctx.platform.clock.setTimeout(() => {
-      this.pendingMove = null;
-      if (this.idx === from) this.handleNext();
-    }, AUTO_MOVE_MS);
   }
 
   async getOk(): Promise<void> {
@@ -98,11 +81,6 @@ export class ChallengePage extends TimedSession {
 
   protected finish(): Promise<void> {
     return this.getOk();
-  }
-
-  private cancelMove(): void {
-    if (this.pendingMove !== null) this.ctx.platform.clock.clearTimeout(this.pendingMove);
-    this.pendingMove = null;
   }
 }
 
