@@ -1,8 +1,8 @@
 import type { Question } from '@orvandi/contract';
 import { createFakeApp, type FakeApp } from '../frame/fake-app';
 import type { Query } from '../platform/types';
-import { categoryPractice } from '../shuati/preview/preViews/preViews';
 import { aQuestion } from './question.fixture';
+import { defineVariant } from './define-variant';
 import { PracticeSession } from './session';
 import type { PracticeVariant } from './variant';
 
@@ -25,7 +25,7 @@ export async function openPractice(
 ): Promise<Opened> {
   const app = options.app ?? createFakeApp({ storage: options.storage });
   app.http.reply('GET', 'question', { data: { data: list } });
-  const variant = options.variant ?? categoryPractice;
+  const variant = options.variant ?? defineVariant();
   const page = app.open((ctx) => new PracticeSession(ctx, variant), PRE_VIEWS, options.query ?? { id: '12' });
   await app.flush();
   return { app, page };

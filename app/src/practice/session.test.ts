@@ -1,7 +1,7 @@
 import type { Question } from '@orvandi/contract';
 import { describe, expect, it, vi } from 'vitest';
 import { VideoPage } from '../pages/video/video';
-import { categoryPractice } from '../shuati/preview/preViews/preViews';
+import { defineVariant } from './define-variant';
 import { aQuestion } from './question.fixture';
 import { marks, openPractice, progress, someQuestions } from './session.fixture';
 
@@ -305,6 +305,20 @@ describe('feedback on a faulty question', () => {
     expect(app.ui.toasts).toEqual([{ text, icon }]);
   });
 
+  it('hides "正在提交..." when the page closes before the answer', async () => {
+    const { app, page } = await openPractice([aQuestion()]);
+    const held = app.http.hold('POST', 'question/back');
+    app.ui.answerModal('confirm');
+    const sending = page.handleCuoti();
+    await app.flush();
+    expect(app.ui.loading).toMatchObject({ visible: true, text: '正在提交...' });
+    page.onUnload();
+    app.ui.showLoading('下一页的加载');
+    held.resolve({ data: { status: 200 } });
+    await sending;
+    expect(app.ui.loading).toMatchObject({ visible: true, text: '下一页的加载' });
+  });
+
   it('does nothing when cancelled', async () => {
     const { app, page } = await openPractice([aQuestion()]);
     app.ui.answerModal('cancel');
@@ -323,7 +337,7 @@ describe('variant hooks', () => {
     ['one missed option', aQuestion({ question_type: 3, answer_arr: ['A', 'C'] }), ['C'], false],
   ])('onChecked hears %s once', async (_, question, letters, right) => {
     const onChecked = vi.fn();
-    const { page } = await openPractice([question], { variant: { ...categoryPractice, hooks: { onChecked } } });
+    const { page } = await openPractice([question], { variant: defineVariant({ hooks: { onChecked } }) });
     for (const letter of letters) {
       const position = LETTERS.indexOf(letter);
       if (question.question_type === 3) page.handleTypeB(position);
@@ -336,7 +350,7 @@ describe('variant hooks', () => {
 
   it('onEnd replaces the end-of-list toast', async () => {
     const onEnd = vi.fn();
-    const { app, page } = await openPractice([aQuestion()], { variant: { ...categoryPractice, hooks: { onEnd } } });
+    const { app, page } = await openPractice([aQuestion()], { variant: defineVariant({ hooks: { onEnd } }) });
     page.handleNext();
     expect(onEnd).toHaveBeenCalledWith(page);
     expect(app.ui.toasts).toEqual([]);

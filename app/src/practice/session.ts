@@ -1,9 +1,11 @@
 import type { Question } from '@orvandi/contract';
 import { videoQuery } from '../frame/video-address';
 import { SessionLoads } from './engine/loads';
-import { checkMultiple, isAnsweredRight, letterPosition } from './engine/marks';
+import { AutoMove } from './engine/auto-move';
+import { checkMultiple, isAnsweredRight, markAnswer, markChoice } from './engine/marks';
 import { MAX_INPUTS } from './engine/moves';
-import { cuoTi, ydt } from './keys';
+import { reportWrong } from './engine/report';
+import { ydt } from './keys';
 import { addToProgress } from './progress';
 
 const FEEDBACK_PROMPT = '题目是否不正确？立即反馈吧，我们会以最快的速度进行改正！';
@@ -14,9 +16,12 @@ const FEEDBACK_QUEUED = '网络异常，反馈将在恢复后发送';
  * answered. A variant declaration says where it differs from the category practice. */
 export class PracticeSession extends SessionLoads {
   questions: number[] = [];
+  private readonly autoMove =
+    this.variant.autoMoveMs === undefined ? null : new AutoMove(this.ctx.platform.clock, this.variant.autoMoveMs);
 
   onUnload(): void {
     this.closeLoads();
+    this.autoMove?.cancel();
     if (!this.variant.sendsRecord) return;
     const left = this.questionOf(this.datas[Math.min(this.idx, this.datas.length - 1)]);
     if (!left) return;
@@ -33,22 +38,15 @@ export class PracticeSession extends SessionLoads {
   handleTypeA(position: number, letter: string): void {
     const q = this.answering;
     if (!q) return;
-    this.variant.hooks.onAnswerTap?.(this);
+    this.autoMove?.schedule(this);
     if (q.status) return;
-    const answer = q.answer_arr[0] ?? '';
-    const right = letter === answer;
-    const option = q.choose[position];
-    if (option) option.ipt = right ? 2 : 3;
-    if (!right) {
-      this.showAnswer(answer);
-      if (this.variant.reportWrongChoice) this.handelCuoti(q.id, letter);
-    }
+    const right = markChoice(q, position, letter);
+    if (!right && this.variant.reportWrongChoice) this.handelCuoti(q.id, letter);
     this.finishCheck(q, right);
   }
 
   showAnswer(letter: string): void {
-    const option = this.answering?.choose[letterPosition(letter)];
-    if (option) option.ipt = 2;
+    if (this.answering) markAnswer(this.answering, letter);
   }
 
   handleTypeB(position: number): void {
@@ -60,7 +58,7 @@ export class PracticeSession extends SessionLoads {
   handleQueding(): void {
     const q = this.answering;
     if (!q) return;
-    this.variant.hooks.onAnswerTap?.(this);
+    this.autoMove?.schedule(this);
     if (q.status) return;
     if (q.question_type === 3) checkMultiple(q);
     else this.checkBlanks(q);
@@ -81,9 +79,7 @@ export class PracticeSession extends SessionLoads {
       onWrong(this, questionId, answer);
       return;
     }
-    void this.ctx.outbox.send('POST', 'add-error-question', { question_id: questionId, wrong_answer: [answer] });
-    const progressId = this.variant.progressId?.(this);
-    if (progressId !== undefined) addToProgress(this.ctx.platform.storage, cuoTi(progressId), questionId);
+    reportWrong(this.ctx, questionId, answer, this.variant.progressId?.(this));
   }
 
   handleShouc(): void | Promise<void> {
@@ -98,10 +94,10 @@ export class PracticeSession extends SessionLoads {
     const { ui } = this.ctx.platform;
     const choice = await ui.modal({ title: '提示', content: FEEDBACK_PROMPT, confirmText: '立即反馈' });
     if (choice !== 'confirm') return;
-    ui.showLoading('正在提交...');
+    const done = this.loading.show('正在提交...');
     const method = this.variant.feedbackMethod ?? 'POST';
     const sent = await this.ctx.outbox.send<{ status?: number }>(method, 'question/back', { question_id: q.id });
-    ui.hideLoading();
+    done();
     if (sent.type === 'queued') ui.toast(FEEDBACK_QUEUED);
     else if (sent.response.data.status === 200) ui.toast('反馈成功', { icon: 'success' });
     else ui.toast('反馈失败，请重试');

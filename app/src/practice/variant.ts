@@ -46,19 +46,18 @@ export interface FooterButton {
   tap(page: PracticeSession): void | Promise<void>;
 }
 
-/** Where a variant differs from the category practice. Every hook is optional. */
-export interface PracticeHooks {
+/** Where a variant differs from the category practice. Every hook is optional, and each receives the
+ * variant's own page class `P`. */
+export interface PracticeHooks<P extends PracticeSession = PracticeSession> {
   /** A question was checked for the first time; `right` when it has a correct mark and no wrong one. */
-  onChecked?(page: PracticeSession, question: Question, right: boolean): void;
+  onChecked?(page: P, question: Question, right: boolean): void;
   /** "下一页" at the last question, in place of the toast "已做完所有习题". */
-  onEnd?(page: PracticeSession): void;
-  /** Every tap on an option and every press of "确定" in answer mode, whether or not it checked a question. */
-  onAnswerTap?(page: PracticeSession): void;
+  onEnd?(page: P): void;
   /** A wrong answer (a single choice or one blank), kept by the variant in place of the report to
    * `add-error-question` and the local wrong list. */
-  onWrong?(page: PracticeSession, questionId: number, answer: string): void;
+  onWrong?(page: P, questionId: number, answer: string): void;
   /** The list has arrived and is shown (also when it is empty). */
-  onLoaded?(page: PracticeSession): void;
+  onLoaded?(page: P): void;
 }
 
 /** Leaves questions of an arriving list out of what the page shows. */
@@ -69,7 +68,8 @@ export interface ListFilter {
   noneLeft: string;
 }
 
-export interface PracticeVariant {
+/** A variant in full, as the engine reads it; `defineVariant` makes one from a declaration. */
+export interface PracticeVariant<P extends PracticeSession = PracticeSession> {
   source: ListSource;
   /** Key of the cached list; with one, the list and the position are read from storage first and
    * the query's `idx` (a question id) picks the start. */
@@ -78,6 +78,9 @@ export interface PracticeVariant {
   positionKey: ((page: SessionMoves) => string) | null;
   /** Id under which "ydt" and "cuoTi" are written; null writes neither. */
   progressId: ((page: SessionMoves) => Id) | null;
+  /** Milliseconds after every tap on an option and every press of "确定" in answer mode (whether or
+   * not it checked a question) until the next question comes; absent, the user moves on alone. */
+  autoMoveMs?: number;
   /** Whether a wrong single-choice or judgement answer is handled as a wrong answer: reported to
    * `add-error-question`, or kept by `hooks.onWrong`. */
   reportWrongChoice: boolean;
@@ -111,5 +114,8 @@ export interface PracticeVariant {
   /** 'answers' puts the recite list in the answer list's order (which a shuffled source would not
    * repeat); by default it stays in the server's order. */
   reciteOrder?: 'server' | 'answers';
-  hooks: PracticeHooks;
+  hooks: PracticeHooks<P>;
 }
+
+/** A variant as declared: only the settings in which it differs from the category practice. */
+export type VariantDeclaration<P extends PracticeSession = PracticeSession> = Partial<PracticeVariant<P>>;

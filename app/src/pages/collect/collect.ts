@@ -1,12 +1,12 @@
 import type { PageContext } from '../../frame/context';
+import { defineVariant } from '../../practice/define-variant';
 import { storeBankParams } from '../../practice/engine/lists';
 import { removalButton } from '../../practice/engine/removal';
 import { PracticeSession } from '../../practice/session';
-import type { PracticeVariant } from '../../practice/variant';
 
 /** The favourites of the bank in the store, built like the wrong-question book: every entry is a
  * favourite, so the footer button only takes one off. */
-export const favourites: PracticeVariant = {
+export const favourites = defineVariant({
   source: { path: 'favorite', params: storeBankParams, shape: 'wrapped' },
   listKey: null,
   positionKey: null,
@@ -26,9 +26,7 @@ export const favourites: PracticeVariant = {
   }),
   sendsRecord: false,
   placeholder: '你还没有收藏题目',
-  loadingText: '加载数据...',
-  hooks: {},
-};
+});
 
 export function createCollectPage(ctx: PageContext): PracticeSession {
   return new PracticeSession(ctx, favourites);

@@ -1,11 +1,31 @@
 import type { FavoriteRecord, Question } from '@orvandi/contract';
-import type { PracticeSession } from '../session';
+import type { PageContext } from '../../frame/context';
+import type { ToastIcon } from '../../platform/types';
 import type { FooterButton } from '../variant';
 
-interface StatusBody {
+export interface FavouriteBody {
   status?: number;
+  message?: string;
   data?: unknown;
 }
+
+/** What the user is told of a favourite change; null tells nothing. */
+export interface FavouriteWords {
+  added(body: FavouriteBody): string | null;
+  addFailed: string | null;
+  removed: { text: string; icon?: ToastIcon };
+  removeFailed: string | null;
+}
+
+/** The practice pages' words: only a change is told. */
+export const PRACTICE_WORDS: FavouriteWords = {
+  added: () => '已加入收藏夹',
+  addFailed: null,
+  removed: { text: '已移除收藏夹' },
+  removeFailed: null,
+};
+
+type Services = Pick<PageContext, 'api' | 'platform'>;
 
 export function isFavourite(question: Question): boolean {
   return question.is_favorite !== null && question.is_favorite !== undefined;
@@ -18,12 +38,20 @@ function asRecord(value: unknown): FavoriteRecord | null {
     : null;
 }
 
+function tell(ctx: Services, text: string | null, icon?: ToastIcon): void {
+  if (text) ctx.platform.ui.toast(text, icon ? { icon } : undefined);
+}
+
 /** Marks the question that was sent, even when the user has moved on meanwhile. */
-async function addFavourite(page: PracticeSession, question: Question): Promise<void> {
-  const res = await page.ctx.api.send<StatusBody>('POST', 'add-favorite', { question_id: question.id });
-  if (res.data.status !== 200) return;
-  page.ctx.platform.ui.toast('已加入收藏夹');
+async function addFavourite(ctx: Services, question: Question, words: FavouriteWords): Promise<boolean> {
+  const res = await ctx.api.send<FavouriteBody>('POST', 'add-favorite', { question_id: question.id });
+  if (res.data.status !== 200) {
+    tell(ctx, words.addFailed);
+    return false;
+  }
+  tell(ctx, words.added(res.data));
   question.is_favorite = asRecord(res.data.data) ?? '111';
+  return true;
 }
 
 const GONE = 404;
@@ -31,22 +59,30 @@ const GONE = 404;
 /** Removal always goes to the server, by the favourite's id when known, else by the question's. A
  * cached list can hold a favourite the server no longer has (removed elsewhere, another login): an
  * unknown id is asked again by the question, and a favourite the server does not have is gone. */
-async function removeFavourite(page: PracticeSession, question: Question): Promise<void> {
+async function removeFavourite(ctx: Services, question: Question, words: FavouriteWords): Promise<boolean> {
   const record = asRecord(question.is_favorite);
-  const remove = (params: Record<string, unknown>) => page.ctx.api.send<StatusBody>('POST', 'remove-favorite', params);
+  const remove = (params: Record<string, unknown>) => ctx.api.send<FavouriteBody>('POST', 'remove-favorite', params);
   let status = (await remove(record ? { id: record.id } : { question_id: question.id })).data.status;
   if (status === GONE && record) status = (await remove({ question_id: question.id })).data.status;
-  if (status !== 200 && status !== GONE) return;
-  page.ctx.platform.ui.toast('已移除收藏夹');
+  if (status !== 200 && status !== GONE) {
+    tell(ctx, words.removeFailed);
+    return false;
+  }
+  tell(ctx, words.removed.text, words.removed.icon);
   question.is_favorite = null;
+  return true;
+}
+
+/** Adds or removes the favourite of `question`; true when the server made the change. */
+export function toggleFavourite(ctx: Services, question: Question, words = PRACTICE_WORDS): Promise<boolean> {
+  return isFavourite(question) ? removeFavourite(ctx, question, words) : addFavourite(ctx, question, words);
 }
 
 export const favouriteToggle: FooterButton = {
   label: (question) => (isFavourite(question) ? '已收藏' : '收藏'),
   icon: (question) => (isFavourite(question) ? 'star' : 'star-o'),
-  tap(page) {
+  async tap(page) {
     const question = page.current;
-    if (!question) return;
-    return isFavourite(question) ? removeFavourite(page, question) : addFavourite(page, question);
+    if (question) await toggleFavourite(page.ctx, question);
   },
 };

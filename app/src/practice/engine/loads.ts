@@ -17,7 +17,7 @@ export abstract class SessionLoads extends SessionMoves {
   isAllLeftOut = false;
   /** A removal is on its way; another tap waits for its answer. */
   isRemoving = false;
-  private readonly loading = new PageLoading(this.ctx.platform.ui);
+  protected readonly loading = new PageLoading(this.ctx.platform.ui);
   private reciteSeq = 0;
   /** The recite load whose answer is still wanted; 0 when none is. (A number: the page is reactive,
    * so an object kept here would read back as a proxy and never equal itself.) */

@@ -7,6 +7,31 @@ export function letterPosition(letter: string): number {
   return LETTER_POSITIONS[letter] ?? 7;
 }
 
+/** Marks the option `letter` names as the right one. */
+export function markAnswer(question: Question, letter: string): void {
+  const option = question.choose[letterPosition(letter)];
+  if (option) option.ipt = 2;
+}
+
+/** The tap on a single-choice or judgement option: marked right or wrong, and a wrong one shows the
+ * right answer beside it. True when it was right. */
+export function markChoice(question: Question, position: number, letter: string): boolean {
+  const answer = question.answer_arr[0] ?? '';
+  const right = letter === answer;
+  const option = question.choose[position];
+  if (option) option.ipt = right ? 2 : 3;
+  if (!right) markAnswer(question, answer);
+  return right;
+}
+
+/** A multiple-choice option judged alone, at its tap: right when its letter is one of the answers. */
+export function markPick(question: Question, position: number, letter: string): boolean {
+  const right = question.answer_arr.includes(letter);
+  const option = question.choose[position];
+  if (option) option.ipt = right ? 2 : 3;
+  return right;
+}
+
 /** The check of a multiple-choice question: a selected option becomes 2 at its first equal answer
  * entry (3 while entries before it differ); a missed right option becomes 3. */
 export function checkMultiple(question: Question): void {

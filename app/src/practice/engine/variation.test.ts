@@ -1,19 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import { categoryPractice } from '../../shuati/preview/preViews/preViews';
+import { CATEGORY_PRACTICE, defineVariant } from '../define-variant';
 import { aQuestion } from '../question.fixture';
 import { openPractice, someQuestions } from '../session.fixture';
-import type { PracticeVariant } from '../variant';
 
-const variant = (overrides: Partial<PracticeVariant>): PracticeVariant => ({ ...categoryPractice, ...overrides });
 const PICTURE = '<p><img src="a.png" width="300"></p>';
 
 describe('variation points of the engine', () => {
+  it('takes a setting given as undefined for one not stated: the category practice’s', async () => {
+    const declared = defineVariant({ listKey: undefined, placeholder: undefined, hooks: undefined });
+    const { app, page } = await openPractice(someQuestions(1), { variant: declared });
+    page.tapOption(0, 'A');
+    page.handleNext();
+    expect([app.storage.getSync('preView12'), page.emptyText, app.ui.lastToast()]).toEqual([
+      [expect.objectContaining({ id: 1 })],
+      '暂无题目',
+      '已做完所有习题',
+    ]);
+  });
+
   it.each([
     ['block', undefined, 'display:block'],
     ['inline', 'inline' as const, 'display:inline-block'],
   ])('normalises stems and options in the %s form', async (_, richText, style) => {
     const list = [aQuestion({ title: PICTURE, choose: [{ choose: 'A', content: PICTURE }] })];
-    const { page } = await openPractice(list, { variant: variant({ richText, listKey: null }) });
+    const { page } = await openPractice(list, { variant: defineVariant({ richText, listKey: null }) });
     expect(page.current?.title).toContain(style);
     expect(page.current?.choose[0].content).toContain(style);
   });
@@ -23,7 +33,7 @@ describe('variation points of the engine', () => {
     [false, 'v.mp4', false],
     [undefined, '', false],
   ])('with videoLink %s and video "%s" shows the video link: %s', async (videoLink, video, shows) => {
-    const { page } = await openPractice([aQuestion({ video })], { variant: variant({ videoLink }) });
+    const { page } = await openPractice([aQuestion({ video })], { variant: defineVariant({ videoLink }) });
     expect(page.showsVideo).toBe(shows);
   });
 
@@ -31,7 +41,7 @@ describe('variation points of the engine', () => {
     ['moves', undefined, [1, 2, 3]],
     ['jumps', 'jumps' as const, [3]],
   ])('with positionWrites %s, writes the position after %j', async (_, positionWrites, written) => {
-    const { app, page } = await openPractice(someQuestions(5), { variant: variant({ positionWrites }) });
+    const { app, page } = await openPractice(someQuestions(5), { variant: defineVariant({ positionWrites }) });
     const seen: unknown[] = [];
     const next = () => seen.push(app.storage.getSync('preViewIdx'));
     page.handleNext();
@@ -45,8 +55,8 @@ describe('variation points of the engine', () => {
   });
 
   it('asks nothing when the source has nothing to ask, and shows the empty state', async () => {
-    const source = { ...categoryPractice.source, params: () => null };
-    const { app, page } = await openPractice(someQuestions(2), { variant: variant({ source, listKey: null }) });
+    const source = { ...CATEGORY_PRACTICE.source, params: () => null };
+    const { app, page } = await openPractice(someQuestions(2), { variant: defineVariant({ source, listKey: null }) });
     page.handleTop(1);
     await app.flush();
     expect(app.http.requests).toEqual([]);
@@ -57,7 +67,9 @@ describe('variation points of the engine', () => {
     ['answers', 'answers' as const, [3, 1, 2]],
     ['server', undefined, [2, 3, 1]],
   ])('with reciteOrder %s, shows the recite list in the order %j', async (_, reciteOrder, ids) => {
-    const { app, page } = await openPractice(someQuestions(3), { variant: variant({ reciteOrder, listKey: null }) });
+    const { app, page } = await openPractice(someQuestions(3), {
+      variant: defineVariant({ reciteOrder, listKey: null }),
+    });
     page.datas = [page.datas[2], page.datas[0], page.datas[1]];
     app.http.reply('GET', 'question', { data: { data: [2, 3, 1].map((id) => aQuestion({ id })) } });
     page.handleTop(1);

@@ -1,12 +1,12 @@
 import type { PageContext } from '../../frame/context';
+import { defineVariant } from '../../practice/define-variant';
 import { storeBankParams } from '../../practice/engine/lists';
 import { removalButton } from '../../practice/engine/removal';
 import { PracticeSession } from '../../practice/session';
-import type { PracticeVariant } from '../../practice/variant';
 
 /** The wrong-question book of the bank in the store: re-answered without new reports of choices,
  * nothing kept on the device, and each entry removable once mastered. */
-export const wrongBook: PracticeVariant = {
+export const wrongBook = defineVariant({
   source: { path: 'error-questions', params: storeBankParams, shape: 'wrapped' },
   listKey: null,
   positionKey: null,
@@ -14,7 +14,6 @@ export const wrongBook: PracticeVariant = {
   reportWrongChoice: false,
   feedback: false,
   parseLabel: '解析：',
-  fillAnswers: 'rich',
   footer: removalButton({
     label: '移除',
     icon: 'delete-o',
@@ -25,9 +24,7 @@ export const wrongBook: PracticeVariant = {
   }),
   sendsRecord: false,
   placeholder: '还没有错题收录，太棒了把！',
-  loadingText: '加载数据...',
-  hooks: {},
-};
+});
 
 export function createErrorPage(ctx: PageContext): PracticeSession {
   return new PracticeSession(ctx, wrongBook);

@@ -1,9 +1,9 @@
 import type { PageContext } from '../../frame/context';
-import { favouriteToggle } from '../../practice/engine/favourite';
+import { defineVariant } from '../../practice/define-variant';
 import { ydt } from '../../practice/keys';
 import { readProgress } from '../../practice/progress';
 import { PracticeSession } from '../../practice/session';
-import type { ListFilter, PracticeVariant } from '../../practice/variant';
+import type { ListFilter } from '../../practice/variant';
 
 /** The server sends the whole bank; what this device has answered there is left out. */
 const notAnsweredHere: ListFilter = {
@@ -15,22 +15,16 @@ const notAnsweredHere: ListFilter = {
 };
 
 /** Unanswered questions: a fresh list on every visit from the first question; nothing stays on the device. */
-export const unansweredQuestions: PracticeVariant = {
-  source: { path: 'question', params: (page) => ({ category_id: page.id }), shape: 'plain' },
+export const unansweredQuestions = defineVariant({
   listKey: null,
   positionKey: null,
   progressId: null,
-  reportWrongChoice: true,
   feedback: false,
   parseLabel: '解析：',
   fillAnswers: 'plain',
-  footer: favouriteToggle,
-  sendsRecord: true,
-  placeholder: '暂无题目',
   loadingText: '数据加载中...',
   filter: notAnsweredHere,
-  hooks: {},
-};
+});
 
 export function createNoXitiPage(ctx: PageContext): PracticeSession {
   return new PracticeSession(ctx, unansweredQuestions);

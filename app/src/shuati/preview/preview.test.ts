@@ -11,7 +11,7 @@ async function open(list: Question[]) {
   await app.flush();
   return { app, page };
 }
-const styles = (page: PreviewPage) => page.current?.choose.map((option) => option.arr ?? '');
+const styles = (page: PreviewPage) => page.current?.choose.map((option) => page.optionStyle(option));
 const reports = (app: ReturnType<typeof createFakeApp>) =>
   app.http.find('POST', 'add-error-question').map((r) => (r.body as { wrong_answer: string[] }).wrong_answer[0]);
 const [R, W] = [RIGHT_STYLE, WRONG_STYLE];
@@ -83,7 +83,7 @@ describe('the answer practice view', () => {
 
   it.each([
     ['a refused add', null, { status: 500 }, 'POST add-favorite', null, '收藏失败'],
-    ['a refused removal', { id: 9 }, { status: 404 }, 'POST remove-favorite', { id: 9 }, '取消收藏失败，请重试'],
+    ['a refused removal', { id: 9 }, { status: 500 }, 'POST remove-favorite', { id: 9 }, '取消收藏失败，请重试'],
     ['a removal', { id: 9 }, { status: 200 }, 'POST remove-favorite', null, '已取消收藏'],
   ])('after %s hides "正在收藏..."', async (_, flag, body, route, after, toast) => {
     const { app, page } = await open([aQuestion({ id: 3, is_favorite: flag })]);
@@ -92,6 +92,21 @@ describe('the answer practice view', () => {
     await page.handleShouc(3);
     expect([page.current?.is_favorite, app.ui.lastToast(), app.ui.loading.visible]).toEqual([after, toast, false]);
     if (path === 'remove-favorite') expect(app.http.last(path)?.body).toEqual({ id: 9 });
+  });
+
+  it.each([
+    ['the server no longer has the record', [404, 200]],
+    ['the user has no such favourite at all', [404, 404]],
+  ])('asks again by the question and clears the favourite when %s', async (_, statuses) => {
+    const { app, page } = await open([aQuestion({ id: 3, is_favorite: { id: 9 } })]);
+    for (const status of statuses) app.http.replyOnce('POST', 'remove-favorite', { data: { status } });
+    await page.handleShouc(3);
+    expect(app.http.find('POST', 'remove-favorite').map((r) => r.body)).toEqual([{ id: 9 }, { question_id: 3 }]);
+    expect([page.isStarred, app.ui.toasts, app.ui.loading.visible]).toEqual([
+      false,
+      [{ text: '已取消收藏', icon: 'success' }],
+      false,
+    ]);
   });
 
   it.each([

@@ -1,31 +1,30 @@
 import type { ChooseEntry, Question } from '@orvandi/contract';
 import type { PageContext } from '../../frame/context';
 import type { Query } from '../../platform/types';
-import { isFavourite } from '../../practice/engine/favourite';
+import { type FavouriteWords, isFavourite, toggleFavourite } from '../../practice/engine/favourite';
 import { type LoadState, settledState } from '../../frame/load-state';
 import { PageLoading } from '../../frame/loading';
-import { letterPosition } from '../../practice/engine/marks';
+import { markChoice, markPick } from '../../practice/engine/marks';
+import { reportWrong } from '../../practice/engine/report';
 import { typeLabel } from '../../practice/question';
 import { recordsOf } from '../../frame/records';
-
-/** An option with the look this page gives it, kept for the page's lifetime. */
-export type PreviewOption = ChooseEntry & { arr?: string };
-export type PreviewQuestion = Omit<Question, 'choose'> & { choose: PreviewOption[] };
 
 export const RIGHT_STYLE = 'background:#78b9ff;color:#fff';
 export const WRONG_STYLE = 'background:#ff8da9;color:#fff';
 
-interface StatusBody {
-  status?: number;
-  message?: string;
-  data?: unknown;
-}
+/** This page tells a failure too, and an add in the server's own words. */
+const PREVIEW_WORDS: FavouriteWords = {
+  added: (body) => body.message || null,
+  addFailed: '收藏失败',
+  removed: { text: '已取消收藏', icon: 'success' },
+  removeFailed: '取消收藏失败，请重试',
+};
 
 /** The simple answer practice of one category: a tap answers with colour and vibration, a fill-in
  * question gets a verdict, and the analysis opens in a dialog. */
 export class PreviewPage {
   id = '';
-  datas: PreviewQuestion[] = [];
+  datas: Question[] = [];
   index = 0;
   isSelect = false;
   cur = false;
@@ -40,7 +39,7 @@ export class PreviewPage {
     this.loading = new PageLoading(ctx.platform.ui);
   }
 
-  get current(): PreviewQuestion | undefined {
+  get current(): Question | undefined {
     return this.datas[this.index];
   }
 
@@ -69,8 +68,7 @@ export class PreviewPage {
     const done = this.loading.show('加载数据...');
     const res = await this.ctx.api.send<{ data?: unknown }>('GET', 'question', { category_id: this.id });
     done();
-    const list =
-      res.statusCode === 200 && Array.isArray(res.data.data) ? recordsOf<PreviewQuestion>(res.data.data) : null;
+    const list = res.statusCode === 200 && Array.isArray(res.data.data) ? recordsOf<Question>(res.data.data) : null;
     this.datas = list ?? [];
     this.loadState = settledState(list);
   }
@@ -82,29 +80,23 @@ export class PreviewPage {
     const { vibrate } = this.ctx.platform;
     if (q.question_type === 3) {
       vibrate.short();
-      const right = q.answer_arr.includes(letter);
-      option.arr = right ? RIGHT_STYLE : WRONG_STYLE;
-      if (!right) this.report(q.id, letter);
+      if (!markPick(q, position, letter)) reportWrong(this.ctx, q.id, letter);
     } else {
       this.isSelect = true;
       this.cur = true;
-      const answer = q.answer_arr[0] ?? '';
-      if (letter === answer) {
-        vibrate.short();
-        option.arr = RIGHT_STYLE;
-      } else {
+      const right = markChoice(q, position, letter);
+      if (right) vibrate.short();
+      else {
         vibrate.long();
-        this.report(q.id, letter);
-        option.arr = WRONG_STYLE;
-        this.showAnswer(answer);
+        reportWrong(this.ctx, q.id, letter);
       }
     }
     this.srrorTijie = true;
   }
 
-  showAnswer(letter: string): void {
-    const option = this.current?.choose[letterPosition(letter)];
-    if (option) option.arr = RIGHT_STYLE;
+  /** The look of an option once marked. */
+  optionStyle(option: ChooseEntry): string {
+    return option.ipt === 2 ? RIGHT_STYLE : option.ipt === 3 ? WRONG_STYLE : '';
   }
 
   handleQuediong(): void {
@@ -116,7 +108,7 @@ export class PreviewPage {
     }
     this.ctx.platform.vibrate.short();
     const right = this.value === q.choose[0]?.content;
-    if (!right) this.report(q.id, 'A');
+    if (!right) reportWrong(this.ctx, q.id, 'A');
     this.cuo = right ? 1 : 2;
   }
 
@@ -145,10 +137,13 @@ export class PreviewPage {
     const q = this.datas.find((question) => question.id === questionId);
     if (!q || this.isFavouriting) return;
     this.isFavouriting = true;
+    const isAdding = !isFavourite(q);
     const done = this.loading.show('正在收藏...');
     try {
-      if (isFavourite(q)) await this.removeFavourite(q, done);
-      else await this.addFavourite(q, done);
+      const isChanged = await toggleFavourite(this.ctx, q, PREVIEW_WORDS);
+      // The indicator goes with the answer, before the refresh of the flags.
+      done();
+      if (isChanged && isAdding) await this.dataList();
     } finally {
       done();
       this.isFavouriting = false;
@@ -178,36 +173,5 @@ export class PreviewPage {
   onUnload(): void {
     this.loading.close();
     this.ctx.platform.log.debug('答题练习 closed', 'shuati/preview/preview');
-  }
-
-  private report(questionId: number, answer: string): void {
-    void this.ctx.outbox.send('POST', 'add-error-question', { question_id: questionId, wrong_answer: [answer] });
-  }
-
-  /** `done` hides the indicator as soon as the answer is there, before the refresh of the flags. */
-  private async addFavourite(q: PreviewQuestion, done: () => void): Promise<void> {
-    const { ui } = this.ctx.platform;
-    const res = await this.ctx.api.send<StatusBody>('POST', 'add-favorite', { question_id: q.id });
-    done();
-    if (res.data.status !== 200) {
-      ui.toast('收藏失败');
-      return;
-    }
-    if (res.data.message) ui.toast(res.data.message);
-    await this.dataList();
-  }
-
-  private async removeFavourite(q: PreviewQuestion, done: () => void): Promise<void> {
-    const { ui } = this.ctx.platform;
-    const record = q.is_favorite as { id?: number } | string;
-    const params = typeof record === 'object' && record.id !== undefined ? { id: record.id } : { question_id: q.id };
-    const res = await this.ctx.api.send<StatusBody>('POST', 'remove-favorite', params);
-    done();
-    if (res.data.status !== 200) {
-      ui.toast('取消收藏失败，请重试');
-      return;
-    }
-    q.is_favorite = null;
-    ui.toast('已取消收藏', { icon: 'success' });
   }
 }

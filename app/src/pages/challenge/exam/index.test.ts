@@ -132,6 +132,22 @@ describe('challenge session', () => {
     expect(app.http.find('POST', 'challenge/ok')).toHaveLength(1);
   });
 
+  it('asks no second end while the result is on its way', async () => {
+    const { app, page, arrive } = openSession();
+    await arrive();
+    const held = app.http.hold('POST', 'challenge/ok');
+    page.handleNext();
+    page.handleNext();
+    app.ui.answerModal('confirm');
+    page.handleNext();
+    await app.flush();
+    page.handleNext();
+    await app.flush();
+    held.resolve({ statusCode: 200, data: { status_code: 200 } });
+    await app.flush();
+    expect([app.ui.modals.length, app.http.find('POST', 'challenge/ok').length]).toEqual([1, 1]);
+  });
+
   it('ends in silence after the page closes: no move, no position, no modal, no tick', async () => {
     const { app, page, arrive } = openSession();
     await arrive();

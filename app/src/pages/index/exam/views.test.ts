@@ -151,6 +151,17 @@ describe('mock exam', () => {
     ]);
   });
 
+  it.each([
+    ['a paper', PAPER, '00:00:05', 1],
+    ['no paper', [], '00:00:00', 0],
+  ])('with %s, counts from the moment it is shown, not from the opening', async (_, paper, shown, timers) => {
+    const { app, page } = openExam(paper);
+    app.clock.advance(10_000);
+    await app.flush();
+    app.clock.advance(5_000);
+    expect([page.timeText, app.clock.pending()]).toEqual([shown, timers]);
+  });
+
   it('leaves no timer running once closed', async () => {
     const { app, page } = openExam();
     await app.flush();

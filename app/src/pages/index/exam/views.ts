@@ -1,54 +1,34 @@
 import type { PageContext } from '../../../frame/context';
-import { favouriteToggle } from '../../../practice/engine/favourite';
-import { CountUpTimer, timeText, ZERO_TIME, type TimeData } from '../../../practice/engine/timer';
-import { PRE_VIEW_IDX } from '../../../practice/keys';
-import { pointsText, Tally, validScore } from '../../../practice/scoring';
-import { PracticeSession } from '../../../practice/session';
-import type { PracticeVariant } from '../../../practice/variant';
+import { defineVariant } from '../../../practice/define-variant';
+import { TimedSession, timedRunHooks } from '../../../practice/engine/timed-run';
+import { pointsText, validScore } from '../../../practice/scoring';
 import type { Query } from '../../../platform/types';
 
 /** The mock paper in the store, answered once against a count-up timer; nothing of it is kept. */
-export const mockExam: PracticeVariant = {
+export const mockExam = defineVariant<ExamPage>({
   source: { held: (page) => page.ctx.store.scoreData, shape: 'plain' },
   listKey: null,
-  positionKey: () => PRE_VIEW_IDX,
   progressId: null,
-  reportWrongChoice: true,
-  feedback: true,
   feedbackMethod: 'GET',
-  parseLabel: '文本解析：',
-  fillAnswers: 'rich',
-  footer: favouriteToggle,
   sendsRecord: false,
-  placeholder: '暂无题目',
   loadingText: null,
   videoLink: false,
   view: { modeTabs: false, analysisButton: false },
-  hooks: {
-    onChecked: (page, question, right) => (page as ExamPage).tally.count(question.id, right),
-    onEnd: (page) => void (page as ExamPage).askEnd(),
-  },
-};
+  hooks: timedRunHooks,
+});
 
 export interface SheetRow {
   label: string;
   value: string;
 }
 
-export class ExamPage extends PracticeSession {
+export class ExamPage extends TimedSession {
   score = 0;
-  timeData: TimeData = ZERO_TIME;
   chengji = false;
-  readonly tally = new Tally();
-  private isAskingEnd = false;
-  private timer: CountUpTimer | null = null;
+  protected readonly endPrompt = '是否结束模拟考试？';
 
   constructor(ctx: PageContext) {
     super(ctx, mockExam);
-  }
-
-  get scoreStatus(): number {
-    return this.tally.right;
   }
 
   get scoreCount(): number {
@@ -58,10 +38,6 @@ export class ExamPage extends PracticeSession {
   /** The live score of the top bar. */
   get scoreText(): string {
     return pointsText(this.scoreStatus, this.score);
-  }
-
-  get timeText(): string {
-    return timeText(this.timeData);
   }
 
   get sheetRows(): SheetRow[] {
@@ -78,24 +54,10 @@ export class ExamPage extends PracticeSession {
   override onLoad(query: Query): void {
     this.score = validScore(this.ctx.store.score) ?? 0;
     super.onLoad(query);
-    // Made here, on the page the view watches, so that every tick reaches the screen.
-    this.timer = new CountUpTimer(this.ctx.platform.clock, (time) => (this.timeData = time));
-    this.timer.start();
   }
 
-  override onUnload(): void {
-    this.timer?.clear();
-    super.onUnload();
-  }
-
-  /** "下一页" on the last question: the exam ends only when the user says so. */
-  async askEnd(): Promise<void> {
-    if (this.isAskingEnd || this.chengji) return;
-    this.isAskingEnd = true;
-    const choice = await this.ctx.platform.ui.modal({ title: '提示', content: '是否结束模拟考试？' });
-    this.isAskingEnd = false;
-    if (choice !== 'confirm' || this.isClosed) return;
-    this.timer?.pause();
+  /** The sheet covers the paper: nothing reaches it any more. */
+  protected finish(): void {
     this.chengji = true;
     this.isFrozen = true;
   }

@@ -2,10 +2,10 @@ import type { WrappedQuestion } from '@orvandi/contract';
 import { describe, expect, it } from 'vitest';
 import { favourites } from '../../pages/collect/collect';
 import { createFakeApp } from '../../frame/fake-app';
-import { wrongBook } from '../../shuati/error/error';
-import { aQuestion } from '../question.fixture';
-import { PracticeSession } from '../session';
-import type { PracticeVariant } from '../variant';
+import { wrongBook } from './error';
+import { aQuestion } from '../../practice/question.fixture';
+import { PracticeSession } from '../../practice/session';
+import type { PracticeVariant } from '../../practice/variant';
 
 const entries = (...ids: number[]): WrappedQuestion[] =>
   ids.map((id) => ({ id: id + 10, question: aQuestion({ id }) }));
