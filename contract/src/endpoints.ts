@@ -1,5 +1,5 @@
 import type { ArticleCategory, Article } from './articles';
-import type { AuthToken, Gender, UserProfile } from './auth';
+import type { AuthToken, UserProfile } from './auth';
 import type { CodeEnvelope, CodeOutcome, Page, Payload, StatusEnvelope } from './envelopes';
 import type {
   BankCategory,
@@ -16,7 +16,15 @@ import type {
   RankingEntry,
 } from './home';
 import type { ContactInfo, CreatorApplication, OrderCounts } from './me';
-import type { BankChapter, FavoriteRecord, Question, QuestionType, SearchHit, TypeCounts, WrappedQuestion } from './question';
+import type {
+  BankChapter,
+  FavoriteRecord,
+  Question,
+  QuestionType,
+  SearchHit,
+  TypeCounts,
+  WrappedQuestion,
+} from './question';
 
 /** One method of an endpoint: what the app sends, and the body of a successful answer. A refusal or
  * a failure may answer with another body (often an `ErrorBody`), which is why the app reads every
@@ -78,7 +86,8 @@ export interface ProfileEdit {
   nickname: string;
   avatar_url?: string;
   phone?: string;
-  gender?: Gender;
+  /** A `Gender`; the server refuses any other. */
+  gender?: number;
 }
 
 /** Every endpoint the app calls, by its path relative to the API server (a `:name` segment is a

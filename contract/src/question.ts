@@ -59,7 +59,8 @@ export interface WrappedQuestion {
 export interface SearchHit {
   id: number;
   title: string;
-  question_type: QuestionType;
+  /** A `QuestionType`. */
+  question_type: number;
   question_bank_id: number;
 }
 
