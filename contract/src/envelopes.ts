@@ -30,3 +30,6 @@ export interface Page<T> {
   per_page?: number;
   total?: number;
 }
+
+/** A code envelope that carries no data: the answer of a form. */
+export type CodeOutcome = Omit<CodeEnvelope, 'data'>;

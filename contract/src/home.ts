@@ -90,3 +90,12 @@ export interface Challenge {
 export interface ChallengeIcon {
   img: string;
 }
+
+/** An entry of `challenge/ranking`, best first. */
+export interface RankingEntry {
+  member: { nickname: string };
+  errer_question_num: number;
+  /** Seconds taken. */
+  t_time: number;
+  is_mine: boolean;
+}

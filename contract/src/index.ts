@@ -7,3 +7,4 @@ export * from './question';
 export * from './home';
 export * from './articles';
 export * from './me';
+export * from './endpoints';

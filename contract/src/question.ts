@@ -1,5 +1,14 @@
-/** 1 single choice, 2 judgement, 3 multiple choice, 4 fill-in, 5 term explanation, 6 short answer. */
-export type QuestionType = 1 | 2 | 3 | 4 | 5 | 6;
+/** The kinds of question a bank holds, by their `question_type`. A term explanation and a short
+ * answer are the knowledge points of the flashcards: they have no options to mark. */
+export const QuestionType = {
+  single: 1,
+  judgement: 2,
+  multiple: 3,
+  fillIn: 4,
+  term: 5,
+  shortAnswer: 6,
+} as const;
+export type QuestionType = (typeof QuestionType)[keyof typeof QuestionType];
 
 /** Local mark of an option: 0 unmarked, 1 selected, 2 correct, 3 wrong. */
 export type Mark = 0 | 1 | 2 | 3;
@@ -25,6 +34,7 @@ export interface Question {
   id: number;
   /** Stem, HTML. */
   title: string;
+  /** A `QuestionType`. */
   question_type: number;
   choose: ChooseEntry[];
   answer_arr: string[];
@@ -44,3 +54,21 @@ export interface WrappedQuestion {
   id: number;
   question: Question;
 }
+
+/** A question found by the words of its title, as `search/question` lists it. */
+export interface SearchHit {
+  id: number;
+  title: string;
+  /** A `QuestionType`. */
+  question_type: number;
+  question_bank_id: number;
+}
+
+/** A chapter of a bank, as `chapters` lists it. */
+export interface BankChapter {
+  id: number;
+  title: string;
+}
+
+/** Payload of `question/type`: how many questions of each type a bank holds, keyed `o` + the type. */
+export type TypeCounts = Record<`o${QuestionType}`, number>;

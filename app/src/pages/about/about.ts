@@ -1,8 +1,9 @@
-import type { ApplyStatus, CreatorApplication, OrderCounts, UserProfile } from '@orvandi/contract';
+import type { ApplyStatus, OrderCounts, UserProfile } from '@orvandi/contract';
+import { meClient } from '../../frame/clients/me';
 import type { PageContext } from '../../frame/context';
+import { isDone, isUnreachable, messageOf, NETWORK_FAILURE } from '../../frame/envelopes';
 import type { UnauthorizedRoute } from '../../frame/session';
 import { isCachedList } from '../../practice/keys';
-import { statusCodeOf } from '../login/account';
 import { menuRows, ORDER_STATES, type MenuRow } from './menu';
 
 export const DEFAULT_AVATAR = '/static/avatar.png';
@@ -94,11 +95,11 @@ export class AboutPage {
     const { ui } = this.ctx.platform;
     this.modalName = null;
     ui.showLoading('正在提交', { mask: true });
-    const res = await this.ctx.api.send<{ message?: unknown }>('POST', 'user/apply');
+    const res = await meClient(this.ctx.api).apply();
     ui.hideLoading();
-    const message = typeof res.data.message === 'string' ? res.data.message : '';
-    if (statusCodeOf(res) === 200) ui.toast(message || '申请已提交', { icon: 'success' });
-    else ui.toast(res.statusCode === 0 ? '网络异常，请稍后重试' : message || '申请失败，请稍后重试');
+    const message = messageOf(res);
+    if (isDone(res)) ui.toast(message || '申请已提交', { icon: 'success' });
+    else ui.toast(isUnreachable(res) ? NETWORK_FAILURE : message || '申请失败，请稍后重试');
     await this.loadApply();
   }
 
@@ -132,13 +133,13 @@ export class AboutPage {
   }
 
   private async loadOrderNum(): Promise<void> {
-    const res = await this.ctx.api.send<{ data?: Partial<OrderCounts> }>('GET', 'user/order/num');
+    const res = await meClient(this.ctx.api).orderCounts();
     const data = res.data.data;
     if (res.statusCode === 200 && typeof data === 'object' && data !== null) this.orderNum = { ...data };
   }
 
   private async loadApply(): Promise<void> {
-    const res = await this.ctx.api.send<{ data?: Partial<CreatorApplication> }>('GET', 'user/apply');
+    const res = await meClient(this.ctx.api).application();
     const status = res.data.data?.status;
     if (res.statusCode !== 200 || !isApplyStatus(status)) return;
     this.apply = status;

@@ -1,15 +1,10 @@
 import type { Challenge } from '@orvandi/contract';
+import { challengesClient } from '../../frame/clients/challenges';
 import type { PageContext } from '../../frame/context';
+import { isDone, isUnreachable, NETWORK_FAILURE } from '../../frame/envelopes';
 import { recordsOf } from '../../frame/records';
 import { PageLoading } from '../../frame/loading';
 import { challengeState, windowText } from './window';
-
-interface Envelope<T> {
-  status_code?: number;
-  data?: T;
-}
-
-const NETWORK_FAILED = '网络异常，请稍后重试';
 
 /** The challenges on offer, each entered once: the session while it is open and not yet taken,
  * the ranking otherwise. */
@@ -47,16 +42,11 @@ export class ChallengeListPage {
     }
     this.load = true;
     const done = this.loading.show('加载中', { mask: true });
-    const res = await this.ctx.api.direct<Envelope<{ is_join?: unknown }> | null>(
-      'GET',
-      'challenge/me',
-      { challenge_id: challenge.id },
-      'stored',
-    );
+    const res = await challengesClient(this.ctx.api).entry(challenge.id);
     done();
     this.load = false;
-    if (res.statusCode === 0) ui.toast(NETWORK_FAILED);
-    if (res.data?.status_code !== 200) return;
+    if (isUnreachable(res)) ui.toast(NETWORK_FAILURE);
+    if (!isDone(res)) return;
     const isJoin = res.data.data?.is_join;
     if (isJoin === true || state === 'ended') {
       this.ctx.nav.open(`./exam/paihan?id=${challenge.id}`);
@@ -67,8 +57,8 @@ export class ChallengeListPage {
   }
 
   private async loadList(): Promise<void> {
-    const res = await this.ctx.api.direct<Envelope<unknown> | null>('GET', 'challenge', {}, 'stored');
-    if (res.data?.status_code === 200 && Array.isArray(res.data.data)) {
+    const res = await challengesClient(this.ctx.api).list();
+    if (isDone(res) && Array.isArray(res.data.data)) {
       this.list = recordsOf<Challenge>(res.data.data);
       this.state = 'ready';
       return;

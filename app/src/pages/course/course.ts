@@ -1,4 +1,5 @@
-import type { Course, CourseCategory, Payload } from '@orvandi/contract';
+import type { Course, CourseCategory } from '@orvandi/contract';
+import { coursesClient } from '../../frame/clients/courses';
 import type { PageContext } from '../../frame/context';
 import { LatestOnly } from '../../frame/latest';
 import { recordsOf } from '../../frame/records';
@@ -150,7 +151,7 @@ export class CoursePage {
   private async load(isRefresh: boolean): Promise<void> {
     const isCurrent = this.loads.begin();
     const selectionAtStart = this.selectionSeq;
-    const res = await this.ctx.api.send<Partial<Payload<CourseCategory[]>>>('GET', 'video/category');
+    const res = await coursesClient(this.ctx.api).categories();
     if (isRefresh) this.ctx.nav.stopPullDownRefresh();
     if (!isCurrent()) return;
     const categories = res.statusCode === 200 && Array.isArray(res.data?.data) ? res.data.data : null;

@@ -1,4 +1,5 @@
-import type { CourseChapter, Lesson, Payload } from '@orvandi/contract';
+import type { CourseChapter, Lesson } from '@orvandi/contract';
+import { coursesClient } from '../../frame/clients/courses';
 import type { PageContext } from '../../frame/context';
 import { recordsOf } from '../../frame/records';
 import type { CourseRecord } from '../../frame/store';
@@ -10,10 +11,6 @@ import { formatRichText } from '../../practice/rich-text';
 export interface ChapterRow {
   title: string;
   lessons: (Lesson & { number: number })[];
-}
-
-interface LessonAddress {
-  url?: unknown;
 }
 
 const FAILED = '视频加载失败';
@@ -78,7 +75,7 @@ export class VideoViewPage {
 
   async handleItemclick(lesson: Lesson): Promise<void> {
     const done = this.loading.show('加载中', { mask: true });
-    const res = await this.ctx.api.send<LessonAddress | null>('GET', `video/url?id=${lesson.id}`);
+    const res = await coursesClient(this.ctx.api).lessonAddress(lesson.id);
     done();
     if (this.isClosed) return;
     const url = res.statusCode === 200 ? res.data?.url : undefined;
@@ -90,7 +87,7 @@ export class VideoViewPage {
   }
 
   private async loadChapters(id: number): Promise<void> {
-    const res = await this.ctx.api.send<Partial<Payload<CourseChapter[]>>>('GET', `videos?cid=${id}`);
+    const res = await coursesClient(this.ctx.api).chapters(id);
     if (res.statusCode === 200) this.list = recordsOf<CourseChapter>(res.data?.data);
     this.state = 'ready';
   }

@@ -1,5 +1,8 @@
-import type { BankProgress, ChallengeIcon, ExamCountdown, Payload } from '@orvandi/contract';
+import type { BankProgress, ChallengeIcon } from '@orvandi/contract';
+import { challengesClient } from '../../frame/clients/challenges';
+import { homeClient } from '../../frame/clients/home';
 import type { PageContext } from '../../frame/context';
+import { isDone } from '../../frame/envelopes';
 import { recordsOf } from '../../frame/records';
 import type { UnauthorizedRoute } from '../../frame/session';
 import { daysUntil, withPercent, type BankRow } from './figures';
@@ -8,11 +11,6 @@ import { daysUntil, withPercent, type BankRow } from './figures';
 export interface CountdownView {
   down_at: number | null;
   down_img: string;
-}
-
-interface ChallengeBody {
-  status_code?: number;
-  icon?: ChallengeIcon;
 }
 
 export interface HomeOptions {
@@ -137,7 +135,7 @@ export abstract class HomeBase {
   }
 
   private async loadBanks(): Promise<void> {
-    const res = await this.ctx.api.send<Partial<Payload<BankProgress[]>>>('GET', 'question/speed');
+    const res = await homeClient(this.ctx.api).bankProgress();
     if (res.statusCode === 200) this.keepBanks(recordsOf<BankProgress>(res.data.data));
   }
 
@@ -150,7 +148,7 @@ export abstract class HomeBase {
   }
 
   private async loadCountdown(): Promise<void> {
-    const res = await this.ctx.api.send<Partial<Payload<ExamCountdown>>>('GET', 'bottom');
+    const res = await homeClient(this.ctx.api).countdown();
     const countdown = res.data.data;
     if (res.statusCode !== 200 || !countdown) return;
     this.button = {
@@ -160,8 +158,8 @@ export abstract class HomeBase {
   }
 
   private async loadChallenge(): Promise<void> {
-    const res = await this.ctx.api.direct<ChallengeBody>('GET', 'challenge', {}, 'stored');
-    if (res.data.status_code === 200) {
+    const res = await challengesClient(this.ctx.api).list();
+    if (isDone(res)) {
       this.icon = res.data.icon ?? null;
       return;
     }

@@ -1,4 +1,6 @@
-import type { Banner, Notice, Payload } from '@orvandi/contract';
+import type { Banner, Notice } from '@orvandi/contract';
+import type { ApiResponse } from '../../frame/api';
+import { homeClient } from '../../frame/clients/home';
 import type { PageContext } from '../../frame/context';
 import { recordsOf } from '../../frame/records';
 import { HomeBase } from './home';
@@ -26,8 +28,9 @@ export class IndexPage extends HomeBase {
 
   override onLoad(): void {
     super.onLoad();
-    void this.loadList('notices', (list: Notice[]) => (this.notices = list));
-    void this.loadList('banners', (list: Banner[]) => (this.banners = list));
+    const home = homeClient(this.ctx.api);
+    void this.loadList(home.notices(), (list: Notice[]) => (this.notices = list));
+    void this.loadList(home.banners(), (list: Banner[]) => (this.banners = list));
   }
 
   get progress(): ProgressBar {
@@ -50,8 +53,11 @@ export class IndexPage extends HomeBase {
     this.ctx.nav.open('/pages/challenge/challenge');
   }
 
-  private async loadList<T>(path: string, keep: (list: T[]) => void): Promise<void> {
-    const res = await this.ctx.api.send<Partial<Payload<T[]>>>('GET', path);
-    if (res.statusCode === 200 && Array.isArray(res.data.data)) keep(recordsOf<T & object>(res.data.data));
+  private async loadList<T extends object>(
+    answer: Promise<ApiResponse<{ data?: T[] }>>,
+    keep: (list: T[]) => void,
+  ): Promise<void> {
+    const res = await answer;
+    if (res.statusCode === 200 && Array.isArray(res.data.data)) keep(recordsOf<T>(res.data.data));
   }
 }

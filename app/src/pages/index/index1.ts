@@ -1,4 +1,7 @@
-import type { Course, CourseCategory, Page, Payload, PrintFile, Question } from '@orvandi/contract';
+import type { Course, PrintFile } from '@orvandi/contract';
+import { coursesClient } from '../../frame/clients/courses';
+import { homeClient } from '../../frame/clients/home';
+import { questionsClient } from '../../frame/clients/questions';
 import type { PageContext } from '../../frame/context';
 import { recordsOf } from '../../frame/records';
 import { cuoTi, tikuNumber, ydt } from '../../practice/keys';
@@ -77,7 +80,7 @@ export class Index1Page extends HomeBase {
 
   /** Stores the count under the bank it was asked for; shows it only while that bank is still selected. */
   private async fetchCount(id: number): Promise<void> {
-    const res = await this.ctx.api.send<Partial<Payload<Question[]>>>('GET', `question?category_id=${id}`);
+    const res = await questionsClient(this.ctx.api).inCategory(id);
     if (res.statusCode !== 200 || !Array.isArray(res.data.data)) return;
     const count = res.data.data.length;
     this.ctx.platform.storage.setSync(tikuNumber(id), count);
@@ -85,12 +88,12 @@ export class Index1Page extends HomeBase {
   }
 
   private async loadCourses(): Promise<void> {
-    const res = await this.ctx.api.send<Partial<Payload<CourseCategory[]>>>('GET', 'video/category');
+    const res = await coursesClient(this.ctx.api).categories();
     if (res.statusCode === 200 && Array.isArray(res.data.data)) this.videoList = pickFeatured(recordsOf(res.data.data));
   }
 
   private async loadPrintFiles(): Promise<void> {
-    const res = await this.ctx.api.send<Partial<Payload<Page<PrintFile>>>>('GET', 'print/files');
+    const res = await homeClient(this.ctx.api).printFiles();
     const files = res.data.data?.data;
     if (res.statusCode === 200 && Array.isArray(files)) this.daYin = recordsOf(files);
   }

@@ -1,10 +1,13 @@
+import type { ParamsOf } from '@orvandi/contract';
+import { accountsClient, type CodeFormPath } from '../../frame/clients/accounts';
 import type { PageContext } from '../../frame/context';
-import { failureText, FORM_DONE_MS, NETWORK_FAILURE, PHONE_LOGIN, statusCodeOf } from './account';
+import { isDone, isRefused, isUnreachable, NETWORK_FAILURE, refusal } from '../../frame/envelopes';
+import { FORM_DONE_MS, PHONE_LOGIN } from './account';
 import { type CodePurpose, SmsCodeButton } from './sms-code';
 
-export interface CodeFormSubmit {
-  path: string;
-  params: Record<string, unknown>;
+export interface CodeFormSubmit<P extends CodeFormPath = CodeFormPath> {
+  path: P;
+  params: ParamsOf<P, 'POST'>;
   /** The blocking loading text while it runs. */
   loading: string;
   done: string;
@@ -17,19 +20,18 @@ export interface CodeFormSubmit {
 
 /** Posts a form that carries an SMS code; the answer is a code envelope whose 201 is a refusal in the
  * server's words. */
-export async function submitCodeForm(ctx: PageContext, form: CodeFormSubmit): Promise<void> {
+export async function submitCodeForm<P extends CodeFormPath>(ctx: PageContext, form: CodeFormSubmit<P>): Promise<void> {
   const { ui, clock } = ctx.platform;
   ui.showLoading(form.loading, { mask: true });
-  const res = await ctx.api.direct('POST', form.path, form.params, form.auth ?? 'none');
+  const res = await accountsClient(ctx.api).submitCodeForm(form.path, form.params, form.auth ?? 'none');
   ui.hideLoading();
-  const status = statusCodeOf(res);
-  if (status === 200) {
+  if (isDone(res)) {
     ui.toast(form.done, { icon: 'success' });
     clock.setTimeout(() => form.then(ctx), FORM_DONE_MS);
-  } else if (status === 201) {
-    ui.toast(failureText(res, form.failed));
+  } else if (isRefused(res)) {
+    ui.toast(refusal(res, form.failed));
   } else {
-    ui.toast(res.statusCode === 0 ? NETWORK_FAILURE : form.failed);
+    ui.toast(isUnreachable(res) ? NETWORK_FAILURE : form.failed);
   }
 }
 
@@ -41,7 +43,7 @@ export function firstMissing(checks: [value: string, message: string][]): string
 /** What sets registration and recovery apart: everything else of the two forms is the same. */
 export interface PasswordFormDeclaration {
   type: CodePurpose;
-  path: string;
+  path: 'auth/register' | 'auth/forget';
   /** The toast of an empty password. */
   passwordMissing: string;
   done: string;

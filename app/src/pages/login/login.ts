@@ -1,4 +1,4 @@
-import type { AuthToken } from '@orvandi/contract';
+import { accountsClient, type SignInPath, type SignInProof } from '../../frame/clients/accounts';
 import type { PageContext } from '../../frame/context';
 import { finishLogin } from './account';
 
@@ -77,8 +77,8 @@ export class LoginPage {
   }
 
   /** A refusal or a failed exchange ends the attempt without a word; the user may try again. */
-  private async signIn(path: string, params: Record<string, unknown>): Promise<void> {
-    const res = await this.ctx.api.direct<AuthToken>('POST', path, params, 'none');
+  private async signIn<P extends SignInPath>(path: P, proof: SignInProof<P>): Promise<void> {
+    const res = await accountsClient(this.ctx.api).signIn(path, proof);
     if (res.statusCode === 200) finishLogin(this.ctx, res.data);
   }
 }

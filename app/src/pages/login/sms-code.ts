@@ -1,12 +1,14 @@
+import type { SmsPurpose } from '@orvandi/contract';
+import { accountsClient } from '../../frame/clients/accounts';
 import type { PageContext } from '../../frame/context';
+import { isDone, refusal } from '../../frame/envelopes';
 import type { TimerId } from '../../platform/types';
-import { failureText, PHONE_RULE, statusCodeOf } from './account';
+import { PHONE_RULE } from './account';
 
 export const COUNTDOWN_S = 60;
 const IDLE_TEXT = '发送验证码';
 
-/** `type` of send/sms: 1 registration and binding, 2 recovery and password change. */
-export type CodePurpose = 1 | 2;
+export type CodePurpose = SmsPurpose;
 
 /** The send-code control of every page that sends a code. The countdown is read off the clock from
  * the moment of sending, so a page hidden meanwhile (its timer stopped) shows the right second when it
@@ -34,11 +36,11 @@ export class SmsCodeButton {
     }
     this.isSending = true;
     ui.showLoading('正在发送验证码');
-    const res = await this.ctx.api.direct('POST', 'send/sms', { phone, type: this.type }, 'none');
+    const res = await accountsClient(this.ctx.api).sendCode(phone, this.type);
     ui.hideLoading();
     this.isSending = false;
-    if (statusCodeOf(res) !== 200) {
-      ui.toast(failureText(res, '验证码发送失败'));
+    if (!isDone(res)) {
+      ui.toast(refusal(res, '验证码发送失败'));
       return;
     }
     ui.toast('验证码已发送', { icon: 'success' });

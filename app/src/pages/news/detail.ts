@@ -1,5 +1,7 @@
-import type { CodeEnvelope, StatusEnvelope } from '@orvandi/contract';
+import { articlesClient } from '../../frame/clients/articles';
+import { homeClient } from '../../frame/clients/home';
 import type { PageContext } from '../../frame/context';
+import { isDone, isOk } from '../../frame/envelopes';
 import type { Query } from '../../platform/types';
 import { formatRichText } from '../../practice/rich-text';
 
@@ -12,10 +14,8 @@ export interface DetailRecord {
 }
 
 interface DetailSource {
-  /** The path of one record, before its id. */
-  path: string;
   /** The record of a successful answer, or null. */
-  recordOf(body: unknown): Partial<DetailRecord> | null;
+  fetch(ctx: PageContext, id: string): Promise<Partial<DetailRecord> | null>;
 }
 
 const ID = /^[1-9][0-9]{0,14}$/;
@@ -40,9 +40,8 @@ export class DetailPage {
 
   private async load(id: string | undefined): Promise<void> {
     // A malformed id could only be refused, so it is not sent.
-    const res = id && ID.test(id) ? await this.ctx.api.send<unknown>('GET', `${this.source.path}${id}`) : null;
+    const found = id && ID.test(id) ? await this.source.fetch(this.ctx, id) : null;
     this.status = false;
-    const found = res?.statusCode === 200 ? this.source.recordOf(res.data) : null;
     if (!found) {
       this.ctx.platform.ui.toast('数据加载失败');
       return;
@@ -56,21 +55,23 @@ export class DetailPage {
   }
 }
 
-const dataOf = (body: unknown): Partial<DetailRecord> | null => {
-  const data = (body as { data?: unknown } | null)?.data;
-  return typeof data === 'object' && data !== null ? data : null;
-};
+const recordOf = (data: Partial<DetailRecord> | null | undefined): Partial<DetailRecord> | null =>
+  typeof data === 'object' && data !== null ? data : null;
 
 export function createArticlePage(ctx: PageContext): DetailPage {
   return new DetailPage(ctx, {
-    path: 'article/',
-    recordOf: (body) => ((body as Partial<CodeEnvelope> | null)?.status_code === 200 ? dataOf(body) : null),
+    fetch: async (ctx, id) => {
+      const res = await articlesClient(ctx.api).article(id);
+      return res.statusCode === 200 && isDone(res) ? recordOf(res.data.data) : null;
+    },
   });
 }
 
 export function createNoticePage(ctx: PageContext): DetailPage {
   return new DetailPage(ctx, {
-    path: 'notices/',
-    recordOf: (body) => ((body as Partial<StatusEnvelope> | null)?.status === 200 ? dataOf(body) : null),
+    fetch: async (ctx, id) => {
+      const res = await homeClient(ctx.api).notice(id);
+      return res.statusCode === 200 && isOk(res) ? recordOf(res.data.data) : null;
+    },
   });
 }

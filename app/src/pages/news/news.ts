@@ -1,4 +1,5 @@
-import type { Article, ArticleCategory, Payload } from '@orvandi/contract';
+import type { Article, ArticleCategory } from '@orvandi/contract';
+import { articlesClient } from '../../frame/clients/articles';
 import type { PageContext } from '../../frame/context';
 import { LatestOnly } from '../../frame/latest';
 import { recordsOf } from '../../frame/records';
@@ -77,7 +78,7 @@ export class NewsPage {
   }
 
   private async loadCategories(): Promise<void> {
-    const res = await this.ctx.api.send<Partial<Payload<ArticleCategory[]>>>('GET', 'article/category');
+    const res = await articlesClient(this.ctx.api).categories();
     if (res.statusCode !== 200 || !Array.isArray(res.data?.data)) return this.failed();
     this.nav = recordsOf<ArticleCategory>(res.data.data).map((top) => ({ ...top, child: recordsOf(top.child) }));
     await this.loadSelected(null);
@@ -90,7 +91,7 @@ export class NewsPage {
     const sub = this.children[this.navIds];
     if (!sub) return this.show(selection, []);
     const done = indicator === null ? () => {} : this.loading.show(indicator);
-    const res = await this.ctx.api.send<Partial<Payload<Article[]>>>('GET', `article?category_id=${sub.id}`);
+    const res = await articlesClient(this.ctx.api).inCategory(sub.id);
     done();
     if (!current()) return;
     if (res.statusCode !== 200 || !Array.isArray(res.data?.data)) return this.failed();

@@ -1,4 +1,5 @@
 import type { ContactInfo } from '@orvandi/contract';
+import { meClient } from '../../../frame/clients/me';
 import type { PageContext } from '../../../frame/context';
 
 /** Support's WeChat id and QQ number, each copied with a tap. */
@@ -14,7 +15,7 @@ export class KfPage {
 
   async load(): Promise<void> {
     this.status = 'loading';
-    const res = await this.ctx.api.send<{ data?: Partial<ContactInfo> }>('GET', 'contact');
+    const res = await meClient(this.ctx.api).contact();
     const data = res.data.data;
     if (res.statusCode !== 200 || typeof data !== 'object' || data === null) {
       this.status = 'error';

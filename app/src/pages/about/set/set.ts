@@ -1,4 +1,6 @@
+import { meClient } from '../../../frame/clients/me';
 import type { PageContext } from '../../../frame/context';
+import { isUnreachable } from '../../../frame/envelopes';
 
 const WARNING = '注销后账号的一切内容将会彻底消除，请谨慎操作，是否立即注销本账号？';
 
@@ -25,13 +27,13 @@ export class SetPage {
     if ((await ui.modal({ title: '提示', content: WARNING })) !== 'confirm') return;
     this.isCancelling = true;
     ui.showLoading('正在注销', { mask: true });
-    const res = await this.ctx.api.direct('POST', 'cancellation', {}, 'bearer');
+    const res = await meClient(this.ctx.api).cancel();
     ui.hideLoading();
     this.isCancelling = false;
     if (res.statusCode === 200) {
       ui.toast('账号注销成功！');
       this.ctx.session.cancelAccount(this.ctx.nav);
-    } else if (res.statusCode === 0 || res.statusCode >= 500) {
+    } else if (isUnreachable(res) || res.statusCode >= 500) {
       ui.toast('注销失败，请稍后重试');
     } else {
       ui.toast('您还未登录账号！');

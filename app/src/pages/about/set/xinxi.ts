@@ -1,6 +1,8 @@
-import type { UserProfile } from '@orvandi/contract';
+import type { ProfileEdit, UserProfile } from '@orvandi/contract';
+import { meClient, uploadsClient } from '../../../frame/clients/me';
 import type { PageContext } from '../../../frame/context';
-import { failureText, FORM_DONE_MS, NETWORK_FAILURE, statusCodeOf } from '../../login/account';
+import { isDone, isUnreachable, NETWORK_FAILURE, refusal } from '../../../frame/envelopes';
+import { FORM_DONE_MS } from '../../login/account';
 import { DEFAULT_AVATAR } from '../about';
 
 export const GENDERS = ['男', '女'] as const;
@@ -61,7 +63,7 @@ export class XinxiPage {
     if (picked.type !== 'ok' || picked.files.length === 0) return;
     if (system.info().platform === 'android') await permissions.request(AVATAR_PERMISSIONS);
     ui.showLoading('添加中...', { mask: true });
-    const res = await this.ctx.api.upload<{ data?: unknown; message?: unknown }>(picked.files[0]);
+    const res = await uploadsClient(this.ctx.api).picture(picked.files[0]);
     ui.hideLoading();
     const address = res.data.data;
     if (res.statusCode === 200 && typeof address === 'string' && address !== '') {
@@ -69,28 +71,28 @@ export class XinxiPage {
       this.isAvatarBroken = false;
       return;
     }
-    if (res.statusCode === 0) ui.toast(`头像上传失败：${NETWORK_FAILURE}`);
+    if (isUnreachable(res)) ui.toast(`头像上传失败：${NETWORK_FAILURE}`);
     else if (res.statusCode === 200) ui.toast('头像上传失败：服务器没有返回图片地址');
-    else ui.toast(`头像上传失败：${failureText(res, '请稍后重试')}`);
+    else ui.toast(`头像上传失败：${refusal(res, '请稍后重试')}`);
   }
 
   async handleSubmit(): Promise<void> {
     const { ui, clock } = this.ctx.platform;
     if (this.nickname.trim() === '') return ui.toast('请填写姓名');
     ui.showLoading('正在修改', { mask: true });
-    const res = await this.ctx.api.direct('POST', 'auth/edit/user', this.params(), 'stored');
+    const res = await meClient(this.ctx.api).editProfile(this.params());
     ui.hideLoading();
-    if (statusCodeOf(res) === 200) {
+    if (isDone(res)) {
       ui.toast('修改成功', { icon: 'success' });
       clock.setTimeout(() => this.ctx.nav.back(), FORM_DONE_MS);
     } else {
-      ui.toast(failureText(res, '修改失败，请稍后重试'));
+      ui.toast(refusal(res, '修改失败，请稍后重试'));
     }
   }
 
-  private params(): Record<string, unknown> {
+  private params(): ProfileEdit {
     const gender = this.genderIdx >= 0 ? this.genderIdx + 1 : this.storedGender;
-    const params: Record<string, unknown> = { nickname: this.nickname.trim(), gender };
+    const params: ProfileEdit = { nickname: this.nickname.trim(), gender };
     // Without a picture of its own the account keeps the server's default.
     if (this.avatar_url !== '') params.avatar_url = this.avatar_url;
     return params;

@@ -1,19 +1,11 @@
+import { QuestionType, type SearchHit } from '@orvandi/contract';
+import { questionsClient } from '../../../frame/clients/questions';
 import type { PageContext } from '../../../frame/context';
+import { isDone, isUnreachable, NETWORK_FAILURE } from '../../../frame/envelopes';
 import { LatestOnly } from '../../../frame/latest';
 import { PageLoading } from '../../../frame/loading';
 
-/** A question found by its title. */
-export interface SearchHit {
-  id: number;
-  title: string;
-  question_type: number;
-  question_bank_id: number;
-}
-
-interface SearchAnswer {
-  status_code?: number;
-  data?: unknown;
-}
+export type { SearchHit };
 
 const NOT_FOUND = '未搜索到内容';
 
@@ -42,14 +34,14 @@ export class SearchPage {
     }
     const current = this.searches.begin();
     const done = this.loading.show('正在搜索');
-    const res = await this.ctx.api.send<SearchAnswer | null>('GET', 'search/question', { title: text });
+    const res = await questionsClient(this.ctx.api).search(text);
     done();
     if (!current()) return;
-    if (res.statusCode === 0) {
-      ui.toast('网络异常，请稍后重试');
+    if (isUnreachable(res)) {
+      ui.toast(NETWORK_FAILURE);
       return;
     }
-    const hits = res.data?.status_code === 200 && Array.isArray(res.data.data) ? (res.data.data as SearchHit[]) : null;
+    const hits = isDone(res) && Array.isArray(res.data.data) ? res.data.data : null;
     if (hits && hits.length > 0) {
       this.list = hits;
       return;
@@ -60,7 +52,8 @@ export class SearchPage {
 
   openUrl(hit: SearchHit): void {
     const { nav } = this.ctx;
-    if (hit.question_type === 5 || hit.question_type === 6) nav.open(`/shuati/yuLian/yuLian?id=${hit.id}`);
+    if (hit.question_type === QuestionType.term || hit.question_type === QuestionType.shortAnswer)
+      nav.open(`/shuati/yuLian/yuLian?id=${hit.id}`);
     else nav.open(`/shuati/preview/preViews/preViews?id=${hit.question_bank_id}&idx=${hit.id}`);
   }
 }

@@ -1,6 +1,7 @@
-import type { AuthToken } from '@orvandi/contract';
+import { accountsClient } from '../../../frame/clients/accounts';
 import type { PageContext } from '../../../frame/context';
-import { failureText, finishLogin, PHONE_RULE } from '../account';
+import { refusal } from '../../../frame/envelopes';
+import { finishLogin, PHONE_RULE } from '../account';
 
 /** Account login with phone number and password. */
 export class LoginPhonePage {
@@ -18,15 +19,10 @@ export class LoginPhonePage {
     if (!PHONE_RULE.test(this.phone)) return ui.toast('手机号错误，请确认号码');
     if (this.password === '') return ui.toast('请输入密码');
     ui.showLoading('正在登录', { mask: true });
-    const res = await this.ctx.api.direct<AuthToken>(
-      'POST',
-      'auth/login',
-      { account: this.phone, password: this.password },
-      'none',
-    );
+    const res = await accountsClient(this.ctx.api).login(this.phone, this.password);
     ui.hideLoading();
     if (res.statusCode === 200) finishLogin(this.ctx, res.data);
-    else ui.toast(failureText(res, '登录失败，请稍后重试'));
+    else ui.toast(refusal(res, '登录失败，请稍后重试'));
   }
 
   goForget(): void {

@@ -1,0 +1,16 @@
+import type { ParamsOf } from '@orvandi/contract';
+import type { ApiClient } from '../api';
+import { call } from '../endpoints';
+
+/** Banks, their chapters and questions, search and the mock exam. */
+export function questionsClient(api: ApiClient) {
+  return {
+    bankTree: () => call(api, 'GET', 'question/category', {}),
+    /** The question list of a category, its id in the path's own query. */
+    inCategory: (categoryId: number) => call(api, 'GET', 'question', { category_id: categoryId }, { inPath: true }),
+    chapters: (bankId: number) => call(api, 'GET', 'chapters', { question_bank_id: bankId }),
+    search: (title: string) => call(api, 'GET', 'search/question', { title }),
+    typeCounts: (bankId: number) => call(api, 'GET', 'question/type', { question_bank_id: bankId }),
+    paper: (params: ParamsOf<'question/generate', 'GET'>) => call(api, 'GET', 'question/generate', params),
+  };
+}

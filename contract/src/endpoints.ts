@@ -1,0 +1,180 @@
+import type { ArticleCategory, Article } from './articles';
+import type { AuthToken, UserProfile } from './auth';
+import type { CodeEnvelope, CodeOutcome, Page, Payload, StatusEnvelope } from './envelopes';
+import type {
+  BankCategory,
+  BankProgress,
+  Banner,
+  Challenge,
+  ChallengeIcon,
+  CourseCategory,
+  CourseChapter,
+  ExamCountdown,
+  Lesson,
+  Notice,
+  PrintFile,
+  RankingEntry,
+} from './home';
+import type { ContactInfo, CreatorApplication, OrderCounts } from './me';
+import type {
+  BankChapter,
+  FavoriteRecord,
+  Question,
+  QuestionType,
+  SearchHit,
+  TypeCounts,
+  WrappedQuestion,
+} from './question';
+
+/** One method of an endpoint: what the app sends, and the body of a successful answer. A refusal or
+ * a failure may answer with another body (often an `ErrorBody`), which is why the app reads every
+ * field as possibly missing. */
+export interface Exchange<Params, Reply> {
+  params: Params;
+  reply: Reply;
+}
+
+export type NoParams = Record<string, never>;
+
+type Get<Reply, Params = NoParams> = { GET: Exchange<Params, Reply> };
+type Post<Reply, Params = NoParams> = { POST: Exchange<Params, Reply> };
+
+interface BankParams {
+  question_bank_id: number;
+}
+
+interface ChallengeParams {
+  challenge_id: number;
+}
+
+/** The fields of a form that carries an SMS code; `type` is the purpose the code was sent for. */
+interface CodeFormParams {
+  phone: string;
+  password: string;
+  code: string;
+  type?: SmsPurpose;
+}
+
+/** `type` of `send/sms`: 1 registration and binding, 2 recovery and password change. */
+export type SmsPurpose = 1 | 2;
+
+/** A mock paper's bank and how many questions of each type it asks for, `o` + the type. */
+export type PaperParams = BankParams & Partial<TypeCounts>;
+
+/** A practice session's record: the questions answered in a category and where it stopped. */
+export interface PracticeRecord {
+  type: string;
+  id?: number | null;
+  questions: number[];
+  category_id: number;
+}
+
+export interface WrongAnswer {
+  question_id?: number;
+  /** The answer view names the question's id so when it reports by GET. */
+  category_id?: number;
+  wrong_answer: string[];
+}
+
+export interface ChallengeResult extends ChallengeParams {
+  errer_question_ids: number[];
+  errer_question_num: number;
+  t_time: number;
+}
+
+export interface ProfileEdit {
+  nickname: string;
+  avatar_url?: string;
+  phone?: string;
+  /** A `Gender`; the server refuses any other. */
+  gender?: number;
+}
+
+/** Every endpoint the app calls, by its path relative to the API server (a `:name` segment is a
+ * parameter), then by method. */
+export interface Endpoints {
+  // Accounts and sign-in.
+  'send/sms': Post<CodeOutcome, { phone: string; type: SmsPurpose }>;
+  'auth/register': Post<CodeOutcome, CodeFormParams>;
+  'auth/forget': Post<CodeOutcome, CodeFormParams>;
+  'auth/band/phone': Post<CodeOutcome, { phone: string; code: string }>;
+  'auth/login': Post<AuthToken, { account: string; password: string }>;
+  'auth/wx/login': Post<AuthToken, { openid: string; unionid?: string; access_token: string }>;
+  'auth/apple/login': Post<
+    AuthToken,
+    { openid: string; familyName?: string | null; givenName?: string | null; identityToken: string }
+  >;
+  'auth/tourist/login': Post<AuthToken>;
+  'auth/user/info': Post<UserProfile> & Get<UserProfile>;
+
+  // The Me tab.
+  'user/order/num': Get<Payload<OrderCounts>>;
+  'user/apply': Get<Payload<CreatorApplication>> & Post<CodeOutcome>;
+  contact: Get<Payload<ContactInfo>>;
+  'auth/edit/user': Post<CodeOutcome, ProfileEdit>;
+  cancellation: Post<{ message: string }>;
+  upload: Post<CodeEnvelope<string>>;
+
+  // Home.
+  'question/speed': Get<Payload<BankProgress[]>>;
+  bottom: Get<Payload<ExamCountdown>>;
+  banners: Get<Payload<Banner[]>>;
+  notices: Get<Payload<Notice[]>>;
+  'notices/:id': Get<StatusEnvelope<Notice>, { id: number | string }>;
+  'print/files': Get<Payload<Page<PrintFile>>, { page?: number }>;
+
+  // Articles.
+  'article/category': Get<Payload<ArticleCategory[]>>;
+  article: Get<Payload<Article[]>, { category_id: number }>;
+  'article/:id': Get<CodeEnvelope<Article>, { id: number | string }>;
+
+  // Courses.
+  'video/category': Get<Payload<CourseCategory[]>>;
+  videos: Get<Payload<CourseChapter[]>, { cid: number }>;
+  /** The address sits beside the envelope, not in its `data`. */
+  'video/url': Get<StatusEnvelope<Lesson> & { url: string }, { id: number }>;
+
+  // Banks and questions.
+  'question/category': Get<Payload<BankCategory[]>>;
+  question: Get<Payload<Question[]>, { category_id: number | string; type?: QuestionType }>;
+  chapters: Get<Payload<BankChapter[]>, BankParams>;
+  'chapter/questions': Get<Payload<Question[]>, { chapter_id: number | string; incomplete?: 0 | 1; shuffle?: 0 | 1 }>;
+  'search/question': Get<CodeEnvelope<SearchHit[]>, { title: string }>;
+  'question/type': Get<CodeEnvelope<TypeCounts>, BankParams>;
+  'question/generate': Get<CodeEnvelope<Question[]>, PaperParams>;
+  'question/record': Post<StatusEnvelope<null>, PracticeRecord>;
+  'question/back': Post<StatusEnvelope<null>, { question_id: number; content?: string }> &
+    Get<StatusEnvelope<null>, { question_id: number; content?: string }>;
+
+  // Favourites.
+  favorite: Get<Payload<WrappedQuestion[]>, BankParams>;
+  /** `id` 0 is every bank. */
+  questions: Get<Payload<{ data: Question[] }>, { id?: number; member_id?: unknown }>;
+  'add-favorite': Post<StatusEnvelope<FavoriteRecord>, { question_id: number }>;
+  'remove-favorite': Post<StatusEnvelope<null>, { id: number } | { question_id: number }>;
+
+  // The wrong-question book.
+  'error-questions': Get<Payload<WrappedQuestion[]>, BankParams>;
+  'remove-error-question': Post<StatusEnvelope<null>, { id: number }>;
+  'add-error-question': Post<StatusEnvelope<null>, WrongAnswer> & Get<StatusEnvelope<null>, WrongAnswer>;
+
+  // Knowledge-point flashcards.
+  'question/points': Get<Payload<Question[]>, BankParams & { order?: 'ASC' | 'DESC' }>;
+  'not-remember-question': Get<Payload<WrappedQuestion[]>, BankParams>;
+  'add-not-remember-question': Post<StatusEnvelope<null>, { question_id: number }>;
+  'remove-not-remember-question': Post<StatusEnvelope<null>, { id: number }>;
+
+  // Challenges.
+  challenge: Get<CodeEnvelope<Challenge[]> & { icon: ChallengeIcon }>;
+  'challenge/me': Get<CodeEnvelope<{ is_join: boolean }>, ChallengeParams>;
+  'challenge/detail': Get<CodeEnvelope<{ question: Question[] }>, ChallengeParams>;
+  'challenge/ok': Post<CodeEnvelope<null>, ChallengeResult>;
+  'challenge/ranking': Get<CodeEnvelope<RankingEntry[]>, ChallengeParams>;
+}
+
+export type EndpointPath = keyof Endpoints;
+export type MethodOf<P extends EndpointPath> = keyof Endpoints[P] & string;
+type ExchangeOf<P extends EndpointPath, M extends MethodOf<P>> =
+  Endpoints[P][M] extends Exchange<infer Params, infer Reply> ? Exchange<Params, Reply> : never;
+export type ParamsOf<P extends EndpointPath, M extends MethodOf<P>> = ExchangeOf<P, M>['params'];
+export type ReplyOf<P extends EndpointPath, M extends MethodOf<P>> = ExchangeOf<P, M>['reply'];
