@@ -47,8 +47,6 @@ export function codeEnvelopeOf(data: object) {
     required: ['status_code', 'message', 'data'],
   } as const;
 }
-export const done = (message: string) => ({ status_code: 200, message });
-export const refused = (message: string) => ({ status_code: 201, message });
 const favorite = {
   type: 'object',
   properties: { id: integer, question_id: integer, created_at: text },

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isPassword, PHONE_PATTERN, REFUSALS } from '../domain/account-rules';
 import { now } from '../domain/clock';
-import { TooManyRequestsError } from '../domain/errors';
+import { BadRequestError, TooManyRequestsError } from '../domain/errors';
 import {
   CODE_FORMS,
   FAILED_LOGINS_PER_ADDRESS,
@@ -22,7 +22,8 @@ import {
 } from '../domain/sms-codes';
 import { issueToken } from '../domain/tokens';
 import { userOf } from '../http/auth';
-import { closed, codeEnvelope, done, integer, refused, text } from '../http/schemas';
+import { done, refused } from '../http/reply';
+import { closed, codeEnvelope, integer, text } from '../http/schemas';
 import type { RouteDeps } from './deps';
 
 const authToken = closed({ token_type: text, access_token: text, expires_in: integer });
@@ -110,7 +111,7 @@ export function accountRoutes(app: FastifyInstance, { repos, auth, limits, sms }
         response: { 200: authToken, 400: closed({ message: text }) },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const { account: phone, password } = request.body as { account: string; password: string };
       if ((await failedPerPhone.isSpent(phone)) || (await failedPerAddress.isSpent(request.ip))) {
         throw new TooManyRequestsError(FAILED_LOGINS_PER_PHONE.windowS, REFUSALS.tooManyFailures);
@@ -121,7 +122,7 @@ export function accountRoutes(app: FastifyInstance, { repos, auth, limits, sms }
       if (!account || !isRight) {
         await failedPerPhone.count(phone);
         await failedPerAddress.count(request.ip);
-        return reply.code(400).send({ message: REFUSALS.credentials });
+        throw new BadRequestError(REFUSALS.credentials);
       }
       const issued = issueToken();
       await repos.accounts.addToken(account.id, issued);

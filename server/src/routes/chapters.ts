@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { closed, id, integer, listOf, payload, question, text } from '../http/schemas';
+import { dataAnswer } from '../http/reply';
 import type { RouteDeps } from './deps';
 
 interface ChapterQuestionsQuery {
@@ -29,7 +30,7 @@ export function chapterRoutes(app: FastifyInstance, { repos, auth }: RouteDeps):
         response: { 200: payload(listOf({ id: integer, title: text })) },
       },
     },
-    async (request) => ({ data: await repos.chapters.ofBank(request.query.question_bank_id) }),
+    async (request) => dataAnswer(await repos.chapters.ofBank(request.query.question_bank_id)),
   );
 
   // `incomplete` 0 is the whole chapter; 1 leaves out what the user has practised.
@@ -45,7 +46,7 @@ export function chapterRoutes(app: FastifyInstance, { repos, auth }: RouteDeps):
     async (request) => {
       const { chapter_id, incomplete, shuffle } = request.query;
       const list = await repos.chapters.questions(chapter_id, request.userId, incomplete === 1);
-      return { data: shuffle === 1 ? shuffled(list) : list };
+      return dataAnswer(shuffle === 1 ? shuffled(list) : list);
     },
   );
 }

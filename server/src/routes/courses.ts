@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { NotFoundError } from '../domain/errors';
 import { closed, id, integer, listOf, payload, text } from '../http/schemas';
 import { keptDataRoute } from '../http/cache/responses';
+import { dataAnswer, statusAnswer } from '../http/reply';
 import type { RouteDeps } from './deps';
 
 const categories = listOf({
@@ -39,22 +41,22 @@ export function courseRoutes(app: FastifyInstance, { repos, responses }: RouteDe
   app.get<{ Querystring: { cid: number } }>(
     '/videos',
     { schema: { querystring: closed({ cid: id }, ['cid']), response: { 200: payload(chapters), 404: notFound } } },
-    async (request, reply) => {
+    async (request) => {
       const data = await repos.courses.chapters(request.query.cid);
-      if (!data) return reply.status(404).send({ message: '课程不存在' });
-      return { data };
+      if (!data) throw new NotFoundError('课程不存在');
+      return dataAnswer(data);
     },
   );
 
   app.get<{ Querystring: { id: number } }>(
     '/video/url',
     { schema: { querystring: closed({ id }, ['id']), response: { 200: lessonAnswer, 404: notFound } } },
-    async (request, reply) => {
+    async (request) => {
       const lesson = await repos.courses.lesson(request.query.id);
-      if (!lesson) return reply.status(404).send({ message: '课时不存在' });
+      if (!lesson) throw new NotFoundError('课时不存在');
       const { url, ...data } = lesson;
       // The app reads the address beside the envelope, not inside `data`.
-      return { status: 200, message: 'ok', data, url };
+      return { ...statusAnswer('ok', data), url };
     },
   );
 }

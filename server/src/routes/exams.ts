@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { drawPaper, typeCounts } from '../domain/paper';
 import { closed, codeEnvelopeOf, id, integer, question } from '../http/schemas';
+import { codeAnswer } from '../http/reply';
 import type { RouteDeps } from './deps';
 
 interface BankQuery {
@@ -34,7 +35,7 @@ export function examRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): vo
     { onRequest: auth.optional, schema: { querystring: bankQuery, response: { 200: codeEnvelopeOf(counts) } } },
     async (request) => {
       const bank = await repos.questions.inCategory(request.query.question_bank_id, null, null);
-      return { status_code: 200, message: 'ok', data: typeCounts(bank) };
+      return codeAnswer(typeCounts(bank));
     },
   );
 
@@ -47,7 +48,7 @@ export function examRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): vo
     async (request) => {
       const { question_bank_id, o1, o2, o3, o4 } = request.query;
       const bank = await repos.questions.inCategory(question_bank_id, null, request.userId);
-      return { status_code: 200, message: 'ok', data: drawPaper(bank, { 1: o1, 2: o2, 3: o3, 4: o4 }) };
+      return codeAnswer(drawPaper(bank, { 1: o1, 2: o2, 3: o3, 4: o4 }));
     },
   );
 }

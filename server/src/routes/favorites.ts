@@ -3,6 +3,7 @@ import { now } from '../domain/clock';
 import { BadRequestError, NotFoundError } from '../domain/errors';
 import { closed, favoriteRecord, id, payload, question, statusEnvelope, wrappedQuestion } from '../http/schemas';
 import { userOf } from '../http/auth';
+import { dataAnswer, statusAnswer, statusRefusal } from '../http/reply';
 import type { RouteDeps } from './deps';
 
 interface RemoveBody {
@@ -21,9 +22,8 @@ export function favoriteRoutes(app: FastifyInstance, { repos, auth }: RouteDeps)
       onRequest: auth.required,
       schema: { querystring: bankQuery, response: { 200: payload({ type: 'array', items: wrappedQuestion }) } },
     },
-    async (request) => ({
-      data: await repos.wrapped.ofUser('favorites', userOf(request), request.query.question_bank_id),
-    }),
+    async (request) =>
+      dataAnswer(await repos.wrapped.ofUser('favorites', userOf(request), request.query.question_bank_id)),
   );
 
   // The user's favourite questions, of one bank or (id 0, the default) of all, each with its record.
@@ -39,7 +39,7 @@ export function favoriteRoutes(app: FastifyInstance, { repos, auth }: RouteDeps)
     async (request) => {
       const bankId = request.query.id ? request.query.id : null;
       const entries = await repos.wrapped.ofUser('favorites', userOf(request), bankId);
-      return { data: { data: entries.map((entry) => entry.question) } };
+      return dataAnswer(dataAnswer(entries.map((entry) => entry.question)));
     },
   );
 
@@ -53,7 +53,7 @@ export function favoriteRoutes(app: FastifyInstance, { repos, auth }: RouteDeps)
       const userId = userOf(request);
       if (!(await repos.questions.exists(request.body.question_id))) throw new NotFoundError('题目不存在');
       const favorite = await repos.favorites.add(userId, request.body.question_id, now());
-      return { status: 200, message: '收藏成功', data: favorite };
+      return statusAnswer('收藏成功', favorite);
     },
   );
 
@@ -68,9 +68,8 @@ export function favoriteRoutes(app: FastifyInstance, { repos, auth }: RouteDeps)
       const { id: favoriteId, question_id } = request.body;
       const by = favoriteId !== undefined ? { id: favoriteId } : question_id !== undefined ? { question_id } : null;
       if (!by) throw new BadRequestError('参数错误：缺少 id');
-      if (!(await repos.favorites.remove(userId, by)))
-        return reply.status(404).send({ status: 404, message: '收藏不存在', data: null });
-      return { status: 200, message: '已取消收藏', data: null };
+      if (!(await repos.favorites.remove(userId, by))) return statusRefusal(reply, 404, '收藏不存在');
+      return statusAnswer('已取消收藏', null);
     },
   );
 }

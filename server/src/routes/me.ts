@@ -8,7 +8,8 @@ import { UnauthorizedError } from '../domain/errors';
 import { orderCounts } from '../domain/orders';
 import { canApply, checkProfileEdit, type ProfileEdit, PROFILE_REFUSALS } from '../domain/profile';
 import { userOf } from '../http/auth';
-import { closed, codeEnvelope, done, integer, noInput, payload, refused, text } from '../http/schemas';
+import { dataAnswer, done, messageAnswer, refused } from '../http/reply';
+import { closed, codeEnvelope, integer, noInput, payload, text } from '../http/schemas';
 import type { RouteDeps } from './deps';
 
 const counts = closed(Object.fromEntries(ORDER_STATE_IDS.map((id) => [String(id), integer])));
@@ -29,7 +30,7 @@ export function meRoutes(app: FastifyInstance, { repos, auth, files, uploadLinks
     '/user/order/num',
     { onRequest: auth.required, schema: { querystring: noInput, response: { 200: payload(counts) } } },
     // The shop stores no orders yet, so every state counts none until it does.
-    async () => ({ data: orderCounts([]) }),
+    async () => dataAnswer(orderCounts([])),
   );
 
   app.get(
@@ -38,7 +39,7 @@ export function meRoutes(app: FastifyInstance, { repos, auth, files, uploadLinks
       onRequest: auth.required,
       schema: { querystring: noInput, response: { 200: payload(closed({ status: integer })) } },
     },
-    async (request) => ({ data: { status: await repos.applications.status(userOf(request)) } }),
+    async (request) => dataAnswer({ status: await repos.applications.status(userOf(request)) }),
   );
 
   app.post(
@@ -53,9 +54,7 @@ export function meRoutes(app: FastifyInstance, { repos, auth, files, uploadLinks
   app.get(
     '/contact',
     { schema: { querystring: noInput, response: { 200: payload(closed({ wechat: text, qq: text })) } } },
-    async () => ({
-      data: await repos.contact.get(),
-    }),
+    async () => dataAnswer(await repos.contact.get()),
   );
 
   /** The address to store for the avatar the form sends, or null when it is none the user may take:
@@ -89,7 +88,7 @@ export function meRoutes(app: FastifyInstance, { repos, auth, files, uploadLinks
     async (request) => {
       const leftOver = await cancelAccount({ accounts: repos.cancellation, files }, userOf(request));
       if (leftOver.length > 0) request.log.warn({ files: leftOver }, 'files of a cancelled account were not removed');
-      return { message: '账号注销成功' };
+      return messageAnswer('账号注销成功');
     },
   );
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { closed, id, integer, listOf, noInput, statusEnvelope, text } from '../http/schemas';
 import { keptDataRoute } from '../http/cache/responses';
+import { statusAnswer, statusRefusal } from '../http/reply';
 import type { RouteDeps } from './deps';
 
 const noticeList = listOf({ id: integer, title: text, created_at: text });
@@ -22,8 +23,8 @@ export function noticeRoutes(app: FastifyInstance, { repos, responses }: RouteDe
     },
     async (request, reply) => {
       const data = await repos.content.readNotice(request.params.id);
-      if (!data) return reply.status(404).send({ status: 404, message: '公告不存在', data: null });
-      return { status: 200, message: 'ok', data };
+      if (!data) return statusRefusal(reply, 404, '公告不存在');
+      return statusAnswer('ok', data);
     },
   );
 }

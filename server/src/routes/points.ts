@@ -3,6 +3,7 @@ import { now } from '../domain/clock';
 import { NotFoundError } from '../domain/errors';
 import { closed, id, payload, question, statusEnvelope, wrappedQuestion } from '../http/schemas';
 import { userOf } from '../http/auth';
+import { dataAnswer, statusAnswer, statusRefusal } from '../http/reply';
 import type { RouteDeps } from './deps';
 
 interface PointsQuery {
@@ -22,7 +23,7 @@ export function pointRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): v
     },
     async (request) => {
       const order = request.query.order === 'DESC' ? 'desc' : 'asc';
-      return { data: await repos.points.inBank(request.query.question_bank_id, order, userOf(request)) };
+      return dataAnswer(await repos.points.inBank(request.query.question_bank_id, order, userOf(request)));
     },
   );
 
@@ -35,9 +36,8 @@ export function pointRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): v
         response: { 200: payload({ type: 'array', items: wrappedQuestion }) },
       },
     },
-    async (request) => ({
-      data: await repos.wrapped.ofUser('not_remembered', userOf(request), request.query.question_bank_id),
-    }),
+    async (request) =>
+      dataAnswer(await repos.wrapped.ofUser('not_remembered', userOf(request), request.query.question_bank_id)),
   );
 
   app.post<{ Body: { question_id: number } }>(
@@ -49,7 +49,7 @@ export function pointRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): v
     async (request) => {
       if (!(await repos.points.isPoint(request.body.question_id))) throw new NotFoundError('知识点不存在');
       await repos.points.addNotRemembered(userOf(request), request.body.question_id, now());
-      return { status: 200, message: '已加入', data: null };
+      return statusAnswer('已加入', null);
     },
   );
 
@@ -61,8 +61,8 @@ export function pointRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): v
     },
     async (request, reply) => {
       if (!(await repos.wrapped.remove('not_remembered', userOf(request), request.body.id)))
-        return reply.status(404).send({ status: 404, message: '记录不存在', data: null });
-      return { status: 200, message: '已移除', data: null };
+        return statusRefusal(reply, 404, '记录不存在');
+      return statusAnswer('已移除', null);
     },
   );
 }

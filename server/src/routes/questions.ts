@@ -7,6 +7,7 @@ import { closed, id, listOf, noInput, payload, question, statusEnvelope } from '
 import { postOrGet } from '../http/either-method';
 import { tokenHashOf, userOf } from '../http/auth';
 import { keptDataRoute, sendJsonGzip } from '../http/cache/responses';
+import { dataAnswer, statusAnswer } from '../http/reply';
 import type { RouteDeps } from './deps';
 
 interface QuestionQuery {
@@ -96,7 +97,7 @@ export function questionRoutes(app: FastifyInstance, { repos, auth, limits, repl
         repos.questions.totalsByBank(),
         repos.practice.completedByBank(userOf(request)),
       ]);
-      return { data: bankProgress(banksInTreeOrder(categories), totals, completed) };
+      return dataAnswer(bankProgress(banksInTreeOrder(categories), totals, completed));
     },
   );
 
@@ -117,7 +118,7 @@ export function questionRoutes(app: FastifyInstance, { repos, auth, limits, repl
         questionIds: questions,
         at: now(),
       });
-      return { status: 200, message: '记录成功', data: null };
+      return statusAnswer('记录成功', null);
     }),
   );
 
@@ -125,7 +126,7 @@ export function questionRoutes(app: FastifyInstance, { repos, auth, limits, repl
     if (!(await repos.questions.exists(input.question_id))) throw new NotFoundError('题目不存在');
     const userId = request.userId;
     await repos.feedback.add({ userId, questionId: input.question_id, content: input.content ?? '', at: now() });
-    return { status: 200, message: '反馈成功', data: null };
+    return statusAnswer('反馈成功', null);
   };
   postOrGet(
     app,

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { NotFoundError } from '../domain/errors';
 import { grantApple, grantWeChat } from '../providers/oauth-sandbox';
 import type { SandboxAppleSigner } from '../providers/oauth';
 import type { SandboxIdentity, SignInProvider, SignInRepository } from '../storage/sign-in';
@@ -76,8 +77,7 @@ export function sandboxSignInRoutes(app: FastifyInstance, sandbox: SignInSandbox
   app.post(PAGE_PATH, { schema: { body } }, async (request, reply) => {
     const identity = await sandbox.signIn.sandboxIdentity((request.body as { identity: number }).identity);
     void reply.header('cache-control', 'no-store');
-    if (!identity || !providers.includes(identity.provider))
-      return reply.code(404).send({ message: '没有这个测试身份' });
+    if (!identity || !providers.includes(identity.provider)) throw new NotFoundError('没有这个测试身份');
     if (identity.provider === 'weixin') return grantWeChat(sandbox.signIn, identity);
     return grantApple(sandbox.apple!, identity);
   });

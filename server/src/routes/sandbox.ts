@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { dataAnswer } from '../http/reply';
 import type { SmsRepository } from '../storage/sms';
 
 export const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -32,6 +33,6 @@ export function sandboxRoutes(app: FastifyInstance, sms: SmsRepository): void {
   app.get('/sandbox/sms.json', { schema: { querystring } }, async (request, reply) => {
     const { phone } = request.query as { phone?: string };
     void reply.header('cache-control', 'no-store');
-    return { data: await sms.outbox(phone ?? null) };
+    return dataAnswer(await sms.outbox(phone ?? null));
   });
 }

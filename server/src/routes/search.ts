@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { findTitles, plainText, type SearchEntry } from '../domain/search';
 import { closed, integer, listOf, text } from '../http/schemas';
+import { codeAnswer } from '../http/reply';
 import type { RouteDeps } from './deps';
 
 interface SearchQuery {
@@ -42,6 +43,6 @@ export function searchRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): 
   app.get<{ Querystring: SearchQuery }>(
     '/search/question',
     { onRequest: auth.optional, schema: { querystring: searchQuery, response: { 200: hits } } },
-    async (request) => ({ status_code: 200, message: 'ok', data: findTitles(await entries(), request.query.title) }),
+    async (request) => codeAnswer(findTitles(await entries(), request.query.title)),
   );
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { BadRequestError } from '../domain/errors';
 import { appleNickname, isWeChatClaimProven, SIGN_IN_REFUSED, weChatNickname } from '../domain/sign-in';
 import { issueToken } from '../domain/tokens';
 import { closed, integer, text } from '../http/schemas';
@@ -31,7 +32,7 @@ export function signInRoutes(app: FastifyInstance, { repos, signIn }: RouteDeps)
         response,
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const {
         openid,
         unionid = '',
@@ -42,7 +43,7 @@ export function signInRoutes(app: FastifyInstance, { repos, signIn }: RouteDeps)
         access_token: string;
       };
       const proven = await signIn.wechat.verify(access_token, openid);
-      if (!isWeChatClaimProven({ openid, unionid }, proven)) return reply.code(400).send({ message: SIGN_IN_REFUSED });
+      if (!isWeChatClaimProven({ openid, unionid }, proven)) throw new BadRequestError(SIGN_IN_REFUSED);
       return tokenFor('weixin', openid, weChatNickname(openid));
     },
   );
@@ -58,7 +59,7 @@ export function signInRoutes(app: FastifyInstance, { repos, signIn }: RouteDeps)
         response,
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const { openid, familyName, givenName, identityToken } = request.body as {
         openid: string;
         familyName?: string | null;
@@ -66,7 +67,7 @@ export function signInRoutes(app: FastifyInstance, { repos, signIn }: RouteDeps)
         identityToken: string;
       };
       const subject = await signIn.apple.verify(identityToken);
-      if (subject !== openid) return reply.code(400).send({ message: SIGN_IN_REFUSED });
+      if (subject !== openid) throw new BadRequestError(SIGN_IN_REFUSED);
       return tokenFor('apple', subject, appleNickname(familyName ?? '', givenName ?? ''));
     },
   );

@@ -5,6 +5,7 @@ import { BadRequestError, NotFoundError } from '../domain/errors';
 import { PICTURE_MAX_BYTES, pictureTypeOfName, UPLOAD_NAME } from '../domain/pictures';
 import { savePicture, TooLargeError, UPLOAD_REFUSALS } from '../domain/uploads';
 import { userOf } from '../http/auth';
+import { codeAnswer } from '../http/reply';
 import { closed, integer, text } from '../http/schemas';
 import type { RouteDeps } from './deps';
 
@@ -40,7 +41,7 @@ export function uploadRoutes(app: FastifyInstance, { repos, auth, files, uploadL
       async (request) => {
         const bytes = await fileBytes(request);
         const name = await savePicture({ files, uploads: repos.uploads }, userOf(request), bytes, now());
-        return { status_code: 200, message: '上传成功', data: uploadLinks.address(request, name) };
+        return codeAnswer(uploadLinks.address(request, name), '上传成功');
       },
     );
   });

@@ -4,6 +4,7 @@ import { BadRequestError, NotFoundError } from '../domain/errors';
 import { closed, id, payload, statusEnvelope, wrappedQuestion } from '../http/schemas';
 import { postOrGet } from '../http/either-method';
 import { userOf } from '../http/auth';
+import { dataAnswer, statusAnswer, statusRefusal } from '../http/reply';
 import type { RouteDeps } from './deps';
 
 interface WrongAnswerInput {
@@ -33,9 +34,8 @@ export function wrongBookRoutes(app: FastifyInstance, { repos, auth, replayable 
         response: { 200: payload({ type: 'array', items: wrappedQuestion }) },
       },
     },
-    async (request) => ({
-      data: await repos.wrapped.ofUser('wrong_questions', userOf(request), request.query.question_bank_id),
-    }),
+    async (request) =>
+      dataAnswer(await repos.wrapped.ofUser('wrong_questions', userOf(request), request.query.question_bank_id)),
   );
 
   app.post<{ Body: { id: number } }>(
@@ -46,8 +46,8 @@ export function wrongBookRoutes(app: FastifyInstance, { repos, auth, replayable 
     },
     async (request, reply) => {
       if (!(await repos.wrapped.remove('wrong_questions', userOf(request), request.body.id)))
-        return reply.status(404).send({ status: 404, message: '错题不存在', data: null });
-      return { status: 200, message: '已移除', data: null };
+        return statusRefusal(reply, 404, '错题不存在');
+      return statusAnswer('已移除', null);
     },
   );
 
@@ -57,7 +57,7 @@ export function wrongBookRoutes(app: FastifyInstance, { repos, auth, replayable 
     if (questionId === undefined) throw new BadRequestError('参数错误：缺少 question_id');
     if (!(await repos.questions.exists(questionId))) throw new NotFoundError('题目不存在');
     await repos.wrongBook.add(userId, questionId, input.wrong_answer, now());
-    return { status: 200, message: '已加入错题本', data: null };
+    return statusAnswer('已加入错题本', null);
   };
   postOrGet(
     app,
