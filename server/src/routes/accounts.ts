@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import { isPassword, PHONE_PATTERN, REFUSALS } from '../domain/account-rules';
 import { now } from '../domain/clock';
 import { BadRequestError, TooManyRequestsError } from '../domain/errors';
@@ -23,7 +22,7 @@ import {
 import { issueToken } from '../domain/tokens';
 import { userOf } from '../http/auth';
 import { done, refused } from '../http/reply';
-import { closed, codeEnvelope, integer, text } from '../http/schemas';
+import { type Api, closed, codeEnvelope, integer, text } from '../http/schemas';
 import type { RouteDeps } from './deps';
 
 const authToken = closed({ token_type: text, access_token: text, expires_in: integer });
@@ -34,7 +33,7 @@ const nowS = () => Math.floor(Date.now() / 1000);
 
 /** Phone accounts: codes by SMS, registration, password login, recovery and binding a phone. No
  * answer tells a caller whether a phone has an account before they proved they hold it with a code. */
-export function accountRoutes(app: FastifyInstance, { repos, auth, limits, sms }: RouteDeps): void {
+export function accountRoutes(app: Api, { repos, auth, limits, sms }: RouteDeps): void {
   const sendsPerPhone = limits.counter(SMS_PER_PHONE_MINUTE);
   const sendsPerDay = limits.counter(SMS_PER_PHONE_DAY);
   const sendsPerAddress = limits.counter(SMS_PER_ADDRESS_HOUR);
@@ -51,7 +50,7 @@ export function accountRoutes(app: FastifyInstance, { repos, auth, limits, sms }
       schema: { body: closed({ phone: field, type: purpose }, ['phone', 'type']), response: { 200: codeEnvelope } },
     },
     async (request) => {
-      const { phone, type } = request.body as { phone: string; type: CodePurpose };
+      const { phone, type } = request.body;
       if (!PHONE_PATTERN.test(phone)) return refused(REFUSALS.phone);
       await sendsPerAddress.hit(request.ip);
       await sendsPerPhone.take(phone, REFUSALS.sendTooSoon);
@@ -66,10 +65,9 @@ export function accountRoutes(app: FastifyInstance, { repos, auth, limits, sms }
 
   const codeBody = closed({ phone: field, password: field, code: field, type: purpose }, ['phone', 'password', 'code']);
   const codeForms = { onRequest: codeForm, schema: { body: codeBody, response: { 200: codeEnvelope } } };
-  type CodeForm = { phone: string; password: string; code: string };
 
   app.post('/auth/register', codeForms, async (request) => {
-    const { phone, password, code } = request.body as CodeForm;
+    const { phone, password, code } = request.body;
     if (!PHONE_PATTERN.test(phone)) return refused(REFUSALS.phone);
     if (!isPassword(password)) return refused(REFUSALS.password);
     if (!(await useCode(phone, PURPOSE_REGISTER, code))) return refused(REFUSALS.code);
@@ -78,7 +76,7 @@ export function accountRoutes(app: FastifyInstance, { repos, auth, limits, sms }
   });
 
   app.post('/auth/forget', codeForms, async (request) => {
-    const { phone, password, code } = request.body as CodeForm;
+    const { phone, password, code } = request.body;
     if (!PHONE_PATTERN.test(phone)) return refused(REFUSALS.phone);
     if (!isPassword(password)) return refused(REFUSALS.password);
     if (!(await useCode(phone, PURPOSE_RECOVER, code))) return refused(REFUSALS.code);
@@ -95,7 +93,7 @@ export function accountRoutes(app: FastifyInstance, { repos, auth, limits, sms }
       schema: { body: closed({ phone: field, code: field }, ['phone', 'code']), response: { 200: codeEnvelope } },
     },
     async (request) => {
-      const { phone, code } = request.body as { phone: string; code: string };
+      const { phone, code } = request.body;
       if (!PHONE_PATTERN.test(phone)) return refused(REFUSALS.phone);
       if (!(await useCode(phone, PURPOSE_REGISTER, code))) return refused(REFUSALS.code);
       const outcome = await repos.accounts.bindPhone(userOf(request), phone);
@@ -112,7 +110,7 @@ export function accountRoutes(app: FastifyInstance, { repos, auth, limits, sms }
       },
     },
     async (request) => {
-      const { account: phone, password } = request.body as { account: string; password: string };
+      const { account: phone, password } = request.body;
       if ((await failedPerPhone.isSpent(phone)) || (await failedPerAddress.isSpent(request.ip))) {
         throw new TooManyRequestsError(FAILED_LOGINS_PER_PHONE.windowS, REFUSALS.tooManyFailures);
       }

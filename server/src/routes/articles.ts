@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import { closed, codeEnvelopeOf, id, integer, listOf, noInput, payload, text } from '../http/schemas';
+import { type Api, closed, codeEnvelopeOf, id, integer, listOf, noInput, payload, text } from '../http/schemas';
 import { codeAnswer, codeRefusal, dataAnswer } from '../http/reply';
 import type { RouteDeps } from './deps';
 
@@ -9,12 +8,12 @@ const article = closed({ ...listed, content: text });
 
 /** The articles tab: categories, the articles of a sub-category, and one article, read and counted.
  * Not kept as shared answers: the lists carry read counts, which move with every detail read. */
-export function articleRoutes(app: FastifyInstance, { repos }: RouteDeps): void {
+export function articleRoutes(app: Api, { repos }: RouteDeps): void {
   app.get('/article/category', { schema: { querystring: noInput, response: { 200: payload(categories) } } }, async () =>
     dataAnswer(await repos.articles.categories()),
   );
 
-  app.get<{ Querystring: { category_id: number } }>(
+  app.get(
     '/article',
     {
       schema: {
@@ -25,7 +24,7 @@ export function articleRoutes(app: FastifyInstance, { repos }: RouteDeps): void 
     async (request) => dataAnswer(await repos.articles.inCategory(request.query.category_id)),
   );
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/article/:id',
     {
       schema: {

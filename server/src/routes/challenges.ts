@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { formatDateTime, parseDateTime } from '../domain/clock';
 import { NotFoundError } from '../domain/errors';
 import { countedTime, refusalOf, windowState } from '../domain/challenges';
-import { closed, codeEnvelopeOf, id, integer, listOf, noInput, question, text } from '../http/schemas';
+import { type Api, closed, codeEnvelopeOf, id, integer, listOf, noInput, question, text } from '../http/schemas';
 import { userOf } from '../http/auth';
 import { codeAnswer, codeRefusal } from '../http/reply';
 import type { Challenge } from '../storage/content';
@@ -33,16 +32,6 @@ const challengeList = {
   },
 };
 
-interface ChallengeQuery {
-  challenge_id: number;
-}
-
-interface OkBody extends ChallengeQuery {
-  errer_question_ids: number[];
-  errer_question_num: number;
-  t_time: number;
-}
-
 const challengeQuery = closed({ challenge_id: id }, ['challenge_id']);
 const okBody = closed(
   {
@@ -62,7 +51,7 @@ const ranking = listOf({
 
 /** Challenges: each user answers one once inside its window, and the server, not the phone, decides
  * what counts — the window by its own clock, one entry per user, the time it measured itself. */
-export function challengeRoutes(app: FastifyInstance, { repos, auth, clock }: RouteDeps): void {
+export function challengeRoutes(app: Api, { repos, auth, clock }: RouteDeps): void {
   const find = async (challengeId: number): Promise<Challenge> => {
     const challenge = await repos.challenges.byId(challengeId);
     if (!challenge) throw new NotFoundError('挑战不存在');
@@ -83,14 +72,10 @@ export function challengeRoutes(app: FastifyInstance, { repos, auth, clock }: Ro
     querystring: challengeQuery,
     response: { 200: codeEnvelopeOf({ type: 'object', properties: { is_join: { type: 'boolean' } } }), ...refusals },
   };
-  app.get<{ Querystring: ChallengeQuery }>(
-    '/challenge/me',
-    { onRequest: auth.required, schema: meSchema },
-    async (request) => {
-      const challenge = await find(request.query.challenge_id);
-      return codeAnswer({ is_join: await repos.challenges.hasEntry(challenge.id, userOf(request)) });
-    },
-  );
+  app.get('/challenge/me', { onRequest: auth.required, schema: meSchema }, async (request) => {
+    const challenge = await find(request.query.challenge_id);
+    return codeAnswer({ is_join: await repos.challenges.hasEntry(challenge.id, userOf(request)) });
+  });
 
   const detailSchema = {
     querystring: challengeQuery,
@@ -99,54 +84,42 @@ export function challengeRoutes(app: FastifyInstance, { repos, auth, clock }: Ro
       ...refusals,
     },
   };
-  app.get<{ Querystring: ChallengeQuery }>(
-    '/challenge/detail',
-    { onRequest: auth.required, schema: detailSchema },
-    async (request, reply) => {
-      const challenge = await find(request.query.challenge_id);
-      const nowMs = clock();
-      const state = windowState(challenge, nowMs);
-      if (state === 'upcoming') return codeRefusal(reply, 403, '挑战时间未到！');
-      if (state === 'ended') return codeRefusal(reply, 403, '挑战已结束');
-      const userId = userOf(request);
-      await repos.challenges.beginAttempt(challenge.id, userId, formatDateTime(nowMs));
-      return codeAnswer({ question: await repos.challenges.questions(challenge.id, userId) });
-    },
-  );
+  app.get('/challenge/detail', { onRequest: auth.required, schema: detailSchema }, async (request, reply) => {
+    const challenge = await find(request.query.challenge_id);
+    const nowMs = clock();
+    const state = windowState(challenge, nowMs);
+    if (state === 'upcoming') return codeRefusal(reply, 403, '挑战时间未到！');
+    if (state === 'ended') return codeRefusal(reply, 403, '挑战已结束');
+    const userId = userOf(request);
+    await repos.challenges.beginAttempt(challenge.id, userId, formatDateTime(nowMs));
+    return codeAnswer({ question: await repos.challenges.questions(challenge.id, userId) });
+  });
 
   const okSchema = { body: okBody, response: { 200: codeEnvelopeOf({ type: 'null' }), ...refusals } };
-  app.post<{ Body: OkBody }>(
-    '/challenge/ok',
-    { onRequest: auth.required, schema: okSchema },
-    async (request, reply) => {
-      const { body } = request;
-      const challenge = await find(body.challenge_id);
-      const userId = userOf(request);
-      const started = await repos.challenges.attemptStart(challenge.id, userId);
-      if (started === null || windowState(challenge, parseDateTime(started)) !== 'open')
-        return codeRefusal(reply, 403, '请先开始挑战');
-      const wrongIds = body.errer_question_ids;
-      const wrongCount = body.errer_question_num;
-      const problem = refusalOf({ wrongIds, wrongCount }, await repos.challenges.questionIds(challenge.id));
-      if (problem) return codeRefusal(reply, 400, problem);
-      const nowMs = clock();
-      const measuredS = Math.floor((nowMs - parseDateTime(started)) / 1000);
-      const tTime = countedTime(body.t_time, measuredS);
-      const at = formatDateTime(nowMs);
-      if (!(await repos.challenges.addEntry({ challengeId: challenge.id, userId, wrongIds, wrongCount, tTime, at })))
-        return codeRefusal(reply, 409, '您已参加过该挑战');
-      return codeAnswer(null, '提交成功');
-    },
-  );
+  app.post('/challenge/ok', { onRequest: auth.required, schema: okSchema }, async (request, reply) => {
+    const { body } = request;
+    const challenge = await find(body.challenge_id);
+    const userId = userOf(request);
+    const started = await repos.challenges.attemptStart(challenge.id, userId);
+    if (started === null || windowState(challenge, parseDateTime(started)) !== 'open')
+      return codeRefusal(reply, 403, '请先开始挑战');
+    const wrongIds = body.errer_question_ids;
+    const wrongCount = body.errer_question_num;
+    const problem = refusalOf({ wrongIds, wrongCount }, await repos.challenges.questionIds(challenge.id));
+    if (problem) return codeRefusal(reply, 400, problem);
+    const nowMs = clock();
+    const measuredS = Math.floor((nowMs - parseDateTime(started)) / 1000);
+    const tTime = countedTime(body.t_time, measuredS);
+    const at = formatDateTime(nowMs);
+    if (!(await repos.challenges.addEntry({ challengeId: challenge.id, userId, wrongIds, wrongCount, tTime, at })))
+      return codeRefusal(reply, 409, '您已参加过该挑战');
+    return codeAnswer(null, '提交成功');
+  });
 
   const rankingSchema = { querystring: challengeQuery, response: { 200: codeEnvelopeOf(ranking), ...refusals } };
-  app.get<{ Querystring: ChallengeQuery }>(
-    '/challenge/ranking',
-    { onRequest: auth.required, schema: rankingSchema },
-    async (request) => {
-      const challenge = await find(request.query.challenge_id);
-      const rows = await repos.challenges.ranking(challenge.id, userOf(request));
-      return codeAnswer(rows.map(({ nickname, ...row }) => ({ member: { nickname }, ...row })));
-    },
-  );
+  app.get('/challenge/ranking', { onRequest: auth.required, schema: rankingSchema }, async (request) => {
+    const challenge = await find(request.query.challenge_id);
+    const rows = await repos.challenges.ranking(challenge.id, userOf(request));
+    return codeAnswer(rows.map(({ nickname, ...row }) => ({ member: { nickname }, ...row })));
+  });
 }

@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify';
 import { NotFoundError } from '../domain/errors';
-import { closed, id, integer, listOf, payload, text } from '../http/schemas';
+import { type Api, closed, id, integer, listOf, payload, text } from '../http/schemas';
 import { keptDataRoute } from '../http/cache/responses';
 import { dataAnswer, statusAnswer } from '../http/reply';
 import type { RouteDeps } from './deps';
@@ -35,10 +34,10 @@ const lessonAnswer = {
 } as const;
 const notFound = { type: 'object', properties: { message: text }, required: ['message'] } as const;
 
-export function courseRoutes(app: FastifyInstance, { repos, responses }: RouteDeps): void {
+export function courseRoutes(app: Api, { repos, responses }: RouteDeps): void {
   keptDataRoute(app, responses, '/video/category', categories, () => repos.courses.categories());
 
-  app.get<{ Querystring: { cid: number } }>(
+  app.get(
     '/videos',
     { schema: { querystring: closed({ cid: id }, ['cid']), response: { 200: payload(chapters), 404: notFound } } },
     async (request) => {
@@ -48,7 +47,7 @@ export function courseRoutes(app: FastifyInstance, { repos, responses }: RouteDe
     },
   );
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/video/url',
     { schema: { querystring: closed({ id }, ['id']), response: { 200: lessonAnswer, 404: notFound } } },
     async (request) => {

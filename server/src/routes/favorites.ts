@@ -1,22 +1,25 @@
-import type { FastifyInstance } from 'fastify';
 import { now } from '../domain/clock';
 import { BadRequestError, NotFoundError } from '../domain/errors';
-import { closed, favoriteRecord, id, payload, question, statusEnvelope, wrappedQuestion } from '../http/schemas';
+import {
+  type Api,
+  closed,
+  favoriteRecord,
+  id,
+  payload,
+  question,
+  statusEnvelope,
+  wrappedQuestion,
+} from '../http/schemas';
 import { userOf } from '../http/auth';
 import { dataAnswer, statusAnswer, statusRefusal } from '../http/reply';
 import type { RouteDeps } from './deps';
-
-interface RemoveBody {
-  id?: number;
-  question_id?: number;
-}
 
 const bankQuery = closed({ question_bank_id: id }, ['question_bank_id']);
 // `member_id` is taken and ignored: whose favourites they are is the token's to say.
 const questionsQuery = closed({ id: { type: 'integer', minimum: 0 }, member_id: {} });
 
-export function favoriteRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): void {
-  app.get<{ Querystring: { question_bank_id: number } }>(
+export function favoriteRoutes(app: Api, { repos, auth }: RouteDeps): void {
+  app.get(
     '/favorite',
     {
       onRequest: auth.required,
@@ -27,7 +30,7 @@ export function favoriteRoutes(app: FastifyInstance, { repos, auth }: RouteDeps)
   );
 
   // The user's favourite questions, of one bank or (id 0, the default) of all, each with its record.
-  app.get<{ Querystring: { id?: number } }>(
+  app.get(
     '/questions',
     {
       onRequest: auth.required,
@@ -43,7 +46,7 @@ export function favoriteRoutes(app: FastifyInstance, { repos, auth }: RouteDeps)
     },
   );
 
-  app.post<{ Body: { question_id: number } }>(
+  app.post(
     '/add-favorite',
     {
       onRequest: auth.required,
@@ -57,7 +60,7 @@ export function favoriteRoutes(app: FastifyInstance, { repos, auth }: RouteDeps)
     },
   );
 
-  app.post<{ Body: RemoveBody }>(
+  app.post(
     '/remove-favorite',
     {
       onRequest: auth.required,

@@ -1,15 +1,15 @@
 import type { UserProfile } from '@orvandi/contract';
 import { ORDER_STATE_IDS } from '@orvandi/contract';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { DEFAULT_AVATAR } from '../domain/accounts';
 import { cancelAccount } from '../domain/cancellation';
 import { now } from '../domain/clock';
 import { UnauthorizedError } from '../domain/errors';
 import { orderCounts } from '../domain/orders';
-import { canApply, checkProfileEdit, type ProfileEdit, PROFILE_REFUSALS } from '../domain/profile';
+import { canApply, checkProfileEdit, PROFILE_REFUSALS } from '../domain/profile';
 import { userOf } from '../http/auth';
 import { dataAnswer, done, messageAnswer, refused } from '../http/reply';
-import { closed, codeEnvelope, integer, noInput, payload, text } from '../http/schemas';
+import { type Api, closed, codeEnvelope, integer, noInput, payload, text } from '../http/schemas';
 import type { RouteDeps } from './deps';
 
 const counts = closed(Object.fromEntries(ORDER_STATE_IDS.map((id) => [String(id), integer])));
@@ -25,7 +25,7 @@ const editBody = closed(
 
 /** The Me tab's own calls: order counts, the uploader application, the support contact, the profile
  * form and account cancellation. */
-export function meRoutes(app: FastifyInstance, { repos, auth, files, uploadLinks }: RouteDeps): void {
+export function meRoutes(app: Api, { repos, auth, files, uploadLinks }: RouteDeps): void {
   app.get(
     '/user/order/num',
     { onRequest: auth.required, schema: { querystring: noInput, response: { 200: payload(counts) } } },
@@ -72,7 +72,7 @@ export function meRoutes(app: FastifyInstance, { repos, auth, files, uploadLinks
     '/auth/edit/user',
     { onRequest: auth.required, schema: { body: editBody, response: { 200: codeEnvelope } } },
     async (request) => {
-      const edit = request.body as ProfileEdit & { avatar_url?: string };
+      const edit = request.body;
       const current = await repos.accounts.profile(userOf(request));
       if (!current) throw new UnauthorizedError();
       const checked = checkProfileEdit(current, edit, await avatarToStore(request, current, edit.avatar_url));

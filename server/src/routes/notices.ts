@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import { closed, id, integer, listOf, noInput, statusEnvelope, text } from '../http/schemas';
+import { type Api, closed, id, integer, listOf, noInput, statusEnvelope, text } from '../http/schemas';
 import { keptDataRoute } from '../http/cache/responses';
 import { statusAnswer, statusRefusal } from '../http/reply';
 import type { RouteDeps } from './deps';
@@ -9,10 +8,10 @@ const notice = closed({ id: integer, title: text, content: text, created_at: tex
 
 /** The home's list is kept as a shared answer: it holds no read count, so a read never makes it stale
  * (and, by the trigger of the articles migration, never drops it). */
-export function noticeRoutes(app: FastifyInstance, { repos, responses }: RouteDeps): void {
+export function noticeRoutes(app: Api, { repos, responses }: RouteDeps): void {
   keptDataRoute(app, responses, '/notices', noticeList, () => repos.content.notices());
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/notices/:id',
     {
       schema: {

@@ -1,21 +1,15 @@
-import type { FastifyInstance } from 'fastify';
 import { now } from '../domain/clock';
 import { NotFoundError } from '../domain/errors';
-import { closed, id, payload, question, statusEnvelope, wrappedQuestion } from '../http/schemas';
+import { type Api, closed, id, payload, question, statusEnvelope, wrappedQuestion } from '../http/schemas';
 import { userOf } from '../http/auth';
 import { dataAnswer, statusAnswer, statusRefusal } from '../http/reply';
 import type { RouteDeps } from './deps';
 
-interface PointsQuery {
-  question_bank_id: number;
-  order?: 'ASC' | 'DESC';
-}
-
 const pointsQuery = closed({ question_bank_id: id, order: { enum: ['ASC', 'DESC'] } }, ['question_bank_id']);
 
 /** Knowledge-point flashcards and each user's list of the points not remembered. */
-export function pointRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): void {
-  app.get<{ Querystring: PointsQuery }>(
+export function pointRoutes(app: Api, { repos, auth }: RouteDeps): void {
+  app.get(
     '/question/points',
     {
       onRequest: auth.required,
@@ -27,7 +21,7 @@ export function pointRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): v
     },
   );
 
-  app.get<{ Querystring: { question_bank_id: number } }>(
+  app.get(
     '/not-remember-question',
     {
       onRequest: auth.required,
@@ -40,7 +34,7 @@ export function pointRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): v
       dataAnswer(await repos.wrapped.ofUser('not_remembered', userOf(request), request.query.question_bank_id)),
   );
 
-  app.post<{ Body: { question_id: number } }>(
+  app.post(
     '/add-not-remember-question',
     {
       onRequest: auth.required,
@@ -53,7 +47,7 @@ export function pointRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): v
     },
   );
 
-  app.post<{ Body: { id: number } }>(
+  app.post(
     '/remove-not-remember-question',
     {
       onRequest: auth.required,

@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify';
 import { pageWindow } from '../domain/paging';
-import { closed, integer, listOf, payload } from '../http/schemas';
+import { type Api, closed, integer, listOf, payload } from '../http/schemas';
 import { dataAnswer } from '../http/reply';
 import type { RouteDeps } from './deps';
 
@@ -21,10 +20,10 @@ const page = {
     per_page: integer,
     total: integer,
   },
-};
+} as const;
 
-export function printRoutes(app: FastifyInstance, { repos, link }: RouteDeps): void {
-  app.get<{ Querystring: { page: number } }>(
+export function printRoutes(app: Api, { repos, link }: RouteDeps): void {
+  app.get(
     '/print/files',
     {
       schema: {

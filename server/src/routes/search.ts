@@ -1,12 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { findTitles, plainText, type SearchEntry } from '../domain/search';
-import { closed, integer, listOf, text } from '../http/schemas';
+import { type Api, closed, integer, listOf, text } from '../http/schemas';
 import { codeAnswer } from '../http/reply';
 import type { RouteDeps } from './deps';
-
-interface SearchQuery {
-  title: string;
-}
 
 const searchQuery = closed({ title: { type: 'string', minLength: 1, maxLength: 100 } }, ['title']);
 const hits = {
@@ -21,7 +16,7 @@ const hits = {
 
 /** Question search by the words of a title. Markup would split the words a user types (and `%` or `_`
  * in a LIKE would be wildcards), so titles are matched as plain text, made once per content version. */
-export function searchRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): void {
+export function searchRoutes(app: Api, { repos, auth }: RouteDeps): void {
   let index: { version: number; entries: Promise<SearchEntry[]> } | null = null;
   const entries = async (): Promise<SearchEntry[]> => {
     const version = await repos.content.version();
@@ -40,7 +35,7 @@ export function searchRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): 
     return index.entries;
   };
 
-  app.get<{ Querystring: SearchQuery }>(
+  app.get(
     '/search/question',
     { onRequest: auth.optional, schema: { querystring: searchQuery, response: { 200: hits } } },
     async (request) => codeAnswer(findTitles(await entries(), request.query.title)),

@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { BadRequestError } from '../domain/errors';
 import { appleNickname, isWeChatClaimProven, SIGN_IN_REFUSED, weChatNickname } from '../domain/sign-in';
 import { issueToken } from '../domain/tokens';
-import { closed, integer, text } from '../http/schemas';
+import { type Api, closed, integer, text } from '../http/schemas';
 import type { RouteDeps } from './deps';
 
 const authToken = closed({ token_type: text, access_token: text, expires_in: integer });
@@ -14,7 +13,7 @@ const response = { 200: authToken, 400: refusal };
 
 /** WeChat and Apple sign-in: the provider confirms the proof, and the account of the identity it
  * proves (made at its first sign-in) gets a token. */
-export function signInRoutes(app: FastifyInstance, { repos, signIn }: RouteDeps): void {
+export function signInRoutes(app: Api, { repos, signIn }: RouteDeps): void {
   const tokenFor = async (provider: 'weixin' | 'apple', subject: string, nickname: string) => {
     const issued = issueToken();
     await repos.signIn.signIn(provider, subject, nickname, issued);
@@ -33,15 +32,7 @@ export function signInRoutes(app: FastifyInstance, { repos, signIn }: RouteDeps)
       },
     },
     async (request) => {
-      const {
-        openid,
-        unionid = '',
-        access_token,
-      } = request.body as {
-        openid: string;
-        unionid?: string;
-        access_token: string;
-      };
+      const { openid, unionid = '', access_token } = request.body;
       const proven = await signIn.wechat.verify(access_token, openid);
       if (!isWeChatClaimProven({ openid, unionid }, proven)) throw new BadRequestError(SIGN_IN_REFUSED);
       return tokenFor('weixin', openid, weChatNickname(openid));
@@ -60,12 +51,7 @@ export function signInRoutes(app: FastifyInstance, { repos, signIn }: RouteDeps)
       },
     },
     async (request) => {
-      const { openid, familyName, givenName, identityToken } = request.body as {
-        openid: string;
-        familyName?: string | null;
-        givenName?: string | null;
-        identityToken: string;
-      };
+      const { openid, familyName, givenName, identityToken } = request.body;
       const subject = await signIn.apple.verify(identityToken);
       if (subject !== openid) throw new BadRequestError(SIGN_IN_REFUSED);
       return tokenFor('apple', subject, appleNickname(familyName ?? '', givenName ?? ''));
