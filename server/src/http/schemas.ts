@@ -98,6 +98,8 @@ const favorite = {
   properties: { id: integer, question_id: integer, created_at: text },
 } as const;
 
+/** A question's fields in the order the app gets them: the answer schema of every route that sends
+ * questions, and what the kept question lists write (http/cache/question-list.ts). */
 export const question = {
   type: 'object',
   properties: {
