@@ -83,6 +83,9 @@ export function listOf<const P extends Properties>(properties: P) {
 export const text = { type: 'string' } as const;
 export const integer = { type: 'integer' } as const;
 
+/** A bare `{ message }`: the error handler's refusals, and the few answers that are a message alone. */
+export const messageEnvelope = closed({ message: text });
+
 /** A code envelope without data: `status_code` 200 done, 201 refused with `message` for the user. */
 export const codeEnvelope = closed({ status_code: integer, message: text });
 /** A code envelope that carries `data`. */

@@ -22,7 +22,7 @@ import {
 import { issueToken } from '../domain/tokens';
 import { userOf } from '../http/auth';
 import { done, refused } from '../http/reply';
-import { type Api, closed, codeEnvelope, integer, text } from '../http/schemas';
+import { type Api, closed, codeEnvelope, integer, messageEnvelope, text } from '../http/schemas';
 import type { RouteDeps } from './deps';
 
 const authToken = closed({ token_type: text, access_token: text, expires_in: integer });
@@ -106,7 +106,7 @@ export function accountRoutes(app: Api, { repos, auth, limits, sms }: RouteDeps)
     {
       schema: {
         body: closed({ account: field, password: field }, ['account', 'password']),
-        response: { 200: authToken, 400: closed({ message: text }) },
+        response: { 200: authToken, 400: messageEnvelope },
       },
     },
     async (request) => {

@@ -1,5 +1,5 @@
 import { NotFoundError } from '../domain/errors';
-import { type Api, closed, id, integer, listOf, payload, text } from '../http/schemas';
+import { type Api, closed, id, integer, listOf, messageEnvelope, payload, text } from '../http/schemas';
 import { keptDataRoute } from '../http/cache/responses';
 import { dataAnswer, statusAnswer } from '../http/reply';
 import type { RouteDeps } from './deps';
@@ -32,14 +32,15 @@ const lessonAnswer = {
   },
   required: ['status', 'message', 'data', 'url'],
 } as const;
-const notFound = { type: 'object', properties: { message: text }, required: ['message'] } as const;
 
 export function courseRoutes(app: Api, { repos, responses }: RouteDeps): void {
   keptDataRoute(app, responses, '/video/category', categories, () => repos.courses.categories());
 
   app.get(
     '/videos',
-    { schema: { querystring: closed({ cid: id }, ['cid']), response: { 200: payload(chapters), 404: notFound } } },
+    {
+      schema: { querystring: closed({ cid: id }, ['cid']), response: { 200: payload(chapters), 404: messageEnvelope } },
+    },
     async (request) => {
       const data = await repos.courses.chapters(request.query.cid);
       if (!data) throw new NotFoundError('课程不存在');
@@ -49,7 +50,7 @@ export function courseRoutes(app: Api, { repos, responses }: RouteDeps): void {
 
   app.get(
     '/video/url',
-    { schema: { querystring: closed({ id }, ['id']), response: { 200: lessonAnswer, 404: notFound } } },
+    { schema: { querystring: closed({ id }, ['id']), response: { 200: lessonAnswer, 404: messageEnvelope } } },
     async (request) => {
       const lesson = await repos.courses.lesson(request.query.id);
       if (!lesson) throw new NotFoundError('课时不存在');

@@ -9,7 +9,7 @@ import { orderCounts } from '../domain/orders';
 import { canApply, checkProfileEdit, PROFILE_REFUSALS } from '../domain/profile';
 import { userOf } from '../http/auth';
 import { dataAnswer, done, messageAnswer, refused } from '../http/reply';
-import { type Api, closed, codeEnvelope, integer, noInput, payload, text } from '../http/schemas';
+import { type Api, closed, codeEnvelope, integer, messageEnvelope, noInput, payload, text } from '../http/schemas';
 import type { RouteDeps } from './deps';
 
 const counts = closed(Object.fromEntries(ORDER_STATE_IDS.map((id) => [String(id), integer])));
@@ -84,7 +84,7 @@ export function meRoutes(app: Api, { repos, auth, files, uploadLinks }: RouteDep
 
   app.post(
     '/cancellation',
-    { onRequest: auth.required, schema: { body: noInput, response: { 200: closed({ message: text }) } } },
+    { onRequest: auth.required, schema: { body: noInput, response: { 200: messageEnvelope } } },
     async (request) => {
       const leftOver = await cancelAccount({ accounts: repos.cancellation, files }, userOf(request));
       if (leftOver.length > 0) request.log.warn({ files: leftOver }, 'files of a cancelled account were not removed');

@@ -1,18 +1,10 @@
 import { findTitles, plainText, type SearchEntry } from '../domain/search';
-import { type Api, closed, integer, listOf, text } from '../http/schemas';
+import { type Api, closed, codeEnvelopeOf, integer, listOf, text } from '../http/schemas';
 import { codeAnswer } from '../http/reply';
 import type { RouteDeps } from './deps';
 
 const searchQuery = closed({ title: { type: 'string', minLength: 1, maxLength: 100 } }, ['title']);
-const hits = {
-  type: 'object',
-  properties: {
-    status_code: integer,
-    message: text,
-    data: listOf({ id: integer, title: text, question_type: integer, question_bank_id: integer }),
-  },
-  required: ['status_code', 'message', 'data'],
-};
+const hits = codeEnvelopeOf(listOf({ id: integer, title: text, question_type: integer, question_bank_id: integer }));
 
 /** Question search by the words of a title. Markup would split the words a user types (and `%` or `_`
  * in a LIKE would be wildcards), so titles are matched as plain text, made once per content version. */

@@ -1,15 +1,14 @@
 import { BadRequestError } from '../domain/errors';
 import { appleNickname, isWeChatClaimProven, SIGN_IN_REFUSED, weChatNickname } from '../domain/sign-in';
 import { issueToken } from '../domain/tokens';
-import { type Api, closed, integer, text } from '../http/schemas';
+import { type Api, closed, integer, messageEnvelope, text } from '../http/schemas';
 import type { RouteDeps } from './deps';
 
 const authToken = closed({ token_type: text, access_token: text, expires_in: integer });
-const refusal = closed({ message: text });
 const id = { type: 'string', minLength: 1, maxLength: 128 } as const;
 const name = { type: ['string', 'null'], maxLength: 64 } as const;
 const proof = { type: 'string', minLength: 1, maxLength: 4096 } as const;
-const response = { 200: authToken, 400: refusal };
+const response = { 200: authToken, 400: messageEnvelope };
 
 /** WeChat and Apple sign-in: the provider confirms the proof, and the account of the identity it
  * proves (made at its first sign-in) gets a token. */

@@ -6,7 +6,7 @@ import { PICTURE_MAX_BYTES, pictureTypeOfName, UPLOAD_NAME } from '../domain/pic
 import { savePicture, TooLargeError, UPLOAD_REFUSALS } from '../domain/uploads';
 import { userOf } from '../http/auth';
 import { codeAnswer } from '../http/reply';
-import { type Api, closed, integer, text } from '../http/schemas';
+import { type Api, closed, codeEnvelopeOf, text } from '../http/schemas';
 import type { RouteDeps } from './deps';
 
 // One file and the few text fields an upload form carries beside it.
@@ -36,7 +36,7 @@ export function uploadRoutes(app: Api, { repos, auth, files, uploadLinks }: Rout
       '/upload',
       {
         onRequest: auth.required,
-        schema: { response: { 200: closed({ status_code: integer, message: text, data: text }) } },
+        schema: { response: { 200: codeEnvelopeOf(text) } },
       },
       async (request) => {
         const bytes = await fileBytes(request);
