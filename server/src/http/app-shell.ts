@@ -4,6 +4,7 @@ import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { gunzipSync } from 'node:zlib';
 import type { EntryScreen } from './entry-screen';
+import { messageAnswer } from './reply';
 
 const API_PATH = /^\/api(\/|\?|$)/;
 
@@ -75,6 +76,6 @@ export async function installAppShell(app: FastifyInstance, distDir: string, ent
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     if (hasShell && wantsShell(request)) return reply.type('text/html').sendFile('index.html');
     const message = API_PATH.test(request.url) ? '接口不存在' : '页面不存在';
-    return reply.status(404).send({ message });
+    return reply.status(404).send(messageAnswer(message));
   });
 }

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { DomainError } from '../domain/errors';
+import { messageAnswer } from './reply';
 
 const GENERIC_MESSAGE = '服务器繁忙，请稍后再试';
 
@@ -7,11 +8,11 @@ const GENERIC_MESSAGE = '服务器繁忙，请稍后再试';
  * their status and text, anything else becomes a logged 500 whose details stay here. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof DomainError) return reply.status(error.statusCode).send({ message: error.message });
-    if (error.validation) return reply.status(400).send({ message: `参数错误：${error.message}` });
+    if (error instanceof DomainError) return reply.status(error.statusCode).send(messageAnswer(error.message));
+    if (error.validation) return reply.status(400).send(messageAnswer(`参数错误：${error.message}`));
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.status(status).send({ message: error.message });
+    if (status >= 400 && status < 500) return reply.status(status).send(messageAnswer(error.message));
     request.log.error({ err: error }, 'request failed');
-    return reply.status(500).send({ message: GENERIC_MESSAGE });
+    return reply.status(500).send(messageAnswer(GENERIC_MESSAGE));
   });
 }

@@ -1,5 +1,16 @@
 // JSON schemas shared by the routes: inputs are closed (unknown fields are dropped before a
-// handler sees them), outputs list exactly the fields the app reads.
+// handler sees them), outputs list exactly the fields the app reads. Each is a literal type, which
+// the routes' handler types are read from.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyTypeProvider,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import type { JSONSchema } from 'json-schema-to-ts';
 
 /** An id: a whole number, or its numeric text (pages send ids they read from their query), which the
  * validator turns into the number. */
@@ -7,22 +18,57 @@ export const id = {
   anyOf: [
     { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
     // allOf stops at its first failing part, so only text that passed is turned into a number.
-    { allOf: [{ type: 'string', pattern: '^[1-9][0-9]{0,14}$' }, { toNumber: true }] },
+    {
+      allOf: [
+        { type: 'string', pattern: '^[1-9][0-9]{0,14}$' },
+        { type: 'string', toNumber: true },
+      ],
+    },
   ],
 } as const;
 
-export function closed(properties: Record<string, object>, required: string[] = []) {
+type Inputs = JsonSchemaToTsProvider<{
+  ValidatorSchemaOptions: { deserialize: [{ pattern: { toNumber: true }; output: number }] };
+}>;
+/** The input type of schema `S`. */
+export type InputOf<S> = (Inputs & { schema: S })['validator'];
+
+/** A route's input types, read from its schemas: an id, whichever form it came in, is the number it
+ * names by the time a handler reads it. Answers stay unchecked, as the records they are built from
+ * (the contract's) are wider than what the schemas send. */
+export interface SchemaTypes extends FastifyTypeProvider {
+  validator: InputOf<this['schema']>;
+  serializer: unknown;
+}
+
+/** The server as a route file sees it: handler types come from the route's schemas. */
+export type Api = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  SchemaTypes
+>;
+
+type Properties = Readonly<Record<string, JSONSchema>>;
+
+export function closed<const P extends Properties, const R extends readonly (keyof P & string)[] = readonly []>(
+  properties: P,
+  required: R = [] as unknown as R,
+) {
   return { type: 'object', additionalProperties: false, properties, required } as const;
 }
 
 /** Routes the app calls without parameters. */
 export const noInput = closed({});
 
-export function payload(data: object) {
+export function payload<const D extends JSONSchema>(data: D) {
   return { type: 'object', properties: { data }, required: ['data'] } as const;
 }
 
-export function statusEnvelope(data: object = { type: 'null' }) {
+const nothing = { type: 'null' } as const;
+
+export function statusEnvelope<const D extends JSONSchema = typeof nothing>(data: D = nothing as D) {
   return {
     type: 'object',
     properties: { status: { type: 'integer' }, message: { type: 'string' }, data },
@@ -30,30 +76,33 @@ export function statusEnvelope(data: object = { type: 'null' }) {
   } as const;
 }
 
-export function listOf(properties: Record<string, object>) {
+export function listOf<const P extends Properties>(properties: P) {
   return { type: 'array', items: { type: 'object', properties } } as const;
 }
 
 export const text = { type: 'string' } as const;
 export const integer = { type: 'integer' } as const;
 
+/** A bare `{ message }`: the error handler's refusals, and the few answers that are a message alone. */
+export const messageEnvelope = closed({ message: text });
+
 /** A code envelope without data: `status_code` 200 done, 201 refused with `message` for the user. */
 export const codeEnvelope = closed({ status_code: integer, message: text });
 /** A code envelope that carries `data`. */
-export function codeEnvelopeOf(data: object) {
+export function codeEnvelopeOf<const D extends JSONSchema>(data: D) {
   return {
     type: 'object',
     properties: { status_code: integer, message: text, data },
     required: ['status_code', 'message', 'data'],
   } as const;
 }
-export const done = (message: string) => ({ status_code: 200, message });
-export const refused = (message: string) => ({ status_code: 201, message });
 const favorite = {
   type: 'object',
   properties: { id: integer, question_id: integer, created_at: text },
-};
+} as const;
 
+/** A question's fields in the order the app gets them: the answer schema of every route that sends
+ * questions, and what the kept question lists write (http/cache/question-list.ts). */
 export const question = {
   type: 'object',
   properties: {

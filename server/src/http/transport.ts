@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { messageAnswer } from './reply';
 
 const send = (res: import('node:http').ServerResponse, status: number, message: string) => {
-  const body = JSON.stringify({ message });
+  const body = JSON.stringify(messageAnswer(message));
   res.writeHead(status, {
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(body),
@@ -19,7 +20,7 @@ export function installTransportAnswers(app: FastifyInstance): void {
   // A callback hook: it runs on every request, and an async one costs a promise each time.
   app.addHook('onRequest', (request, reply, done) => {
     if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
-      void reply.code(400).send({ message: '缺少 Host 请求头' });
+      void reply.code(400).send(messageAnswer('缺少 Host 请求头'));
       return;
     }
     done();

@@ -1,7 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { isPassword, PHONE_PATTERN, REFUSALS } from '../domain/account-rules';
 import { nowS } from '../domain/clock';
-import { TooManyRequestsError } from '../domain/errors';
+import { BadRequestError, TooManyRequestsError } from '../domain/errors';
 import {
   CODE_FORMS,
   FAILED_LOGINS_PER_ADDRESS,
@@ -22,7 +21,8 @@ import {
 } from '../domain/sms-codes';
 import { issueToken } from '../domain/tokens';
 import { userOf } from '../http/auth';
-import { closed, codeEnvelope, done, integer, refused, text } from '../http/schemas';
+import { done, refused } from '../http/reply';
+import { type Api, closed, codeEnvelope, integer, messageEnvelope, text } from '../http/schemas';
 import type { RouteDeps } from './deps';
 
 const authToken = closed({ token_type: text, access_token: text, expires_in: integer });
@@ -31,7 +31,7 @@ const field = { type: 'string', maxLength: 256 } as const;
 
 /** Phone accounts: codes by SMS, registration, password login, recovery and binding a phone. No
  * answer tells a caller whether a phone has an account before they proved they hold it with a code. */
-export function accountRoutes(app: FastifyInstance, { repos, auth, limits, sms, clock, now }: RouteDeps): void {
+export function accountRoutes(app: Api, { repos, auth, limits, sms, clock, now }: RouteDeps): void {
   const sendsPerPhone = limits.counter(SMS_PER_PHONE_MINUTE);
   const sendsPerDay = limits.counter(SMS_PER_PHONE_DAY);
   const sendsPerAddress = limits.counter(SMS_PER_ADDRESS_HOUR);
@@ -48,7 +48,7 @@ export function accountRoutes(app: FastifyInstance, { repos, auth, limits, sms, 
       schema: { body: closed({ phone: field, type: purpose }, ['phone', 'type']), response: { 200: codeEnvelope } },
     },
     async (request) => {
-      const { phone, type } = request.body as { phone: string; type: CodePurpose };
+      const { phone, type } = request.body;
       if (!PHONE_PATTERN.test(phone)) return refused(REFUSALS.phone);
       await sendsPerAddress.hit(request.ip);
       await sendsPerPhone.take(phone, REFUSALS.sendTooSoon);
@@ -63,10 +63,9 @@ export function accountRoutes(app: FastifyInstance, { repos, auth, limits, sms, 
 
   const codeBody = closed({ phone: field, password: field, code: field, type: purpose }, ['phone', 'password', 'code']);
   const codeForms = { onRequest: codeForm, schema: { body: codeBody, response: { 200: codeEnvelope } } };
-  type CodeForm = { phone: string; password: string; code: string };
 
   app.post('/auth/register', codeForms, async (request) => {
-    const { phone, password, code } = request.body as CodeForm;
+    const { phone, password, code } = request.body;
     if (!PHONE_PATTERN.test(phone)) return refused(REFUSALS.phone);
     if (!isPassword(password)) return refused(REFUSALS.password);
     if (!(await useCode(phone, PURPOSE_REGISTER, code))) return refused(REFUSALS.code);
@@ -75,7 +74,7 @@ export function accountRoutes(app: FastifyInstance, { repos, auth, limits, sms, 
   });
 
   app.post('/auth/forget', codeForms, async (request) => {
-    const { phone, password, code } = request.body as CodeForm;
+    const { phone, password, code } = request.body;
     if (!PHONE_PATTERN.test(phone)) return refused(REFUSALS.phone);
     if (!isPassword(password)) return refused(REFUSALS.password);
     if (!(await useCode(phone, PURPOSE_RECOVER, code))) return refused(REFUSALS.code);
@@ -92,7 +91,7 @@ export function accountRoutes(app: FastifyInstance, { repos, auth, limits, sms, 
       schema: { body: closed({ phone: field, code: field }, ['phone', 'code']), response: { 200: codeEnvelope } },
     },
     async (request) => {
-      const { phone, code } = request.body as { phone: string; code: string };
+      const { phone, code } = request.body;
       if (!PHONE_PATTERN.test(phone)) return refused(REFUSALS.phone);
       if (!(await useCode(phone, PURPOSE_REGISTER, code))) return refused(REFUSALS.code);
       const outcome = await repos.accounts.bindPhone(userOf(request), phone);
@@ -105,11 +104,11 @@ export function accountRoutes(app: FastifyInstance, { repos, auth, limits, sms, 
     {
       schema: {
         body: closed({ account: field, password: field }, ['account', 'password']),
-        response: { 200: authToken, 400: closed({ message: text }) },
+        response: { 200: authToken, 400: messageEnvelope },
       },
     },
-    async (request, reply) => {
-      const { account: phone, password } = request.body as { account: string; password: string };
+    async (request) => {
+      const { account: phone, password } = request.body;
       if ((await failedPerPhone.isSpent(phone)) || (await failedPerAddress.isSpent(request.ip))) {
         throw new TooManyRequestsError(FAILED_LOGINS_PER_PHONE.windowS, REFUSALS.tooManyFailures);
       }
@@ -119,7 +118,7 @@ export function accountRoutes(app: FastifyInstance, { repos, auth, limits, sms, 
       if (!account || !isRight) {
         await failedPerPhone.count(phone);
         await failedPerAddress.count(request.ip);
-        return reply.code(400).send({ message: REFUSALS.credentials });
+        throw new BadRequestError(REFUSALS.credentials);
       }
       const issued = issueToken(clock());
       await repos.accounts.addToken(account.id, issued);

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import { closed, codeEnvelopeOf, id, integer, listOf, noInput, payload, text } from '../http/schemas';
+import { type Api, closed, codeEnvelopeOf, id, integer, listOf, noInput, payload, text } from '../http/schemas';
+import { codeAnswer, codeRefusal, dataAnswer } from '../http/reply';
 import type { RouteDeps } from './deps';
 
 const listed = { id: integer, title: text, created_at: text, browse: integer, img: text };
@@ -8,14 +8,12 @@ const article = closed({ ...listed, content: text });
 
 /** The articles tab: categories, the articles of a sub-category, and one article, read and counted.
  * Not kept as shared answers: the lists carry read counts, which move with every detail read. */
-export function articleRoutes(app: FastifyInstance, { repos }: RouteDeps): void {
-  app.get(
-    '/article/category',
-    { schema: { querystring: noInput, response: { 200: payload(categories) } } },
-    async () => ({ data: await repos.articles.categories() }),
+export function articleRoutes(app: Api, { repos }: RouteDeps): void {
+  app.get('/article/category', { schema: { querystring: noInput, response: { 200: payload(categories) } } }, async () =>
+    dataAnswer(await repos.articles.categories()),
   );
 
-  app.get<{ Querystring: { category_id: number } }>(
+  app.get(
     '/article',
     {
       schema: {
@@ -23,10 +21,10 @@ export function articleRoutes(app: FastifyInstance, { repos }: RouteDeps): void 
         response: { 200: payload(listOf(listed)) },
       },
     },
-    async (request) => ({ data: await repos.articles.inCategory(request.query.category_id) }),
+    async (request) => dataAnswer(await repos.articles.inCategory(request.query.category_id)),
   );
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/article/:id',
     {
       schema: {
@@ -37,8 +35,8 @@ export function articleRoutes(app: FastifyInstance, { repos }: RouteDeps): void 
     },
     async (request, reply) => {
       const data = await repos.articles.read(request.params.id);
-      if (!data) return reply.status(404).send({ status_code: 404, message: '文章不存在', data: null });
-      return { status_code: 200, message: 'ok', data };
+      if (!data) return codeRefusal(reply, 404, '文章不存在');
+      return codeAnswer(data);
     },
   );
 }

@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { touristProfile } from '../domain/accounts';
 import { UnauthorizedError } from '../domain/errors';
 import { TOURIST_LOGINS } from '../domain/limits';
 import { issueToken } from '../domain/tokens';
 import { postOrGet } from '../http/either-method';
-import { closed, integer, noInput, text } from '../http/schemas';
+import { type Api, closed, integer, noInput, text } from '../http/schemas';
 import { userOf } from '../http/auth';
 import type { RouteDeps } from './deps';
 
@@ -12,7 +12,7 @@ const authToken = closed({ token_type: text, access_token: text, expires_in: int
 
 const userProfile = closed({ id: integer, nickname: text, avatar_url: text, phone: text, gender: integer });
 
-export function authRoutes(app: FastifyInstance, { repos, auth, limits, uploadLinks, clock }: RouteDeps): void {
+export function authRoutes(app: Api, { repos, auth, limits, uploadLinks, clock }: RouteDeps): void {
   const touristLogin = {
     onRequest: limits.perAddress(TOURIST_LOGINS),
     schema: { body: noInput, response: { 200: authToken } },

@@ -1,17 +1,12 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
 import { formatDateTime, parseDateTime } from '../domain/clock';
 import { NotFoundError } from '../domain/errors';
 import { countedTime, refusalOf, windowState } from '../domain/challenges';
-import { closed, id, integer, listOf, noInput, question, text } from '../http/schemas';
+import { type Api, closed, codeEnvelopeOf, id, integer, listOf, noInput, question, text } from '../http/schemas';
 import { userOf } from '../http/auth';
+import { codeAnswer, codeRefusal } from '../http/reply';
 import type { Challenge } from '../storage/content';
 import type { RouteDeps } from './deps';
 
-const envelope = (data: object) => ({
-  type: 'object',
-  properties: { status_code: integer, message: text, data },
-  required: ['status_code', 'message'],
-});
 // A bad input gets the error handler's bare { message }.
 const refusal = {
   type: 'object',
@@ -37,16 +32,6 @@ const challengeList = {
   },
 };
 
-interface ChallengeQuery {
-  challenge_id: number;
-}
-
-interface OkBody extends ChallengeQuery {
-  errer_question_ids: number[];
-  errer_question_num: number;
-  t_time: number;
-}
-
 const challengeQuery = closed({ challenge_id: id }, ['challenge_id']);
 const okBody = closed(
   {
@@ -64,15 +49,9 @@ const ranking = listOf({
   is_mine: { type: 'boolean' },
 });
 
-function refuse(reply: FastifyReply, code: 400 | 403 | 409, message: string) {
-  return reply.status(code).send({ status_code: code, message, data: null });
-}
-
-const ok = <T>(data: T) => ({ status_code: 200, message: 'ok', data });
-
 /** Challenges: each user answers one once inside its window, and the server, not the phone, decides
  * what counts — the window by its own clock, one entry per user, the time it measured itself. */
-export function challengeRoutes(app: FastifyInstance, { repos, auth, clock }: RouteDeps): void {
+export function challengeRoutes(app: Api, { repos, auth, clock }: RouteDeps): void {
   const find = async (challengeId: number): Promise<Challenge> => {
     const challenge = await repos.challenges.byId(challengeId);
     if (!challenge) throw new NotFoundError('挑战不存在');
@@ -85,78 +64,62 @@ export function challengeRoutes(app: FastifyInstance, { repos, auth, clock }: Ro
     async (request) => {
       // The banner reuses the last home banner.
       const [data, banners] = await Promise.all([repos.challenges.listFor(userOf(request)), repos.content.banners()]);
-      return { ...ok(data), icon: { img: banners.at(-1)?.uri ?? '' } };
+      return { ...codeAnswer(data), icon: { img: banners.at(-1)?.uri ?? '' } };
     },
   );
 
   const meSchema = {
     querystring: challengeQuery,
-    response: { 200: envelope({ type: 'object', properties: { is_join: { type: 'boolean' } } }), ...refusals },
+    response: { 200: codeEnvelopeOf({ type: 'object', properties: { is_join: { type: 'boolean' } } }), ...refusals },
   };
-  app.get<{ Querystring: ChallengeQuery }>(
-    '/challenge/me',
-    { onRequest: auth.required, schema: meSchema },
-    async (request) => {
-      const challenge = await find(request.query.challenge_id);
-      return ok({ is_join: await repos.challenges.hasEntry(challenge.id, userOf(request)) });
-    },
-  );
+  app.get('/challenge/me', { onRequest: auth.required, schema: meSchema }, async (request) => {
+    const challenge = await find(request.query.challenge_id);
+    return codeAnswer({ is_join: await repos.challenges.hasEntry(challenge.id, userOf(request)) });
+  });
 
   const detailSchema = {
     querystring: challengeQuery,
     response: {
-      200: envelope({ type: 'object', properties: { question: { type: 'array', items: question } } }),
+      200: codeEnvelopeOf({ type: 'object', properties: { question: { type: 'array', items: question } } }),
       ...refusals,
     },
   };
-  app.get<{ Querystring: ChallengeQuery }>(
-    '/challenge/detail',
-    { onRequest: auth.required, schema: detailSchema },
-    async (request, reply) => {
-      const challenge = await find(request.query.challenge_id);
-      const nowMs = clock();
-      const state = windowState(challenge, nowMs);
-      if (state === 'upcoming') return refuse(reply, 403, '挑战时间未到！');
-      if (state === 'ended') return refuse(reply, 403, '挑战已结束');
-      const userId = userOf(request);
-      await repos.challenges.beginAttempt(challenge.id, userId, formatDateTime(nowMs));
-      return ok({ question: await repos.challenges.questions(challenge.id, userId) });
-    },
-  );
+  app.get('/challenge/detail', { onRequest: auth.required, schema: detailSchema }, async (request, reply) => {
+    const challenge = await find(request.query.challenge_id);
+    const nowMs = clock();
+    const state = windowState(challenge, nowMs);
+    if (state === 'upcoming') return codeRefusal(reply, 403, '挑战时间未到！');
+    if (state === 'ended') return codeRefusal(reply, 403, '挑战已结束');
+    const userId = userOf(request);
+    await repos.challenges.beginAttempt(challenge.id, userId, formatDateTime(nowMs));
+    return codeAnswer({ question: await repos.challenges.questions(challenge.id, userId) });
+  });
 
-  const okSchema = { body: okBody, response: { 200: refusal, ...refusals } };
-  app.post<{ Body: OkBody }>(
-    '/challenge/ok',
-    { onRequest: auth.required, schema: okSchema },
-    async (request, reply) => {
-      const { body } = request;
-      const challenge = await find(body.challenge_id);
-      const userId = userOf(request);
-      const started = await repos.challenges.attemptStart(challenge.id, userId);
-      if (started === null || windowState(challenge, parseDateTime(started)) !== 'open')
-        return refuse(reply, 403, '请先开始挑战');
-      const wrongIds = body.errer_question_ids;
-      const wrongCount = body.errer_question_num;
-      const problem = refusalOf({ wrongIds, wrongCount }, await repos.challenges.questionIds(challenge.id));
-      if (problem) return refuse(reply, 400, problem);
-      const nowMs = clock();
-      const measuredS = Math.floor((nowMs - parseDateTime(started)) / 1000);
-      const tTime = countedTime(body.t_time, measuredS);
-      const at = formatDateTime(nowMs);
-      if (!(await repos.challenges.addEntry({ challengeId: challenge.id, userId, wrongIds, wrongCount, tTime, at })))
-        return refuse(reply, 409, '您已参加过该挑战');
-      return { status_code: 200, message: '提交成功', data: null };
-    },
-  );
+  const okSchema = { body: okBody, response: { 200: codeEnvelopeOf({ type: 'null' }), ...refusals } };
+  app.post('/challenge/ok', { onRequest: auth.required, schema: okSchema }, async (request, reply) => {
+    const { body } = request;
+    const challenge = await find(body.challenge_id);
+    const userId = userOf(request);
+    const started = await repos.challenges.attemptStart(challenge.id, userId);
+    if (started === null || windowState(challenge, parseDateTime(started)) !== 'open')
+      return codeRefusal(reply, 403, '请先开始挑战');
+    const wrongIds = body.errer_question_ids;
+    const wrongCount = body.errer_question_num;
+    const problem = refusalOf({ wrongIds, wrongCount }, await repos.challenges.questionIds(challenge.id));
+    if (problem) return codeRefusal(reply, 400, problem);
+    const nowMs = clock();
+    const measuredS = Math.floor((nowMs - parseDateTime(started)) / 1000);
+    const tTime = countedTime(body.t_time, measuredS);
+    const at = formatDateTime(nowMs);
+    if (!(await repos.challenges.addEntry({ challengeId: challenge.id, userId, wrongIds, wrongCount, tTime, at })))
+      return codeRefusal(reply, 409, '您已参加过该挑战');
+    return codeAnswer(null, '提交成功');
+  });
 
-  const rankingSchema = { querystring: challengeQuery, response: { 200: envelope(ranking), ...refusals } };
-  app.get<{ Querystring: ChallengeQuery }>(
-    '/challenge/ranking',
-    { onRequest: auth.required, schema: rankingSchema },
-    async (request) => {
-      const challenge = await find(request.query.challenge_id);
-      const rows = await repos.challenges.ranking(challenge.id, userOf(request));
-      return ok(rows.map(({ nickname, ...row }) => ({ member: { nickname }, ...row })));
-    },
-  );
+  const rankingSchema = { querystring: challengeQuery, response: { 200: codeEnvelopeOf(ranking), ...refusals } };
+  app.get('/challenge/ranking', { onRequest: auth.required, schema: rankingSchema }, async (request) => {
+    const challenge = await find(request.query.challenge_id);
+    const rows = await repos.challenges.ranking(challenge.id, userOf(request));
+    return codeAnswer(rows.map(({ nickname, ...row }) => ({ member: { nickname }, ...row })));
+  });
 }

@@ -1,14 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import { closed, id, integer, listOf, payload, question, text } from '../http/schemas';
+import { type Api, closed, id, integer, listOf, payload, question, text } from '../http/schemas';
+import { dataAnswer } from '../http/reply';
 import type { RouteDeps } from './deps';
 
-interface ChapterQuestionsQuery {
-  chapter_id: number;
-  incomplete: 0 | 1;
-  shuffle: 0 | 1;
-}
-
-const flag = { type: 'integer', enum: [0, 1], default: 0 };
+const flag = { type: 'integer', enum: [0, 1], default: 0 } as const;
 
 /** Fisher–Yates: every order equally likely. */
 function shuffled<T>(list: T[]): T[] {
@@ -20,8 +14,8 @@ function shuffled<T>(list: T[]): T[] {
   return out;
 }
 
-export function chapterRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): void {
-  app.get<{ Querystring: { question_bank_id: number } }>(
+export function chapterRoutes(app: Api, { repos, auth }: RouteDeps): void {
+  app.get(
     '/chapters',
     {
       schema: {
@@ -29,11 +23,11 @@ export function chapterRoutes(app: FastifyInstance, { repos, auth }: RouteDeps):
         response: { 200: payload(listOf({ id: integer, title: text })) },
       },
     },
-    async (request) => ({ data: await repos.chapters.ofBank(request.query.question_bank_id) }),
+    async (request) => dataAnswer(await repos.chapters.ofBank(request.query.question_bank_id)),
   );
 
   // `incomplete` 0 is the whole chapter; 1 leaves out what the user has practised.
-  app.get<{ Querystring: ChapterQuestionsQuery }>(
+  app.get(
     '/chapter/questions',
     {
       onRequest: auth.optional,
@@ -45,7 +39,7 @@ export function chapterRoutes(app: FastifyInstance, { repos, auth }: RouteDeps):
     async (request) => {
       const { chapter_id, incomplete, shuffle } = request.query;
       const list = await repos.chapters.questions(chapter_id, request.userId, incomplete === 1);
-      return { data: shuffle === 1 ? shuffled(list) : list };
+      return dataAnswer(shuffle === 1 ? shuffled(list) : list);
     },
   );
 }

@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import { closed, id, integer, listOf, payload, text } from '../http/schemas';
+import { NotFoundError } from '../domain/errors';
+import { type Api, closed, id, integer, listOf, messageEnvelope, payload, text } from '../http/schemas';
 import { keptDataRoute } from '../http/cache/responses';
+import { dataAnswer, statusAnswer } from '../http/reply';
 import type { RouteDeps } from './deps';
 
 const categories = listOf({
@@ -31,30 +32,31 @@ const lessonAnswer = {
   },
   required: ['status', 'message', 'data', 'url'],
 } as const;
-const notFound = { type: 'object', properties: { message: text }, required: ['message'] } as const;
 
-export function courseRoutes(app: FastifyInstance, { repos, responses }: RouteDeps): void {
+export function courseRoutes(app: Api, { repos, responses }: RouteDeps): void {
   keptDataRoute(app, responses, '/video/category', categories, () => repos.courses.categories());
 
-  app.get<{ Querystring: { cid: number } }>(
+  app.get(
     '/videos',
-    { schema: { querystring: closed({ cid: id }, ['cid']), response: { 200: payload(chapters), 404: notFound } } },
-    async (request, reply) => {
+    {
+      schema: { querystring: closed({ cid: id }, ['cid']), response: { 200: payload(chapters), 404: messageEnvelope } },
+    },
+    async (request) => {
       const data = await repos.courses.chapters(request.query.cid);
-      if (!data) return reply.status(404).send({ message: '课程不存在' });
-      return { data };
+      if (!data) throw new NotFoundError('课程不存在');
+      return dataAnswer(data);
     },
   );
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/video/url',
-    { schema: { querystring: closed({ id }, ['id']), response: { 200: lessonAnswer, 404: notFound } } },
-    async (request, reply) => {
+    { schema: { querystring: closed({ id }, ['id']), response: { 200: lessonAnswer, 404: messageEnvelope } } },
+    async (request) => {
       const lesson = await repos.courses.lesson(request.query.id);
-      if (!lesson) return reply.status(404).send({ message: '课时不存在' });
+      if (!lesson) throw new NotFoundError('课时不存在');
       const { url, ...data } = lesson;
       // The app reads the address beside the envelope, not inside `data`.
-      return { status: 200, message: 'ok', data, url };
+      return { ...statusAnswer('ok', data), url };
     },
   );
 }

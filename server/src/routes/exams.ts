@@ -1,16 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import { drawPaper, typeCounts } from '../domain/paper';
-import { closed, codeEnvelopeOf, id, integer, question } from '../http/schemas';
+import { type Api, closed, codeEnvelopeOf, id, integer, question } from '../http/schemas';
+import { codeAnswer } from '../http/reply';
 import type { RouteDeps } from './deps';
 
-interface BankQuery {
-  question_bank_id: number;
-}
-
-type GenerateQuery = BankQuery & Record<'o1' | 'o2' | 'o3' | 'o4' | 'o5' | 'o6', number>;
-
 // A count is a whole number of questions; anything larger than a bank could hold is held to the bank anyway.
-const count = { type: 'integer', minimum: 0, maximum: 100_000, default: 0 };
+const count = { type: 'integer', minimum: 0, maximum: 100_000, default: 0 } as const;
 const bankQuery = closed({ question_bank_id: id }, ['question_bank_id']);
 const generateQuery = closed(
   {
@@ -25,20 +19,23 @@ const generateQuery = closed(
   ['question_bank_id'],
 );
 
-const counts = { type: 'object', properties: Object.fromEntries([1, 2, 3, 4, 5, 6].map((n) => [`o${n}`, integer])) };
+const counts = {
+  type: 'object',
+  properties: Object.fromEntries([1, 2, 3, 4, 5, 6].map((n) => [`o${n}`, integer])),
+} as const;
 
 /** The mock exam: what a bank holds of each type, and a paper drawn from it. */
-export function examRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): void {
-  app.get<{ Querystring: BankQuery }>(
+export function examRoutes(app: Api, { repos, auth }: RouteDeps): void {
+  app.get(
     '/question/type',
     { onRequest: auth.optional, schema: { querystring: bankQuery, response: { 200: codeEnvelopeOf(counts) } } },
     async (request) => {
       const bank = await repos.questions.inCategory(request.query.question_bank_id, null, null);
-      return { status_code: 200, message: 'ok', data: typeCounts(bank) };
+      return codeAnswer(typeCounts(bank));
     },
   );
 
-  app.get<{ Querystring: GenerateQuery }>(
+  app.get(
     '/question/generate',
     {
       onRequest: auth.optional,
@@ -47,7 +44,7 @@ export function examRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): vo
     async (request) => {
       const { question_bank_id, o1, o2, o3, o4 } = request.query;
       const bank = await repos.questions.inCategory(question_bank_id, null, request.userId);
-      return { status_code: 200, message: 'ok', data: drawPaper(bank, { 1: o1, 2: o2, 3: o3, 4: o4 }) };
+      return codeAnswer(drawPaper(bank, { 1: o1, 2: o2, 3: o3, 4: o4 }));
     },
   );
 }

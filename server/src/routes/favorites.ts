@@ -1,32 +1,35 @@
-import type { FastifyInstance } from 'fastify';
 import { BadRequestError, NotFoundError } from '../domain/errors';
-import { closed, favoriteRecord, id, payload, question, statusEnvelope, wrappedQuestion } from '../http/schemas';
+import {
+  type Api,
+  closed,
+  favoriteRecord,
+  id,
+  payload,
+  question,
+  statusEnvelope,
+  wrappedQuestion,
+} from '../http/schemas';
 import { userOf } from '../http/auth';
+import { dataAnswer, statusAnswer, statusRefusal } from '../http/reply';
 import type { RouteDeps } from './deps';
-
-interface RemoveBody {
-  id?: number;
-  question_id?: number;
-}
 
 const bankQuery = closed({ question_bank_id: id }, ['question_bank_id']);
 // `member_id` is taken and ignored: whose favourites they are is the token's to say.
 const questionsQuery = closed({ id: { type: 'integer', minimum: 0 }, member_id: {} });
 
-export function favoriteRoutes(app: FastifyInstance, { repos, auth, now }: RouteDeps): void {
-  app.get<{ Querystring: { question_bank_id: number } }>(
+export function favoriteRoutes(app: Api, { repos, auth, now }: RouteDeps): void {
+  app.get(
     '/favorite',
     {
       onRequest: auth.required,
       schema: { querystring: bankQuery, response: { 200: payload({ type: 'array', items: wrappedQuestion }) } },
     },
-    async (request) => ({
-      data: await repos.wrapped.ofUser('favorites', userOf(request), request.query.question_bank_id),
-    }),
+    async (request) =>
+      dataAnswer(await repos.wrapped.ofUser('favorites', userOf(request), request.query.question_bank_id)),
   );
 
   // The user's favourite questions, of one bank or (id 0, the default) of all, each with its record.
-  app.get<{ Querystring: { id?: number } }>(
+  app.get(
     '/questions',
     {
       onRequest: auth.required,
@@ -38,11 +41,11 @@ export function favoriteRoutes(app: FastifyInstance, { repos, auth, now }: Route
     async (request) => {
       const bankId = request.query.id ? request.query.id : null;
       const entries = await repos.wrapped.ofUser('favorites', userOf(request), bankId);
-      return { data: { data: entries.map((entry) => entry.question) } };
+      return dataAnswer(dataAnswer(entries.map((entry) => entry.question)));
     },
   );
 
-  app.post<{ Body: { question_id: number } }>(
+  app.post(
     '/add-favorite',
     {
       onRequest: auth.required,
@@ -52,11 +55,11 @@ export function favoriteRoutes(app: FastifyInstance, { repos, auth, now }: Route
       const userId = userOf(request);
       if (!(await repos.questions.exists(request.body.question_id))) throw new NotFoundError('题目不存在');
       const favorite = await repos.favorites.add(userId, request.body.question_id, now());
-      return { status: 200, message: '收藏成功', data: favorite };
+      return statusAnswer('收藏成功', favorite);
     },
   );
 
-  app.post<{ Body: RemoveBody }>(
+  app.post(
     '/remove-favorite',
     {
       onRequest: auth.required,
@@ -67,9 +70,8 @@ export function favoriteRoutes(app: FastifyInstance, { repos, auth, now }: Route
       const { id: favoriteId, question_id } = request.body;
       const by = favoriteId !== undefined ? { id: favoriteId } : question_id !== undefined ? { question_id } : null;
       if (!by) throw new BadRequestError('参数错误：缺少 id');
-      if (!(await repos.favorites.remove(userId, by)))
-        return reply.status(404).send({ status: 404, message: '收藏不存在', data: null });
-      return { status: 200, message: '已取消收藏', data: null };
+      if (!(await repos.favorites.remove(userId, by))) return statusRefusal(reply, 404, '收藏不存在');
+      return statusAnswer('已取消收藏', null);
     },
   );
 }

@@ -1,13 +1,12 @@
-import type { FastifyInstance } from 'fastify';
 import { NotFoundError } from '../domain/errors';
 import { keptDataRoute } from '../http/cache/responses';
-import { closed, listOf, text } from '../http/schemas';
+import { type Api, closed, listOf, text } from '../http/schemas';
 import type { RouteDeps } from './deps';
 
 const countdown = closed({ down_at: text, down_img: text });
 const banners = listOf({ id: { type: 'integer' }, uri: text, url: text });
 
-export function homeRoutes(app: FastifyInstance, { repos, responses }: RouteDeps): void {
+export function homeRoutes(app: Api, { repos, responses }: RouteDeps): void {
   keptDataRoute(app, responses, '/bottom', countdown, async () => {
     const data = await repos.content.countdown();
     if (!data) throw new NotFoundError('暂无考试日期');

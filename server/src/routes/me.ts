@@ -1,13 +1,14 @@
 import type { UserProfile } from '@orvandi/contract';
 import { ORDER_STATE_IDS } from '@orvandi/contract';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { DEFAULT_AVATAR } from '../domain/accounts';
 import { cancelAccount } from '../domain/cancellation';
 import { UnauthorizedError } from '../domain/errors';
 import { orderCounts } from '../domain/orders';
-import { canApply, checkProfileEdit, type ProfileEdit, PROFILE_REFUSALS } from '../domain/profile';
+import { canApply, checkProfileEdit, PROFILE_REFUSALS } from '../domain/profile';
 import { userOf } from '../http/auth';
-import { closed, codeEnvelope, done, integer, noInput, payload, refused, text } from '../http/schemas';
+import { dataAnswer, done, messageAnswer, refused } from '../http/reply';
+import { type Api, closed, codeEnvelope, integer, messageEnvelope, noInput, payload, text } from '../http/schemas';
 import type { RouteDeps } from './deps';
 
 const counts = closed(Object.fromEntries(ORDER_STATE_IDS.map((id) => [String(id), integer])));
@@ -23,12 +24,12 @@ const editBody = closed(
 
 /** The Me tab's own calls: order counts, the uploader application, the support contact, the profile
  * form and account cancellation. */
-export function meRoutes(app: FastifyInstance, { repos, auth, files, uploadLinks, now }: RouteDeps): void {
+export function meRoutes(app: Api, { repos, auth, files, uploadLinks, now }: RouteDeps): void {
   app.get(
     '/user/order/num',
     { onRequest: auth.required, schema: { querystring: noInput, response: { 200: payload(counts) } } },
     // The shop stores no orders yet, so every state counts none until it does.
-    async () => ({ data: orderCounts([]) }),
+    async () => dataAnswer(orderCounts([])),
   );
 
   app.get(
@@ -37,7 +38,7 @@ export function meRoutes(app: FastifyInstance, { repos, auth, files, uploadLinks
       onRequest: auth.required,
       schema: { querystring: noInput, response: { 200: payload(closed({ status: integer })) } },
     },
-    async (request) => ({ data: { status: await repos.applications.status(userOf(request)) } }),
+    async (request) => dataAnswer({ status: await repos.applications.status(userOf(request)) }),
   );
 
   app.post(
@@ -52,9 +53,7 @@ export function meRoutes(app: FastifyInstance, { repos, auth, files, uploadLinks
   app.get(
     '/contact',
     { schema: { querystring: noInput, response: { 200: payload(closed({ wechat: text, qq: text })) } } },
-    async () => ({
-      data: await repos.contact.get(),
-    }),
+    async () => dataAnswer(await repos.contact.get()),
   );
 
   /** The address to store for the avatar the form sends, or null when it is none the user may take:
@@ -72,7 +71,7 @@ export function meRoutes(app: FastifyInstance, { repos, auth, files, uploadLinks
     '/auth/edit/user',
     { onRequest: auth.required, schema: { body: editBody, response: { 200: codeEnvelope } } },
     async (request) => {
-      const edit = request.body as ProfileEdit & { avatar_url?: string };
+      const edit = request.body;
       const current = await repos.accounts.profile(userOf(request));
       if (!current) throw new UnauthorizedError();
       const checked = checkProfileEdit(current, edit, await avatarToStore(request, current, edit.avatar_url));
@@ -84,11 +83,11 @@ export function meRoutes(app: FastifyInstance, { repos, auth, files, uploadLinks
 
   app.post(
     '/cancellation',
-    { onRequest: auth.required, schema: { body: noInput, response: { 200: closed({ message: text }) } } },
+    { onRequest: auth.required, schema: { body: noInput, response: { 200: messageEnvelope } } },
     async (request) => {
       const leftOver = await cancelAccount({ accounts: repos.cancellation, files }, userOf(request));
       if (leftOver.length > 0) request.log.warn({ files: leftOver }, 'files of a cancelled account were not removed');
-      return { message: '账号注销成功' };
+      return messageAnswer('账号注销成功');
     },
   );
 }

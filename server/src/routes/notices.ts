@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import { closed, id, integer, listOf, noInput, statusEnvelope, text } from '../http/schemas';
+import { type Api, closed, id, integer, listOf, noInput, statusEnvelope, text } from '../http/schemas';
 import { keptDataRoute } from '../http/cache/responses';
+import { statusAnswer, statusRefusal } from '../http/reply';
 import type { RouteDeps } from './deps';
 
 const noticeList = listOf({ id: integer, title: text, created_at: text });
@@ -8,10 +8,10 @@ const notice = closed({ id: integer, title: text, content: text, created_at: tex
 
 /** The home's list is kept as a shared answer: it holds no read count, so a read never makes it stale
  * (and, by the trigger of the articles migration, never drops it). */
-export function noticeRoutes(app: FastifyInstance, { repos, responses }: RouteDeps): void {
+export function noticeRoutes(app: Api, { repos, responses }: RouteDeps): void {
   keptDataRoute(app, responses, '/notices', noticeList, () => repos.content.notices());
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/notices/:id',
     {
       schema: {
@@ -22,8 +22,8 @@ export function noticeRoutes(app: FastifyInstance, { repos, responses }: RouteDe
     },
     async (request, reply) => {
       const data = await repos.content.readNotice(request.params.id);
-      if (!data) return reply.status(404).send({ status: 404, message: '公告不存在', data: null });
-      return { status: 200, message: 'ok', data };
+      if (!data) return statusRefusal(reply, 404, '公告不存在');
+      return statusAnswer('ok', data);
     },
   );
 }

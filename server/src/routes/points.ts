@@ -1,19 +1,14 @@
-import type { FastifyInstance } from 'fastify';
 import { NotFoundError } from '../domain/errors';
-import { closed, id, payload, question, statusEnvelope, wrappedQuestion } from '../http/schemas';
+import { type Api, closed, id, payload, question, statusEnvelope, wrappedQuestion } from '../http/schemas';
 import { userOf } from '../http/auth';
+import { dataAnswer, statusAnswer, statusRefusal } from '../http/reply';
 import type { RouteDeps } from './deps';
-
-interface PointsQuery {
-  question_bank_id: number;
-  order?: 'ASC' | 'DESC';
-}
 
 const pointsQuery = closed({ question_bank_id: id, order: { enum: ['ASC', 'DESC'] } }, ['question_bank_id']);
 
 /** Knowledge-point flashcards and each user's list of the points not remembered. */
-export function pointRoutes(app: FastifyInstance, { repos, auth, now }: RouteDeps): void {
-  app.get<{ Querystring: PointsQuery }>(
+export function pointRoutes(app: Api, { repos, auth, now }: RouteDeps): void {
+  app.get(
     '/question/points',
     {
       onRequest: auth.required,
@@ -21,11 +16,11 @@ export function pointRoutes(app: FastifyInstance, { repos, auth, now }: RouteDep
     },
     async (request) => {
       const order = request.query.order === 'DESC' ? 'desc' : 'asc';
-      return { data: await repos.points.inBank(request.query.question_bank_id, order, userOf(request)) };
+      return dataAnswer(await repos.points.inBank(request.query.question_bank_id, order, userOf(request)));
     },
   );
 
-  app.get<{ Querystring: { question_bank_id: number } }>(
+  app.get(
     '/not-remember-question',
     {
       onRequest: auth.required,
@@ -34,12 +29,11 @@ export function pointRoutes(app: FastifyInstance, { repos, auth, now }: RouteDep
         response: { 200: payload({ type: 'array', items: wrappedQuestion }) },
       },
     },
-    async (request) => ({
-      data: await repos.wrapped.ofUser('not_remembered', userOf(request), request.query.question_bank_id),
-    }),
+    async (request) =>
+      dataAnswer(await repos.wrapped.ofUser('not_remembered', userOf(request), request.query.question_bank_id)),
   );
 
-  app.post<{ Body: { question_id: number } }>(
+  app.post(
     '/add-not-remember-question',
     {
       onRequest: auth.required,
@@ -48,11 +42,11 @@ export function pointRoutes(app: FastifyInstance, { repos, auth, now }: RouteDep
     async (request) => {
       if (!(await repos.points.isPoint(request.body.question_id))) throw new NotFoundError('知识点不存在');
       await repos.points.addNotRemembered(userOf(request), request.body.question_id, now());
-      return { status: 200, message: '已加入', data: null };
+      return statusAnswer('已加入', null);
     },
   );
 
-  app.post<{ Body: { id: number } }>(
+  app.post(
     '/remove-not-remember-question',
     {
       onRequest: auth.required,
@@ -60,8 +54,8 @@ export function pointRoutes(app: FastifyInstance, { repos, auth, now }: RouteDep
     },
     async (request, reply) => {
       if (!(await repos.wrapped.remove('not_remembered', userOf(request), request.body.id)))
-        return reply.status(404).send({ status: 404, message: '记录不存在', data: null });
-      return { status: 200, message: '已移除', data: null };
+        return statusRefusal(reply, 404, '记录不存在');
+      return statusAnswer('已移除', null);
     },
   );
 }

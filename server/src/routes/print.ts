@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { pageWindow } from '../domain/paging';
-import { closed, integer, listOf, payload } from '../http/schemas';
+import { type Api, closed, integer, listOf, payload } from '../http/schemas';
+import { dataAnswer } from '../http/reply';
 import type { RouteDeps } from './deps';
 
 const PRINT_FILES_PER_PAGE = 10;
@@ -20,10 +20,10 @@ const page = {
     per_page: integer,
     total: integer,
   },
-};
+} as const;
 
-export function printRoutes(app: FastifyInstance, { repos, link }: RouteDeps): void {
-  app.get<{ Querystring: { page: number } }>(
+export function printRoutes(app: Api, { repos, link }: RouteDeps): void {
+  app.get(
     '/print/files',
     {
       schema: {
@@ -37,15 +37,13 @@ export function printRoutes(app: FastifyInstance, { repos, link }: RouteDeps): v
       const window = pageWindow(current, PRINT_FILES_PER_PAGE, total);
       // The app follows next_page_url as it is, so it must be a complete address.
       const next = window.nextPage === null ? null : link(request, `print/files?page=${window.nextPage}`);
-      return {
-        data: {
-          data: await repos.content.printFiles(window.offset, window.limit),
-          next_page_url: next,
-          current_page: current,
-          per_page: PRINT_FILES_PER_PAGE,
-          total,
-        },
-      };
+      return dataAnswer({
+        data: await repos.content.printFiles(window.offset, window.limit),
+        next_page_url: next,
+        current_page: current,
+        per_page: PRINT_FILES_PER_PAGE,
+        total,
+      });
     },
   );
 }

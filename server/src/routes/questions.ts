@@ -1,29 +1,23 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { NotFoundError } from '../domain/errors';
 import { ANONYMOUS_WRITES } from '../domain/limits';
 import { bankProgress, banksInTreeOrder, buildTree } from '../domain/tree';
-import { closed, id, listOf, noInput, payload, question, statusEnvelope } from '../http/schemas';
+import {
+  type Api,
+  closed,
+  id,
+  type InputOf,
+  listOf,
+  noInput,
+  payload,
+  question,
+  statusEnvelope,
+} from '../http/schemas';
 import { postOrGet } from '../http/either-method';
 import { tokenHashOf, userOf } from '../http/auth';
 import { keptDataRoute, sendJsonGzip } from '../http/cache/responses';
+import { dataAnswer, statusAnswer } from '../http/reply';
 import type { RouteDeps } from './deps';
-
-interface QuestionQuery {
-  category_id: number;
-  type?: number;
-}
-
-interface RecordBody {
-  type: string;
-  id?: number | null;
-  questions: number[];
-  category_id: number;
-}
-
-interface FeedbackInput {
-  question_id: number;
-  content?: string;
-}
 
 // 20,000 ids of six digits; feedback is a few sentences of Chinese.
 const RECORD_BODY_LIMIT = 256 * 1024;
@@ -50,11 +44,8 @@ const bankProgressList = listOf({
   total: { type: 'integer' },
 });
 
-export function questionRoutes(
-  app: FastifyInstance,
-  { repos, auth, limits, replayable, responses, now }: RouteDeps,
-): void {
-  app.get<{ Querystring: QuestionQuery }>(
+export function questionRoutes(app: Api, { repos, auth, limits, replayable, responses, now }: RouteDeps): void {
+  app.get(
     '/question',
     {
       // The answer is gzip already.
@@ -98,36 +89,37 @@ export function questionRoutes(
         repos.questions.totalsByBank(),
         repos.practice.completedByBank(userOf(request)),
       ]);
-      return { data: bankProgress(banksInTreeOrder(categories), totals, completed) };
+      return dataAnswer(bankProgress(banksInTreeOrder(categories), totals, completed));
     },
   );
 
-  app.post<{ Body: RecordBody }>(
+  const record = replayable('question/record', async (request: FastifyRequest, body: InputOf<typeof recordBody>) => {
+    const userId = userOf(request);
+    const { id: positionId, questions, category_id } = body;
+    await repos.practice.save({
+      userId,
+      categoryId: category_id,
+      positionId: positionId ?? null,
+      questionIds: questions,
+      at: now(),
+    });
+    return statusAnswer('记录成功', null);
+  });
+  app.post(
     '/question/record',
     {
       onRequest: auth.required,
       bodyLimit: RECORD_BODY_LIMIT,
       schema: { body: recordBody, response: { 200: statusEnvelope() } },
     },
-    replayable('question/record', async (request: FastifyRequest) => {
-      const userId = userOf(request);
-      const { id: positionId, questions, category_id } = request.body as RecordBody;
-      await repos.practice.save({
-        userId,
-        categoryId: category_id,
-        positionId: positionId ?? null,
-        questionIds: questions,
-        at: now(),
-      });
-      return { status: 200, message: '记录成功', data: null };
-    }),
+    (request) => record(request, request.body),
   );
 
-  const feedback = async (request: FastifyRequest, input: FeedbackInput) => {
+  const feedback = async (request: FastifyRequest, input: InputOf<typeof feedbackInput>) => {
     if (!(await repos.questions.exists(input.question_id))) throw new NotFoundError('题目不存在');
     const userId = request.userId;
     await repos.feedback.add({ userId, questionId: input.question_id, content: input.content ?? '', at: now() });
-    return { status: 200, message: '反馈成功', data: null };
+    return statusAnswer('反馈成功', null);
   };
   postOrGet(
     app,

@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../domain/clock';
+import { NotFoundError } from '../domain/errors';
 import { grantApple, grantWeChat } from '../providers/oauth-sandbox';
 import type { SandboxAppleSigner } from '../providers/oauth';
+import type { Api } from '../http/schemas';
 import type { SandboxIdentity, SignInProvider, SignInRepository } from '../storage/sign-in';
 import { escapeHtml } from './sandbox';
 
@@ -48,7 +49,7 @@ button{flex:1;padding:12px;font-size:16px;border-radius:22px;border:1px solid #0
 
 /** The providers' authorisation step, outside /api: the tester picks a test identity and agrees or
  * refuses; the page hands the app what the provider's SDK would. */
-export function sandboxSignInRoutes(app: FastifyInstance, sandbox: SignInSandbox): void {
+export function sandboxSignInRoutes(app: Api, sandbox: SignInSandbox): void {
   const providers: SignInProvider[] = [
     ...(sandbox.wechat ? ['weixin' as const] : []),
     ...(sandbox.apple ? ['apple' as const] : []),
@@ -62,9 +63,9 @@ export function sandboxSignInRoutes(app: FastifyInstance, sandbox: SignInSandbox
       state: { type: 'string', minLength: 1, maxLength: 128 },
       origin: { type: 'string', maxLength: 256, pattern: '^https?://[^/?#\\s]+$' },
     },
-  };
+  } as const;
   app.get(PAGE_PATH, { schema: { querystring } }, async (request, reply) => {
-    const { provider, state, origin } = request.query as { provider: SignInProvider; state: string; origin: string };
+    const { provider, state, origin } = request.query;
     const identities = await sandbox.signIn.sandboxIdentities(provider);
     void reply.header('cache-control', 'no-store').type('text/html; charset=utf-8');
     return authorizePage(provider, identities, state, origin);
@@ -75,12 +76,11 @@ export function sandboxSignInRoutes(app: FastifyInstance, sandbox: SignInSandbox
     additionalProperties: false,
     required: ['identity'],
     properties: { identity: { type: 'integer', minimum: 1 } },
-  };
+  } as const;
   app.post(PAGE_PATH, { schema: { body } }, async (request, reply) => {
-    const identity = await sandbox.signIn.sandboxIdentity((request.body as { identity: number }).identity);
+    const identity = await sandbox.signIn.sandboxIdentity(request.body.identity);
     void reply.header('cache-control', 'no-store');
-    if (!identity || !providers.includes(identity.provider))
-      return reply.code(404).send({ message: '没有这个测试身份' });
+    if (!identity || !providers.includes(identity.provider)) throw new NotFoundError('没有这个测试身份');
     if (identity.provider === 'weixin') return grantWeChat(sandbox.signIn, identity, sandbox.clock);
     return grantApple(sandbox.apple!, identity);
   });

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import { dataAnswer } from '../http/reply';
+import type { Api } from '../http/schemas';
 import type { SmsRepository } from '../storage/sms';
 
 export const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -17,21 +18,21 @@ function outboxPage(messages: Awaited<ReturnType<SmsRepository['outbox']>>): str
 }
 
 /** The sandbox SMS outbox, outside /api: a page for a tester, JSON for tests (`?phone=` narrows both). */
-export function sandboxRoutes(app: FastifyInstance, sms: SmsRepository): void {
+export function sandboxRoutes(app: Api, sms: SmsRepository): void {
   const querystring = {
     type: 'object',
     additionalProperties: false,
     properties: { phone: { type: 'string', maxLength: 20 } },
-  };
+  } as const;
   app.get('/sandbox/sms', { schema: { querystring } }, async (request, reply) => {
-    const { phone } = request.query as { phone?: string };
+    const { phone } = request.query;
     const messages = await sms.outbox(phone ?? null);
     void reply.header('cache-control', 'no-store').type('text/html; charset=utf-8');
     return outboxPage(messages);
   });
   app.get('/sandbox/sms.json', { schema: { querystring } }, async (request, reply) => {
-    const { phone } = request.query as { phone?: string };
+    const { phone } = request.query;
     void reply.header('cache-control', 'no-store');
-    return { data: await sms.outbox(phone ?? null) };
+    return dataAnswer(await sms.outbox(phone ?? null));
   });
 }

@@ -1,26 +1,14 @@
-import type { FastifyInstance } from 'fastify';
 import { findTitles, plainText, type SearchEntry } from '../domain/search';
-import { closed, integer, listOf, text } from '../http/schemas';
+import { type Api, closed, codeEnvelopeOf, integer, listOf, text } from '../http/schemas';
+import { codeAnswer } from '../http/reply';
 import type { RouteDeps } from './deps';
 
-interface SearchQuery {
-  title: string;
-}
-
 const searchQuery = closed({ title: { type: 'string', minLength: 1, maxLength: 100 } }, ['title']);
-const hits = {
-  type: 'object',
-  properties: {
-    status_code: integer,
-    message: text,
-    data: listOf({ id: integer, title: text, question_type: integer, question_bank_id: integer }),
-  },
-  required: ['status_code', 'message', 'data'],
-};
+const hits = codeEnvelopeOf(listOf({ id: integer, title: text, question_type: integer, question_bank_id: integer }));
 
 /** Question search by the words of a title. Markup would split the words a user types (and `%` or `_`
  * in a LIKE would be wildcards), so titles are matched as plain text, made once per content version. */
-export function searchRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): void {
+export function searchRoutes(app: Api, { repos, auth }: RouteDeps): void {
   let index: { version: number; entries: Promise<SearchEntry[]> } | null = null;
   const entries = async (): Promise<SearchEntry[]> => {
     const version = await repos.content.version();
@@ -39,9 +27,9 @@ export function searchRoutes(app: FastifyInstance, { repos, auth }: RouteDeps): 
     return index.entries;
   };
 
-  app.get<{ Querystring: SearchQuery }>(
+  app.get(
     '/search/question',
     { onRequest: auth.optional, schema: { querystring: searchQuery, response: { 200: hits } } },
-    async (request) => ({ status_code: 200, message: 'ok', data: findTitles(await entries(), request.query.title) }),
+    async (request) => codeAnswer(findTitles(await entries(), request.query.title)),
   );
 }

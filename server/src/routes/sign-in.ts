@@ -1,19 +1,18 @@
-import type { FastifyInstance } from 'fastify';
+import { BadRequestError } from '../domain/errors';
 import { appleNickname, isWeChatClaimProven, SIGN_IN_REFUSED, weChatNickname } from '../domain/sign-in';
 import { issueToken } from '../domain/tokens';
-import { closed, integer, text } from '../http/schemas';
+import { type Api, closed, integer, messageEnvelope, text } from '../http/schemas';
 import type { RouteDeps } from './deps';
 
 const authToken = closed({ token_type: text, access_token: text, expires_in: integer });
-const refusal = closed({ message: text });
 const id = { type: 'string', minLength: 1, maxLength: 128 } as const;
 const name = { type: ['string', 'null'], maxLength: 64 } as const;
 const proof = { type: 'string', minLength: 1, maxLength: 4096 } as const;
-const response = { 200: authToken, 400: refusal };
+const response = { 200: authToken, 400: messageEnvelope };
 
 /** WeChat and Apple sign-in: the provider confirms the proof, and the account of the identity it
  * proves (made at its first sign-in) gets a token. */
-export function signInRoutes(app: FastifyInstance, { repos, signIn, clock }: RouteDeps): void {
+export function signInRoutes(app: Api, { repos, signIn, clock }: RouteDeps): void {
   const tokenFor = async (provider: 'weixin' | 'apple', subject: string, nickname: string) => {
     const issued = issueToken(clock());
     await repos.signIn.signIn(provider, subject, nickname, issued);
@@ -31,18 +30,10 @@ export function signInRoutes(app: FastifyInstance, { repos, signIn, clock }: Rou
         response,
       },
     },
-    async (request, reply) => {
-      const {
-        openid,
-        unionid = '',
-        access_token,
-      } = request.body as {
-        openid: string;
-        unionid?: string;
-        access_token: string;
-      };
+    async (request) => {
+      const { openid, unionid = '', access_token } = request.body;
       const proven = await signIn.wechat.verify(access_token, openid);
-      if (!isWeChatClaimProven({ openid, unionid }, proven)) return reply.code(400).send({ message: SIGN_IN_REFUSED });
+      if (!isWeChatClaimProven({ openid, unionid }, proven)) throw new BadRequestError(SIGN_IN_REFUSED);
       return tokenFor('weixin', openid, weChatNickname(openid));
     },
   );
@@ -58,15 +49,10 @@ export function signInRoutes(app: FastifyInstance, { repos, signIn, clock }: Rou
         response,
       },
     },
-    async (request, reply) => {
-      const { openid, familyName, givenName, identityToken } = request.body as {
-        openid: string;
-        familyName?: string | null;
-        givenName?: string | null;
-        identityToken: string;
-      };
+    async (request) => {
+      const { openid, familyName, givenName, identityToken } = request.body;
       const subject = await signIn.apple.verify(identityToken);
-      if (subject !== openid) return reply.code(400).send({ message: SIGN_IN_REFUSED });
+      if (subject !== openid) throw new BadRequestError(SIGN_IN_REFUSED);
       return tokenFor('apple', subject, appleNickname(familyName ?? '', givenName ?? ''));
     },
   );

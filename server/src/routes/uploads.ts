@@ -1,10 +1,11 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { BadRequestError, NotFoundError } from '../domain/errors';
 import { PICTURE_MAX_BYTES, pictureTypeOfName, UPLOAD_NAME } from '../domain/pictures';
 import { savePicture, TooLargeError, UPLOAD_REFUSALS } from '../domain/uploads';
 import { userOf } from '../http/auth';
-import { closed, integer, text } from '../http/schemas';
+import { codeAnswer } from '../http/reply';
+import { type Api, closed, codeEnvelopeOf, text } from '../http/schemas';
 import type { RouteDeps } from './deps';
 
 // One file and the few text fields an upload form carries beside it.
@@ -27,19 +28,19 @@ async function fileBytes(request: FastifyRequest): Promise<Buffer> {
 
 /** The upload store over HTTP: pictures in (`upload`, field "file"), stored files out with their own
  * type, which a browser is told not to second-guess. */
-export function uploadRoutes(app: FastifyInstance, { repos, auth, files, uploadLinks, now }: RouteDeps): void {
+export function uploadRoutes(app: Api, { repos, auth, files, uploadLinks, now }: RouteDeps): void {
   void app.register(async (scope) => {
     await scope.register(multipart, { limits: LIMITS, throwFileSizeLimit: true });
     scope.post(
       '/upload',
       {
         onRequest: auth.required,
-        schema: { response: { 200: closed({ status_code: integer, message: text, data: text }) } },
+        schema: { response: { 200: codeEnvelopeOf(text) } },
       },
       async (request) => {
         const bytes = await fileBytes(request);
         const name = await savePicture({ files, uploads: repos.uploads }, userOf(request), bytes, now());
-        return { status_code: 200, message: '上传成功', data: uploadLinks.address(request, name) };
+        return codeAnswer(uploadLinks.address(request, name), '上传成功');
       },
     );
   });
@@ -48,7 +49,7 @@ export function uploadRoutes(app: FastifyInstance, { repos, auth, files, uploadL
     uploadLinks.route,
     { schema: { params: closed({ name: { type: 'string', maxLength: 64 } }, ['name']) } },
     async (request, reply) => {
-      const { name } = request.params as { name: string };
+      const { name } = request.params;
       const type = UPLOAD_NAME.test(name) ? pictureTypeOfName(name) : null;
       const bytes = type === null ? null : await files.read(name);
       if (type === null || bytes === null) throw new NotFoundError('文件不存在');

@@ -1,29 +1,24 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { BadRequestError, NotFoundError } from '../domain/errors';
-import { closed, id, payload, statusEnvelope, wrappedQuestion } from '../http/schemas';
+import { type Api, closed, id, type InputOf, payload, statusEnvelope, wrappedQuestion } from '../http/schemas';
 import { postOrGet } from '../http/either-method';
 import { userOf } from '../http/auth';
+import { dataAnswer, statusAnswer, statusRefusal } from '../http/reply';
 import type { RouteDeps } from './deps';
-
-interface WrongAnswerInput {
-  question_id?: number;
-  /** The answer view names the question's id so when it reports by GET. */
-  category_id?: number;
-  wrong_answer: string[];
-}
 
 // A choice answer is a few letters and a fill-in one a few words per blank; the limits are far beyond both.
 const wrongAnswerInput = closed(
   {
     question_id: id,
+    // The answer view names the question's id so when it reports by GET.
     category_id: id,
     wrong_answer: { type: 'array', maxItems: 50, items: { type: 'string', maxLength: 500 } },
   },
   ['wrong_answer'],
 );
 
-export function wrongBookRoutes(app: FastifyInstance, { repos, auth, replayable, now }: RouteDeps): void {
-  app.get<{ Querystring: { question_bank_id: number } }>(
+export function wrongBookRoutes(app: Api, { repos, auth, replayable, now }: RouteDeps): void {
+  app.get(
     '/error-questions',
     {
       onRequest: auth.required,
@@ -32,12 +27,11 @@ export function wrongBookRoutes(app: FastifyInstance, { repos, auth, replayable,
         response: { 200: payload({ type: 'array', items: wrappedQuestion }) },
       },
     },
-    async (request) => ({
-      data: await repos.wrapped.ofUser('wrong_questions', userOf(request), request.query.question_bank_id),
-    }),
+    async (request) =>
+      dataAnswer(await repos.wrapped.ofUser('wrong_questions', userOf(request), request.query.question_bank_id)),
   );
 
-  app.post<{ Body: { id: number } }>(
+  app.post(
     '/remove-error-question',
     {
       onRequest: auth.required,
@@ -45,18 +39,18 @@ export function wrongBookRoutes(app: FastifyInstance, { repos, auth, replayable,
     },
     async (request, reply) => {
       if (!(await repos.wrapped.remove('wrong_questions', userOf(request), request.body.id)))
-        return reply.status(404).send({ status: 404, message: '错题不存在', data: null });
-      return { status: 200, message: '已移除', data: null };
+        return statusRefusal(reply, 404, '错题不存在');
+      return statusAnswer('已移除', null);
     },
   );
 
-  const addWrongAnswer = async (request: FastifyRequest, input: WrongAnswerInput) => {
+  const addWrongAnswer = async (request: FastifyRequest, input: InputOf<typeof wrongAnswerInput>) => {
     const userId = userOf(request);
     const questionId = input.question_id ?? input.category_id;
     if (questionId === undefined) throw new BadRequestError('参数错误：缺少 question_id');
     if (!(await repos.questions.exists(questionId))) throw new NotFoundError('题目不存在');
     await repos.wrongBook.add(userId, questionId, input.wrong_answer, now());
-    return { status: 200, message: '已加入错题本', data: null };
+    return statusAnswer('已加入错题本', null);
   };
   postOrGet(
     app,

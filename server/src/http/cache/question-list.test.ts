@@ -1,6 +1,7 @@
 import type { Question } from '@orvandi/contract';
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { question } from '../schemas';
 import { buildQuestionList } from './question-list';
 
 const aQuestion = (id: number): Question => ({
@@ -49,5 +50,16 @@ describe('a question list kept as gzip blocks', () => {
     expect(list.sharedFor([favorites[3]])).toBe(list.shared);
     expect(list.sharedFor([])).toBe(list.shared);
     expect(list.sharedFor(favorites)).toBeUndefined();
+  });
+
+  it('writes the fields of the answer schemas alone, in their order', async () => {
+    const choose = [{ choose: 'A', content: '物质', note: 1 }];
+    const withMore = Object.assign(aQuestion(1), { note: 'x', choose });
+    const list = await buildQuestionList([withMore]);
+    const favorite = { id: 7, question_id: 1, created_at: null, user_id: 3 };
+    const [shared, marked] = [decoded(list.shared).data[0], decoded(await list.forUser([favorite])).data[0]];
+    expect(Object.keys(shared)).toEqual(Object.keys(question.properties));
+    expect(shared.choose).toEqual([{ choose: 'A', content: '物质' }]);
+    expect(marked.is_favorite).toEqual({ id: 7, question_id: 1, created_at: null });
   });
 });

@@ -1,7 +1,10 @@
 // A question list as it is sent: gzip blocks of a few dozen questions each, compressed once, with
 // every question's `is_favorite` left null and its place noted, so that a user's answer differs from
-// the shared one only in the blocks that hold that user's favourites.
+// the shared one only in the blocks that hold that user's favourites. A question carries the fields of
+// its answer schema, which Fastify never applies to these bytes.
 import type { Question } from '@orvandi/contract';
+import type { JSONSchema } from 'json-schema-to-ts';
+import { favoriteRecord, question } from '../schemas';
 import { assembleGzip, type CompressedBlock, compressBlock, decompressBlock, windowAfter } from './gzip-blocks';
 
 // Big enough that deflate's 32 KB window loses nothing at the seams, small enough that compressing a
@@ -31,18 +34,37 @@ export interface QuestionListAnswer {
   sharedFor(favorites: readonly FavoriteMark[]): Buffer | undefined;
 }
 
+/** What of a value `schema` lists, in its order: the fields an answer schema names and no others. */
+function picker(schema: JSONSchema): (value: unknown) => unknown {
+  if (typeof schema === 'boolean') return (value) => value;
+  const { properties, items } = schema;
+  if (properties) {
+    const fields = Object.entries(properties).map(([name, field]) => [name, picker(field)] as const);
+    return (value) => {
+      if (value === null || typeof value !== 'object') return value;
+      const picked: Record<string, unknown> = {};
+      for (const [name, pick] of fields) picked[name] = pick((value as Record<string, unknown>)[name]);
+      return picked;
+    };
+  }
+  if (items && !Array.isArray(items)) {
+    const pick = picker(items as JSONSchema);
+    return (value) => (Array.isArray(value) ? value.map(pick) : value);
+  }
+  return (value) => value;
+}
+
+// The fields are those of the question's answer schema, split where `is_favorite` goes.
+const fields = Object.entries(question.properties);
+const favoriteAt = fields.findIndex(([name]) => name === 'is_favorite');
+const pickHead = picker({ properties: Object.fromEntries(fields.slice(0, favoriteAt)) });
+const pickTail = picker({ properties: Object.fromEntries(fields.slice(favoriteAt + 1)) });
+const pickFavorite = picker(favoriteRecord);
+
 /** One question in the field order of the answer, split where `is_favorite` goes. */
 function questionParts(q: Question): [string, string] {
-  const head = JSON.stringify({
-    id: q.id,
-    title: q.title,
-    question_type: q.question_type,
-    choose: q.choose.map((entry) => ({ choose: entry.choose, content: entry.content })),
-    answer_arr: q.answer_arr,
-    option_size: q.option_size,
-    is_img_question: q.is_img_question,
-  });
-  const tail = JSON.stringify({ parse: q.parse, video: q.video, question_bank_id: q.question_bank_id });
+  const head = JSON.stringify(pickHead(q));
+  const tail = JSON.stringify(pickTail(q));
   return [`${head.slice(0, -1)},"is_favorite":`, `,${tail.slice(1)}`];
 }
 
@@ -112,8 +134,7 @@ function withFavorites(text: Buffer, marks: { offset: number; favorite: Favorite
   const pieces: Buffer[] = [];
   let from = 0;
   for (const { offset, favorite } of [...marks].sort((a, b) => a.offset - b.offset)) {
-    const record = { id: favorite.id, question_id: favorite.question_id, created_at: favorite.created_at };
-    pieces.push(text.subarray(from, offset), Buffer.from(JSON.stringify(record)));
+    pieces.push(text.subarray(from, offset), Buffer.from(JSON.stringify(pickFavorite(favorite))));
     from = offset + NULL.length;
   }
   pieces.push(text.subarray(from));

@@ -1,5 +1,6 @@
 import type { Question } from '@orvandi/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { dataAnswer } from '../reply';
 import { noInput, payload } from '../schemas';
 import { gunzipSync } from 'node:zlib';
 import { compressBlock, assembleGzip } from './gzip-blocks';
@@ -156,7 +157,7 @@ export function keptDataRoute(
         return;
       }
       return responses
-        .shared(path, async () => ({ data: await load() }))
+        .shared(path, async () => dataAnswer(await load()))
         .then((gzip) => sendJsonGzip(request, reply, gzip));
     },
   );
