@@ -10,6 +10,7 @@ import { createLimits } from './http/limits';
 import { createReplayable } from './http/replays';
 import { API_PREFIX, createApiLink } from './http/links';
 import { installErrorHandler } from './http/errors';
+import { messageAnswer } from './http/reply';
 import { parseQuery } from './http/querystring';
 import { createUploadLinks } from './http/upload-links';
 import { requestLogging } from './http/request-log';
@@ -108,7 +109,7 @@ export async function buildApp(
     routerOptions: { querystringParser: parseQuery },
     // An address that does not even decode gets the same { message } body as every other bad input.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
-      void reply.code(400).send({ message: '请求地址无效' });
+      void reply.code(400).send(messageAnswer('请求地址无效'));
     },
   });
   logging.install(app);
