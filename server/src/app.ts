@@ -13,7 +13,7 @@ import { installErrorHandler } from './http/errors';
 import { parseQuery } from './http/querystring';
 import { createUploadLinks } from './http/upload-links';
 import { requestLogging } from './http/request-log';
-import { HTTP_OPTIONS, installTransportAnswers } from './http/transport';
+import { installTransportAnswers, transportOptions } from './http/transport';
 import { compileValidator } from './http/validation';
 import { appleKeysVerifier, sandboxAppleSigner, wechatSnsVerifier } from './providers/oauth';
 import { sandboxWeChatVerifier } from './providers/oauth-sandbox';
@@ -103,7 +103,7 @@ export async function buildApp(
   const app = Fastify({
     ...logging.fastify,
     bodyLimit: BODY_LIMIT,
-    http: HTTP_OPTIONS,
+    ...transportOptions(settings),
     trustProxy: settings.trustProxy,
     routerOptions: { querystringParser: parseQuery },
     // An address that does not even decode gets the same { message } body as every other bad input.
@@ -113,7 +113,7 @@ export async function buildApp(
   });
   logging.install(app);
   app.setValidatorCompiler(compileValidator);
-  installTransportAnswers(app);
+  installTransportAnswers(app, settings);
   installErrorHandler(app);
   installJsonParser(app);
   shapeRoutes(app);
