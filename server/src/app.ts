@@ -13,6 +13,7 @@ import { installErrorHandler } from './http/errors';
 import { parseQuery } from './http/querystring';
 import { createUploadLinks } from './http/upload-links';
 import { requestLogging } from './http/request-log';
+import { installSecurityHeaders } from './http/security-headers';
 import { installTransportAnswers, transportOptions } from './http/transport';
 import { compileValidator } from './http/validation';
 import { appleKeysVerifier, sandboxAppleSigner, wechatSnsVerifier } from './providers/oauth';
@@ -33,8 +34,8 @@ import { homeRoutes } from './routes/home';
 import { noticeRoutes } from './routes/notices';
 import { printRoutes } from './routes/print';
 import { questionRoutes } from './routes/questions';
-import { sandboxRoutes } from './routes/sandbox';
-import { sandboxSignInRoutes } from './routes/sandbox-sign-in';
+import { OUTBOX_INLINE, sandboxRoutes } from './routes/sandbox';
+import { SIGN_IN_INLINE, sandboxSignInRoutes } from './routes/sandbox-sign-in';
 import { searchRoutes } from './routes/search';
 import { uploadRoutes } from './routes/uploads';
 import { signInRoutes } from './routes/sign-in';
@@ -113,6 +114,12 @@ export async function buildApp(
   });
   logging.install(app);
   app.setValidatorCompiler(compileValidator);
+  installSecurityHeaders(app, {
+    distDir: settings.appDistDir,
+    serverPages: [OUTBOX_INLINE, SIGN_IN_INLINE],
+    publicUrl: settings.publicUrl,
+    apiPrefix: API_PREFIX,
+  });
   installTransportAnswers(app, settings);
   installErrorHandler(app);
   installJsonParser(app);
