@@ -75,6 +75,12 @@ describe('security headers', () => {
     expect(res.headers['x-powered-by']).toBeUndefined();
   });
 
+  it('let the app frame a video it plays', async () => {
+    const res = await get('/static/clip.mp4', '*/*');
+    expect(sources(String(res.headers['content-security-policy']), 'frame-ancestors')).toEqual(["'self'"]);
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+  });
+
   it('give API answers a policy that allows nothing, framing included', async () => {
     const res = await get('/api/banners', 'application/json');
     expect(res.headers['content-security-policy']).toBe("default-src 'none';frame-ancestors 'none'");

@@ -16,9 +16,9 @@ export interface InlineCode {
   styles: string[];
 }
 
-/** Pages that the app lays over itself in a frame of its own origin: the splash, the video page,
- * the assistant and the sandboxes' pages. Everything else may not be framed at all. */
-const FRAMED = /^\/(?:sandbox\/|static\/html\/|hybrid\/html\/)/;
+/** What the app lays over itself in a frame of its own origin: the splash, the video page and the
+ * videos it plays, the assistant and the sandboxes' pages. The app itself may not be framed at all. */
+const FRAMED = /^\/(?:sandbox|static|hybrid)\//;
 
 const INLINE = /<(script|style)(\s[^>]*)?>([\s\S]*?)<\/\1>/g;
 
@@ -76,7 +76,8 @@ function helmetOptions(code: InlineCode, isFramed: boolean, publicOrigin: string
         // Pictures picked for upload are shown from blob: addresses; the tab's icon is a data: one.
         imgSrc: [...own, 'data:', 'blob:'],
         mediaSrc: [...own, 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
+        // Vant's stylesheet names its icon font's fallback copies there.
+        fontSrc: ["'self'", 'data:', 'at.alicdn.com'],
         connectSrc: own,
         workerSrc: ["'self'"],
         manifestSrc: ["'self'"],
