@@ -14,7 +14,8 @@ import { messageAnswer } from './http/reply';
 import { parseQuery } from './http/querystring';
 import { createUploadLinks } from './http/upload-links';
 import { requestLogging } from './http/request-log';
-import { HTTP_OPTIONS, installTransportAnswers } from './http/transport';
+import { installSecurityHeaders } from './http/security-headers';
+import { installTransportAnswers, transportOptions } from './http/transport';
 import { compileValidator } from './http/validation';
 import { appleKeysVerifier, sandboxAppleSigner, wechatSnsVerifier } from './providers/oauth';
 import { sandboxWeChatVerifier } from './providers/oauth-sandbox';
@@ -34,8 +35,8 @@ import { homeRoutes } from './routes/home';
 import { noticeRoutes } from './routes/notices';
 import { printRoutes } from './routes/print';
 import { questionRoutes } from './routes/questions';
-import { sandboxRoutes } from './routes/sandbox';
-import { sandboxSignInRoutes } from './routes/sandbox-sign-in';
+import { OUTBOX_INLINE, sandboxRoutes } from './routes/sandbox';
+import { SIGN_IN_INLINE, sandboxSignInRoutes } from './routes/sandbox-sign-in';
 import { searchRoutes } from './routes/search';
 import { uploadRoutes } from './routes/uploads';
 import { signInRoutes } from './routes/sign-in';
@@ -104,7 +105,7 @@ export async function buildApp(
   const app = Fastify({
     ...logging.fastify,
     bodyLimit: BODY_LIMIT,
-    http: HTTP_OPTIONS,
+    ...transportOptions(settings),
     trustProxy: settings.trustProxy,
     routerOptions: { querystringParser: parseQuery },
     // An address that does not even decode gets the same { message } body as every other bad input.
@@ -114,7 +115,13 @@ export async function buildApp(
   });
   logging.install(app);
   app.setValidatorCompiler(compileValidator);
-  installTransportAnswers(app);
+  installSecurityHeaders(app, {
+    distDir: settings.appDistDir,
+    serverPages: [OUTBOX_INLINE, SIGN_IN_INLINE],
+    publicUrl: settings.publicUrl,
+    apiPrefix: API_PREFIX,
+  });
+  installTransportAnswers(app, settings);
   installErrorHandler(app);
   installJsonParser(app);
   shapeRoutes(app);

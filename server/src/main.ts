@@ -4,15 +4,36 @@ import { systemClock } from './domain/clock';
 import { migrate } from './db/migrate';
 import { seedIfEmpty } from './seed/insert';
 import { readSeed } from './seed/read';
-import { readSettings, startWarnings, storageConfig } from './settings';
+import {
+  isLoopbackHost,
+  readSettings,
+  sandboxNotice,
+  type Settings,
+  SettingsError,
+  startWarnings,
+  storageConfig,
+} from './settings';
 import { openConnection } from './db/connection';
 
-const settings = readSettings();
+function settingsOrExit(): Readonly<Settings> {
+  try {
+    return readSettings();
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(`Orvandi cannot start: ${error.message}`);
+    process.exit(1);
+  }
+}
+
+const settings = settingsOrExit();
 const connection = openConnection(storageConfig(settings));
 await migrate(connection);
 await seedIfEmpty(connection, () => readSeed());
 
 const app = await buildApp(settings, connection, { clock: systemClock });
+const sandboxes = sandboxNotice(settings);
+// On a loopback address the sandboxes are what `npm start` is for; anywhere else they were asked for.
+if (sandboxes) app.log[isLoopbackHost(settings.host) ? 'info' : 'warn'](sandboxes);
 for (const warning of startWarnings(settings)) app.log.warn(warning);
 app.addHook('onClose', () => connection.close());
 await app.listen({ port: settings.port, host: settings.host });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULTS, readSettings, SettingsError, startWarnings } from './settings';
+import { DEFAULTS, readSettings, sandboxNotice, SettingsError, startWarnings } from './settings';
 
 describe('readSettings', () => {
   it('falls back to the defaults for missing or blank values', () => {
@@ -25,6 +25,11 @@ describe('readSettings', () => {
       WECHAT_VERIFIER: 'wechat',
       APPLE_VERIFIER: 'apple',
       APPLE_CLIENT_ID: 'cn.example.exam',
+      REQUEST_TIMEOUT_MS: '20000',
+      HEADERS_TIMEOUT_MS: '5000',
+      KEEP_ALIVE_TIMEOUT_MS: '65000',
+      IDLE_TIMEOUT_MS: '90000',
+      MAX_CONNECTIONS: '4000',
     };
     expect(readSettings(env)).toEqual({
       port: 0,
@@ -44,6 +49,11 @@ describe('readSettings', () => {
       wechatVerifier: 'wechat',
       appleVerifier: 'apple',
       appleClientId: 'cn.example.exam',
+      requestTimeoutMs: 20_000,
+      headersTimeoutMs: 5_000,
+      keepAliveTimeoutMs: 65_000,
+      idleTimeoutMs: 90_000,
+      maxConnections: 4_000,
     });
   });
 
@@ -75,6 +85,15 @@ describe('readSettings', () => {
     [{ WECHAT_VERIFIER: 'trust-me' }, /WECHAT_VERIFIER/],
     [{ APPLE_VERIFIER: 'google' }, /APPLE_VERIFIER/],
     [{ SMS_SENDER: 'http', SMS_GATEWAY_URL: 'https://sms.example.com' }, /SMS_GATEWAY_KEY/],
+    [{ REQUEST_TIMEOUT_MS: '0' }, /REQUEST_TIMEOUT_MS/],
+    [{ HEADERS_TIMEOUT_MS: '5s' }, /HEADERS_TIMEOUT_MS/],
+    [{ KEEP_ALIVE_TIMEOUT_MS: '-1' }, /KEEP_ALIVE_TIMEOUT_MS/],
+    [{ IDLE_TIMEOUT_MS: 'never' }, /IDLE_TIMEOUT_MS/],
+    [{ MAX_CONNECTIONS: '0' }, /MAX_CONNECTIONS/],
+    [
+      { REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '6000' },
+      /HEADERS_TIMEOUT_MS.*must not exceed REQUEST_TIMEOUT_MS/,
+    ],
   ])('rejects %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);
@@ -96,5 +115,58 @@ describe('startWarnings', () => {
     [{ ...PUBLIC, ...REAL_SMS, ...REAL_SIGN_IN }, []],
   ])('%j warns %j about the sandboxes', (env, warnings) => {
     expect(startWarnings(readSettings(env))).toEqual(warnings.map((text) => expect.stringMatching(text)));
+  });
+});
+
+describe('a server others can reach', () => {
+  const CHOSEN = { SMS_SENDER: 'sandbox', WECHAT_VERIFIER: 'sandbox', APPLE_VERIFIER: 'apple' };
+
+  it.each([
+    ['0.0.0.0', {}, /HOST=0\.0\.0\.0.*set SMS_SENDER \(sandbox or http\), WECHAT_VERIFIER .*, APPLE_VERIFIER/],
+    [
+      '::',
+      { SMS_SENDER: 'sandbox' },
+      /set WECHAT_VERIFIER \(sandbox or wechat\), APPLE_VERIFIER \(sandbox or apple\)$/,
+    ],
+    ['10.0.0.5', { ...CHOSEN, APPLE_VERIFIER: ' ' }, /set APPLE_VERIFIER \(sandbox or apple\)$/],
+    ['api.example.com', { WECHAT_VERIFIER: 'wechat', APPLE_VERIFIER: 'apple' }, /set SMS_SENDER \(sandbox or http\)$/],
+  ])('on %s does not start until every outside service is chosen (%j)', (HOST, env, message) => {
+    expect(() => readSettings({ HOST, ...env })).toThrow(SettingsError);
+    expect(() => readSettings({ HOST, ...env })).toThrow(message);
+  });
+
+  it.each(['0.0.0.0', '192.168.1.20', '::'])('on %s starts with each service chosen, sandboxes included', (HOST) => {
+    expect(readSettings({ HOST, ...CHOSEN })).toMatchObject({ smsSender: 'sandbox', appleVerifier: 'apple' });
+  });
+
+  it.each(['127.0.0.1', '127.0.0.2', 'localhost', '::1'])(
+    'is not one on %s: the sandboxes are on by default',
+    (HOST) => {
+      expect(readSettings({ HOST })).toMatchObject({ smsSender: 'sandbox', wechatVerifier: 'sandbox' });
+    },
+  );
+});
+
+describe('sandboxNotice', () => {
+  it.each([
+    [{}, /^Sandboxes on: SMS \(outbox at \/sandbox\/sms\), WeChat sign-in, Apple sign-in;/],
+    [{ WECHAT_VERIFIER: 'wechat' }, /^Sandboxes on: SMS \(outbox at \/sandbox\/sms\), Apple sign-in;/],
+    [
+      { SMS_SENDER: 'http', SMS_GATEWAY_URL: 'https://s', SMS_GATEWAY_KEY: 'k', APPLE_VERIFIER: 'apple' },
+      /^Sandboxes on: WeChat sign-in;/,
+    ],
+  ])('names the sandboxes on for %j', (env, notice) => {
+    expect(sandboxNotice(readSettings(env))).toMatch(notice);
+  });
+
+  it('is silent when every service is the real one', () => {
+    const env = {
+      SMS_SENDER: 'http',
+      SMS_GATEWAY_URL: 'https://s',
+      SMS_GATEWAY_KEY: 'k',
+      WECHAT_VERIFIER: 'wechat',
+      APPLE_VERIFIER: 'apple',
+    };
+    expect(sandboxNotice(readSettings(env))).toBeNull();
   });
 });

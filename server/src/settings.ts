@@ -45,6 +45,18 @@ export interface Settings {
   appleVerifier: 'sandbox' | 'apple';
   /** The app's Apple client id (its bundle id): the audience every identity token must name. */
   appleClientId: string;
+  /** How long a whole request, its body included, may take to arrive, in ms: a client that trickles
+   * its request is cut off with 408. */
+  requestTimeoutMs: number;
+  /** How long the request line and headers may take to arrive, in ms; at most `requestTimeoutMs`. */
+  headersTimeoutMs: number;
+  /** How long a kept-alive connection may wait for its next request, in ms. */
+  keepAliveTimeoutMs: number;
+  /** How long a connection may go without a byte either way before it is closed, in ms. */
+  idleTimeoutMs: number;
+  /** The most connections one process holds open; more are closed at once, which keeps the process
+   * inside its limit of open files. */
+  maxConnections: number;
 }
 
 export const DEFAULTS: Settings = {
@@ -65,6 +77,11 @@ export const DEFAULTS: Settings = {
   wechatVerifier: 'sandbox',
   appleVerifier: 'sandbox',
   appleClientId: 'com.orvandi.app',
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 10_000,
+  idleTimeoutMs: 60_000,
+  maxConnections: 10_000,
 };
 
 export class SettingsError extends Error {}
@@ -134,6 +151,35 @@ function readAnswerCacheMb(text: string | undefined): number {
   return Number(text);
 }
 
+function readPositive(env: Env, name: string, fallback: number): number {
+  const text = given(env, name);
+  if (text === undefined) return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < 1) {
+    throw new SettingsError(`${name} must be a whole number from 1, not "${text}"`);
+  }
+  return Number(text);
+}
+
+type ConnectionLimits =
+  'requestTimeoutMs' | 'headersTimeoutMs' | 'keepAliveTimeoutMs' | 'idleTimeoutMs' | 'maxConnections';
+
+function readConnectionLimits(env: Env): Pick<Settings, ConnectionLimits> {
+  const limits = {
+    requestTimeoutMs: readPositive(env, 'REQUEST_TIMEOUT_MS', DEFAULTS.requestTimeoutMs),
+    headersTimeoutMs: readPositive(env, 'HEADERS_TIMEOUT_MS', DEFAULTS.headersTimeoutMs),
+    keepAliveTimeoutMs: readPositive(env, 'KEEP_ALIVE_TIMEOUT_MS', DEFAULTS.keepAliveTimeoutMs),
+    idleTimeoutMs: readPositive(env, 'IDLE_TIMEOUT_MS', DEFAULTS.idleTimeoutMs),
+    maxConnections: readPositive(env, 'MAX_CONNECTIONS', DEFAULTS.maxConnections),
+  };
+  // Node refuses a header limit beyond the whole request's.
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new SettingsError(
+      `HEADERS_TIMEOUT_MS (${limits.headersTimeoutMs}) must not exceed REQUEST_TIMEOUT_MS (${limits.requestTimeoutMs})`,
+    );
+  }
+  return limits;
+}
+
 function readSms(env: Env): Pick<Settings, 'smsSender' | 'smsGatewayUrl' | 'smsGatewayKey'> {
   const sender = given(env, 'SMS_SENDER') ?? DEFAULTS.smsSender;
   if (sender !== 'sandbox' && sender !== 'http') {
@@ -160,6 +206,42 @@ function readSignIn(env: Env): Pick<Settings, 'wechatVerifier' | 'appleVerifier'
     appleVerifier: readChoice(env, 'APPLE_VERIFIER', ['sandbox', 'apple'], DEFAULTS.appleVerifier),
     appleClientId: given(env, 'APPLE_CLIENT_ID') ?? DEFAULTS.appleClientId,
   };
+}
+
+/** Whether a listening address is reached from this machine alone. */
+export function isLoopbackHost(host: string): boolean {
+  return /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\]|::ffff:127(\.\d{1,3}){3})$/i.test(host);
+}
+
+const PROVIDER_CHOICES = [
+  ['SMS_SENDER', 'sandbox or http'],
+  ['WECHAT_VERIFIER', 'sandbox or wechat'],
+  ['APPLE_VERIFIER', 'sandbox or apple'],
+] as const;
+
+/** A server others can reach starts only once each outside service is chosen, sandbox or real: left
+ * to the defaults, anyone could read every SMS code and sign in as the test identities. */
+function requireChosenProviders(env: Env, host: string): void {
+  if (isLoopbackHost(host)) return;
+  const missing = PROVIDER_CHOICES.filter(([name]) => given(env, name) === undefined);
+  if (missing.length === 0) return;
+  throw new SettingsError(
+    `HOST=${host} is reachable from other machines, so each outside service must be chosen: set ${missing
+      .map(([name, choices]) => `${name} (${choices})`)
+      .join(', ')}`,
+  );
+}
+
+/** The sandboxes on, in a line for the start of the log; null when none is. */
+export function sandboxNotice(settings: Settings): string | null {
+  const on = [
+    ...(settings.smsSender === 'sandbox' ? ['SMS (outbox at /sandbox/sms)'] : []),
+    ...(settings.wechatVerifier === 'sandbox' ? ['WeChat sign-in'] : []),
+    ...(settings.appleVerifier === 'sandbox' ? ['Apple sign-in'] : []),
+  ];
+  return on.length > 0
+    ? `Sandboxes on: ${on.join(', ')}; anyone who reaches the server can sign in through them.`
+    : null;
 }
 
 /** Whether an address is one only this machine or its private network reaches. */
@@ -204,9 +286,11 @@ function readUploadDir(env: Env, databasePath: string, databaseUrl: string | nul
 export function readSettings(env: Env = process.env): Readonly<Settings> {
   const databasePath = given(env, 'DATABASE_PATH') ?? DEFAULTS.databasePath;
   const databaseUrl = readDatabaseUrl(given(env, 'DATABASE_URL'));
+  const host = given(env, 'HOST') ?? DEFAULTS.host;
+  requireChosenProviders(env, host);
   return Object.freeze({
     port: readPort(given(env, 'PORT')),
-    host: given(env, 'HOST') ?? DEFAULTS.host,
+    host,
     databasePath,
     databaseUrl,
     appDistDir: given(env, 'APP_DIST_DIR') ?? DEFAULTS.appDistDir,
@@ -218,6 +302,7 @@ export function readSettings(env: Env = process.env): Readonly<Settings> {
     ...readSms(env),
     uploadDir: readUploadDir(env, databasePath, databaseUrl),
     ...readSignIn(env),
+    ...readConnectionLimits(env),
   });
 }
 

@@ -17,7 +17,9 @@ it('writes no password and no SMS code to the log, even at debug level', { timeo
   server = await aServer(undefined, { logLevel: 'debug' });
   const { app } = server;
   await app.inject({ method: 'POST', url: '/api/send/sms', payload: { phone: '13712345678', type: 1 } });
-  const [message] = (await app.inject({ url: '/sandbox/sms.json' })).json().data as { text: string }[];
+  const [message] = (await app.inject({ url: '/sandbox/sms.json?phone=13712345678' })).json().data as {
+    text: string;
+  }[];
   const code = /\d{6}/.exec(message.text)![0];
   const password = 'never-logged-9';
   await app.inject({ method: 'POST', url: '/api/auth/register', payload: { phone: '13712345678', password, code } });

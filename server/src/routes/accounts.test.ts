@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { REFUSALS } from '../domain/account-rules';
 import { hashPassword } from '../domain/passwords';
 import { aClock, type TestClock } from '../testing/clock';
-import { aServer, aTourist, type TestServer } from '../testing/server';
+import { aServer, aTourist, rowCount, type TestServer } from '../testing/server';
 
 // Each password hash or check costs about half a second by design.
 const SLOW = 30_000;
@@ -112,7 +112,7 @@ describe('SMS codes', () => {
 
   it('shows the outbox to a tester as a page', async () => {
     const code = await sendCode(NEW_PHONE);
-    const page = await server.app.inject({ url: '/sandbox/sms', headers: { accept: 'text/html' } });
+    const page = await server.app.inject({ url: `/sandbox/sms?phone=${NEW_PHONE}`, headers: { accept: 'text/html' } });
     expect(page.headers['content-type']).toContain('text/html');
     expect(page.body).toContain(NEW_PHONE);
     expect(page.body).toContain(code);
@@ -124,7 +124,7 @@ describe('send/sms', () => {
     'refuses the malformed phone %s without sending',
     async (phone) => {
       expect((await send(phone)).json()).toEqual({ status_code: 201, message: REFUSALS.phone });
-      expect((await server.app.inject({ url: '/sandbox/sms.json' })).json().data).toEqual([]);
+      expect(await rowCount(server, 'sms_outbox')).toBe(0);
     },
   );
 

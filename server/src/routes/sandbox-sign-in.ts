@@ -30,6 +30,15 @@ document.getElementById('agree').onclick=async()=>{
   answer(res&&res.ok?{type:'ok',result:await res.json()}:{type:'fail',message:'授权失败'});
 };`;
 
+const STYLE = `body{font:15px sans-serif;margin:0;padding:24px;background:#fff;min-height:100vh;box-sizing:border-box}
+fieldset{border:0;padding:0}label{display:block;padding:12px 0;border-bottom:1px solid #eee}small{color:#888}
+.bar{display:flex;gap:12px;margin-top:24px}
+button{flex:1;padding:12px;font-size:16px;border-radius:22px;border:1px solid #05803f;background:#fff;color:#05803f}
+#agree{background:#05803f;color:#fff}`;
+
+/** The page's inline style and script, which its Content-Security-Policy allows by hash. */
+export const SIGN_IN_INLINE = { styles: [STYLE], scripts: [SCRIPT] };
+
 function identityRow(identity: SandboxIdentity, index: number): string {
   const checked = index === 0 ? ' checked' : '';
   return `<label><input type="radio" name="identity" value="${identity.id}"${checked}> ${escapeHtml(identity.nickname)} <small>${escapeHtml(identity.openid)}</small></label>`;
@@ -37,12 +46,10 @@ function identityRow(identity: SandboxIdentity, index: number): string {
 
 function authorizePage(provider: SignInProvider, identities: SandboxIdentity[], state: string, origin: string) {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<title>${TITLES[provider]}（沙箱）</title><style>body{font:15px sans-serif;margin:0;padding:24px;background:#fff;min-height:100vh;box-sizing:border-box}
-label{display:block;padding:12px 0;border-bottom:1px solid #eee}small{color:#888}.bar{display:flex;gap:12px;margin-top:24px}
-button{flex:1;padding:12px;font-size:16px;border-radius:22px;border:1px solid #05803f;background:#fff;color:#05803f}#agree{background:#05803f;color:#fff}</style></head>
+<title>${TITLES[provider]}（沙箱）</title><style>${STYLE}</style></head>
 <body data-state="${escapeHtml(state)}" data-origin="${escapeHtml(origin)}"><h1>${TITLES[provider]}</h1>
 <p>测试环境：选择一个测试身份，授权后应用将以该身份登录。</p>
-<fieldset style="border:0;padding:0"><legend>测试身份</legend>${identities.map(identityRow).join('')}</fieldset>
+<fieldset><legend>测试身份</legend>${identities.map(identityRow).join('')}</fieldset>
 <div class="bar"><button type="button" id="deny">拒绝</button><button type="button" id="agree">同意</button></div>
 <script>${SCRIPT}</script></body></html>`;
 }
