@@ -27,6 +27,8 @@ export { SPLASH_FRAME, skipSplash } from '../scripts/lib/browser.mjs';
 
 interface Problems {
   pageErrors: string[];
+  /** What the Content-Security-Policy refused: the app must never need what its policy forbids. */
+  policyViolations: string[];
   consoleErrors: string[];
   failedRequests: string[];
 }
@@ -44,10 +46,12 @@ export interface AppHarness {
 }
 
 function watch(page: Page): Problems {
-  const problems: Problems = { pageErrors: [], consoleErrors: [], failedRequests: [] };
+  const problems: Problems = { pageErrors: [], policyViolations: [], consoleErrors: [], failedRequests: [] };
   page.on('pageerror', (error) => problems.pageErrors.push(error.stack ?? error.message));
   page.on('console', (message) => {
-    if (message.type() === 'error') problems.consoleErrors.push(message.text());
+    if (message.type() !== 'error') return;
+    problems.consoleErrors.push(message.text());
+    if (message.text().includes('Content Security Policy')) problems.policyViolations.push(message.text());
   });
   page.on('requestfailed', (request) => {
     problems.failedRequests.push(`${request.method()} ${request.url()}: ${request.failure()?.errorText}`);
@@ -65,7 +69,8 @@ function describeProblems(problems: Problems): string {
     .join('\n');
 }
 
-/** Starts the server and Chromium for the calling file; a test fails on an uncaught page error. */
+/** Starts the server and Chromium for the calling file; a test fails on an uncaught page error or a
+ * refusal of the Content-Security-Policy. */
 export function useApp(): AppHarness {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
@@ -85,6 +90,8 @@ export function useApp(): AppHarness {
     await Promise.all(closing.map((phone) => phone.context.close()));
     const errors = closing.flatMap((phone) => phone.problems.pageErrors);
     if (errors.length > 0) throw new Error(`uncaught errors in the page:\n${errors.join('\n')}`);
+    const refused = closing.flatMap((phone) => phone.problems.policyViolations);
+    if (refused.length > 0) throw new Error(`the page asked for what its policy refuses:\n${refused.join('\n')}`);
   });
 
   return {
@@ -101,7 +108,10 @@ export function useApp(): AppHarness {
     },
     async openWithoutCode(address) {
       const context = await newPhone(browser!, server!.url);
-      phones.push({ context, problems: { pageErrors: [], consoleErrors: [], failedRequests: [] } });
+      phones.push({
+        context,
+        problems: { pageErrors: [], policyViolations: [], consoleErrors: [], failedRequests: [] },
+      });
       await context.route('**/assets/*.js', (route) => route.abort());
       const page = await context.newPage();
       await page.goto(address);

@@ -8,6 +8,9 @@ import type { Plugin } from 'vite';
 const NAMED_IMPORT = /\bimport\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g;
 const ICON_STYLESHEET = /\/vant\/es\/icon\/index\.css$/;
 const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/;
+/** The older formats Vant names on another host as fallbacks: every browser the app runs in takes
+ * the woff2, and a page should never name a host the app does not own (its CSP refuses them). */
+const REMOTE_FALLBACK = /,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g;
 
 const { resolve: resolveVant } = VantResolver();
 
@@ -62,6 +65,11 @@ export function vantOnDemand(): Plugin {
   };
 }
 
+/** The icon stylesheet with its woff2 as the asset `fontUrl` and no font on another host. */
+export function withOwnIconFont(css: string, inlineFont: string, fontUrl: string): string {
+  return css.replace(inlineFont, `url(${fontUrl})`).replace(REMOTE_FALLBACK, '');
+}
+
 function extractIconFont(
   this: { emitFile: (file: { type: 'asset'; name: string; source: Uint8Array }) => string },
   css: string,
@@ -69,5 +77,5 @@ function extractIconFont(
   const font = INLINE_FONT.exec(css);
   if (!font) return null;
   const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(font[1], 'base64') });
-  return { code: css.replace(font[0], `url(__VITE_ASSET__${ref}__)`), map: null };
+  return { code: withOwnIconFont(css, font[0], `__VITE_ASSET__${ref}__`), map: null };
 }

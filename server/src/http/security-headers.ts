@@ -76,8 +76,7 @@ function helmetOptions(code: InlineCode, isFramed: boolean, publicOrigin: string
         // Pictures picked for upload are shown from blob: addresses; the tab's icon is a data: one.
         imgSrc: [...own, 'data:', 'blob:'],
         mediaSrc: [...own, 'data:', 'blob:'],
-        // Vant's stylesheet names its icon font's fallback copies there.
-        fontSrc: ["'self'", 'data:', 'at.alicdn.com'],
+        fontSrc: ["'self'", 'data:'],
         connectSrc: own,
         workerSrc: ["'self'"],
         manifestSrc: ["'self'"],
