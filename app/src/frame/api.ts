@@ -1,4 +1,4 @@
-import type { AuthToken } from '@orvandi/contract';
+import type { AuthToken, GetPath } from '@orvandi/contract';
 import type { Http, HttpResponse, PickedFile, Storage } from '../platform/types';
 import { NETWORK_TIMEOUT_MS } from './catalogue';
 
@@ -39,7 +39,7 @@ export class ApiClient {
   /** Sends these GET requests now, with the stored token, for a page that does not exist yet: its
    * own request of the same path, with the stored token and nothing else, takes the answer instead
    * of asking again. Returns what drops the answers nobody took, so none is ever taken late. */
-  sendEarly(paths: string[]): () => void {
+  sendEarly(paths: readonly GetPath[]): () => void {
     for (const path of paths) {
       const header = this.authorization('stored');
       this.early.set(path, { header, answer: this.exchange('GET', path, {}, 'stored', {}) });

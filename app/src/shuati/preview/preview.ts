@@ -1,4 +1,6 @@
 import type { ChooseEntry, Question } from '@orvandi/contract';
+import { practiceClient } from '../../frame/clients/practice';
+import { questionsClient } from '../../frame/clients/questions';
 import type { PageContext } from '../../frame/context';
 import type { Query } from '../../platform/types';
 import { type FavouriteWords, isFavourite, toggleFavourite } from '../../practice/engine/favourite';
@@ -66,7 +68,7 @@ export class PreviewPage {
     }
     this.loadState = 'loading';
     const done = this.loading.show('加载数据...');
-    const res = await this.ctx.api.send<{ data?: unknown }>('GET', 'question', { category_id: this.id });
+    const res = await questionsClient(this.ctx.api).practiceList({ category_id: this.id });
     done();
     const list = res.statusCode === 200 && Array.isArray(res.data.data) ? recordsOf<Question>(res.data.data) : null;
     this.datas = list ?? [];
@@ -152,7 +154,7 @@ export class PreviewPage {
 
   /** Copies the favourite flags of the user's favourite questions onto the same questions here. */
   async dataList(): Promise<void> {
-    const res = await this.ctx.api.send<{ data?: { data?: unknown } }>('GET', 'questions', { id: 0 });
+    const res = await practiceClient(this.ctx.api, this.ctx.outbox).allFavourites();
     const list = res.data.data?.data;
     if (res.statusCode !== 200 || !Array.isArray(list)) {
       this.ctx.platform.ui.toast('数据加载错误');
