@@ -1,4 +1,4 @@
-import type { Question } from '@orvandi/contract';
+import { type Question, QuestionType } from '@orvandi/contract';
 import { practiceClient } from '../frame/clients/practice';
 import { isOk } from '../frame/envelopes';
 import { videoQuery } from '../frame/video-address';
@@ -33,7 +33,7 @@ export class PracticeSession extends SessionLoads {
 
   /** An option row's tap: a multiple-choice option is selected, any other is answered at once. */
   tapOption(position: number, letter: string): void {
-    if (this.current?.question_type === 3) this.handleTypeB(position);
+    if (this.current?.question_type === QuestionType.multiple) this.handleTypeB(position);
     else this.handleTypeA(position, letter);
   }
 
@@ -62,7 +62,7 @@ export class PracticeSession extends SessionLoads {
     if (!q) return;
     this.autoMove?.schedule(this);
     if (q.status) return;
-    if (q.question_type === 3) checkMultiple(q);
+    if (q.question_type === QuestionType.multiple) checkMultiple(q);
     else this.checkBlanks(q);
     this.finishCheck(q, isAnsweredRight(q));
   }

@@ -1,4 +1,4 @@
-import type { ChooseEntry, Question } from '@orvandi/contract';
+import { type ChooseEntry, type Question, QuestionType } from '@orvandi/contract';
 import { practiceClient } from '../../frame/clients/practice';
 import { questionsClient } from '../../frame/clients/questions';
 import type { PageContext } from '../../frame/context';
@@ -8,7 +8,7 @@ import { type LoadState, settledState } from '../../frame/load-state';
 import { PageLoading } from '../../frame/loading';
 import { markChoice, markPick } from '../../practice/engine/marks';
 import { reportWrong } from '../../practice/engine/report';
-import { typeLabel } from '../../practice/question';
+import { isChoiceOrFillIn, typeLabel } from '../../practice/question';
 import { recordsOf } from '../../frame/records';
 
 export const RIGHT_STYLE = 'background:#78b9ff;color:#fff';
@@ -49,11 +49,11 @@ export class PreviewPage {
     return this.current ? isFavourite(this.current) : false;
   }
 
-  /** Types 5 and 6 carry their brackets in their names already. */
+  /** The knowledge points carry their brackets in their names already. */
   get label(): string {
     const type = this.current?.question_type ?? 0;
     const name = typeLabel(type);
-    return type >= 1 && type <= 4 ? `（${name}）` : name;
+    return isChoiceOrFillIn(type) ? `（${name}）` : name;
   }
 
   onLoad(query: Query): void {
@@ -80,7 +80,7 @@ export class PreviewPage {
     const option = q?.choose[position];
     if (!q || !option || this.isSelect) return;
     const { vibrate } = this.ctx.platform;
-    if (q.question_type === 3) {
+    if (q.question_type === QuestionType.multiple) {
       vibrate.short();
       if (!markPick(q, position, letter)) reportWrong(this.ctx, q.id, letter);
     } else {

@@ -1,4 +1,4 @@
-import type { QuestionType } from '@orvandi/contract';
+import { QuestionType } from '@orvandi/contract';
 import { questionsClient } from '../../frame/clients/questions';
 import type { PageContext } from '../../frame/context';
 import { defineVariant } from '../../practice/define-variant';
@@ -7,9 +7,14 @@ import { tixing, tixingIdx } from '../../practice/keys';
 import { PracticeSession } from '../../practice/session';
 
 /** The types with a list of their own, as the page's query writes them. */
-const TYPES: readonly string[] = ['1', '2', '3', '4'] satisfies `${QuestionType}`[];
+const LISTED_TYPES: readonly string[] = [
+  QuestionType.single,
+  QuestionType.judgement,
+  QuestionType.multiple,
+  QuestionType.fillIn,
+].map(String);
 const typeOf = (page: SessionMoves): string => page.query.y ?? '';
-const isListedType = (type: string): type is `${QuestionType}` => TYPES.includes(type);
+const isListedType = (type: string): type is `${QuestionType}` => LISTED_TYPES.includes(type);
 
 /** One question type of a bank, with its own cached list and position per bank and type. Wrong
  * answers are reported, but the bank's progress lists stay as they are. */
