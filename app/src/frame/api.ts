@@ -30,12 +30,6 @@ export class ApiClient {
     return /^[a-z]+:\/\//i.test(path) ? path : this.apiServer + path;
   }
 
-  /** The shared request: GET parameters go in the query, POST parameters in the JSON body; the
-   * stored token's header goes along whenever one is stored. */
-  send<T = unknown>(method: string, path: string, params: Params = {}): Promise<ApiResponse<T>> {
-    return this.direct<T>(method, path, params, 'stored');
-  }
-
   /** Sends these GET requests now, with the stored token, for a page that does not exist yet: its
    * own request of the same path, with the stored token and nothing else, takes the answer instead
    * of asking again. Returns what drops the answers nobody took, so none is ever taken late. */
@@ -47,7 +41,8 @@ export class ApiClient {
     return () => this.early.clear();
   }
 
-  /** A request built by the page itself, with the header form it names and any further headers. */
+  /** The shared request: GET parameters go in the query, POST parameters in the JSON body, with the
+   * header form it names (by default the stored token's, whenever one is stored) and any further headers. */
   direct<T = unknown>(
     method: string,
     path: string,
