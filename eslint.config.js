@@ -17,10 +17,9 @@ function importsOf(folders, modules = []) {
   return { regex: `^(\\.\\./)+(${names.join('|')})$`, message: "The app's layers import downwards only." };
 }
 
-/** `files` may not import from `folders` (nor from the modules named in `modules`); with `typesOnly`,
- * they may still name a type from there. */
-function layer(files, folders, { modules = TOP_MODULES, typesOnly = false, ignores = [] } = {}) {
-  const pattern = { ...importsOf(folders, modules), allowTypeImports: typesOnly };
+/** `files` may not import from `folders` (nor from the modules named in `modules`). */
+function layer(files, folders, { modules = TOP_MODULES, ignores = [] } = {}) {
+  const pattern = importsOf(folders, modules);
   return { files, ignores, rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [pattern] }] } };
 }
 
@@ -55,12 +54,9 @@ export default tseslint.config(
   }),
   layer(['app/src/frame/**'], ['shell', 'practice', 'pages', 'shuati', 'components']),
   layer(['app/src/shell/**'], ['practice', 'pages', 'shuati', 'components']),
-  // A shared view is typed by the page object it draws, and the practice engine's tests and fixtures
-  // run it through the variants the pages define; neither takes code from the pages into the app.
-  layer(['app/src/practice/**', 'app/src/components/**'], ['pages', 'shuati'], {
-    typesOnly: true,
-    ignores: ['**/*.test.ts', '**/*.fixture.ts'],
-  }),
+  layer(['app/src/components/**'], ['pages', 'shuati']),
+  // The practice engine's tests and fixtures run it through the variants and pages that use it.
+  layer(['app/src/practice/**'], ['pages', 'shuati'], { ignores: ['**/*.test.ts', '**/*.fixture.ts'] }),
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {

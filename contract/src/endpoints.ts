@@ -39,8 +39,9 @@ export type NoParams = Record<string, never>;
 type Get<Reply, Params = NoParams> = { GET: Exchange<Params, Reply> };
 type Post<Reply, Params = NoParams> = { POST: Exchange<Params, Reply> };
 
+/** The app keeps a bank's id as the page's query or the server gave it, and sends it so. */
 interface BankParams {
-  question_bank_id: number;
+  question_bank_id: number | string;
 }
 
 interface ChallengeParams {
@@ -66,7 +67,8 @@ export interface PracticeRecord {
   type: string;
   id?: number | null;
   questions: number[];
-  category_id: number;
+  /** The category as the page's query named it. */
+  category_id: number | string;
 }
 
 export interface WrongAnswer {
@@ -136,7 +138,8 @@ export interface Endpoints {
 
   // Banks and questions.
   'question/category': Get<Payload<BankCategory[]>>;
-  question: Get<Payload<Question[]>, { category_id: number | string; type?: QuestionType }>;
+  /** `type` may come as the page's query wrote it. */
+  question: Get<Payload<Question[]>, { category_id: number | string; type?: QuestionType | `${QuestionType}` }>;
   chapters: Get<Payload<BankChapter[]>, BankParams>;
   'chapter/questions': Get<Payload<Question[]>, { chapter_id: number | string; incomplete?: 0 | 1; shuffle?: 0 | 1 }>;
   'search/question': Get<CodeEnvelope<SearchHit[]>, { title: string }>;
@@ -169,11 +172,13 @@ export interface Endpoints {
   'challenge/me': Get<CodeEnvelope<{ is_join: boolean }>, ChallengeParams>;
   'challenge/detail': Get<CodeEnvelope<{ question: Question[] }>, ChallengeParams>;
   'challenge/ok': Post<CodeEnvelope<null>, ChallengeResult>;
-  'challenge/ranking': Get<CodeEnvelope<RankingEntry[]>, ChallengeParams>;
+  'challenge/ranking': Get<CodeEnvelope<RankingEntry[]>, { challenge_id: number | string }>;
 }
 
 export type EndpointPath = keyof Endpoints;
 export type MethodOf<P extends EndpointPath> = keyof Endpoints[P] & string;
+/** The paths that answer a GET. */
+export type GetPath = { [P in EndpointPath]: 'GET' extends MethodOf<P> ? P : never }[EndpointPath];
 type ExchangeOf<P extends EndpointPath, M extends MethodOf<P>> =
   Endpoints[P][M] extends Exchange<infer Params, infer Reply> ? Exchange<Params, Reply> : never;
 export type ParamsOf<P extends EndpointPath, M extends MethodOf<P>> = ExchangeOf<P, M>['params'];

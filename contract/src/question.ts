@@ -34,8 +34,7 @@ export interface Question {
   id: number;
   /** Stem, HTML. */
   title: string;
-  /** A `QuestionType`. */
-  question_type: number;
+  question_type: QuestionType;
   choose: ChooseEntry[];
   answer_arr: string[];
   option_size: number;
@@ -59,8 +58,7 @@ export interface WrappedQuestion {
 export interface SearchHit {
   id: number;
   title: string;
-  /** A `QuestionType`. */
-  question_type: number;
+  question_type: QuestionType;
   question_bank_id: number;
 }
 

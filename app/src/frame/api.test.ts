@@ -25,51 +25,51 @@ describe('sendEarly', () => {
     const { app, api } = early();
     expect(app.http.find('GET', SPEED)).toHaveLength(1);
     expect(app.http.last()?.headers).toEqual({ Authorization: 'Bearer abc' });
-    expect(await api.send('GET', SPEED)).toEqual(answer(200));
+    expect(await api.direct('GET', SPEED)).toEqual(answer(200));
     expect(await api.direct('GET', SPEED, {}, 'stored')).toEqual(answer(201));
     expect(app.http.find('GET', SPEED)).toHaveLength(2);
   });
 
   it.each<[string, (api: ApiClient) => Promise<unknown>]>([
-    ['with parameters', (api) => api.send('GET', SPEED, { page: 2 })],
-    ['as a POST', (api) => api.send('POST', SPEED)],
+    ['with parameters', (api) => api.direct('GET', SPEED, { page: 2 })],
+    ['as a POST', (api) => api.direct('POST', SPEED)],
     ['with another header form', (api) => api.direct('GET', SPEED, {}, 'bearer')],
     ['with headers of its own', (api) => api.direct('GET', SPEED, {}, 'stored', { 'X-A': '1' })],
   ])('a request %s asks for itself and ends the early answer', async (_, request) => {
     const { app, api } = early();
     await request(api);
-    expect(await api.send('GET', SPEED)).toEqual(answer(201));
+    expect(await api.direct('GET', SPEED)).toEqual(answer(201));
     expect(app.http.find('GET', SPEED).length).toBeGreaterThanOrEqual(2);
   });
 
   it('is not taken once the stored token has changed, nor once dropped', async () => {
     const changed = early();
     changed.app.storage.setSync('token', { token_type: 'Bearer', access_token: 'new' });
-    expect(await changed.api.send('GET', SPEED)).toEqual(answer(201));
+    expect(await changed.api.direct('GET', SPEED)).toEqual(answer(201));
 
     const dropped = early();
     dropped.drop();
-    expect(await dropped.api.send('GET', SPEED)).toEqual(answer(201));
+    expect(await dropped.api.direct('GET', SPEED)).toEqual(answer(201));
   });
 });
 
-describe('send', () => {
+describe('a request', () => {
   it('goes without an Authorization header when no token is stored', async () => {
     const { app, api } = client();
     app.http.reply('GET', 'notices', { data: { data: [] } });
-    expect(await api.send('GET', 'notices')).toEqual({ statusCode: 200, data: { data: [] } });
+    expect(await api.direct('GET', 'notices')).toEqual({ statusCode: 200, data: { data: [] } });
     expect(app.http.last()?.headers).toEqual({});
   });
 
   it('carries the stored token as "token_type access_token"', async () => {
     const { app, api } = client({ token: TOKEN });
-    await api.send('GET', 'question/speed', {});
+    await api.direct('GET', 'question/speed', {});
     expect(app.http.last()?.headers).toEqual({ Authorization: 'Bearer abc' });
   });
 
   it.each(['get', 'GET', 'Get'])('method %s is a GET with the parameters in the query', async (method) => {
     const { app, api } = client();
-    await api.send(method, 'question', { category_id: 12, type: 3 });
+    await api.direct(method, 'question', { category_id: 12, type: 3 });
     expect(app.http.last()).toMatchObject({
       method: 'GET',
       url: 'http://api.test/question?category_id=12&type=3',
@@ -79,13 +79,13 @@ describe('send', () => {
 
   it('a path with its own query and no parameters requests exactly that query', async () => {
     const { app, api } = client();
-    await api.send('get', 'question?category_id=5', {});
+    await api.direct('get', 'question?category_id=5', {});
     expect(app.http.last()?.url).toBe('http://api.test/question?category_id=5');
   });
 
   it.each(['post', 'POST'])('method %s sends the parameters as the JSON body', async (method) => {
     const { app, api } = client();
-    await api.send(method, 'question/record', { question_bank_id: 3, ids: [1, 2] });
+    await api.direct(method, 'question/record', { question_bank_id: 3, ids: [1, 2] });
     expect(app.http.last()).toMatchObject({
       method: 'POST',
       url: 'http://api.test/question/record',
@@ -96,13 +96,13 @@ describe('send', () => {
   it('a 401 answer resolves normally with its body', async () => {
     const { app, api } = client();
     app.http.reply('GET', 'challenge', { statusCode: 401, data: { message: 'Unauthenticated.' } });
-    expect(await api.send('GET', 'challenge')).toEqual({ statusCode: 401, data: { message: 'Unauthenticated.' } });
+    expect(await api.direct('GET', 'challenge')).toEqual({ statusCode: 401, data: { message: 'Unauthenticated.' } });
   });
 
   it.each(['timeout', 'network'] as const)('a %s resolves with statusCode 0 and an empty body', async (failure) => {
     const { app, api } = client();
     app.http.fail('GET', 'banners', failure);
-    expect(await api.send('GET', 'banners')).toEqual({ statusCode: 0, data: {} });
+    expect(await api.direct('GET', 'banners')).toEqual({ statusCode: 0, data: {} });
   });
 });
 

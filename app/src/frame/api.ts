@@ -1,4 +1,4 @@
-import type { AuthToken } from '@orvandi/contract';
+import type { AuthToken, GetPath } from '@orvandi/contract';
 import type { Http, HttpResponse, PickedFile, Storage } from '../platform/types';
 import { NETWORK_TIMEOUT_MS } from './catalogue';
 
@@ -30,16 +30,10 @@ export class ApiClient {
     return /^[a-z]+:\/\//i.test(path) ? path : this.apiServer + path;
   }
 
-  /** The shared request: GET parameters go in the query, POST parameters in the JSON body; the
-   * stored token's header goes along whenever one is stored. */
-  send<T = unknown>(method: string, path: string, params: Params = {}): Promise<ApiResponse<T>> {
-    return this.direct<T>(method, path, params, 'stored');
-  }
-
   /** Sends these GET requests now, with the stored token, for a page that does not exist yet: its
    * own request of the same path, with the stored token and nothing else, takes the answer instead
    * of asking again. Returns what drops the answers nobody took, so none is ever taken late. */
-  sendEarly(paths: string[]): () => void {
+  sendEarly(paths: readonly GetPath[]): () => void {
     for (const path of paths) {
       const header = this.authorization('stored');
       this.early.set(path, { header, answer: this.exchange('GET', path, {}, 'stored', {}) });
@@ -47,7 +41,8 @@ export class ApiClient {
     return () => this.early.clear();
   }
 
-  /** A request built by the page itself, with the header form it names and any further headers. */
+  /** The shared request: GET parameters go in the query, POST parameters in the JSON body, with the
+   * header form it names (by default the stored token's, whenever one is stored) and any further headers. */
   direct<T = unknown>(
     method: string,
     path: string,

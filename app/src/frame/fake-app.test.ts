@@ -8,9 +8,9 @@ class CountPage {
   constructor(private readonly ctx: PageContext) {}
   onLoad(query: Record<string, string>) {
     this.calls.push(`load ${query.id ?? ''}`);
-    void this.ctx.api.send<{ count: number }>('GET', 'count', { id: query.id }).then((res) => {
+    void this.ctx.api.direct<{ count: number }>('GET', 'count', { id: query.id }).then((res) => {
       this.count = res.data.count;
-      return this.ctx.api.send('GET', 'then', {});
+      return this.ctx.api.direct('GET', 'then', {});
     });
   }
   onShow() {

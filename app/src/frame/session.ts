@@ -1,6 +1,7 @@
-import type { AuthToken, UserProfile } from '@orvandi/contract';
+import type { AuthToken } from '@orvandi/contract';
 import type { Nav, Platform } from '../platform/types';
 import type { ApiClient } from './api';
+import { accountsClient } from './clients/accounts';
 import { SPLASH_ID } from './launch';
 import { hasStoredToken } from './token';
 
@@ -58,13 +59,13 @@ export function createSession(platform: Platform, api: ApiClient): Session {
     },
     isLoggedIn: () => hasStoredToken(storage),
     async touristLogin() {
-      const res = await api.direct<AuthToken>('POST', 'auth/tourist/login', {}, 'none');
+      const res = await accountsClient(api).touristLogin();
       if (res.statusCode !== 200) return false;
       storage.setSync('token', res.data);
       return true;
     },
     async refreshUser(nav, onUnauthorized) {
-      const res = await api.direct<UserProfile>('POST', 'auth/user/info', {}, 'stored');
+      const res = await accountsClient(api).userInfo();
       if (res.statusCode === 200) {
         storage.setSync('user', res.data);
         return 'ok';

@@ -1,3 +1,4 @@
+import { questionsClient } from '../frame/clients/questions';
 import { favouriteToggle } from './engine/favourite';
 import { PRE_VIEW_IDX, preView } from './keys';
 import type { PracticeSession } from './session';
@@ -6,7 +7,10 @@ import type { PracticeVariant, VariantDeclaration } from './variant';
 /** The category practice, which every other variant is declared against: one category's questions
  * with a cached list, the shared position and local progress, reports, feedback and favourites. */
 export const CATEGORY_PRACTICE: Readonly<PracticeVariant> = {
-  source: { path: 'question', params: (page) => ({ category_id: page.id }), shape: 'plain' },
+  source: {
+    request: (page) => () => questionsClient(page.ctx.api).practiceList({ category_id: page.id }),
+    shape: 'plain',
+  },
   listKey: (page) => preView(page.id),
   positionKey: () => PRE_VIEW_IDX,
   progressId: (page) => page.id,

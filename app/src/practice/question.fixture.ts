@@ -1,11 +1,11 @@
-import type { Question } from '@orvandi/contract';
+import { type Question, QuestionType } from '@orvandi/contract';
 
 /** A single-choice question with options A to D and answer A; override what a test is about. */
 export function aQuestion(overrides: Partial<Question> = {}): Question {
   return {
     id: 1,
     title: '<p>题干</p>',
-    question_type: 1,
+    question_type: QuestionType.single,
     choose: ['A', 'B', 'C', 'D'].map((letter) => ({ choose: letter, content: `选项${letter}` })),
     answer_arr: ['A'],
     option_size: 0,
@@ -22,7 +22,7 @@ export function aQuestion(overrides: Partial<Question> = {}): Question {
 export function aFillIn(id: number, answers: string[]): Question {
   return aQuestion({
     id,
-    question_type: 4,
+    question_type: QuestionType.fillIn,
     option_size: answers.length,
     answer_arr: answers,
     choose: answers.map((content, i) => ({ choose: String.fromCharCode(65 + i), content })),

@@ -1,15 +1,20 @@
-import type { ChooseEntry, Question, WrappedQuestion } from '@orvandi/contract';
+import { type ChooseEntry, type Question, QuestionType, type WrappedQuestion } from '@orvandi/contract';
 import { recordsOf } from '../frame/records';
 import { formatRichText, type RichTextForm } from './rich-text';
 
 const TYPE_LABELS: Readonly<Record<number, string>> = Object.freeze({
-  1: '单选题',
-  2: '判断题',
-  3: '多选题',
-  4: '填空题',
-  5: '（名词解释）',
-  6: '（简答）',
+  [QuestionType.single]: '单选题',
+  [QuestionType.judgement]: '判断题',
+  [QuestionType.multiple]: '多选题',
+  [QuestionType.fillIn]: '填空题',
+  [QuestionType.term]: '（名词解释）',
+  [QuestionType.shortAnswer]: '（简答）',
 });
+
+/** A choice or a fill-in question, as opposed to a knowledge point. */
+export function isChoiceOrFillIn(questionType: number): boolean {
+  return questionType >= QuestionType.single && questionType <= QuestionType.fillIn;
+}
 
 /** The label of a `question_type`; '' for a type the app does not know. */
 export function typeLabel(questionType: number): string {

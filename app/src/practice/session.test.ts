@@ -1,4 +1,4 @@
-import type { Question } from '@orvandi/contract';
+import { type Question, QuestionType } from '@orvandi/contract';
 import { describe, expect, it, vi } from 'vitest';
 import { VideoPage } from '../pages/video/video';
 import { defineVariant } from './define-variant';
@@ -50,9 +50,9 @@ describe('single choice and judgement', () => {
 
 describe('an option row tap', () => {
   it.each([
-    [1, [0, 3, 2, 0], true],
-    [2, [0, 3, 2, 0], true],
-    [3, [0, 1, 0, 0], false],
+    [QuestionType.single, [0, 3, 2, 0], true],
+    [QuestionType.judgement, [0, 3, 2, 0], true],
+    [QuestionType.multiple, [0, 1, 0, 0], false],
   ])('on type %i marks %j, checked: %s', async (type, expected, checked) => {
     const { page } = await openPractice([
       aQuestion({ question_type: type, answer_arr: ['C'], choose: choices(LETTERS) }),
@@ -245,12 +245,12 @@ describe('recite mode', () => {
 
 describe('what the question box shows', () => {
   it.each([
-    [1, 0, '单选题', 'plain', false],
-    [2, 1, '判断题', 'rich', false],
-    [1, 2, '单选题', null, false],
-    [3, 0, '多选题', 'rich', true],
-    [4, 0, '填空题', null, true],
-    [5, 0, '', null, false],
+    [QuestionType.single, 0, '单选题', 'plain', false],
+    [QuestionType.judgement, 1, '判断题', 'rich', false],
+    [QuestionType.single, 2, '单选题', null, false],
+    [QuestionType.multiple, 0, '多选题', 'rich', true],
+    [QuestionType.fillIn, 0, '填空题', null, true],
+    [QuestionType.term, 0, '', null, false],
   ])('type %i with is_img_question %i: label "%s", options %s, check %s', async (type, img, label, text, check) => {
     const { page } = await openPractice([aQuestion({ question_type: type, is_img_question: img })]);
     expect([page.typeLabel, page.optionText, page.showsCheck]).toEqual([label, text, check]);

@@ -1,4 +1,6 @@
-import type { Question } from '@orvandi/contract';
+import { type Question, QuestionType } from '@orvandi/contract';
+import { practiceClient } from '../frame/clients/practice';
+import { isOk } from '../frame/envelopes';
 import { videoQuery } from '../frame/video-address';
 import { SessionLoads } from './engine/loads';
 import { AutoMove } from './engine/auto-move';
@@ -26,12 +28,12 @@ export class PracticeSession extends SessionLoads {
     const left = this.questionOf(this.datas[Math.min(this.idx, this.datas.length - 1)]);
     if (!left) return;
     const record = { type: 'topic', id: left.id, questions: this.questions, category_id: this.id };
-    void this.ctx.outbox.send('POST', 'question/record', record);
+    void practiceClient(this.ctx.api, this.ctx.outbox).reportRecord(record);
   }
 
   /** An option row's tap: a multiple-choice option is selected, any other is answered at once. */
   tapOption(position: number, letter: string): void {
-    if (this.current?.question_type === 3) this.handleTypeB(position);
+    if (this.current?.question_type === QuestionType.multiple) this.handleTypeB(position);
     else this.handleTypeA(position, letter);
   }
 
@@ -60,7 +62,7 @@ export class PracticeSession extends SessionLoads {
     if (!q) return;
     this.autoMove?.schedule(this);
     if (q.status) return;
-    if (q.question_type === 3) checkMultiple(q);
+    if (q.question_type === QuestionType.multiple) checkMultiple(q);
     else this.checkBlanks(q);
     this.finishCheck(q, isAnsweredRight(q));
   }
@@ -96,10 +98,10 @@ export class PracticeSession extends SessionLoads {
     if (choice !== 'confirm') return;
     const done = this.loading.show('正在提交...');
     const method = this.variant.feedbackMethod ?? 'POST';
-    const sent = await this.ctx.outbox.send<{ status?: number }>(method, 'question/back', { question_id: q.id });
+    const sent = await practiceClient(this.ctx.api, this.ctx.outbox).feedback(method, q.id);
     done();
     if (sent.type === 'queued') ui.toast(FEEDBACK_QUEUED);
-    else if (sent.response.data.status === 200) ui.toast('反馈成功', { icon: 'success' });
+    else if (isOk(sent.response)) ui.toast('反馈成功', { icon: 'success' });
     else ui.toast('反馈失败，请重试');
   }
 

@@ -1,4 +1,5 @@
 import type { Question, WrappedQuestion } from '@orvandi/contract';
+import type { ApiResponse } from '../frame/api';
 import type { SessionMoves } from './engine/moves';
 import type { RichTextForm } from './rich-text';
 import type { PracticeSession } from './session';
@@ -8,13 +9,14 @@ export type PracticeEntry = Question | WrappedQuestion;
 
 type Id = number | string;
 
+/** The answer of a list request: the list is `data`, or a field of it. */
+export type ListAnswer = ApiResponse<{ data?: unknown } | null>;
+
 /** A list asked of the server. */
 export interface ServerSource {
-  /** Endpoint relative to `apiServer`, asked with GET. */
-  path: string;
-  /** Null when there is nothing to ask (no bank chosen, a type the server has no list of): no
-   * request is made and the list is empty. */
-  params(page: SessionMoves): Record<string, unknown> | null;
+  /** The list's request, through a client; null when there is nothing to ask (no bank chosen, a
+   * type the server has no list of): no request is made and the list is empty. */
+  request(page: SessionMoves): (() => Promise<ListAnswer>) | null;
   shape: 'plain' | 'wrapped';
   /** The field of the body's `data` that holds the list (`data.question`); by default `data` is the list. */
   field?: string;

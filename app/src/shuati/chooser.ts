@@ -1,4 +1,5 @@
-import type { BankCategory, Payload } from '@orvandi/contract';
+import type { BankCategory } from '@orvandi/contract';
+import { questionsClient } from '../frame/clients/questions';
 import type { PageContext } from '../frame/context';
 import { recordsOf } from '../frame/records';
 import type { LoadState } from '../frame/load-state';
@@ -95,7 +96,7 @@ export class BankChooser {
 
   private async load(): Promise<void> {
     if (this.list.length === 0) this.loadState = 'loading';
-    const res = await this.ctx.api.send<Partial<Payload<BankCategory[]>>>('GET', 'question/category');
+    const res = await questionsClient(this.ctx.api).bankTree();
     this.status = false;
     const { storage } = this.ctx.platform;
     const answered = res.statusCode === 200 && Array.isArray(res.data.data) ? res.data.data : null;

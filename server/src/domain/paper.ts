@@ -1,7 +1,12 @@
-import type { Question } from '@orvandi/contract';
+import { type Question, QuestionType } from '@orvandi/contract';
 
 /** The question types a mock paper is made of, in the order the paper lists them. */
-export const PAPER_TYPES = [1, 2, 3, 4] as const;
+export const PAPER_TYPES = [
+  QuestionType.single,
+  QuestionType.judgement,
+  QuestionType.multiple,
+  QuestionType.fillIn,
+] as const;
 
 /** The wanted number of questions of each type; types not named are not asked for. */
 export type PaperCounts = Partial<Record<number, number>>;

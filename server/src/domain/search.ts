@@ -1,8 +1,10 @@
+import type { QuestionType } from '@orvandi/contract';
+
 /** A question as the search finds it: the text of its title, without markup. */
 export interface SearchEntry {
   id: number;
   title: string;
-  question_type: number;
+  question_type: QuestionType;
   question_bank_id: number;
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { aSeed, aSeedQuestion } from '../testing/fixture';
 import { aServer, aTourist, rowCount, type TestServer } from '../testing/server';
 
-const point = (id: number, bank_id: number, question_type = 5, parse: string | null = '<p>释义</p>') =>
+const point = (id: number, bank_id: number, question_type: 5 | 6 = 5, parse: string | null = '<p>释义</p>') =>
   aSeedQuestion({ id, bank_id, question_type, choose: [], answer_arr: [], option_size: 0, parse });
 
 // Bank 101 holds two points (one without explanation) beside its choice questions; bank 121 holds one.

@@ -1,3 +1,4 @@
+import { QuestionType } from '@orvandi/contract';
 import {
   expectList,
   expectRecord,
@@ -17,7 +18,7 @@ const QUESTION_SHAPE = {
   id: integer,
   bank_id: integer,
   title: text,
-  question_type: oneOf(1, 2, 3, 4, 5, 6),
+  question_type: oneOf(...Object.values(QuestionType)),
   choose: list,
   answer_arr: texts,
   option_size: integer,

@@ -1,9 +1,9 @@
-import type { Question } from '@orvandi/contract';
+import { type Question, QuestionType } from '@orvandi/contract';
 import type { Connection } from '../db/connection';
 import { toQuestion } from './questions';
 
 /** Term explanations and short answers: the questions drilled as flashcards. */
-export const POINT_TYPES = [5, 6];
+export const POINT_TYPES = [QuestionType.term, QuestionType.shortAnswer];
 
 export function createPointRepository({ db }: Connection) {
   return {

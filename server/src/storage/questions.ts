@@ -1,14 +1,17 @@
-import type { ChooseEntry, Question } from '@orvandi/contract';
+import type { ChooseEntry, Question, QuestionType } from '@orvandi/contract';
 import type { Selectable } from 'kysely';
 import type { QuestionsTable } from '../db/schema';
 import type { Connection } from '../db/connection';
 
 type QuestionRow = Selectable<QuestionsTable> & { favorite_id: number | null; favorite_at: string | null };
 
+// Only the seed writes questions, and it admits no other type (seed/validate-questions.ts).
+const storedType = (column: number) => column as QuestionType;
+
 export const toQuestion = (row: QuestionRow): Question => ({
   id: row.id,
   title: row.title,
-  question_type: row.question_type,
+  question_type: storedType(row.question_type),
   choose: JSON.parse(row.choose) as ChooseEntry[],
   answer_arr: JSON.parse(row.answer_arr) as string[],
   option_size: row.option_size,
@@ -52,8 +55,13 @@ export function createQuestionRepository({ db }: Connection) {
     },
 
     /** Id, title, type and bank of every question, by id. */
-    async titles(): Promise<{ id: number; title: string; question_type: number; bank_id: number }[]> {
-      return db.selectFrom('questions').select(['id', 'title', 'question_type', 'bank_id']).orderBy('id').execute();
+    async titles(): Promise<{ id: number; title: string; question_type: QuestionType; bank_id: number }[]> {
+      const rows = await db
+        .selectFrom('questions')
+        .select(['id', 'title', 'question_type', 'bank_id'])
+        .orderBy('id')
+        .execute();
+      return rows.map((row) => ({ ...row, question_type: storedType(row.question_type) }));
     },
 
     async totalsByBank(): Promise<Map<number, number>> {

@@ -9,6 +9,6 @@ export function challengesClient(api: ApiClient) {
     entry: (challengeId: number) => call(api, 'GET', 'challenge/me', { challenge_id: challengeId }),
     questions: (challengeId: number) => call(api, 'GET', 'challenge/detail', { challenge_id: challengeId }),
     submit: (result: ChallengeResult) => call(api, 'POST', 'challenge/ok', result),
-    ranking: (challengeId: number) => call(api, 'GET', 'challenge/ranking', { challenge_id: challengeId }),
+    ranking: (challengeId: number | string) => call(api, 'GET', 'challenge/ranking', { challenge_id: challengeId }),
   };
 }

@@ -7,14 +7,16 @@ import type { Outbox } from '../outbox';
  * not remembered. Reads go straight to the server; reports go through the outbox. */
 export function practiceClient(api: ApiClient, outbox: Outbox) {
   return {
-    favourites: (bankId: number) => call(api, 'GET', 'favorite', { question_bank_id: bankId }),
+    favourites: (bankId: number | string) => call(api, 'GET', 'favorite', { question_bank_id: bankId }),
     addFavourite: (questionId: number) => call(api, 'POST', 'add-favorite', { question_id: questionId }),
+    /** The favourites of every bank. */
+    allFavourites: () => call(api, 'GET', 'questions', { id: 0 }),
     removeFavourite: (by: ParamsOf<'remove-favorite', 'POST'>) => call(api, 'POST', 'remove-favorite', by),
-    wrongQuestions: (bankId: number) => call(api, 'GET', 'error-questions', { question_bank_id: bankId }),
+    wrongQuestions: (bankId: number | string) => call(api, 'GET', 'error-questions', { question_bank_id: bankId }),
     removeWrongQuestion: (id: number) => call(api, 'POST', 'remove-error-question', { id }),
-    points: (bankId: number, order: 'ASC' | 'DESC') =>
+    points: (bankId: number | string, order: 'ASC' | 'DESC') =>
       call(api, 'GET', 'question/points', { order, question_bank_id: bankId }),
-    notRemembered: (bankId: number) => call(api, 'GET', 'not-remember-question', { question_bank_id: bankId }),
+    notRemembered: (bankId: number | string) => call(api, 'GET', 'not-remember-question', { question_bank_id: bankId }),
     reportRecord: (record: PracticeRecord) => deliver(outbox, 'POST', 'question/record', record),
     reportWrongAnswer: (answer: WrongAnswer) => deliver(outbox, 'POST', 'add-error-question', answer),
     reportNotRemembered: (questionId: number) =>
@@ -24,3 +26,5 @@ export function practiceClient(api: ApiClient, outbox: Outbox) {
       deliver(outbox, method, 'question/back', { question_id: questionId }),
   };
 }
+
+export type PracticeClient = ReturnType<typeof practiceClient>;

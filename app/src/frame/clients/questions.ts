@@ -8,9 +8,12 @@ export function questionsClient(api: ApiClient) {
     bankTree: () => call(api, 'GET', 'question/category', {}),
     /** The question list of a category, its id in the path's own query. */
     inCategory: (categoryId: number) => call(api, 'GET', 'question', { category_id: categoryId }, { inPath: true }),
-    chapters: (bankId: number) => call(api, 'GET', 'chapters', { question_bank_id: bankId }),
+    /** The same list, its parameters beside the path, of one type when `type` is given. */
+    practiceList: (params: ParamsOf<'question', 'GET'>) => call(api, 'GET', 'question', params),
+    chapterQuestions: (params: ParamsOf<'chapter/questions', 'GET'>) => call(api, 'GET', 'chapter/questions', params),
+    chapters: (bankId: number | string) => call(api, 'GET', 'chapters', { question_bank_id: bankId }),
     search: (title: string) => call(api, 'GET', 'search/question', { title }),
-    typeCounts: (bankId: number) => call(api, 'GET', 'question/type', { question_bank_id: bankId }),
+    typeCounts: (bankId: number | string) => call(api, 'GET', 'question/type', { question_bank_id: bankId }),
     paper: (params: ParamsOf<'question/generate', 'GET'>) => call(api, 'GET', 'question/generate', params),
   };
 }

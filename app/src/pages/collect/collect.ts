@@ -1,13 +1,13 @@
 import type { PageContext } from '../../frame/context';
 import { defineVariant } from '../../practice/define-variant';
-import { storeBankParams } from '../../practice/engine/lists';
+import { storeBankSource } from '../../practice/engine/lists';
 import { removalButton } from '../../practice/engine/removal';
 import { PracticeSession } from '../../practice/session';
 
 /** The favourites of the bank in the store, built like the wrong-question book: every entry is a
  * favourite, so the footer button only takes one off. */
 export const favourites = defineVariant({
-  source: { path: 'favorite', params: storeBankParams, shape: 'wrapped' },
+  source: storeBankSource((client, bankId) => client.favourites(bankId)),
   listKey: null,
   positionKey: null,
   progressId: null,
@@ -20,7 +20,7 @@ export const favourites = defineVariant({
     label: '已收藏',
     icon: 'star',
     prompt: '是否取消收藏本题目？',
-    endpoint: 'remove-favorite',
+    remove: (client, id) => client.removeFavourite({ id }),
     done: '已取消收藏',
     failed: '取消收藏失败，请重试',
   }),

@@ -3,7 +3,8 @@ import { coursesClient } from '../../frame/clients/courses';
 import type { PageContext } from '../../frame/context';
 import { LatestOnly } from '../../frame/latest';
 import { recordsOf } from '../../frame/records';
-import { type CourseCard, courseCardsOf } from '../index/figures';
+import type { CourseCard } from '../../components/home/course-card';
+import { courseCardsOf } from '../index/figures';
 
 export interface FilterOption {
   text: string;

@@ -1,4 +1,5 @@
 import type { BankProgress, Course, CourseCategory } from '@orvandi/contract';
+import type { CourseCard } from '../../components/home/course-card';
 import { recordsOf } from '../../frame/records';
 
 /** A bank of `question/speed` with its completion percentage as text with one decimal. */
@@ -69,13 +70,6 @@ export function isFree(price: number): boolean {
 
 export function priceLabel(price: number): string {
   return isFree(price) ? '免费' : `￥${price}`;
-}
-
-/** A course as its card shows it: picture and title from the record, and the price label. */
-export interface CourseCard {
-  course: Course;
-  price: string;
-  isFree: boolean;
 }
 
 export function courseCardsOf(courses: readonly Course[]): CourseCard[] {

@@ -6,7 +6,8 @@ import type { PageContext } from '../../frame/context';
 import { recordsOf } from '../../frame/records';
 import { cuoTi, tikuNumber, ydt } from '../../practice/keys';
 import { countProgress } from '../../practice/progress';
-import { accuracy, type CourseCard, courseCardsOf, pickFeatured } from './figures';
+import type { CourseCard } from '../../components/home/course-card';
+import { accuracy, courseCardsOf, pickFeatured } from './figures';
 import { HomeBase } from './home';
 
 const PRINT_CARDS_SHOWN = 3;

@@ -1,18 +1,5 @@
 // The maker's legal texts, shipped with the build. The services they list are the ones this build talks to.
-
-export interface LegalSection {
-  heading: string;
-  paragraphs: string[];
-  /** The outside services that receive data, with what they receive. */
-  services?: { name: string; purpose: string; collection: string; data: string; owner: string }[];
-}
-
-export interface LegalText {
-  dates: string[];
-  intro: string[];
-  sections: LegalSection[];
-  closing: string;
-}
+import type { LegalText } from '../../components/login/legal-text';
 
 export const PRIVACY_POLICY: LegalText = {
   dates: ['更新日期：2026年12月1日', '生效日期：2026年12月1日'],

@@ -1,17 +1,10 @@
+import type { DetailRecord } from '../../components/detail-record';
 import { articlesClient } from '../../frame/clients/articles';
 import { homeClient } from '../../frame/clients/home';
 import type { PageContext } from '../../frame/context';
 import { isDone, isOk } from '../../frame/envelopes';
 import type { Query } from '../../platform/types';
 import { formatRichText } from '../../practice/rich-text';
-
-/** What an article or a notice detail shows. */
-export interface DetailRecord {
-  title: string;
-  created_at: string;
-  browse: number;
-  content: string;
-}
 
 interface DetailSource {
   /** The record of a successful answer, or null. */

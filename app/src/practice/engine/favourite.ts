@@ -1,17 +1,14 @@
-import type { FavoriteRecord, Question } from '@orvandi/contract';
+import type { FavoriteRecord, Question, ReplyOf } from '@orvandi/contract';
+import { practiceClient } from '../../frame/clients/practice';
 import type { PageContext } from '../../frame/context';
+import type { Received } from '../../frame/endpoints';
+import { isOk } from '../../frame/envelopes';
 import type { ToastIcon } from '../../platform/types';
 import type { FooterButton } from '../variant';
 
-export interface FavouriteBody {
-  status?: number;
-  message?: string;
-  data?: unknown;
-}
-
 /** What the user is told of a favourite change; null tells nothing. */
 export interface FavouriteWords {
-  added(body: FavouriteBody): string | null;
+  added(body: Received<ReplyOf<'add-favorite', 'POST'>>): string | null;
   addFailed: string | null;
   removed: { text: string; icon?: ToastIcon };
   removeFailed: string | null;
@@ -25,7 +22,7 @@ export const PRACTICE_WORDS: FavouriteWords = {
   removeFailed: null,
 };
 
-type Services = Pick<PageContext, 'api' | 'platform'>;
+type Services = Pick<PageContext, 'api' | 'outbox' | 'platform'>;
 
 export function isFavourite(question: Question): boolean {
   return question.is_favorite !== null && question.is_favorite !== undefined;
@@ -44,8 +41,8 @@ function tell(ctx: Services, text: string | null, icon?: ToastIcon): void {
 
 /** Marks the question that was sent, even when the user has moved on meanwhile. */
 async function addFavourite(ctx: Services, question: Question, words: FavouriteWords): Promise<boolean> {
-  const res = await ctx.api.send<FavouriteBody>('POST', 'add-favorite', { question_id: question.id });
-  if (res.data.status !== 200) {
+  const res = await practiceClient(ctx.api, ctx.outbox).addFavourite(question.id);
+  if (!isOk(res)) {
     tell(ctx, words.addFailed);
     return false;
   }
@@ -61,7 +58,7 @@ const GONE = 404;
  * unknown id is asked again by the question, and a favourite the server does not have is gone. */
 async function removeFavourite(ctx: Services, question: Question, words: FavouriteWords): Promise<boolean> {
   const record = asRecord(question.is_favorite);
-  const remove = (params: Record<string, unknown>) => ctx.api.send<FavouriteBody>('POST', 'remove-favorite', params);
+  const { removeFavourite: remove } = practiceClient(ctx.api, ctx.outbox);
   let status = (await remove(record ? { id: record.id } : { question_id: question.id })).data.status;
   if (status === GONE && record) status = (await remove({ question_id: question.id })).data.status;
   if (status !== 200 && status !== GONE) {

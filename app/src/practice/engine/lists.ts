@@ -1,5 +1,6 @@
+import { type PracticeClient, practiceClient } from '../../frame/clients/practice';
 import { normaliseList, normaliseWrappedList } from '../question';
-import type { PracticeEntry } from '../variant';
+import type { ListAnswer, PracticeEntry, ServerSource } from '../variant';
 import type { SessionMoves } from './moves';
 
 function normalise(page: SessionMoves, list: unknown): PracticeEntry[] {
@@ -10,7 +11,7 @@ function normalise(page: SessionMoves, list: unknown): PracticeEntry[] {
 /** Whether the page's source has anything to ask for. */
 export function hasSource(page: SessionMoves): boolean {
   const { source } = page.variant;
-  return 'held' in source || source.params(page) !== null;
+  return 'held' in source || source.request(page) !== null;
 }
 
 /** The cached list of the page, normalised; null when there is none (an empty list counts as none)
@@ -32,16 +33,24 @@ export async function fetchList(page: SessionMoves): Promise<PracticeEntry[] | n
     const held = source.held(page);
     return Array.isArray(held) ? normalise(page, held) : [];
   }
-  const params = source.params(page);
-  if (params === null) return [];
-  const res = await page.ctx.api.send<{ data?: unknown } | null>('GET', source.path, params);
+  const request = source.request(page);
+  if (request === null) return [];
+  const res = await request();
   const data = res.data?.data;
   const list = source.field === undefined ? data : (data as Record<string, unknown> | null | undefined)?.[source.field];
   return res.statusCode === 200 && Array.isArray(list) ? normalise(page, list) : null;
 }
 
-/** The parameters of a list of the bank in the store; none after a reload, when the store is empty. */
-export function storeBankParams(page: SessionMoves): Record<string, unknown> | null {
-  const bankId = page.ctx.store.id;
-  return bankId === null ? null : { question_bank_id: bankId };
+/** One of the user's wrapped lists of the bank in the store; nothing to ask after a reload, when the
+ * store is empty. */
+export function storeBankSource(
+  ask: (client: PracticeClient, bankId: number | string) => Promise<ListAnswer>,
+): ServerSource {
+  return {
+    request(page) {
+      const bankId = page.ctx.store.id;
+      return bankId === null ? null : () => ask(practiceClient(page.ctx.api, page.ctx.outbox), bankId);
+    },
+    shape: 'wrapped',
+  };
 }

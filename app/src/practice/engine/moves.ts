@@ -1,8 +1,8 @@
-import type { Question, WrappedQuestion } from '@orvandi/contract';
+import { type Question, QuestionType, type WrappedQuestion } from '@orvandi/contract';
 import type { PageContext } from '../../frame/context';
 import type { Query } from '../../platform/types';
 import type { PracticeEntry, PracticeVariant } from '../variant';
-import { typeLabel } from '../question';
+import { isChoiceOrFillIn, typeLabel } from '../question';
 import { answerTexts } from './analysis';
 import { CardMoves } from './card-moves';
 
@@ -55,15 +55,15 @@ export abstract class SessionMoves extends CardMoves<PracticeEntry> {
   /** Only the types a session handles are labelled. */
   get typeLabel(): string {
     const type = this.current?.question_type ?? 0;
-    return type >= 1 && type <= 4 ? typeLabel(type) : '';
+    return isChoiceOrFillIn(type) ? typeLabel(type) : '';
   }
 
   /** How option texts show: single choice and judgement by `is_img_question`, multiple choice always
    * rich; null when the question shows no option rows. */
   get optionText(): 'plain' | 'rich' | null {
     const q = this.current;
-    if (q?.question_type === 3) return 'rich';
-    if (q?.question_type !== 1 && q?.question_type !== 2) return null;
+    if (q?.question_type === QuestionType.multiple) return 'rich';
+    if (q?.question_type !== QuestionType.single && q?.question_type !== QuestionType.judgement) return null;
     return q.is_img_question === 0 ? 'plain' : q.is_img_question === 1 ? 'rich' : null;
   }
 
@@ -89,7 +89,7 @@ export abstract class SessionMoves extends CardMoves<PracticeEntry> {
 
   get showsCheck(): boolean {
     const type = this.current?.question_type;
-    return this.top === 0 && (type === 3 || type === 4);
+    return this.top === 0 && (type === QuestionType.multiple || type === QuestionType.fillIn);
   }
 
   /** "确定" stays on the screen after the check, but no longer acts. */
@@ -113,7 +113,9 @@ export abstract class SessionMoves extends CardMoves<PracticeEntry> {
 
   /** How many fill-in inputs the current question offers. */
   get blankCount(): number {
-    return this.current?.question_type === 4 ? Math.min(Number(this.current.option_size) || 0, MAX_INPUTS) : 0;
+    return this.current?.question_type === QuestionType.fillIn
+      ? Math.min(Number(this.current.option_size) || 0, MAX_INPUTS)
+      : 0;
   }
 
   get inputs(): string[] {

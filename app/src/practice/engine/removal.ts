@@ -1,3 +1,8 @@
+import type { StatusEnvelope } from '@orvandi/contract';
+import type { ApiResponse } from '../../frame/api';
+import { type PracticeClient, practiceClient } from '../../frame/clients/practice';
+import type { Received } from '../../frame/endpoints';
+import { isOk } from '../../frame/envelopes';
 import type { PracticeSession } from '../session';
 import type { FooterButton } from '../variant';
 
@@ -8,8 +13,8 @@ export interface Removal {
   icon: string;
   /** The question of the confirmation modal. */
   prompt: string;
-  /** POSTed with `id` = the entry's id; a body `status` of 200 means removed. */
-  endpoint: string;
+  /** Takes the entry of this id off the server's list; a status envelope that says done means removed. */
+  remove(client: PracticeClient, id: number): Promise<ApiResponse<Received<StatusEnvelope>>>;
   done: string;
   failed: string;
 }
@@ -29,8 +34,8 @@ export function removalButton(removal: Removal): FooterButton {
       try {
         const choice = await ui.modal({ title: '提示', content: removal.prompt });
         if (choice !== 'confirm') return;
-        const res = await page.ctx.api.send<{ status?: number }>('POST', removal.endpoint, { id: entry.id });
-        if (res.data.status !== 200) {
+        const res = await removal.remove(practiceClient(page.ctx.api, page.ctx.outbox), entry.id);
+        if (!isOk(res)) {
           ui.toast(removal.failed);
           return;
         }

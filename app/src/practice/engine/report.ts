@@ -1,3 +1,4 @@
+import { practiceClient } from '../../frame/clients/practice';
 import type { PageContext } from '../../frame/context';
 import { cuoTi } from '../keys';
 import { addToProgress } from '../progress';
@@ -5,11 +6,11 @@ import { addToProgress } from '../progress';
 /** A wrong answer goes to `add-error-question` through the outbox, so that none is lost offline;
  * with a progress id it joins that id's local wrong list too. */
 export function reportWrong(
-  ctx: Pick<PageContext, 'outbox' | 'platform'>,
+  ctx: Pick<PageContext, 'api' | 'outbox' | 'platform'>,
   questionId: number,
   answer: string,
   progressId?: number | string,
 ): void {
-  void ctx.outbox.send('POST', 'add-error-question', { question_id: questionId, wrong_answer: [answer] });
+  void practiceClient(ctx.api, ctx.outbox).reportWrongAnswer({ question_id: questionId, wrong_answer: [answer] });
   if (progressId !== undefined) addToProgress(ctx.platform.storage, cuoTi(progressId), questionId);
 }

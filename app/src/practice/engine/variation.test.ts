@@ -55,7 +55,7 @@ describe('variation points of the engine', () => {
   });
 
   it('asks nothing when the source has nothing to ask, and shows the empty state', async () => {
-    const source = { ...CATEGORY_PRACTICE.source, params: () => null };
+    const source = { ...CATEGORY_PRACTICE.source, request: () => null };
     const { app, page } = await openPractice(someQuestions(2), { variant: defineVariant({ source, listKey: null }) });
     page.handleTop(1);
     await app.flush();

@@ -1,4 +1,4 @@
-import type { Mark, Question } from '@orvandi/contract';
+import { type Mark, type Question, QuestionType } from '@orvandi/contract';
 
 /** Selected and correct look the same; wrong has its own warning look. */
 export function markClass(mark: Mark | undefined): string {
@@ -15,5 +15,5 @@ export function markSign(mark: Mark | undefined): { symbol: string; word: string
 
 /** Several answers make a multiple choice a group of checkboxes; the rest pick one. */
 export function optionRole(question: Question): 'checkbox' | 'radio' {
-  return question.question_type === 3 ? 'checkbox' : 'radio';
+  return question.question_type === QuestionType.multiple ? 'checkbox' : 'radio';
 }

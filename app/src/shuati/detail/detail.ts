@@ -1,3 +1,4 @@
+import { questionsClient } from '../../frame/clients/questions';
 import type { PageContext } from '../../frame/context';
 import { type LoadState, settledState } from '../../frame/load-state';
 import { PageLoading } from '../../frame/loading';
@@ -29,7 +30,7 @@ export class DetailPage {
     }
     this.loadState = 'loading';
     const done = this.loading.show('加载数据...');
-    const res = await this.ctx.api.send<{ data?: unknown }>('GET', 'chapters', { question_bank_id: bankId });
+    const res = await questionsClient(this.ctx.api).chapters(bankId);
     done();
     const list = res.statusCode === 200 && Array.isArray(res.data.data) ? (res.data.data as Chapter[]) : null;
     this.list = list ?? [];

@@ -1,3 +1,4 @@
+import { questionsClient } from '../../frame/clients/questions';
 import type { PageContext } from '../../frame/context';
 import { defineVariant } from '../../practice/define-variant';
 import { PracticeSession } from '../../practice/session';
@@ -6,9 +7,11 @@ import { PracticeSession } from '../../practice/session';
  * chapter's id, and the recite list follows the answer list's order, however the server shuffled it. */
 export const chapterPractice = defineVariant({
   source: {
-    path: 'chapter/questions',
-    params: (page) =>
-      page.id ? { chapter_id: page.id, incomplete: 0, shuffle: page.query.shuffle === '1' ? 1 : 0 } : null,
+    request: (page) => {
+      if (!page.id) return null;
+      const params = { chapter_id: page.id, incomplete: 0, shuffle: page.query.shuffle === '1' ? 1 : 0 } as const;
+      return () => questionsClient(page.ctx.api).chapterQuestions(params);
+    },
     shape: 'plain',
   },
   listKey: null,

@@ -1,13 +1,13 @@
 import type { PageContext } from '../../frame/context';
 import { defineVariant } from '../../practice/define-variant';
-import { storeBankParams } from '../../practice/engine/lists';
+import { storeBankSource } from '../../practice/engine/lists';
 import { removalButton } from '../../practice/engine/removal';
 import { PracticeSession } from '../../practice/session';
 
 /** The wrong-question book of the bank in the store: re-answered without new reports of choices,
  * nothing kept on the device, and each entry removable once mastered. */
 export const wrongBook = defineVariant({
-  source: { path: 'error-questions', params: storeBankParams, shape: 'wrapped' },
+  source: storeBankSource((client, bankId) => client.wrongQuestions(bankId)),
   listKey: null,
   positionKey: null,
   progressId: null,
@@ -18,7 +18,7 @@ export const wrongBook = defineVariant({
     label: '移除',
     icon: 'delete-o',
     prompt: '是否移除本题目？',
-    endpoint: 'remove-error-question',
+    remove: (client, id) => client.removeWrongQuestion(id),
     done: '已移除',
     failed: '移除失败，请重试',
   }),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeApp } from '../../frame/fake-app';
-import type { Question } from '@orvandi/contract';
+import { type Question, QuestionType } from '@orvandi/contract';
 import { aQuestion } from '../../practice/question.fixture';
 import { PreviewPage, RIGHT_STYLE, WRONG_STYLE } from './preview';
 
@@ -18,10 +18,18 @@ const [R, W] = [RIGHT_STYLE, WRONG_STYLE];
 
 describe('the answer practice view', () => {
   it.each([
-    ['a right single choice', 1, ['B'], ['B', 'C'], [0, R, 0, 0], ['short'], []],
-    ['a wrong single choice, tapped again', 1, ['B'], ['C', 'B'], [0, R, W, 0], ['long'], ['C']],
-    ['a wrong judgement', 2, ['A'], ['B'], [R, W, 0, 0], ['long'], ['B']],
-    ['a multiple choice, each tap its own', 3, ['A', 'C'], ['C', 'B'], [0, W, R, 0], ['short', 'short'], ['B']],
+    ['a right single choice', QuestionType.single, ['B'], ['B', 'C'], [0, R, 0, 0], ['short'], []],
+    ['a wrong single choice, tapped again', QuestionType.single, ['B'], ['C', 'B'], [0, R, W, 0], ['long'], ['C']],
+    ['a wrong judgement', QuestionType.judgement, ['A'], ['B'], [R, W, 0, 0], ['long'], ['B']],
+    [
+      'a multiple choice, each tap its own',
+      QuestionType.multiple,
+      ['A', 'C'],
+      ['C', 'B'],
+      [0, W, R, 0],
+      ['short', 'short'],
+      ['B'],
+    ],
   ])('marks %s', async (_, type, answer, taps, expected, buzz, reported) => {
     const { app, page } = await open([aQuestion({ question_type: type, answer_arr: answer })]);
     for (const letter of taps) page.handleClick('ABCD'.indexOf(letter), letter);
@@ -35,7 +43,11 @@ describe('the answer practice view', () => {
     ['量变', 1, [], undefined],
     ['质变', 2, ['A'], undefined],
   ])('checks the fill-in input "%s" as %i', async (value, cuo, reported, toast) => {
-    const blank = aQuestion({ question_type: 4, choose: [{ choose: 'A', content: '量变' }], answer_arr: ['量变'] });
+    const blank = aQuestion({
+      question_type: QuestionType.fillIn,
+      choose: [{ choose: 'A', content: '量变' }],
+      answer_arr: ['量变'],
+    });
     const { app, page } = await open([blank]);
     page.value = value;
     page.handleQuediong();
@@ -44,7 +56,8 @@ describe('the answer practice view', () => {
   });
 
   it('labels every type once, in brackets', async () => {
-    const { page } = await open([1, 4, 5, 6].map((type, i) => aQuestion({ id: i + 1, question_type: type })));
+    const types = [QuestionType.single, QuestionType.fillIn, QuestionType.term, QuestionType.shortAnswer];
+    const { page } = await open(types.map((type, i) => aQuestion({ id: i + 1, question_type: type })));
     const labels = [];
     for (let i = 0; i < 4; i++, page.handleNext()) labels.push(page.label);
     expect(labels).toEqual(['（单选题）', '（填空题）', '（名词解释）', '（简答）']);

@@ -1,4 +1,6 @@
-import type { ChooseEntry, Question } from '@orvandi/contract';
+import { type ChooseEntry, type Question, QuestionType } from '@orvandi/contract';
+import { practiceClient } from '../../frame/clients/practice';
+import { questionsClient } from '../../frame/clients/questions';
 import type { PageContext } from '../../frame/context';
 import type { Query } from '../../platform/types';
 import { type FavouriteWords, isFavourite, toggleFavourite } from '../../practice/engine/favourite';
@@ -6,7 +8,7 @@ import { type LoadState, settledState } from '../../frame/load-state';
 import { PageLoading } from '../../frame/loading';
 import { markChoice, markPick } from '../../practice/engine/marks';
 import { reportWrong } from '../../practice/engine/report';
-import { typeLabel } from '../../practice/question';
+import { isChoiceOrFillIn, typeLabel } from '../../practice/question';
 import { recordsOf } from '../../frame/records';
 
 export const RIGHT_STYLE = 'background:#78b9ff;color:#fff';
@@ -47,11 +49,11 @@ export class PreviewPage {
     return this.current ? isFavourite(this.current) : false;
   }
 
-  /** Types 5 and 6 carry their brackets in their names already. */
+  /** The knowledge points carry their brackets in their names already. */
   get label(): string {
     const type = this.current?.question_type ?? 0;
     const name = typeLabel(type);
-    return type >= 1 && type <= 4 ? `（${name}）` : name;
+    return isChoiceOrFillIn(type) ? `（${name}）` : name;
   }
 
   onLoad(query: Query): void {
@@ -66,7 +68,7 @@ export class PreviewPage {
     }
     this.loadState = 'loading';
     const done = this.loading.show('加载数据...');
-    const res = await this.ctx.api.send<{ data?: unknown }>('GET', 'question', { category_id: this.id });
+    const res = await questionsClient(this.ctx.api).practiceList({ category_id: this.id });
     done();
     const list = res.statusCode === 200 && Array.isArray(res.data.data) ? recordsOf<Question>(res.data.data) : null;
     this.datas = list ?? [];
@@ -78,7 +80,7 @@ export class PreviewPage {
     const option = q?.choose[position];
     if (!q || !option || this.isSelect) return;
     const { vibrate } = this.ctx.platform;
-    if (q.question_type === 3) {
+    if (q.question_type === QuestionType.multiple) {
       vibrate.short();
       if (!markPick(q, position, letter)) reportWrong(this.ctx, q.id, letter);
     } else {
@@ -152,7 +154,7 @@ export class PreviewPage {
 
   /** Copies the favourite flags of the user's favourite questions onto the same questions here. */
   async dataList(): Promise<void> {
-    const res = await this.ctx.api.send<{ data?: { data?: unknown } }>('GET', 'questions', { id: 0 });
+    const res = await practiceClient(this.ctx.api, this.ctx.outbox).allFavourites();
     const list = res.data.data?.data;
     if (res.statusCode !== 200 || !Array.isArray(list)) {
       this.ctx.platform.ui.toast('数据加载错误');

@@ -1,19 +1,20 @@
+import { QuestionType } from '@orvandi/contract';
 import type { PageContext } from '../../frame/context';
 import type { Query } from '../../platform/types';
 
 export interface TypeRow {
   label: string;
-  /** The `question_type` practised. */
-  type: number;
+  /** The type practised. */
+  type: QuestionType;
   /** A Vant icon name. */
   icon: string;
 }
 
 export const TYPE_ROWS: readonly TypeRow[] = [
-  { label: '单选题', type: 1, icon: 'passed' },
-  { label: '多选题', type: 3, icon: 'todo-list-o' },
-  { label: '判断题', type: 2, icon: 'question-o' },
-  { label: '填空题', type: 4, icon: 'edit' },
+  { label: '单选题', type: QuestionType.single, icon: 'passed' },
+  { label: '多选题', type: QuestionType.multiple, icon: 'todo-list-o' },
+  { label: '判断题', type: QuestionType.judgement, icon: 'question-o' },
+  { label: '填空题', type: QuestionType.fillIn, icon: 'edit' },
 ];
 
 /** The choice of the question type to drill in a bank. */
@@ -27,7 +28,7 @@ export class TixingSelectPage {
     this.id = query.id ?? '';
   }
 
-  handleTixing(type: number): void {
+  handleTixing(type: QuestionType): void {
     this.ctx.nav.open(`/shuati/tixing/tixing?id=${this.id}&y=${type}`);
   }
 }

@@ -1,18 +1,30 @@
+import { QuestionType } from '@orvandi/contract';
+import { questionsClient } from '../../frame/clients/questions';
 import type { PageContext } from '../../frame/context';
 import { defineVariant } from '../../practice/define-variant';
 import type { SessionMoves } from '../../practice/engine/moves';
 import { tixing, tixingIdx } from '../../practice/keys';
 import { PracticeSession } from '../../practice/session';
 
-const TYPES = ['1', '2', '3', '4'];
+/** The types with a list of their own, as the page's query writes them. */
+const LISTED_TYPES: readonly string[] = [
+  QuestionType.single,
+  QuestionType.judgement,
+  QuestionType.multiple,
+  QuestionType.fillIn,
+].map(String);
 const typeOf = (page: SessionMoves): string => page.query.y ?? '';
+const isListedType = (type: string): type is `${QuestionType}` => LISTED_TYPES.includes(type);
 
 /** One question type of a bank, with its own cached list and position per bank and type. Wrong
  * answers are reported, but the bank's progress lists stay as they are. */
 export const typePractice = defineVariant({
   source: {
-    path: 'question',
-    params: (page) => (page.id && TYPES.includes(typeOf(page)) ? { category_id: page.id, type: typeOf(page) } : null),
+    request: (page) => {
+      const type = typeOf(page);
+      if (!page.id || !isListedType(type)) return null;
+      return () => questionsClient(page.ctx.api).practiceList({ category_id: page.id, type });
+    },
     shape: 'plain',
   },
   listKey: (page) => tixing(page.id, typeOf(page)),

@@ -1,4 +1,5 @@
 import type { Mark, Question } from '@orvandi/contract';
+import type { ApiResponse } from '../../frame/api';
 import type { PageContext } from '../../frame/context';
 import { formatRichText } from '../../practice/rich-text';
 import { CardMoves } from '../../practice/engine/card-moves';
@@ -8,9 +9,8 @@ import { settledState, type LoadState } from '../../frame/load-state';
 /** "没记住" and "记住了". */
 export type CardChoice = '1' | '2';
 
-interface ListAnswer {
-  data?: unknown;
-}
+/** The answer of a list request: the list is its `data`. */
+export type ListAnswer = ApiResponse<{ data?: unknown }>;
 
 /** A knowledge point as both pages draw it: its explanation box carries the right-answer mark. */
 export type Card = Question & { ipt: Mark };
@@ -42,8 +42,8 @@ export abstract class FlashcardPage<T> extends CardMoves<T> {
     return entry === undefined ? undefined : this.cardOf(entry);
   }
 
-  /** The list's request. */
-  protected abstract request(): { path: string; params: Record<string, unknown> };
+  /** The list's request, of the bank in the store. */
+  protected abstract request(bankId: number | string): Promise<ListAnswer>;
 
   /** The list as drawn, from the records received. */
   protected abstract received(list: unknown[]): T[];
@@ -57,14 +57,14 @@ export abstract class FlashcardPage<T> extends CardMoves<T> {
 
   async load(): Promise<void> {
     // A reload loses the selected bank; without one there is nothing to ask for.
-    if (this.ctx.store.id === null) {
+    const bankId = this.ctx.store.id;
+    if (bankId === null) {
       this.state = 'empty';
       return;
     }
     this.state = 'loading';
     const done = this.loading.show('加载数据...');
-    const { path, params } = this.request();
-    const res = await this.ctx.api.send<ListAnswer | null>('GET', path, params);
+    const res = await this.request(bankId);
     done();
     const list = res.statusCode === 200 && Array.isArray(res.data?.data) ? this.received(res.data.data) : null;
     this.datas = list ?? [];

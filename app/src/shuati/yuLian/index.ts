@@ -1,4 +1,5 @@
 import type { WrappedQuestion } from '@orvandi/contract';
+import { practiceClient } from '../../frame/clients/practice';
 import type { PageContext } from '../../frame/context';
 import { formatRichText } from '../../practice/rich-text';
 import { asCard, FlashcardPage, type Card, type CardChoice } from './cards';
@@ -16,8 +17,8 @@ export class ReviewPage extends FlashcardPage<ReviewEntry> {
     return entry.question;
   }
 
-  protected request() {
-    return { path: 'not-remember-question', params: { question_bank_id: this.ctx.store.id } };
+  protected request(bankId: number | string) {
+    return practiceClient(this.ctx.api, this.ctx.outbox).notRemembered(bankId);
   }
 
   protected received(list: unknown[]): ReviewEntry[] {
@@ -30,7 +31,7 @@ export class ReviewPage extends FlashcardPage<ReviewEntry> {
 
   // A removed entry stays on the page until it is opened again.
   protected report(choice: CardChoice, entry: ReviewEntry): void {
-    if (choice === '2') void this.ctx.outbox.send('POST', 'remove-not-remember-question', { id: entry.id });
+    if (choice === '2') void practiceClient(this.ctx.api, this.ctx.outbox).reportRemembered(entry.id);
   }
 }
 

@@ -1,3 +1,4 @@
+import { practiceClient } from '../../frame/clients/practice';
 import type { PageContext } from '../../frame/context';
 import type { Query } from '../../platform/types';
 import { asCard, FlashcardPage, type Card, type CardChoice } from './cards';
@@ -15,8 +16,8 @@ export class DrillPage extends FlashcardPage<Card> {
     return point;
   }
 
-  protected request() {
-    return { path: 'question/points', params: { order: 'ASC', question_bank_id: this.ctx.store.id } };
+  protected request(bankId: number | string) {
+    return practiceClient(this.ctx.api, this.ctx.outbox).points(bankId, 'ASC');
   }
 
   protected received(list: unknown[]): Card[] {
@@ -28,7 +29,7 @@ export class DrillPage extends FlashcardPage<Card> {
   }
 
   protected report(choice: CardChoice, point: Card): void {
-    if (choice === '1') void this.ctx.outbox.send('POST', 'add-not-remember-question', { question_id: point.id });
+    if (choice === '1') void practiceClient(this.ctx.api, this.ctx.outbox).reportNotRemembered(point.id);
   }
 }
 

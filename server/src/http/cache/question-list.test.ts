@@ -7,7 +7,7 @@ import { buildQuestionList } from './question-list';
 const aQuestion = (id: number): Question => ({
   id,
   title: `<p>第 ${id} 题 "引号" \\ 与 \u2028</p>`,
-  question_type: 1 + (id % 6),
+  question_type: (1 + (id % 6)) as Question['question_type'],
   choose: [
     { choose: 'A', content: '物质' },
     { choose: 'B', content: '意识' },

@@ -1,4 +1,6 @@
+import { challengesClient } from '../../../frame/clients/challenges';
 import type { PageContext } from '../../../frame/context';
+import { isDone, messageOf, NETWORK_FAILURE } from '../../../frame/envelopes';
 import type { ChallengeChoice } from '../../../frame/store';
 import { defineVariant } from '../../../practice/define-variant';
 import { TimedSession, timedRunHooks } from '../../../practice/engine/timed-run';
@@ -6,16 +8,17 @@ import type { Query } from '../../../platform/types';
 
 /** How long an answer stays on the screen before the challenge moves on. */
 export const AUTO_MOVE_MS = 500;
-const NETWORK_FAILED = '网络异常，请稍后重试';
 
 /** The chosen challenge's questions against a count-up timer; wrong answers are kept for the
  * result, which goes out once, at the end. */
 export const challengeSession = defineVariant<ChallengePage>({
   source: {
-    path: 'challenge/detail',
     field: 'question',
     // After a reload the store is empty: there is nothing to ask for.
-    params: (page) => (page.ctx.store.challenge ? { challenge_id: page.ctx.store.challenge.id } : null),
+    request: ({ ctx }) => {
+      const { challenge } = ctx.store;
+      return challenge ? () => challengesClient(ctx.api).questions(challenge.id) : null;
+    },
     shape: 'plain',
   },
   listKey: null,
@@ -61,7 +64,7 @@ export class ChallengePage extends TimedSession {
     if (!challenge || this.isSubmitting) return;
     this.isSubmitting = true;
     const done = this.loading.show('正在提交', { mask: true });
-    const res = await this.ctx.api.send<{ status_code?: number; message?: unknown } | null>('POST', 'challenge/ok', {
+    const res = await challengesClient(this.ctx.api).submit({
       challenge_id: challenge.id,
       errer_question_ids: this.error_ids,
       errer_question_num: this.tally.wrongOf(this.datas.length),
@@ -70,13 +73,12 @@ export class ChallengePage extends TimedSession {
     done();
     this.isSubmitting = false;
     if (this.isClosed) return;
-    if (res.data?.status_code === 200) {
+    if (isDone(res)) {
       this.isFrozen = true;
       this.ctx.nav.replace(`./paihan?id=${challenge.id}`);
       return;
     }
-    const message = res.data?.message;
-    this.ctx.platform.ui.toast(typeof message === 'string' && message !== '' ? message : NETWORK_FAILED);
+    this.ctx.platform.ui.toast(messageOf(res) || NETWORK_FAILURE);
   }
 
   protected finish(): Promise<void> {

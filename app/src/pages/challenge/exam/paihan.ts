@@ -1,5 +1,7 @@
 import type { UserProfile } from '@orvandi/contract';
+import { challengesClient } from '../../../frame/clients/challenges';
 import type { PageContext } from '../../../frame/context';
+import { isDone, isUnreachable, NETWORK_FAILURE } from '../../../frame/envelopes';
 import { recordsOf } from '../../../frame/records';
 import type { Query } from '../../../platform/types';
 
@@ -37,11 +39,9 @@ export class RankingPage {
   }
 
   private async load(challengeId: string): Promise<void> {
-    const res = await this.ctx.api.send<{ status_code?: number; data?: unknown } | null>('GET', 'challenge/ranking', {
-      challenge_id: challengeId,
-    });
-    if (res.data?.status_code !== 200) {
-      if (res.statusCode === 0) this.ctx.platform.ui.toast('网络异常，请稍后重试');
+    const res = await challengesClient(this.ctx.api).ranking(challengeId);
+    if (!isDone(res)) {
+      if (isUnreachable(res)) this.ctx.platform.ui.toast(NETWORK_FAILURE);
       this.state = 'error';
       return;
     }

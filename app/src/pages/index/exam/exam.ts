@@ -1,5 +1,7 @@
-import type { Question } from '@orvandi/contract';
+import { questionsClient } from '../../../frame/clients/questions';
 import type { PageContext } from '../../../frame/context';
+import type { Answer } from '../../../frame/endpoints';
+import { isDone, isUnreachable, NETWORK_FAILURE } from '../../../frame/envelopes';
 import { PageLoading } from '../../../frame/loading';
 import { cappedCount, validScore } from '../../../practice/scoring';
 import type { Query } from '../../../platform/types';
@@ -11,13 +13,7 @@ export interface TypeRow {
   value: number;
 }
 
-interface Envelope<T> {
-  status_code?: number;
-  data?: T;
-}
-
 const ROW_NAMES = ['单选题', '判断题', '多选题', '填空题'];
-const NETWORK_FAILED = '网络异常，请稍后重试';
 
 /** The mock exam's set-up: how many questions of each type, and the points each is worth. */
 export class ExamSetupPage {
@@ -73,17 +69,17 @@ export class ExamSetupPage {
     const [o1, o2, o3, o4] = counts;
     const params = { question_bank_id: this.id, o1, o2, o3, o4, o5: 0, o6: 0 };
     const done = this.loading.show('加载中');
-    const res = await this.ctx.api.direct<Envelope<Question[]> | null>('GET', 'question/generate', params, 'stored');
+    const res = await questionsClient(this.ctx.api).paper(params);
     done();
     this.isGenerating = false;
-    this.openPaper(res.statusCode, res.data);
+    this.openPaper(res);
   }
 
-  private openPaper(statusCode: number, body: Envelope<Question[]> | null): void {
+  private openPaper(res: Answer<'question/generate', 'GET'>): void {
     const { ui } = this.ctx.platform;
-    if (statusCode === 0) ui.toast(NETWORK_FAILED);
-    if (body?.status_code !== 200) return;
-    const paper = Array.isArray(body.data) ? body.data : [];
+    if (isUnreachable(res)) ui.toast(NETWORK_FAILURE);
+    if (!isDone(res)) return;
+    const paper = Array.isArray(res.data.data) ? res.data.data : [];
     if (paper.length === 0) {
       ui.toast('请正确填写题目数量');
       return;
@@ -94,15 +90,10 @@ export class ExamSetupPage {
 
   private async loadSpans(): Promise<void> {
     const done = this.loading.show('加载中');
-    const res = await this.ctx.api.direct<Envelope<Record<string, unknown>> | null>(
-      'GET',
-      'question/type',
-      { question_bank_id: this.id },
-      'stored',
-    );
+    const res = await questionsClient(this.ctx.api).typeCounts(this.id);
     done();
-    if (res.statusCode === 0) this.ctx.platform.ui.toast(NETWORK_FAILED);
-    const counts = res.data?.data;
+    if (isUnreachable(res)) this.ctx.platform.ui.toast(NETWORK_FAILURE);
+    const counts: Record<string, unknown> | null | undefined = res.data?.data;
     if (res.statusCode !== 200 || typeof counts !== 'object' || counts === null) return;
     this.data.forEach((row, i) => {
       row.span = cappedCount(counts[`o${i + 1}`], Number.MAX_SAFE_INTEGER);

@@ -1,9 +1,10 @@
+import { QuestionType } from '@orvandi/contract';
 import { describe, expect, it } from 'vitest';
 import { createFakeApp } from '../../../frame/fake-app';
 import { createSearchPage, type SearchHit } from './search';
 
 const SEARCH = 'pages/index/search/search';
-const hit = (id: number, question_type: number): SearchHit => ({
+const hit = (id: number, question_type: QuestionType): SearchHit => ({
   id,
   title: `题目${id}`,
   question_type,
@@ -27,7 +28,7 @@ describe('question search', () => {
 
   it('shows the hits, then clears them when a search finds nothing', async () => {
     const { app, page } = openSearch();
-    app.http.replyOnce('GET', 'search/question', found(hit(1, 1), hit(2, 5)));
+    app.http.replyOnce('GET', 'search/question', found(hit(1, QuestionType.single), hit(2, QuestionType.term)));
     app.http.replyOnce('GET', 'search/question', found());
     page.value = ' 物质 ';
     await page.confirms();
@@ -42,7 +43,7 @@ describe('question search', () => {
     ['no answer at all', { statusCode: 0, data: '' }, '网络异常，请稍后重试'],
   ])('keeps the hits after %s, with the indicator closed', async (_, reply, toast) => {
     const { app, page } = openSearch();
-    app.http.replyOnce('GET', 'search/question', found(hit(1, 1)));
+    app.http.replyOnce('GET', 'search/question', found(hit(1, QuestionType.single)));
     app.http.replyOnce('GET', 'search/question', reply);
     page.value = '物质';
     await page.confirms();
@@ -53,21 +54,21 @@ describe('question search', () => {
   it('drops the late answer of an older search', async () => {
     const { app, page } = openSearch();
     const older = app.http.hold('GET', 'search/question');
-    app.http.reply('GET', 'search/question', found(hit(2, 1)));
+    app.http.reply('GET', 'search/question', found(hit(2, QuestionType.single)));
     page.value = '旧';
     const first = page.confirms();
     page.value = '新';
     await page.confirms();
-    older.resolve({ statusCode: 200, data: found(hit(1, 1)).data });
+    older.resolve({ statusCode: 200, data: found(hit(1, QuestionType.single)).data });
     await first;
     expect([page.list.map((h) => h.id), app.ui.toasts, app.ui.loading.visible]).toEqual([[2], [], false]);
   });
 
   it.each([
-    [5, '/shuati/yuLian/yuLian?id=7'],
-    [6, '/shuati/yuLian/yuLian?id=7'],
-    [1, '/shuati/preview/preViews/preViews?id=101&idx=7'],
-    [4, '/shuati/preview/preViews/preViews?id=101&idx=7'],
+    [QuestionType.term, '/shuati/yuLian/yuLian?id=7'],
+    [QuestionType.shortAnswer, '/shuati/yuLian/yuLian?id=7'],
+    [QuestionType.single, '/shuati/preview/preViews/preViews?id=101&idx=7'],
+    [QuestionType.fillIn, '/shuati/preview/preViews/preViews?id=101&idx=7'],
   ])('opens a hit of type %i at %s', (type, url) => {
     const { app, page } = openSearch();
     page.openUrl(hit(7, type));
