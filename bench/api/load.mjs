@@ -81,7 +81,7 @@ function spawnNode(cores, args, options) {
 }
 
 /** Resident memory of a process in MB, from /proc (Linux); null elsewhere. */
-function residentMb(pid) {
+export function residentMb(pid) {
   try {
     const kb = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
     return kb ? Math.round(Number(kb) / 1024) : null;
@@ -91,7 +91,7 @@ function residentMb(pid) {
 }
 
 /** Starts the API server of the checkout at `root` on a fresh database. */
-async function startApiServer(root, engine, cores) {
+export async function startApiServer(root, engine, cores) {
   const dir = await mkdtemp(join(tmpdir(), 'orvandi-load-'));
   const target = engine.databaseUrl ? { databaseUrl: engine.databaseUrl } : { databasePath: join(dir, 'orvandi.db') };
   const env = {

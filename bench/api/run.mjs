@@ -7,7 +7,7 @@ import { ensurePostgres } from '../../scripts/lib/postgres.mjs';
 import { measureApi, printApiFigures } from './load.mjs';
 
 /** A fresh database on the server, so that each run starts from the seed. */
-async function freshDatabase(url) {
+export async function freshDatabase(url) {
   const name = `bench_${randomBytes(4).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();

@@ -1,6 +1,20 @@
 import type { FavoriteRecord, Question } from '@orvandi/contract';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { gunzipSync } from 'node:zlib';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ResponseCache } from '../http/cache/responses';
 import { aServer, aTourist, type TestServer } from '../testing/server';
+
+// The response cache of the app last built, to see what it holds.
+const made = vi.hoisted(() => ({ cache: undefined as ResponseCache | undefined }));
+vi.mock('../http/cache/responses', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../http/cache/responses')>();
+  return {
+    ...original,
+    createResponseCache: (...args: Parameters<typeof original.createResponseCache>) =>
+      (made.cache = original.createResponseCache(...args)),
+  };
+});
+const responses = () => made.cache!;
 
 let server: TestServer;
 beforeEach(async () => (server = await aServer()));
@@ -82,4 +96,70 @@ describe('the cached question lists', () => {
     expect(res.headers['content-encoding']).toBeUndefined();
     expect((res.json().data as Question[]).map((q) => q.id)).toEqual([1001, 1002, 1003]);
   });
+});
+
+/** `count` requests, `inFlight` at a time. */
+async function askAll(urls: string[], inFlight: number, headers: Record<string, string> = {}) {
+  const answers = [];
+  for (let at = 0; at < urls.length; at += inFlight) {
+    const batch = urls.slice(at, at + inFlight).map((url) => server.app.inject({ url, headers }));
+    answers.push(...(await Promise.all(batch)));
+  }
+  return answers;
+}
+
+describe('the kept answers', () => {
+  it.each([
+    ['banks that do not exist', (i: number) => `/api/question?category_id=${900_000 + i}`],
+    ['banks that do not exist, by type', (i: number) => `/api/question?category_id=${900_000 + i}&type=${1 + (i % 6)}`],
+    [
+      'types a bank has none of, and unknown banks',
+      (i: number) => `/api/question?category_id=${i % 2 ? 101 : 7_000 + i}&type=${4 + (i % 3)}`,
+    ],
+  ])('keep nothing for %s, asked many at once', async (_, urlOf) => {
+    // Each asked twice at once, so that two askers share the list while it is made.
+    const urls = Array.from({ length: 2_000 }, (_, i) => urlOf(i >> 1));
+    await server.app.inject({ url: '/api/question/category' });
+    const before = responses().held();
+    const answers = await askAll(urls, 50, { 'accept-encoding': 'gzip' });
+    for (const res of answers) {
+      expect([res.statusCode, res.headers['content-encoding']]).toEqual([200, 'gzip']);
+      expect(gunzipSync(res.rawPayload).toString()).toBe('{"data":[]}');
+    }
+    expect(responses().held()).toEqual(before);
+    const plain = await server.app.inject({ url: urls[0], headers: { 'accept-encoding': 'identity' } });
+    expect(plain.body).toBe('{"data":[]}');
+  });
+
+  it("keep a real bank's list once, counting its key and every store of its bytes", async () => {
+    const before = responses().held();
+    const [first, again] = await askAll(['/api/question?category_id=101', '/api/question?category_id=101'], 1, {
+      'accept-encoding': 'gzip',
+    });
+    expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+    const list = await responses().questionList(101, null);
+    expect(list.shared.equals(first.rawPayload)).toBe(true);
+    const held = responses().held();
+    expect(held.entries).toBe(before.entries + 1);
+    const buffers = [list.shared, ...list.blocks.map((block) => block.deflated), ...list.windows];
+    const stores = [...new Set(buffers.map((buffer) => buffer.buffer))];
+    const key = 'question:101:all';
+    expect(held.bytes - before.bytes).toBeGreaterThanOrEqual(
+      stores.reduce((sum, store) => sum + store.byteLength, 0) + key.length,
+    );
+  });
+
+  it.each(['/banners', '/notices', '/bottom', '/question/category', '/video/category'])(
+    'keep %s once, whatever the query asks',
+    async (path) => {
+      const first = await server.app.inject({ url: `/api${path}` });
+      const held = responses().held();
+      const answers = await askAll(
+        Array.from({ length: 50 }, (_, i) => `/api${path}?page=${i}`),
+        10,
+      );
+      for (const res of answers) expect([res.statusCode, res.body]).toEqual([first.statusCode, first.body]);
+      expect(responses().held()).toEqual(held);
+    },
+  );
 });

@@ -81,8 +81,8 @@ export function crc32Combine(crcA: number, crcB: number, lengthB: number): numbe
   return (crc ^ (crcB >>> 0)) >>> 0;
 }
 
-/** The whole gzip member of the blocks, in order. */
-export function assembleGzip(blocks: readonly CompressedBlock[]): Buffer {
+/** The pieces of the whole gzip member of the blocks, in order. */
+export function gzipParts(blocks: readonly CompressedBlock[]): Buffer[] {
   let crc = 0;
   let length = 0;
   for (const block of blocks) {
@@ -92,5 +92,30 @@ export function assembleGzip(blocks: readonly CompressedBlock[]): Buffer {
   const trailer = Buffer.alloc(8);
   trailer.writeUInt32LE(crc, 0);
   trailer.writeUInt32LE(length % 2 ** 32, 4);
-  return Buffer.concat([GZIP_HEADER, ...blocks.map((block) => block.deflated), FINAL_EMPTY_BLOCK, trailer]);
+  return [GZIP_HEADER, ...blocks.map((block) => block.deflated), FINAL_EMPTY_BLOCK, trailer];
+}
+
+/** The whole gzip member of the blocks, in order. */
+export function assembleGzip(blocks: readonly CompressedBlock[]): Buffer {
+  return Buffer.concat(gzipParts(blocks));
+}
+
+/** What a kept buffer's memory costs beyond its bytes, at most: its ArrayBuffer, the engine's record of
+ * the memory behind it and the allocator's header. */
+export const STORE_OVERHEAD = 512;
+/** A Buffer object viewing part of a store. */
+export const VIEW_OVERHEAD = 160;
+
+/**
+ * `parts` copied into one store of their own, returned as one view of each. A kept buffer must not be
+ * a slice of a bigger one, which a small slice keeps alive whole: zlib hands out its output as a slice
+ * of a 16 KB chunk, and a small `Buffer.concat` or `Buffer.from` is a slice of Node's shared 8 KB pool.
+ */
+export function ownStore(parts: readonly Buffer[]): Buffer[] {
+  const store = Buffer.allocUnsafeSlow(parts.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  return parts.map((part) => {
+    part.copy(store, offset);
+    return store.subarray(offset, (offset += part.length));
+  });
 }

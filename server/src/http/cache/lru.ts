@@ -7,8 +7,16 @@ interface Entry<Value> {
   used: number;
 }
 
+/** What keeping a key costs beyond its value and its text: the map's slot, the entry and its promise
+ * (about 310 bytes of heap on Node 20, from the heap's growth over 10,000 entries). */
+export const ENTRY_OVERHEAD = 400;
+
+/** What an entry costs in all, key included: a key's text takes at most two bytes a character. */
+const entrySize = (key: string, valueSize: number) => ENTRY_OVERHEAD + 2 * key.length + valueSize;
+
 /** Values kept by key up to a total size, the least recently used going first; a value still being
- * made is shared by everyone who asks for it meanwhile, and forgotten if making it fails. */
+ * made is shared by everyone who asks for it meanwhile, and forgotten if making it fails or the value
+ * is not worth keeping. */
 export class SizedCache<Value> {
   readonly #entries = new Map<string, Entry<Value>>();
   #size = 0;
@@ -16,7 +24,9 @@ export class SizedCache<Value> {
 
   constructor(
     readonly maxSize: number,
+    /** What the value holds, in bytes; the cache adds its own cost of the key. */
     readonly sizeOf: (value: Value) => number,
+    readonly isKept: (value: Value) => boolean = () => true,
   ) {}
 
   get(key: string, make: () => Promise<Value>): Promise<Value> {
@@ -27,8 +37,12 @@ export class SizedCache<Value> {
     entry.value.then(
       (value) => {
         if (this.#entries.get(key) !== entry) return;
+        if (!this.isKept(value)) {
+          this.#entries.delete(key);
+          return;
+        }
         entry.made = value;
-        entry.size = this.sizeOf(value);
+        entry.size = entrySize(key, this.sizeOf(value));
         this.#size += entry.size;
         this.#evict();
       },
@@ -53,8 +67,14 @@ export class SizedCache<Value> {
     }
   }
 
+  /** The bytes held by the made entries, as counted against `maxSize`. */
   get size(): number {
     return this.#size;
+  }
+
+  /** The entries held, made or still being made. */
+  get count(): number {
+    return this.#entries.size;
   }
 
   // A hit only stamps the entry: reordering the map on every hit cost a busy route more than the

@@ -29,6 +29,23 @@ describe('a question list kept as gzip blocks', () => {
     expect(decoded((await buildQuestionList(questions)).shared)).toEqual({ data: questions });
   });
 
+  it.each([1, 3, 48, 49, 200])('of %i questions counts every store its buffers hold, whole', async (count) => {
+    const list = await buildQuestionList(Array.from({ length: count }, (_, i) => aQuestion(i + 1)));
+    const buffers = [list.shared, ...list.blocks.map((block) => block.deflated), ...list.windows];
+    const stores = new Set(buffers.map((buffer) => buffer.buffer));
+    const held = [...stores].reduce((sum, store) => sum + store.byteLength, 0);
+    expect(list.size).toBeGreaterThanOrEqual(held + list.places.byteLength);
+    // Within reach of what it holds: a store much bigger than its bytes is a slice kept alive whole.
+    expect(held).toBeLessThan(2 * buffers.reduce((sum, buffer) => sum + buffer.length, 0));
+  });
+
+  it('is one and the same answer for every empty list', async () => {
+    const [one, other] = await Promise.all([buildQuestionList([]), buildQuestionList([])]);
+    expect(one).toBe(other);
+    expect(one.isEmpty).toBe(true);
+    expect((await buildQuestionList([aQuestion(1)])).isEmpty).toBe(false);
+  });
+
   it("marks exactly the user's favourites, in any block, and nothing else", async () => {
     const questions = Array.from({ length: 150 }, (_, i) => aQuestion(i + 1));
     const list = await buildQuestionList(questions);
@@ -50,6 +67,21 @@ describe('a question list kept as gzip blocks', () => {
     expect(list.sharedFor([favorites[3]])).toBe(list.shared);
     expect(list.sharedFor([])).toBe(list.shared);
     expect(list.sharedFor(favorites)).toBeUndefined();
+  });
+
+  it('finds the favourites of a list in no order of ids', async () => {
+    const ids = [90_001, 5, 70, 3, 1_000_000_007, 12, 4];
+    const list = await buildQuestionList(Array.from({ length: 100 }, (_, i) => aQuestion(ids[i % 7] * 1000 + i)));
+    const marks = [5_001, 1_000_000_007_004, 12_005, 6].map((question_id, id) => ({
+      id,
+      question_id,
+      created_at: null,
+    }));
+    const { data } = decoded(await list.forUser(marks));
+    expect(data.filter((q: Question) => q.is_favorite !== null).map((q: Question) => q.id)).toEqual([
+      5_001, 1_000_000_007_004, 12_005,
+    ]);
+    expect(list.sharedFor([marks[3]])).toBe(list.shared);
   });
 
   it('writes the fields of the answer schemas alone, in their order', async () => {

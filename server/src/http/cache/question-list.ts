@@ -5,7 +5,17 @@
 import type { Question } from '@orvandi/contract';
 import type { JSONSchema } from 'json-schema-to-ts';
 import { favoriteRecord, question } from '../schemas';
-import { assembleGzip, type CompressedBlock, compressBlock, decompressBlock, windowAfter } from './gzip-blocks';
+import {
+  assembleGzip,
+  type CompressedBlock,
+  compressBlock,
+  decompressBlock,
+  gzipParts,
+  ownStore,
+  STORE_OVERHEAD,
+  VIEW_OVERHEAD,
+  windowAfter,
+} from './gzip-blocks';
 
 // Big enough that deflate's 32 KB window loses nothing at the seams, small enough that compressing a
 // block anew for one user's favourite costs a millisecond or two.
@@ -18,20 +28,62 @@ export interface FavoriteMark {
   created_at: string | null;
 }
 
-interface Place {
-  block: number;
-  /** Byte offset of the question's `null` is_favorite within its block. */
-  offset: number;
-}
+/** What a kept list costs beyond its stores and views: the list's own object and arrays. */
+const LIST_OVERHEAD = 512;
+/** Each block's record and its place in the arrays. */
+const BLOCK_OVERHEAD = 96;
 
-export interface QuestionListAnswer {
-  /** The gzip bytes for a user without favourites in the list. */
-  shared: Buffer;
-  size: number;
-  /** The gzip bytes with the given favourites of the user marked. */
-  forUser(favorites: readonly FavoriteMark[]): Promise<Buffer>;
-  /** The shared bytes when none of the favourites is in the list; undefined when some must be marked. */
-  sharedFor(favorites: readonly FavoriteMark[]): Buffer | undefined;
+/**
+ * Where each question's `null` is_favorite lies, as sorted ids beside their places: three flat arrays
+ * cost 16 bytes a question, which a Map of place objects took several times over.
+ */
+class FavoritePlaces {
+  readonly #ids: Float64Array;
+  /** Block and byte offset within it, of the question of the same index in `#ids`. */
+  readonly #blocks: Uint32Array;
+  readonly #offsets: Uint32Array;
+
+  constructor(places: readonly { id: number; block: number; offset: number }[]) {
+    // Stable, so that of a question listed twice the later place is found, as a Map set twice would keep.
+    const sorted = [...places].sort((a, b) => a.id - b.id);
+    const store = new ArrayBuffer(sorted.length * 16);
+    this.#ids = new Float64Array(store, 0, sorted.length);
+    this.#blocks = new Uint32Array(store, sorted.length * 8, sorted.length);
+    this.#offsets = new Uint32Array(store, sorted.length * 12, sorted.length);
+    sorted.forEach(({ id, block, offset }, i) => {
+      this.#ids[i] = id;
+      this.#blocks[i] = block;
+      this.#offsets[i] = offset;
+    });
+  }
+
+  get count(): number {
+    return this.#ids.length;
+  }
+
+  get byteLength(): number {
+    return this.#ids.buffer.byteLength;
+  }
+
+  /** The index of the last place of `id`, or -1. */
+  #find(id: number): number {
+    let [low, high] = [0, this.#ids.length];
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (this.#ids[middle] <= id) low = middle + 1;
+      else high = middle;
+    }
+    return low > 0 && this.#ids[low - 1] === id ? low - 1 : -1;
+  }
+
+  has(id: number): boolean {
+    return this.#find(id) >= 0;
+  }
+
+  get(id: number): { block: number; offset: number } | undefined {
+    const at = this.#find(id);
+    return at < 0 ? undefined : { block: this.#blocks[at], offset: this.#offsets[at] };
+  }
 }
 
 /** What of a value `schema` lists, in its order: the fields an answer schema names and no others. */
@@ -68,9 +120,86 @@ function questionParts(q: Question): [string, string] {
   return [`${head.slice(0, -1)},"is_favorite":`, `,${tail.slice(1)}`];
 }
 
-export async function buildQuestionList(questions: readonly Question[]): Promise<QuestionListAnswer> {
+/** A list as it is kept: everything it holds, and so counts in `size`, is in its fields. */
+export class QuestionListAnswer {
+  /** The bytes held, with the objects around them. */
+  readonly size: number;
+
+  constructor(
+    /** The gzip bytes for a user without favourites in the list. */
+    readonly shared: Buffer,
+    /** Views of `shared`. */
+    readonly blocks: readonly CompressedBlock[],
+    /** windows[i]: the last bytes of the answer up to the end of block i, which block i + 1 is primed with;
+     * none after the last block. */
+    readonly windows: readonly Buffer[],
+    readonly places: FavoritePlaces,
+  ) {
+    this.size =
+      LIST_OVERHEAD +
+      STORE_OVERHEAD * 2 +
+      shared.buffer.byteLength +
+      places.byteLength +
+      // The shared view, the blocks' and windows', and the places' three.
+      VIEW_OVERHEAD * (4 + blocks.length + windows.length) +
+      BLOCK_OVERHEAD * blocks.length;
+  }
+
+  get isEmpty(): boolean {
+    return this.places.count === 0;
+  }
+
+  /** The shared bytes when none of the favourites is in the list; undefined when some must be marked. */
+  sharedFor(favorites: readonly FavoriteMark[]): Buffer | undefined {
+    return favorites.some((favorite) => this.places.has(favorite.question_id)) ? undefined : this.shared;
+  }
+
+  /** The gzip bytes with the given favourites of the user marked. */
+  async forUser(favorites: readonly FavoriteMark[]): Promise<Buffer> {
+    const { blocks, windows } = this;
+    const marked = new Map<number, { offset: number; favorite: FavoriteMark }[]>();
+    for (const favorite of favorites) {
+      const place = this.places.get(favorite.question_id);
+      if (!place) continue;
+      marked.set(place.block, [...(marked.get(place.block) ?? []), { offset: place.offset, favorite }]);
+    }
+    if (marked.size === 0) return this.shared;
+    const own: CompressedBlock[] = [...blocks];
+    const first = Math.min(...marked.keys());
+    let before = windows[first - 1];
+    // From the first marked block on, a block is compressed anew while it is marked or what precedes
+    // it differs; once neither holds, it and the rest are as shared (but for later marked blocks).
+    for (let i = first; i < blocks.length; i++) {
+      const marks = marked.get(i);
+      const isPrimedAlike = before === windows[i - 1] || (before !== undefined && before.equals(windows[i - 1]));
+      if (!marks && isPrimedAlike) {
+        before = windows[i];
+        continue;
+      }
+      const original = decompressBlock(blocks[i], windows[i - 1]);
+      const text = marks ? withFavorites(original, marks) : original;
+      own[i] = await compressBlock(text, before);
+      before = windowAfter(before, text);
+    }
+    return assembleGzip(own);
+  }
+}
+
+let emptyList: Promise<QuestionListAnswer> | undefined;
+
+/** The list of `questions`; every empty list is one and the same answer. */
+export function buildQuestionList(questions: readonly Question[]): Promise<QuestionListAnswer> {
+  if (questions.length > 0) return build(questions);
+  emptyList ??= build([]).catch((error: unknown) => {
+    emptyList = undefined;
+    throw error;
+  });
+  return emptyList;
+}
+
+async function build(questions: readonly Question[]): Promise<QuestionListAnswer> {
   const texts: Buffer[] = [];
-  const places = new Map<number, Place>();
+  const places: { id: number; block: number; offset: number }[] = [];
   for (let start = 0; start === 0 || start < questions.length; start += QUESTIONS_PER_BLOCK) {
     const parts: string[] = [start === 0 ? '{"data":[' : ''];
     let offset = Buffer.byteLength(parts[0]);
@@ -78,56 +207,23 @@ export async function buildQuestionList(questions: readonly Question[]): Promise
       const [head, tail] = questionParts(question);
       const lead = start + index === 0 ? head : `,${head}`;
       offset += Buffer.byteLength(lead);
-      places.set(question.id, { block: texts.length, offset });
+      places.push({ id: question.id, block: texts.length, offset });
       offset += NULL.length + Buffer.byteLength(tail);
       parts.push(lead, 'null', tail);
     });
     if (start + QUESTIONS_PER_BLOCK >= questions.length) parts.push(']}');
     texts.push(Buffer.from(parts.join('')));
   }
-  // windows[i]: the last bytes of the answer up to the end of block i, which block i + 1 is primed with.
   const windows: Buffer[] = [];
-  texts.forEach((text, i) => windows.push(windowAfter(windows[i - 1], text)));
-  const blocks = await Promise.all(texts.map((text, i) => compressBlock(text, windows[i - 1])));
-  const shared = assembleGzip(blocks);
-  const size =
-    shared.length +
-    blocks.reduce((sum, block) => sum + block.deflated.length, 0) +
-    windows.reduce((sum, window) => sum + window.length, 0) +
-    places.size * 64;
-
-  return {
-    shared,
-    size,
-    sharedFor: (favorites) => (favorites.some((favorite) => places.has(favorite.question_id)) ? undefined : shared),
-    async forUser(favorites) {
-      const marked = new Map<number, { offset: number; favorite: FavoriteMark }[]>();
-      for (const favorite of favorites) {
-        const place = places.get(favorite.question_id);
-        if (!place) continue;
-        marked.set(place.block, [...(marked.get(place.block) ?? []), { offset: place.offset, favorite }]);
-      }
-      if (marked.size === 0) return shared;
-      const own: CompressedBlock[] = [...blocks];
-      const first = Math.min(...marked.keys());
-      let before = windows[first - 1];
-      // From the first marked block on, a block is compressed anew while it is marked or what precedes
-      // it differs; once neither holds, it and the rest are as shared (but for later marked blocks).
-      for (let i = first; i < blocks.length; i++) {
-        const marks = marked.get(i);
-        const isPrimedAlike = before === windows[i - 1] || (before !== undefined && before.equals(windows[i - 1]));
-        if (!marks && isPrimedAlike) {
-          before = windows[i];
-          continue;
-        }
-        const original = decompressBlock(blocks[i], windows[i - 1]);
-        const text = marks ? withFavorites(original, marks) : original;
-        own[i] = await compressBlock(text, before);
-        before = windowAfter(before, text);
-      }
-      return assembleGzip(own);
-    },
-  };
+  texts.slice(0, -1).forEach((text, i) => windows.push(windowAfter(windows[i - 1], text)));
+  const compressed = await Promise.all(texts.map((text, i) => compressBlock(text, windows[i - 1])));
+  // The gzip and the windows in one store, the blocks as views of the gzip.
+  const parts = gzipParts(compressed);
+  const views = ownStore([...parts, ...windows]);
+  const gzipLength = parts.reduce((sum, part) => sum + part.length, 0);
+  const shared = Buffer.from(views[0].buffer, views[0].byteOffset, gzipLength);
+  const blocks = compressed.map((block, i) => ({ ...block, deflated: views[i + 1] }));
+  return new QuestionListAnswer(shared, blocks, views.slice(parts.length), new FavoritePlaces(places));
 }
 
 function withFavorites(text: Buffer, marks: { offset: number; favorite: FavoriteMark }[]): Buffer {

@@ -119,4 +119,14 @@ describe('shared answers', () => {
     state.now = 100;
     expect(await read()).toEqual({ version: 2 });
   });
+
+  it('count the whole store their bytes are kept in, and their name', async () => {
+    const { read, cache } = aCache();
+    await read();
+    const gzip = await cache.shared('answer', async () => ({}));
+    // A small answer cut from a shared pool would keep the whole pool alive.
+    expect(gzip.buffer.byteLength).toBe(gzip.length);
+    expect(cache.held()).toMatchObject({ entries: 1 });
+    expect(cache.held().bytes).toBeGreaterThanOrEqual(gzip.length + '1:answer'.length);
+  });
 });

@@ -3,14 +3,21 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { dataAnswer } from '../reply';
 import { noInput, payload } from '../schemas';
 import { gunzipSync } from 'node:zlib';
-import { compressBlock, assembleGzip } from './gzip-blocks';
+import { assembleGzip, compressBlock, ownStore, STORE_OVERHEAD, VIEW_OVERHEAD } from './gzip-blocks';
 import { SizedCache } from './lru';
-import { buildQuestionList, type QuestionListAnswer } from './question-list';
+import { buildQuestionList, QuestionListAnswer } from './question-list';
 
 interface SharedAnswer {
   gzip: Buffer;
   size: number;
 }
+
+/** The answer object around the bytes. */
+const SHARED_OVERHEAD = 64;
+
+// An empty list is the answer to a bank or type that does not exist: keeping one for every id asked
+// would let anyone fill the memory.
+const isKept = (answer: SharedAnswer | QuestionListAnswer) => !(answer instanceof QuestionListAnswer && answer.isEmpty);
 
 export interface ResponseSources {
   contentVersion(): Promise<number>;
@@ -39,7 +46,7 @@ export function createResponseCache(
   sources: ResponseSources,
   { maxBytes, recheckMs, clock = Date.now }: ResponseCacheOptions,
 ) {
-  const cache = new SizedCache<SharedAnswer | QuestionListAnswer>(maxBytes, (answer) => answer.size);
+  const cache = new SizedCache<SharedAnswer | QuestionListAnswer>(maxBytes, (answer) => answer.size, isKept);
   let seen = 0;
   /** The newest read that came back, by the time it began. */
   let current: { at: number; version: number } | null = null;
@@ -98,6 +105,11 @@ export function createResponseCache(
       return cache.peek(listKey(version, categoryId, type)) as QuestionListAnswer | undefined;
     },
 
+    /** What the kept answers hold, as counted against `maxBytes`. */
+    held(): { entries: number; bytes: number } {
+      return { entries: cache.count, bytes: cache.size };
+    },
+
     /** `make` gives the answer's body, already in the shape its route sends. */
     shared(name: string, make: () => Promise<unknown>): Promise<Buffer> {
       return this.keptBytes(name, async () => Buffer.from(JSON.stringify(await make())));
@@ -119,8 +131,8 @@ export function createResponseCache(
     async keptBytes(name: string, make: () => Promise<Buffer>): Promise<Buffer> {
       const version = await currentVersion();
       const answer = (await cache.get(`${version}:${name}`, async () => {
-        const gzip = assembleGzip([await compressBlock(await make())]);
-        return { gzip, size: gzip.length };
+        const [gzip] = ownStore([assembleGzip([await compressBlock(await make())])]);
+        return { gzip, size: SHARED_OVERHEAD + STORE_OVERHEAD + VIEW_OVERHEAD + gzip.buffer.byteLength };
       })) as SharedAnswer;
       return answer.gzip;
     },
