@@ -109,13 +109,13 @@ describe('the line of password hashes', () => {
       return [send, (res) => res.statusCode === 200 && typeof res.json().access_token === 'string'];
     },
     registrations: async (phones) => {
-      const codes = [];
+      const codes: string[] = [];
       for (const phone of phones) codes.push(await sendCode(phone, 1));
       const payload = (i: number) => ({ phone: phones[i], password: 'secret1', code: codes[i], type: 1 });
       return [(i) => post('auth/register', payload(i), `10.0.3.${i}`), formDone];
     },
     recoveries: async (phones) => {
-      const codes = [];
+      const codes: string[] = [];
       for (const phone of phones) {
         await addAccount(phone, 'secret1');
         codes.push(await sendCode(phone, 2));
