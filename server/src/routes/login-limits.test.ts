@@ -132,12 +132,12 @@ describe('the line of password hashes', () => {
       hasher.hold();
       const pending = Array.from({ length: 11 }, (_, i) => send(i));
       const refused = await Promise.race(pending);
-      expect(hasher.busy).toBe(2);
       expect([refused.statusCode, refused.json()]).toEqual([429, { message: '请求过于频繁，请稍后再试' }]);
       expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
       hasher.release();
       const answers = await Promise.all(pending);
       expect(answers.filter(isDone)).toHaveLength(10);
+      expect(hasher.peak).toBe(2);
       expect(isDone(await send(answers.indexOf(refused)))).toBe(true);
     },
   );

@@ -6,8 +6,8 @@ import type { PasswordHasher } from '../domain/passwords';
  * `release`. The stored form is the password in the clear. */
 export interface CountingHasher extends PasswordHasher {
   readonly calls: { hash: number; verify: number };
-  /** Hashes and checks in progress. */
-  readonly busy: number;
+  /** The most hashes and checks that were in progress at once. */
+  readonly peak: number;
   hold(): void;
   release(): void;
 }
@@ -17,10 +17,11 @@ export const storedFormOf = (password: string) => `plain$${password}`;
 export function aCountingHasher(): CountingHasher {
   const calls = { hash: 0, verify: 0 };
   let busy = 0;
+  let peak = 0;
   let gate: Promise<void> = Promise.resolve();
   let open = () => {};
   const work = async <T>(result: T): Promise<T> => {
-    busy++;
+    peak = Math.max(peak, ++busy);
     try {
       await gate;
       await sleep(5);
@@ -31,8 +32,8 @@ export function aCountingHasher(): CountingHasher {
   };
   return {
     calls,
-    get busy() {
-      return busy;
+    get peak() {
+      return peak;
     },
     hash: (password) => (calls.hash++, work(storedFormOf(password))),
     verify: (password, stored) => (calls.verify++, work(stored === storedFormOf(password))),
