@@ -2,6 +2,9 @@ import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyReply, type preValidationHookHandler } from 'fastify';
 import type { Connection } from './db/connection';
 import { type Clock, clockText, systemClock } from './domain/clock';
+import { queuedPasswords } from './domain/password-queue';
+import { type PasswordHasher, scryptPasswords } from './domain/passwords';
+import { SWEEP_INTERVAL_MS } from './domain/sweep';
 import { installAppShell } from './http/app-shell';
 import { createEntryScreen } from './http/entry-screen';
 import { installAuth } from './http/auth';
@@ -44,6 +47,7 @@ import { wrongBookRoutes } from './routes/wrong-book';
 import type { Settings } from './settings';
 import { createRepositories, type Repositories } from './storage';
 import { createFolderStore } from './storage/files';
+import { createSweeper } from './storage/sweep';
 
 const BODY_LIMIT = 1024 * 1024;
 
@@ -93,13 +97,15 @@ function logger(settings: Settings) {
 export interface AppOptions {
   /** The server's time; the system clock by default. */
   clock?: Clock;
+  /** What hashes and checks passwords; scrypt by default. */
+  passwords?: PasswordHasher;
 }
 
 /** The whole server, ready for `inject` or `listen`; the caller owns the connection. */
 export async function buildApp(
   settings: Settings,
   connection: Connection,
-  { clock = systemClock }: AppOptions = {},
+  { clock = systemClock, passwords = scryptPasswords }: AppOptions = {},
 ): Promise<FastifyInstance> {
   const logging = requestLogging(logger(settings));
   const app = Fastify({
@@ -156,6 +162,7 @@ export async function buildApp(
       wechat: settings.wechatVerifier === 'sandbox' ? sandboxWeChatVerifier(repos.signIn, clock) : wechatSnsVerifier(),
       apple: appleSandbox?.verifier ?? appleKeysVerifier(settings.appleClientId, clock),
     },
+    passwords: queuedPasswords(passwords),
   };
   await app.register(
     async (api) => {
@@ -180,7 +187,18 @@ export async function buildApp(
     clock,
   });
   await installAppShell(app, settings.appDistDir, entry);
+  installSweeps(app, connection, clock);
   return app;
+}
+
+/** Deletes spent tokens, codes and counts now and then; every process may, the deletes are idempotent. */
+function installSweeps(app: FastifyInstance, connection: Connection, clock: Clock): void {
+  const sweeper = createSweeper(connection);
+  const timer = setInterval(() => {
+    sweeper.sweep(clock()).catch((error: unknown) => app.log.error({ err: error }, 'sweep failed'));
+  }, SWEEP_INTERVAL_MS);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
 }
 
 function smsSender(settings: Settings, repos: Repositories, now: () => string) {

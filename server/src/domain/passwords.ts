@@ -53,3 +53,11 @@ export async function verifyPassword(password: string, stored: string | null): P
   const same = key.length === target.key.length && timingSafeEqual(key, target.key);
   return parsed !== null && same;
 }
+
+/** Makes and checks password hashes; the routes reach it through `queuedPasswords`. */
+export interface PasswordHasher {
+  hash(password: string): Promise<string>;
+  verify(password: string, stored: string | null): Promise<boolean>;
+}
+
+export const scryptPasswords: PasswordHasher = { hash: hashPassword, verify: verifyPassword };

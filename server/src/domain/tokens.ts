@@ -4,6 +4,8 @@ import { formatDateTime } from './clock';
 
 export const TOKEN_TYPE: AuthToken['token_type'] = 'Bearer';
 export const TOKEN_LIFETIME_S = 30 * 24 * 3600;
+// A person has a phone or two and reinstalls now and then; more live tokens than this are a script's.
+export const TOKENS_PER_USER = 20;
 
 // Asked on every request with a token; the one-shot form makes no hash object.
 export function hashToken(accessToken: string): string {

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { DomainError } from '../domain/errors';
+import { DomainError, TooManyRequestsError } from '../domain/errors';
 import { messageAnswer } from './reply';
 
 const GENERIC_MESSAGE = '服务器繁忙，请稍后再试';
@@ -8,6 +8,7 @@ const GENERIC_MESSAGE = '服务器繁忙，请稍后再试';
  * their status and text, anything else becomes a logged 500 whose details stay here. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof TooManyRequestsError) void reply.header('retry-after', String(error.retryAfterS));
     if (error instanceof DomainError) return reply.status(error.statusCode).send(messageAnswer(error.message));
     if (error.validation) return reply.status(400).send(messageAnswer(`参数错误：${error.message}`));
     const status = error.statusCode ?? 500;

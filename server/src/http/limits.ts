@@ -4,51 +4,46 @@ import { TooManyRequestsError } from '../domain/errors';
 import { decide, type RateRule, windowStart } from '../domain/limits';
 import type { LimitRepository } from '../storage/limits';
 
-// Old windows are swept now and then by whichever request comes along, rather than by a timer that
-// every process would run.
-const SWEEP_CHANCE = 1 / 500;
-const KEPT_S = 24 * 3600;
+/** One counted request that its handler may give back, as a login does when its password was right. */
+export interface Attempt {
+  refund(): Promise<void>;
+}
 
 /** Route hooks that count requests per client address in the database, so that every server process
- * counts the same; over the limit, a 429 with `{ message }` and Retry-After. */
+ * counts the same; over the limit, a 429 with `{ message }` (the error handler adds Retry-After). */
 export function createLimits(limits: LimitRepository, clock: Clock) {
-  const limit =
-    (rule: RateRule, applies: (userId: number | null) => boolean = () => true): onRequestAsyncHookHandler =>
-    async (request, reply) => {
-      if (!applies(request.userId)) return;
-      const at = nowS(clock);
-      const hits = await limits.hit(`${rule.name}:${request.ip}`, windowStart(rule, at));
-      if (Math.random() < SWEEP_CHANCE) await limits.forgetBefore(at - KEPT_S);
-      const decision = decide(rule, hits, at);
-      if (decision.isAllowed) return;
-      void reply.header('retry-after', String(decision.retryAfterS));
-      throw new TooManyRequestsError(decision.retryAfterS);
-    };
   const counter = (rule: RateRule) => {
     const key = (subject: string) => `${rule.name}:${subject}`;
+    /** Counts one more under `subject`, in one statement, before the work it stands for is done; over
+     * the rule, a 429 with `message`. */
+    const attempt = async (subject: string, message?: string): Promise<Attempt> => {
+      const at = nowS(clock);
+      const start = windowStart(rule, at);
+      const decision = decide(rule, await limits.hit(key(subject), start), at);
+      if (!decision.isAllowed) throw new TooManyRequestsError(decision.retryAfterS, message);
+      return { refund: () => limits.refund(key(subject), start) };
+    };
     return {
+      attempt,
       /** Counts one more under `subject`; over the rule, a 429 with `message`. */
       async hit(subject: string, message?: string): Promise<void> {
-        const at = nowS(clock);
-        const decision = decide(rule, await limits.hit(key(subject), windowStart(rule, at)), at);
-        if (!decision.isAllowed) throw new TooManyRequestsError(decision.retryAfterS, message);
+        await attempt(subject, message);
       },
       /** One success per rule window, measured from the last one; sooner, a 429 with `message`. */
       async take(subject: string, message?: string): Promise<void> {
-        const at = nowS(clock);
-        const isTaken = await limits.take(key(subject), at, rule.windowS);
+        const isTaken = await limits.take(key(subject), nowS(clock), rule.windowS);
         if (!isTaken) throw new TooManyRequestsError(rule.windowS, message);
       },
-      /** Counts one more under `subject` without refusing anything. */
-      async count(subject: string): Promise<void> {
-        await limits.hit(key(subject), windowStart(rule, nowS(clock)));
-      },
-      /** Whether `subject` has used the whole rule already, without counting. */
-      async isSpent(subject: string): Promise<boolean> {
-        const at = nowS(clock);
-        return (await limits.count(key(subject), windowStart(rule, at))) >= rule.limit;
-      },
+      /** Forgets what `subject` has used of the rule. */
+      clear: (subject: string) => limits.clear(key(subject)),
     };
+  };
+  const limit = (rule: RateRule, applies: (userId: number | null) => boolean = () => true) => {
+    const perAddress = counter(rule);
+    const hook: onRequestAsyncHookHandler = async (request) => {
+      if (applies(request.userId)) await perAddress.hit(request.ip);
+    };
+    return hook;
   };
   return {
     /** Counts under a subject the handler names (a phone number, the client's address), for rules that

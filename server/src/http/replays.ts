@@ -6,8 +6,6 @@ import type { ReplayRepository } from '../storage/replays';
 const KEY = /^[A-Za-z0-9_-]{8,128}$/;
 // A claim this old belongs to a request that died with its process; the key is free again.
 const ABANDONED_MS = 2 * 60 * 1000;
-const KEPT_MS = 7 * 24 * 3600 * 1000;
-const SWEEP_CHANCE = 1 / 500;
 
 class KeyReusedError extends DomainError {
   constructor() {
@@ -53,7 +51,6 @@ export function createReplayable(replays: ReplayRepository, clock: Clock) {
       }
       if (isReply(result)) await replays.release(owner, header);
       else await replays.keep(owner, header, 200, JSON.stringify(result));
-      if (Math.random() < SWEEP_CHANCE) await replays.forgetBefore(formatDateTime(nowMs - KEPT_MS));
       return result;
     };
 }

@@ -1,15 +1,15 @@
 import { isPassword, PHONE_PATTERN, REFUSALS } from '../domain/account-rules';
 import { nowS } from '../domain/clock';
-import { BadRequestError, TooManyRequestsError } from '../domain/errors';
+import { BadRequestError } from '../domain/errors';
 import {
   CODE_FORMS,
   FAILED_LOGINS_PER_ADDRESS,
   FAILED_LOGINS_PER_PHONE,
+  LOGINS_PER_ADDRESS,
   SMS_PER_ADDRESS_HOUR,
   SMS_PER_PHONE_DAY,
   SMS_PER_PHONE_MINUTE,
 } from '../domain/limits';
-import { hashPassword, verifyPassword } from '../domain/passwords';
 import {
   CODE_LIFETIME_S,
   type CodePurpose,
@@ -21,6 +21,7 @@ import {
 } from '../domain/sms-codes';
 import { issueToken } from '../domain/tokens';
 import { userOf } from '../http/auth';
+import type { Attempt } from '../http/limits';
 import { done, refused } from '../http/reply';
 import { type Api, closed, codeEnvelope, integer, messageEnvelope, text } from '../http/schemas';
 import type { RouteDeps } from './deps';
@@ -31,16 +32,39 @@ const field = { type: 'string', maxLength: 256 } as const;
 
 /** Phone accounts: codes by SMS, registration, password login, recovery and binding a phone. No
  * answer tells a caller whether a phone has an account before they proved they hold it with a code. */
-export function accountRoutes(app: Api, { repos, auth, limits, sms, clock, now }: RouteDeps): void {
+export function accountRoutes(app: Api, { repos, auth, limits, sms, passwords, clock, now }: RouteDeps): void {
   const sendsPerPhone = limits.counter(SMS_PER_PHONE_MINUTE);
   const sendsPerDay = limits.counter(SMS_PER_PHONE_DAY);
   const sendsPerAddress = limits.counter(SMS_PER_ADDRESS_HOUR);
   const failedPerPhone = limits.counter(FAILED_LOGINS_PER_PHONE);
   const failedPerAddress = limits.counter(FAILED_LOGINS_PER_ADDRESS);
   const codeForm = limits.perAddress(CODE_FORMS);
+  const loginsPerAddress = limits.perAddress(LOGINS_PER_ADDRESS);
 
   const useCode = async (phone: string, type: CodePurpose, code: string) =>
     (await repos.sms.useCode(phone, type, hashCode(phone, type, code), nowS(clock))).type === 'right';
+  // The code is checked in the hashing line's place, so that a full line refuses the form before it
+  // uses the code up.
+  const hashWithCode = (phone: string, type: CodePurpose, code: string, password: string) =>
+    passwords.run(async (hasher) => ((await useCode(phone, type, code)) ? hasher.hash(password) : null));
+
+  const accountWithPassword = async (phone: string, password: string) => {
+    const account = PHONE_PATTERN.test(phone) ? await repos.accounts.byPhone(phone) : undefined;
+    // An unknown phone is checked against a stand-in hash, so it takes as long as a wrong password.
+    const isRight = await passwords.run((hasher) => hasher.verify(password, account?.password_hash ?? null));
+    return isRight ? account : undefined;
+  };
+
+  const countLoginAttempt = async (phone: string, address: string): Promise<Attempt> => {
+    const perPhone = await failedPerPhone.attempt(phone, REFUSALS.tooManyFailures);
+    try {
+      const perAddress = await failedPerAddress.attempt(address, REFUSALS.tooManyFailures);
+      return { refund: async () => void (await Promise.all([perPhone.refund(), perAddress.refund()])) };
+    } catch (error) {
+      await perPhone.refund();
+      throw error;
+    }
+  };
 
   app.post(
     '/send/sms',
@@ -68,8 +92,9 @@ export function accountRoutes(app: Api, { repos, auth, limits, sms, clock, now }
     const { phone, password, code } = request.body;
     if (!PHONE_PATTERN.test(phone)) return refused(REFUSALS.phone);
     if (!isPassword(password)) return refused(REFUSALS.password);
-    if (!(await useCode(phone, PURPOSE_REGISTER, code))) return refused(REFUSALS.code);
-    const id = await repos.accounts.createAccount(phone, await hashPassword(password), now());
+    const passwordHash = await hashWithCode(phone, PURPOSE_REGISTER, code, password);
+    if (passwordHash === null) return refused(REFUSALS.code);
+    const id = await repos.accounts.createAccount(phone, passwordHash, now());
     return id === null ? refused(REFUSALS.registered) : done('注册成功');
   });
 
@@ -77,10 +102,13 @@ export function accountRoutes(app: Api, { repos, auth, limits, sms, clock, now }
     const { phone, password, code } = request.body;
     if (!PHONE_PATTERN.test(phone)) return refused(REFUSALS.phone);
     if (!isPassword(password)) return refused(REFUSALS.password);
-    if (!(await useCode(phone, PURPOSE_RECOVER, code))) return refused(REFUSALS.code);
+    const passwordHash = await hashWithCode(phone, PURPOSE_RECOVER, code, password);
+    if (passwordHash === null) return refused(REFUSALS.code);
     const account = await repos.accounts.byPhone(phone);
     if (!account) return refused(REFUSALS.unregistered);
-    await repos.accounts.resetPassword(account.id, await hashPassword(password));
+    await repos.accounts.resetPassword(account.id, passwordHash);
+    // Whoever holds the phone is its owner: the failures a stranger ran up no longer lock them out.
+    await failedPerPhone.clear(phone);
     return done('已重置密码');
   });
 
@@ -102,6 +130,7 @@ export function accountRoutes(app: Api, { repos, auth, limits, sms, clock, now }
   app.post(
     '/auth/login',
     {
+      onRequest: loginsPerAddress,
       schema: {
         body: closed({ account: field, password: field }, ['account', 'password']),
         response: { 200: authToken, 400: messageEnvelope },
@@ -109,17 +138,14 @@ export function accountRoutes(app: Api, { repos, auth, limits, sms, clock, now }
     },
     async (request) => {
       const { account: phone, password } = request.body;
-      if ((await failedPerPhone.isSpent(phone)) || (await failedPerAddress.isSpent(request.ip))) {
-        throw new TooManyRequestsError(FAILED_LOGINS_PER_PHONE.windowS, REFUSALS.tooManyFailures);
-      }
-      // An unknown phone is checked against a stand-in hash, so it takes as long as a wrong password.
-      const account = PHONE_PATTERN.test(phone) ? await repos.accounts.byPhone(phone) : undefined;
-      const isRight = await verifyPassword(password, account?.password_hash ?? null);
-      if (!account || !isRight) {
-        await failedPerPhone.count(phone);
-        await failedPerAddress.count(request.ip);
-        throw new BadRequestError(REFUSALS.credentials);
-      }
+      // Counted before the check, so that guesses sent at once are checked no more than the limit.
+      const attempt = await countLoginAttempt(phone, request.ip);
+      const account = await accountWithPassword(phone, password).catch(async (error: unknown) => {
+        await attempt.refund();
+        throw error;
+      });
+      if (!account) throw new BadRequestError(REFUSALS.credentials);
+      await attempt.refund();
       const issued = issueToken(clock());
       await repos.accounts.addToken(account.id, issued);
       return issued.token;

@@ -1,4 +1,5 @@
 import type { Clock } from '../domain/clock';
+import type { PasswordQueue } from '../domain/password-queue';
 import type { Auth } from '../http/auth';
 import type { ResponseCache } from '../http/cache/responses';
 import type { Limits } from '../http/limits';
@@ -28,4 +29,6 @@ export interface RouteDeps {
   files: FileStore;
   uploadLinks: UploadLinks;
   signIn: { wechat: WeChatVerifier; apple: AppleVerifier };
+  /** The one line every password hash and check waits in. */
+  passwords: PasswordQueue;
 }

@@ -1,4 +1,5 @@
 import { BadRequestError } from '../domain/errors';
+import { LOGINS_PER_ADDRESS, SIGN_INS_PER_IDENTITY } from '../domain/limits';
 import { appleNickname, isWeChatClaimProven, SIGN_IN_REFUSED, weChatNickname } from '../domain/sign-in';
 import { issueToken } from '../domain/tokens';
 import { type Api, closed, integer, messageEnvelope, text } from '../http/schemas';
@@ -12,8 +13,11 @@ const response = { 200: authToken, 400: messageEnvelope };
 
 /** WeChat and Apple sign-in: the provider confirms the proof, and the account of the identity it
  * proves (made at its first sign-in) gets a token. */
-export function signInRoutes(app: Api, { repos, signIn, clock }: RouteDeps): void {
+export function signInRoutes(app: Api, { repos, signIn, limits, clock }: RouteDeps): void {
+  const onRequest = limits.perAddress(LOGINS_PER_ADDRESS);
+  const perIdentity = limits.counter(SIGN_INS_PER_IDENTITY);
   const tokenFor = async (provider: 'weixin' | 'apple', subject: string, nickname: string) => {
+    await perIdentity.hit(`${provider}:${subject}`);
     const issued = issueToken(clock());
     await repos.signIn.signIn(provider, subject, nickname, issued);
     return issued.token;
@@ -22,6 +26,7 @@ export function signInRoutes(app: Api, { repos, signIn, clock }: RouteDeps): voi
   app.post(
     '/auth/wx/login',
     {
+      onRequest,
       schema: {
         body: closed({ openid: id, unionid: { type: 'string', maxLength: 128 }, access_token: proof }, [
           'openid',
@@ -41,6 +46,7 @@ export function signInRoutes(app: Api, { repos, signIn, clock }: RouteDeps): voi
   app.post(
     '/auth/apple/login',
     {
+      onRequest,
       schema: {
         body: closed({ openid: id, familyName: name, givenName: name, identityToken: proof }, [
           'openid',

@@ -2,6 +2,7 @@ import type { Gender, UserProfile } from '@orvandi/contract';
 import { precompiled, type Connection } from '../db/connection';
 import { DEFAULT_AVATAR } from '../domain/accounts';
 import type { IssuedToken } from '../domain/tokens';
+import { insertToken } from './tokens';
 
 export function createAccountRepository(connection: Connection) {
   const { db, transaction } = connection;
@@ -19,10 +20,7 @@ export function createAccountRepository(connection: Connection) {
           .values({ ...profile, is_tourist: 1, created_at: token.createdAt })
           .returning('id')
           .executeTakeFirstOrThrow();
-        await trx
-          .insertInto('tokens')
-          .values({ hash: token.hash, user_id: id, created_at: token.createdAt, expires_at: token.expiresAt })
-          .execute();
+        await insertToken(trx, id, token);
         return id;
       }),
 
@@ -50,12 +48,9 @@ export function createAccountRepository(connection: Connection) {
         return id;
       }),
 
-    async addToken(userId: number, token: IssuedToken): Promise<void> {
-      await db
-        .insertInto('tokens')
-        .values({ hash: token.hash, user_id: userId, created_at: token.createdAt, expires_at: token.expiresAt })
-        .execute();
-    },
+    /** A new token of the account; its oldest go beyond the cap. */
+    addToken: (userId: number, token: IssuedToken): Promise<void> =>
+      transaction((trx) => insertToken(trx, userId, token)),
 
     /** A new password, and every token of the account revoked with it. */
     resetPassword: (userId: number, passwordHash: string): Promise<void> =>

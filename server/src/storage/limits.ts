@@ -39,19 +39,21 @@ export function createLimitRepository({ db }: Connection) {
       return row !== undefined;
     },
 
-    /** How many requests of `key` the window starting at `windowStart` holds, without counting one. */
-    async count(key: string, windowStart: number): Promise<number> {
-      const row = await db
-        .selectFrom('rate_limits')
-        .select('hits')
+    /** Gives back one request of `key` counted in the window starting at `windowStart`; nothing once
+     * that window has passed. */
+    async refund(key: string, windowStart: number): Promise<void> {
+      await db
+        .updateTable('rate_limits')
+        .set((eb) => ({ hits: eb('hits', '-', 1) }))
         .where('key', '=', key)
         .where('window_start', '=', windowStart)
-        .executeTakeFirst();
-      return row?.hits ?? 0;
+        .where('hits', '>', 0)
+        .execute();
     },
 
-    async forgetBefore(windowStart: number): Promise<void> {
-      await db.deleteFrom('rate_limits').where('window_start', '<', windowStart).execute();
+    /** Forgets every count of `key`, as when its holder proved who they are another way. */
+    async clear(key: string): Promise<void> {
+      await db.deleteFrom('rate_limits').where('key', '=', key).execute();
     },
   };
 }

@@ -42,10 +42,6 @@ export function createReplayRepository({ db }: Connection) {
     async release(owner: number, key: string): Promise<void> {
       await db.deleteFrom('idempotency_keys').where('owner', '=', owner).where('key', '=', key).execute();
     },
-
-    async forgetBefore(at: string): Promise<void> {
-      await db.deleteFrom('idempotency_keys').where('created_at', '<', at).execute();
-    },
   };
 }
 

@@ -1,6 +1,7 @@
 import type { Connection } from '../db/connection';
 import { DEFAULT_AVATAR } from '../domain/accounts';
 import type { IssuedToken } from '../domain/tokens';
+import { insertToken } from './tokens';
 
 export type SignInProvider = 'weixin' | 'apple';
 
@@ -38,10 +39,7 @@ export function createSignInRepository({ db, transaction }: Connection) {
             .values({ provider, subject, user_id: userId, created_at: token.createdAt })
             .execute();
         }
-        await trx
-          .insertInto('tokens')
-          .values({ hash: token.hash, user_id: userId, created_at: token.createdAt, expires_at: token.expiresAt })
-          .execute();
+        await insertToken(trx, userId, token);
         return userId;
       }),
 
