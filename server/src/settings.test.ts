@@ -25,6 +25,9 @@ describe('readSettings', () => {
       WECHAT_VERIFIER: 'wechat',
       APPLE_VERIFIER: 'apple',
       APPLE_CLIENT_ID: 'cn.example.exam',
+      UPLOAD_QUOTA_MB: '50',
+      UPLOADS_PER_USER: '5',
+      UPLOADS_PER_IP: '20',
     };
     expect(readSettings(env)).toEqual({
       port: 0,
@@ -44,6 +47,7 @@ describe('readSettings', () => {
       wechatVerifier: 'wechat',
       appleVerifier: 'apple',
       appleClientId: 'cn.example.exam',
+      uploadLimits: { quotaMb: 50, perUser: 5, perAddress: 20 },
     });
   });
 
@@ -75,6 +79,9 @@ describe('readSettings', () => {
     [{ WECHAT_VERIFIER: 'trust-me' }, /WECHAT_VERIFIER/],
     [{ APPLE_VERIFIER: 'google' }, /APPLE_VERIFIER/],
     [{ SMS_SENDER: 'http', SMS_GATEWAY_URL: 'https://sms.example.com' }, /SMS_GATEWAY_KEY/],
+    [{ UPLOAD_QUOTA_MB: '0' }, /UPLOAD_QUOTA_MB/],
+    [{ UPLOADS_PER_USER: 'many' }, /UPLOADS_PER_USER/],
+    [{ UPLOADS_PER_IP: '-5' }, /UPLOADS_PER_IP/],
   ])('rejects %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);

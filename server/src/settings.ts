@@ -45,6 +45,15 @@ export interface Settings {
   appleVerifier: 'sandbox' | 'apple';
   /** The app's Apple client id (its bundle id): the audience every identity token must name. */
   appleClientId: string;
+  /** What one account may store (MB), and how many uploads one account and one address may make in ten
+   * minutes. */
+  uploadLimits: UploadLimits;
+}
+
+export interface UploadLimits {
+  quotaMb: number;
+  perUser: number;
+  perAddress: number;
 }
 
 export const DEFAULTS: Settings = {
@@ -65,6 +74,7 @@ export const DEFAULTS: Settings = {
   wechatVerifier: 'sandbox',
   appleVerifier: 'sandbox',
   appleClientId: 'com.orvandi.app',
+  uploadLimits: { quotaMb: 200, perUser: 30, perAddress: 60 },
 };
 
 export class SettingsError extends Error {}
@@ -193,6 +203,20 @@ export function startWarnings(settings: Settings): string[] {
   return warnings;
 }
 
+function readUploadLimits(env: Env): UploadLimits {
+  const positive = (name: string, fallback: number) => {
+    const value = readWhole(name, given(env, name), fallback);
+    if (value < 1) throw new SettingsError(`${name} must be a whole number from 1, not "${value}"`);
+    return value;
+  };
+  const { quotaMb, perUser, perAddress } = DEFAULTS.uploadLimits;
+  return {
+    quotaMb: positive('UPLOAD_QUOTA_MB', quotaMb),
+    perUser: positive('UPLOADS_PER_USER', perUser),
+    perAddress: positive('UPLOADS_PER_IP', perAddress),
+  };
+}
+
 /** Next to the SQLite file unless given; beside the default file for a database held elsewhere. */
 function readUploadDir(env: Env, databasePath: string, databaseUrl: string | null): string {
   const dir = given(env, 'UPLOAD_DIR');
@@ -218,6 +242,7 @@ export function readSettings(env: Env = process.env): Readonly<Settings> {
     ...readSms(env),
     uploadDir: readUploadDir(env, databasePath, databaseUrl),
     ...readSignIn(env),
+    uploadLimits: readUploadLimits(env),
   });
 }
 

@@ -9,7 +9,7 @@ import { KEPT_ROWS, OWN_ROWS } from '../storage/cancellation';
 import { aClock, type TestClock } from '../testing/clock';
 import { aPictureForm } from '../testing/multipart';
 import { schemaShape } from '../testing/schema';
-import { aServer, aTourist, rowCount, type TestServer } from '../testing/server';
+import { aMember, aServer, aTourist, rowCount, type TestServer } from '../testing/server';
 
 // Registering hashes a password, which takes about half a second by design.
 const SLOW = 30_000;
@@ -20,7 +20,7 @@ let user: Awaited<ReturnType<typeof aTourist>>;
 beforeEach(async () => {
   clock = aClock(Date.now());
   server = await aServer(undefined, {}, { clock });
-  user = await aTourist(server.app);
+  user = await aMember(server.app);
 });
 afterEach(async () => {
   await server.app.close();
@@ -157,7 +157,7 @@ describe('auth/edit/user', () => {
   });
 
   it("refuses another user's upload as an avatar", async () => {
-    const other = await aTourist(server.app);
+    const other = await aMember(server.app);
     const theirs = await uploadPicture(other.authorization);
     expect((await edit({ avatar_url: theirs })).json()).toEqual({ status_code: 201, message: PROFILE_REFUSALS.avatar });
   });
