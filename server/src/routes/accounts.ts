@@ -1,4 +1,4 @@
-import { isPassword, PHONE_PATTERN, REFUSALS } from '../domain/account-rules';
+import { passwordRefusal, PHONE_PATTERN, REFUSALS } from '../domain/account-rules';
 import { nowS } from '../domain/clock';
 import { BadRequestError, TooManyRequestsError } from '../domain/errors';
 import {
@@ -67,7 +67,8 @@ export function accountRoutes(app: Api, { repos, auth, limits, sms, clock, now }
   app.post('/auth/register', codeForms, async (request) => {
     const { phone, password, code } = request.body;
     if (!PHONE_PATTERN.test(phone)) return refused(REFUSALS.phone);
-    if (!isPassword(password)) return refused(REFUSALS.password);
+    const badPassword = passwordRefusal(password);
+    if (badPassword) return refused(badPassword);
     if (!(await useCode(phone, PURPOSE_REGISTER, code))) return refused(REFUSALS.code);
     const id = await repos.accounts.createAccount(phone, await hashPassword(password), now());
     return id === null ? refused(REFUSALS.registered) : done('注册成功');
@@ -76,7 +77,8 @@ export function accountRoutes(app: Api, { repos, auth, limits, sms, clock, now }
   app.post('/auth/forget', codeForms, async (request) => {
     const { phone, password, code } = request.body;
     if (!PHONE_PATTERN.test(phone)) return refused(REFUSALS.phone);
-    if (!isPassword(password)) return refused(REFUSALS.password);
+    const badPassword = passwordRefusal(password);
+    if (badPassword) return refused(badPassword);
     if (!(await useCode(phone, PURPOSE_RECOVER, code))) return refused(REFUSALS.code);
     const account = await repos.accounts.byPhone(phone);
     if (!account) return refused(REFUSALS.unregistered);

@@ -140,6 +140,12 @@ describe('auth/edit/user', () => {
 
   it.each([
     ['an empty name', { nickname: '  ' }, PROFILE_REFUSALS.nickname],
+    ['a name of zero-width spaces', { nickname: '\u200b\u200b\u200b' }, PROFILE_REFUSALS.nickname],
+    ['a name of direction marks alone', { nickname: '\u202e\u2067\u2069' }, PROFILE_REFUSALS.nickname],
+    ['a name of soft hyphens and byte-order marks', { nickname: '\u00ad\ufeff\u00ad' }, PROFILE_REFUSALS.nickname],
+    ['a name of ideographic spaces', { nickname: '\u3000\u3000' }, PROFILE_REFUSALS.nickname],
+    ['a name that turns the text after it around', { nickname: '小明\u202e吗' }, PROFILE_REFUSALS.nicknameHidden],
+    ['a name of two lines', { nickname: '小\n明' }, PROFILE_REFUSALS.nicknameHidden],
     ['a name of 21 characters', { nickname: '名'.repeat(21) }, PROFILE_REFUSALS.nicknameLong],
     ['a gender of 3', { gender: 3 }, PROFILE_REFUSALS.gender],
     ['a phone number', { phone: '13812345678' }, PROFILE_REFUSALS.phone],
@@ -160,6 +166,11 @@ describe('auth/edit/user', () => {
     const other = await aMember(server.app);
     const theirs = await uploadPicture(other.authorization);
     expect((await edit({ avatar_url: theirs })).json()).toEqual({ status_code: 201, message: PROFILE_REFUSALS.avatar });
+  });
+
+  it.each(['Zoë', '👨‍👩‍👧', '小·明', '★', 'ـ٣'])('takes the name %s, which shows', async (nickname) => {
+    expect((await edit({ nickname })).json().status_code).toBe(200);
+    expect((await profile()).nickname).toBe(nickname);
   });
 
   it('takes a name of 20 characters, counting characters outside the BMP as one', async () => {
