@@ -21,7 +21,7 @@ export interface Settings {
   appDistDir: string;
   logLevel: LogLevel;
   /** The address clients reach the server at ("https://api.example.com"); complete links in answers
-   * are built from it. Null: from the request's Host header, which only suits a trusted network. */
+   * are built from it. Null: from the address the connection reached, which only suits a local network. */
   publicUrl: string | null;
   /** Which proxies in front of the server to believe about the client's address (rate limits count
    * per address): false for none, true for any, or their addresses and ranges ("10.0.0.0/8,127.0.0.1"). */

@@ -45,6 +45,9 @@ const uploadPicture = async (authorization = user.authorization) => {
   return res.json().data as string;
 };
 
+// Injected requests reach no address, so their links are paths; over a connection they are complete.
+const pathOf = (address: string) => new URL(address, 'http://injected.test').pathname;
+
 async function registered(phone: string, password = 'secret1') {
   await post('send/sms', { phone, type: 1 }, {});
   const outbox = (await server.app.inject({ url: `/sandbox/sms.json?phone=${phone}` })).json().data;
@@ -115,13 +118,13 @@ describe('auth/edit/user', () => {
       message: '修改成功',
     });
     expect(await profile()).toMatchObject({ nickname: '小明', gender: 2, avatar_url: avatar });
-    const served = await server.app.inject({ url: new URL(avatar).pathname });
+    const served = await server.app.inject({ url: pathOf(avatar) });
     expect(served.statusCode).toBe(200);
   });
 
   it.each([
     ['the avatar sent back as the profile shows it', async () => uploadPicture().then((a) => [a, a])],
-    ['the avatar as a path of this server', async () => uploadPicture().then((a) => [new URL(a).pathname, a])],
+    ['the avatar as a path of this server', async () => uploadPicture().then((a) => [pathOf(a), a])],
     ['the default avatar', async () => [DEFAULT_AVATAR, DEFAULT_AVATAR]],
     ['no avatar, which keeps the one there is', async () => [undefined, DEFAULT_AVATAR]],
     ['an empty avatar, which keeps the one there is', async () => ['', DEFAULT_AVATAR]],
@@ -266,8 +269,8 @@ describe('cancellation', () => {
       expect(await server.db.selectFrom('feedback').select(['user_id', 'content']).execute()).toEqual([
         { user_id: null, content: '答案有误' },
       ]);
-      expect(existsSync(join(server.uploadDir, new URL(avatar).pathname.split('/').pop()!))).toBe(false);
-      expect((await server.app.inject({ url: new URL(avatar).pathname })).statusCode).toBe(404);
+      expect(existsSync(join(server.uploadDir, pathOf(avatar).split('/').pop()!))).toBe(false);
+      expect((await server.app.inject({ url: pathOf(avatar) })).statusCode).toBe(404);
 
       expect(await rowsOf('favorites', 'user_id', others.id)).toBe(1);
       expect((await profile(others.authorization)).id).toBe(others.id);
