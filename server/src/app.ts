@@ -158,6 +158,7 @@ export async function buildApp(
     sms: smsSender(settings, repos, now),
     files: createFolderStore(settings.uploadDir),
     uploadLinks: createUploadLinks(link),
+    uploadLimits: settings.uploadLimits,
     signIn: {
       wechat: settings.wechatVerifier === 'sandbox' ? sandboxWeChatVerifier(repos.signIn, clock) : wechatSnsVerifier(),
       apple: appleSandbox?.verifier ?? appleKeysVerifier(settings.appleClientId, clock),

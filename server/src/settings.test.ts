@@ -30,6 +30,9 @@ describe('readSettings', () => {
       KEEP_ALIVE_TIMEOUT_MS: '65000',
       IDLE_TIMEOUT_MS: '90000',
       MAX_CONNECTIONS: '4000',
+      UPLOAD_QUOTA_MB: '50',
+      UPLOADS_PER_USER: '5',
+      UPLOADS_PER_IP: '20',
     };
     expect(readSettings(env)).toEqual({
       port: 0,
@@ -54,6 +57,7 @@ describe('readSettings', () => {
       keepAliveTimeoutMs: 65_000,
       idleTimeoutMs: 90_000,
       maxConnections: 4_000,
+      uploadLimits: { quotaMb: 50, perUser: 5, perAddress: 20 },
     });
   });
 
@@ -94,6 +98,9 @@ describe('readSettings', () => {
       { REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '6000' },
       /HEADERS_TIMEOUT_MS.*must not exceed REQUEST_TIMEOUT_MS/,
     ],
+    [{ UPLOAD_QUOTA_MB: '0' }, /UPLOAD_QUOTA_MB/],
+    [{ UPLOADS_PER_USER: 'many' }, /UPLOADS_PER_USER/],
+    [{ UPLOADS_PER_IP: '-5' }, /UPLOADS_PER_IP/],
   ])('rejects %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);

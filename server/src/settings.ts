@@ -21,7 +21,7 @@ export interface Settings {
   appDistDir: string;
   logLevel: LogLevel;
   /** The address clients reach the server at ("https://api.example.com"); complete links in answers
-   * are built from it. Null: from the request's Host header, which only suits a trusted network. */
+   * are built from it. Null: from the address the connection reached, which only suits a local network. */
   publicUrl: string | null;
   /** Which proxies in front of the server to believe about the client's address (rate limits count
    * per address): false for none, true for any, or their addresses and ranges ("10.0.0.0/8,127.0.0.1"). */
@@ -57,6 +57,15 @@ export interface Settings {
   /** The most connections one process holds open; more are closed at once, which keeps the process
    * inside its limit of open files. */
   maxConnections: number;
+  /** What one account may store (MB), and how many uploads one account and one address may make in ten
+   * minutes. */
+  uploadLimits: UploadLimits;
+}
+
+export interface UploadLimits {
+  quotaMb: number;
+  perUser: number;
+  perAddress: number;
 }
 
 export const DEFAULTS: Settings = {
@@ -82,6 +91,7 @@ export const DEFAULTS: Settings = {
   keepAliveTimeoutMs: 10_000,
   idleTimeoutMs: 60_000,
   maxConnections: 10_000,
+  uploadLimits: { quotaMb: 200, perUser: 30, perAddress: 60 },
 };
 
 export class SettingsError extends Error {}
@@ -275,6 +285,20 @@ export function startWarnings(settings: Settings): string[] {
   return warnings;
 }
 
+function readUploadLimits(env: Env): UploadLimits {
+  const positive = (name: string, fallback: number) => {
+    const value = readWhole(name, given(env, name), fallback);
+    if (value < 1) throw new SettingsError(`${name} must be a whole number from 1, not "${value}"`);
+    return value;
+  };
+  const { quotaMb, perUser, perAddress } = DEFAULTS.uploadLimits;
+  return {
+    quotaMb: positive('UPLOAD_QUOTA_MB', quotaMb),
+    perUser: positive('UPLOADS_PER_USER', perUser),
+    perAddress: positive('UPLOADS_PER_IP', perAddress),
+  };
+}
+
 /** Next to the SQLite file unless given; beside the default file for a database held elsewhere. */
 function readUploadDir(env: Env, databasePath: string, databaseUrl: string | null): string {
   const dir = given(env, 'UPLOAD_DIR');
@@ -303,6 +327,7 @@ export function readSettings(env: Env = process.env): Readonly<Settings> {
     uploadDir: readUploadDir(env, databasePath, databaseUrl),
     ...readSignIn(env),
     ...readConnectionLimits(env),
+    uploadLimits: readUploadLimits(env),
   });
 }
 

@@ -121,6 +121,14 @@ export interface ArticlesTable {
   created_at: string;
 }
 
+export interface ArticleReadsTable {
+  article_id: number;
+  /** "user:<id>", or "address:<ip>" without a login. */
+  reader: string;
+  /** Server-time "YYYY-MM-DD". */
+  day: string;
+}
+
 export interface BannersTable {
   id: Generated<number>;
   uri: string;
@@ -326,6 +334,7 @@ export interface Database {
   notices: NoticesTable;
   article_categories: ArticleCategoriesTable;
   articles: ArticlesTable;
+  article_reads: ArticleReadsTable;
   banners: BannersTable;
   countdown: CountdownTable;
   challenges: ChallengesTable;

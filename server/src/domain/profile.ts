@@ -1,4 +1,5 @@
 import type { ApplyStatus, Gender, UserProfile } from '@orvandi/contract';
+import { hasHiddenEffects, hasVisibleCharacter } from './visible-text';
 
 export const NICKNAME_MAX = 20;
 const GENDERS: readonly number[] = [0, 1, 2];
@@ -6,6 +7,7 @@ const GENDERS: readonly number[] = [0, 1, 2];
 export const PROFILE_REFUSALS = {
   nickname: '请填写姓名',
   nicknameLong: `姓名不能超过${NICKNAME_MAX}个字`,
+  nicknameHidden: '姓名不能包含控制字符或文字方向符号',
   gender: '性别选择无效',
   // The phone is the login identity: it changes only through binding with a code.
   phone: '手机号不能在此修改，请通过绑定手机号更换',
@@ -28,7 +30,8 @@ export function checkProfileEdit(
   avatar: string | null,
 ): { refusal: string } | { profile: Pick<UserProfile, 'nickname' | 'avatar_url' | 'gender'> } {
   const nickname = edit.nickname.trim();
-  if (nickname === '') return { refusal: PROFILE_REFUSALS.nickname };
+  if (!hasVisibleCharacter(nickname)) return { refusal: PROFILE_REFUSALS.nickname };
+  if (hasHiddenEffects(nickname)) return { refusal: PROFILE_REFUSALS.nicknameHidden };
   if ([...nickname].length > NICKNAME_MAX) return { refusal: PROFILE_REFUSALS.nicknameLong };
   const gender = edit.gender ?? current.gender;
   if (!GENDERS.includes(gender)) return { refusal: PROFILE_REFUSALS.gender };

@@ -1,11 +1,28 @@
 import { BadRequestError, DomainError } from './errors';
+import type { RateRule } from './limits';
 import { newUploadName, PICTURE_MAX_BYTES, pictureTypeOf } from './pictures';
+
+const UPLOAD_WINDOW_S = 600;
+
+/** How many uploads one account and one address may make in ten minutes. */
+export function uploadRates(limits: {
+  perUser: number;
+  perAddress: number;
+}): Record<'perUser' | 'perAddress', RateRule> {
+  return {
+    perUser: { name: 'upload-user', limit: limits.perUser, windowS: UPLOAD_WINDOW_S },
+    perAddress: { name: 'upload-address', limit: limits.perAddress, windowS: UPLOAD_WINDOW_S },
+  };
+}
 
 export const UPLOAD_REFUSALS = {
   notPicture: '只能上传 PNG、JPEG、GIF 或 WebP 格式的图片',
   tooLarge: `图片不能超过 ${PICTURE_MAX_BYTES / 1024 / 1024} MB`,
   noFile: '请选择要上传的图片',
   malformed: '上传内容无效',
+  tourist: '游客不能上传图片，请先绑定手机号',
+  tooOften: '上传过于频繁，请稍后再试',
+  quota: (quotaMb: number) => `上传空间已用完（每个账号 ${quotaMb} MB）`,
 } as const;
 
 export class TooLargeError extends DomainError {
@@ -14,25 +31,50 @@ export class TooLargeError extends DomainError {
   }
 }
 
+/** Refused for who the caller is or what they already stored: no smaller file would help, so not 413. */
+export class UploadForbiddenError extends DomainError {
+  constructor(message: string) {
+    super(403, message);
+  }
+}
+
+interface NewUpload {
+  name: string;
+  userId: number;
+  contentType: string;
+  size: number;
+  createdAt: string;
+}
+
 export interface UploadDeps {
-  files: { put(name: string, bytes: Uint8Array): Promise<void> };
+  files: { put(name: string, bytes: Uint8Array): Promise<void>; remove(name: string): Promise<void> };
   uploads: {
-    add(upload: { name: string; userId: number; contentType: string; size: number; createdAt: string }): Promise<void>;
+    storedBytes(userId: number): Promise<number>;
+    /** Records the upload unless the user's stored bytes would then pass `quotaBytes`; whether it did. */
+    addWithin(upload: NewUpload, quotaBytes: number): Promise<boolean>;
   };
 }
 
 /** Keeps a picture of the user under a new name and returns the name; anything but a picture is
- * refused, whatever it is called. The file is stored before the row that names it. */
+ * refused, whatever it is called, and so is a picture past the user's quota. The file is stored before
+ * the row that names it. */
 export async function savePicture(
   { files, uploads }: UploadDeps,
-  userId: number,
-  bytes: Uint8Array,
-  at: string,
+  upload: { userId: number; bytes: Uint8Array; at: string; quotaMb: number },
 ): Promise<string> {
+  const { userId, bytes, at, quotaMb } = upload;
   const type = pictureTypeOf(bytes);
   if (type === null) throw new BadRequestError(UPLOAD_REFUSALS.notPicture);
+  const quotaBytes = quotaMb * 1024 * 1024;
+  const isOver = (stored: number) => stored + bytes.length > quotaBytes;
+  if (isOver(await uploads.storedBytes(userId))) throw new UploadForbiddenError(UPLOAD_REFUSALS.quota(quotaMb));
   const name = newUploadName(type);
   await files.put(name, bytes);
-  await uploads.add({ name, userId, contentType: type.contentType, size: bytes.length, createdAt: at });
+  const row = { name, userId, contentType: type.contentType, size: bytes.length, createdAt: at };
+  // Checked again as the row goes in: another upload of the user's may have been stored meanwhile.
+  if (!(await uploads.addWithin(row, quotaBytes))) {
+    await files.remove(name);
+    throw new UploadForbiddenError(UPLOAD_REFUSALS.quota(quotaMb));
+  }
   return name;
 }

@@ -11,17 +11,21 @@ import type {
   RawServerDefault,
 } from 'fastify';
 import type { JSONSchema } from 'json-schema-to-ts';
+import { INTEGER_MAX } from './validation';
+
+/** The largest id a row can have: the id columns are 32-bit on PostgreSQL. */
+export const ID_MAX = INTEGER_MAX;
 
 /** An id: a whole number, or its numeric text (pages send ids they read from their query), which the
- * validator turns into the number. */
+ * validator turns into the number; either way from 1 to ID_MAX. */
 export const id = {
   anyOf: [
-    { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+    { type: 'integer', minimum: 1, maximum: ID_MAX },
     // allOf stops at its first failing part, so only text that passed is turned into a number.
     {
       allOf: [
-        { type: 'string', pattern: '^[1-9][0-9]{0,14}$' },
-        { type: 'string', toNumber: true },
+        { type: 'string', pattern: '^[1-9][0-9]{0,9}$' },
+        { type: 'string', toNumber: true, maximum: ID_MAX },
       ],
     },
   ],

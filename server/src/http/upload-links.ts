@@ -6,7 +6,7 @@ const ROUTE = 'uploads/';
 // A stored address names the upload by its path, so it still holds when the server's address changes.
 const STORED = `${API_PREFIX}/${ROUTE}`;
 
-/** Addresses of uploaded files: complete ones in answers, paths in the database. */
+/** Addresses of uploaded files: complete ones in answers (see createApiLink), paths in the database. */
 export function createUploadLinks(link: ApiLink) {
   const nameIn = (address: string, prefix: string) => {
     if (!address.startsWith(prefix)) return null;

@@ -192,6 +192,13 @@ describe('auth/register and auth/login', () => {
     ['a malformed phone', '12345678901', 'secret1', REFUSALS.phone],
     ['a password of five characters', NEW_PHONE, '12345', REFUSALS.password],
     ['a password of 65 characters', NEW_PHONE, 'x'.repeat(65), REFUSALS.password],
+    ['a password of six spaces', NEW_PHONE, '      ', REFUSALS.passwordBlank],
+    [
+      'a password of ideographic and zero-width spaces',
+      NEW_PHONE,
+      '\u3000\u3000\u200b\u200b\u3000\u3000',
+      REFUSALS.passwordBlank,
+    ],
   ])(
     'refuses %s before looking at the code',
     async (_, phone, password, message) => {
@@ -250,6 +257,15 @@ describe('auth/forget', () => {
     expect((await info(tourist.authorization)).statusCode).toBe(200);
     expect((await login(DEMO.phone, DEMO.password)).statusCode).toBe(400);
     expect((await login(DEMO.phone, 'brand-new')).statusCode).toBe(200);
+  });
+
+  it('refuses a blank new password, and the code still serves a good one', { timeout: SLOW }, async () => {
+    const code = await sendCode(DEMO.phone, 2);
+    expect((await forget(DEMO.phone, code, ' \t    ')).json()).toEqual({
+      status_code: 201,
+      message: REFUSALS.passwordBlank,
+    });
+    expect((await forget(DEMO.phone, code, 'brand-new')).json().status_code).toBe(200);
   });
 
   it('refuses a phone without an account once the code proved it is held', async () => {

@@ -1,4 +1,4 @@
-import { isPassword, PHONE_PATTERN, REFUSALS } from '../domain/account-rules';
+import { passwordRefusal, PHONE_PATTERN, REFUSALS } from '../domain/account-rules';
 import { nowS } from '../domain/clock';
 import { BadRequestError } from '../domain/errors';
 import {
@@ -91,7 +91,8 @@ export function accountRoutes(app: Api, { repos, auth, limits, sms, passwords, c
   app.post('/auth/register', codeForms, async (request) => {
     const { phone, password, code } = request.body;
     if (!PHONE_PATTERN.test(phone)) return refused(REFUSALS.phone);
-    if (!isPassword(password)) return refused(REFUSALS.password);
+    const badPassword = passwordRefusal(password);
+    if (badPassword) return refused(badPassword);
     const passwordHash = await hashWithCode(phone, PURPOSE_REGISTER, code, password);
     if (passwordHash === null) return refused(REFUSALS.code);
     const id = await repos.accounts.createAccount(phone, passwordHash, now());
@@ -101,7 +102,8 @@ export function accountRoutes(app: Api, { repos, auth, limits, sms, passwords, c
   app.post('/auth/forget', codeForms, async (request) => {
     const { phone, password, code } = request.body;
     if (!PHONE_PATTERN.test(phone)) return refused(REFUSALS.phone);
-    if (!isPassword(password)) return refused(REFUSALS.password);
+    const badPassword = passwordRefusal(password);
+    if (badPassword) return refused(badPassword);
     const passwordHash = await hashWithCode(phone, PURPOSE_RECOVER, code, password);
     if (passwordHash === null) return refused(REFUSALS.code);
     const account = await repos.accounts.byPhone(phone);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { aServer, type TestServer } from '../testing/server';
+import { aClock } from '../testing/clock';
+import { aServer, aTourist, type TestServer } from '../testing/server';
 
 let server: TestServer;
 beforeEach(async () => (server = await aServer()));
@@ -66,18 +67,50 @@ describe('article detail', () => {
     });
   });
 
-  it('counts one read per detail request, and the list shows the count; a list request counts nothing', async () => {
+  it('counts one read per reader and day, and the list shows the count; a list request counts nothing', async () => {
     await get('article/101');
     await get('article/101');
     await get('article?category_id=11');
     const listed = (await get('article?category_id=11')).json().data.find((a: { id: number }) => a.id === 101);
-    expect([listed.browse, await browseOf(101), await browseOf(102)]).toEqual([9, 9, 0]);
+    expect([listed.browse, await browseOf(101), await browseOf(102)]).toEqual([8, 8, 0]);
   });
 
-  it('loses no read of requests that arrive together', async () => {
-    const answers = await Promise.all(Array.from({ length: 12 }, () => get('article/102')));
+  it('tells readers apart by their login, and anonymous ones by their address', async () => {
+    const [alice, bob] = [await aTourist(server.app), await aTourist(server.app)];
+    const read = (remoteAddress: string, authorization?: string) =>
+      server.app.inject({ url: '/api/article/102', remoteAddress, headers: authorization ? { authorization } : {} });
+    const counts = [];
+    for (const [address, who] of [
+      ['10.0.0.1', undefined],
+      ['10.0.0.1', undefined],
+      ['10.0.0.2', undefined],
+      ['10.0.0.1', alice.authorization],
+      ['10.0.0.1', bob.authorization],
+      ['10.0.0.3', alice.authorization],
+    ] as const) {
+      counts.push((await read(address, who)).json().data.browse);
+    }
+    expect(counts).toEqual([1, 1, 2, 3, 4, 4]);
+  });
+
+  it('counts the same reader again the next day', async () => {
+    const clock = aClock(Date.parse('2026-12-01T10:00:00+08:00'));
+    const dated = await aServer(undefined, {}, { clock });
+    const read = async () => (await dated.app.inject({ url: '/api/article/102' })).json().data.browse;
+    const counts = [await read(), await read()];
+    clock.advance(24 * 3600 * 1000);
+    counts.push(await read(), await read());
+    await dated.app.close();
+    expect(counts).toEqual([1, 1, 2, 2]);
+  });
+
+  it('loses no read of readers that arrive together, and counts one reader at once only once', async () => {
+    const read = (remoteAddress: string) => server.app.inject({ url: '/api/article/102', remoteAddress });
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => read(`10.0.1.${i}`)));
     const counts = answers.map((res) => res.json().data.browse).sort((a, b) => a - b);
     expect([counts, await browseOf(102)]).toEqual([Array.from({ length: 12 }, (_, i) => i + 1), 12]);
+    await Promise.all(Array.from({ length: 6 }, () => read('10.0.2.1')));
+    expect(await browseOf(102)).toBe(13);
   });
 
   it('answers 404 in a code envelope for a missing article', async () => {

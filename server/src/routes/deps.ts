@@ -8,11 +8,12 @@ import type { Replayable } from '../http/replays';
 import type { UploadLinks } from '../http/upload-links';
 import type { AppleVerifier, WeChatVerifier } from '../providers/oauth';
 import type { SmsSender } from '../providers/sms';
+import type { UploadLimits } from '../settings';
 import type { Repositories } from '../storage';
 import type { FileStore } from '../storage/files';
 
 /** What every route file gets: the clock, the repositories, the token check, rate limits, repeat-safe writes, the
- * shared answers kept compressed, complete links, the SMS sender, the upload store with its links, and who
+ * shared answers kept compressed, complete links, the SMS sender, the upload store with its links and limits, and who
  * confirms sign-ins. */
 export interface RouteDeps {
   /** The server's time, which every rule that reads the time takes it from. */
@@ -28,6 +29,7 @@ export interface RouteDeps {
   sms: SmsSender;
   files: FileStore;
   uploadLinks: UploadLinks;
+  uploadLimits: UploadLimits;
   signIn: { wechat: WeChatVerifier; apple: AppleVerifier };
   /** The one line every password hash and check waits in. */
   passwords: PasswordQueue;

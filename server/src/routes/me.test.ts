@@ -9,7 +9,7 @@ import { KEPT_ROWS, OWN_ROWS } from '../storage/cancellation';
 import { aClock, type TestClock } from '../testing/clock';
 import { aPictureForm } from '../testing/multipart';
 import { schemaShape } from '../testing/schema';
-import { aServer, aTourist, rowCount, type TestServer } from '../testing/server';
+import { aMember, aServer, aTourist, rowCount, type TestServer } from '../testing/server';
 
 // Registering hashes a password, which takes about half a second by design.
 const SLOW = 30_000;
@@ -20,7 +20,7 @@ let user: Awaited<ReturnType<typeof aTourist>>;
 beforeEach(async () => {
   clock = aClock(Date.now());
   server = await aServer(undefined, {}, { clock });
-  user = await aTourist(server.app);
+  user = await aMember(server.app);
 });
 afterEach(async () => {
   await server.app.close();
@@ -44,6 +44,9 @@ const uploadPicture = async (authorization = user.authorization) => {
   });
   return res.json().data as string;
 };
+
+// Injected requests reach no address, so their links are paths; over a connection they are complete.
+const pathOf = (address: string) => new URL(address, 'http://injected.test').pathname;
 
 async function registered(phone: string, password = 'secret1') {
   await post('send/sms', { phone, type: 1 }, {});
@@ -115,13 +118,13 @@ describe('auth/edit/user', () => {
       message: '修改成功',
     });
     expect(await profile()).toMatchObject({ nickname: '小明', gender: 2, avatar_url: avatar });
-    const served = await server.app.inject({ url: new URL(avatar).pathname });
+    const served = await server.app.inject({ url: pathOf(avatar) });
     expect(served.statusCode).toBe(200);
   });
 
   it.each([
     ['the avatar sent back as the profile shows it', async () => uploadPicture().then((a) => [a, a])],
-    ['the avatar as a path of this server', async () => uploadPicture().then((a) => [new URL(a).pathname, a])],
+    ['the avatar as a path of this server', async () => uploadPicture().then((a) => [pathOf(a), a])],
     ['the default avatar', async () => [DEFAULT_AVATAR, DEFAULT_AVATAR]],
     ['no avatar, which keeps the one there is', async () => [undefined, DEFAULT_AVATAR]],
     ['an empty avatar, which keeps the one there is', async () => ['', DEFAULT_AVATAR]],
@@ -140,6 +143,12 @@ describe('auth/edit/user', () => {
 
   it.each([
     ['an empty name', { nickname: '  ' }, PROFILE_REFUSALS.nickname],
+    ['a name of zero-width spaces', { nickname: '\u200b\u200b\u200b' }, PROFILE_REFUSALS.nickname],
+    ['a name of direction marks alone', { nickname: '\u202e\u2067\u2069' }, PROFILE_REFUSALS.nickname],
+    ['a name of soft hyphens and byte-order marks', { nickname: '\u00ad\ufeff\u00ad' }, PROFILE_REFUSALS.nickname],
+    ['a name of ideographic spaces', { nickname: '\u3000\u3000' }, PROFILE_REFUSALS.nickname],
+    ['a name that turns the text after it around', { nickname: '小明\u202e吗' }, PROFILE_REFUSALS.nicknameHidden],
+    ['a name of two lines', { nickname: '小\n明' }, PROFILE_REFUSALS.nicknameHidden],
     ['a name of 21 characters', { nickname: '名'.repeat(21) }, PROFILE_REFUSALS.nicknameLong],
     ['a gender of 3', { gender: 3 }, PROFILE_REFUSALS.gender],
     ['a phone number', { phone: '13812345678' }, PROFILE_REFUSALS.phone],
@@ -157,9 +166,14 @@ describe('auth/edit/user', () => {
   });
 
   it("refuses another user's upload as an avatar", async () => {
-    const other = await aTourist(server.app);
+    const other = await aMember(server.app);
     const theirs = await uploadPicture(other.authorization);
     expect((await edit({ avatar_url: theirs })).json()).toEqual({ status_code: 201, message: PROFILE_REFUSALS.avatar });
+  });
+
+  it.each(['Zoë', '👨‍👩‍👧', '小·明', '★', 'ـ٣'])('takes the name %s, which shows', async (nickname) => {
+    expect((await edit({ nickname })).json().status_code).toBe(200);
+    expect((await profile()).nickname).toBe(nickname);
   });
 
   it('takes a name of 20 characters, counting characters outside the BMP as one', async () => {
@@ -255,8 +269,8 @@ describe('cancellation', () => {
       expect(await server.db.selectFrom('feedback').select(['user_id', 'content']).execute()).toEqual([
         { user_id: null, content: '答案有误' },
       ]);
-      expect(existsSync(join(server.uploadDir, new URL(avatar).pathname.split('/').pop()!))).toBe(false);
-      expect((await server.app.inject({ url: new URL(avatar).pathname })).statusCode).toBe(404);
+      expect(existsSync(join(server.uploadDir, pathOf(avatar).split('/').pop()!))).toBe(false);
+      expect((await server.app.inject({ url: pathOf(avatar) })).statusCode).toBe(404);
 
       expect(await rowsOf('favorites', 'user_id', others.id)).toBe(1);
       expect((await profile(others.authorization)).id).toBe(others.id);

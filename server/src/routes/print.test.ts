@@ -12,8 +12,8 @@ const page = async (query: string) =>
 
 describe('print/files', () => {
   it.each([
-    ['', [1, 10], 'http://orvandi.test:8080/api/print/files?page=2', 1],
-    ['?page=1', [1, 10], 'http://orvandi.test:8080/api/print/files?page=2', 1],
+    ['', [1, 10], '/api/print/files?page=2', 1],
+    ['?page=1', [1, 10], '/api/print/files?page=2', 1],
     ['?page=2', [11, 12], null, 2],
     ['?page=3', [], null, 3],
   ])('%s answers ids %j, next %s', async (query, range, next, current) => {
@@ -51,7 +51,9 @@ describe('print/files links', () => {
     });
   });
 
-  it.each(['a b', 'evil.test/path', 'x@evil.test'])('refuses the Host "%s" when there is none', async (host) => {
-    expect((await next({}, host)).status).toBe(400);
+  it.each(['a b', 'evil.test/path', 'evil.test'])('takes nothing of the Host "%s" when there is none', async (host) => {
+    // Injected, the request reached no address: the link is the path alone (over a connection, see
+    // http/links.test.ts).
+    expect(await next({}, host)).toEqual({ status: 200, next: '/api/print/files?page=2' });
   });
 });

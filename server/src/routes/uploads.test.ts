@@ -1,16 +1,18 @@
 import { readdirSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PICTURE_MAX_BYTES } from '../domain/pictures';
 import { UPLOAD_REFUSALS } from '../domain/uploads';
+import { createUploadRepository } from '../storage/uploads';
+import { aClock } from '../testing/clock';
 import { aPictureForm, multipart, PNG } from '../testing/multipart';
-import { aServer, aTourist, rowCount, type TestServer } from '../testing/server';
+import { aMember, aServer, aTourist, rowCount, type TestServer } from '../testing/server';
 
 let server: TestServer;
 let authorization: string;
 beforeEach(async () => {
   server = await aServer();
-  ({ authorization } = await aTourist(server.app));
+  ({ authorization } = await aMember(server.app));
 });
 afterEach(() => server.app.close());
 
@@ -24,6 +26,28 @@ const upload = (form: { payload: Buffer; headers: Record<string, string> }, head
 
 const storedFiles = () => readdirSync(server.uploadDir);
 
+/** A PNG of `kb` KiB: its signature, then padding. */
+const aPictureOf = (kb: number) => aPictureForm(Buffer.concat([PNG, Buffer.alloc(kb * 1024 - PNG.length)]));
+
+/** What the server answers a request whose head alone was sent, or how the exchange ended. */
+async function answerToHeadAlone(head: string): Promise<{ status: number; isClosed: boolean; body: string }> {
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = server.app.server.address() as AddressInfo;
+  const text = await new Promise<{ received: string; isClosed: boolean }>((resolve, reject) => {
+    let received = '';
+    const socket = connect(port, '127.0.0.1', () => socket.write(head));
+    socket.on('data', (chunk) => (received += chunk));
+    socket.on('end', () => resolve({ received, isClosed: true }));
+    socket.on('error', reject);
+    socket.setTimeout(3000, () => {
+      socket.destroy();
+      resolve({ received, isClosed: false });
+    });
+  });
+  const [top, body = ''] = text.received.split('\r\n\r\n');
+  return { status: Number(/^HTTP\/1\.1 (\d+)/.exec(top)?.[1]), isClosed: text.isClosed, body };
+}
+
 describe('upload', () => {
   it.each([
     ['a PNG', PNG, 'image/png'],
@@ -35,7 +59,7 @@ describe('upload', () => {
     expect(res.statusCode).toBe(200);
     const { status_code, data } = res.json();
     expect(status_code).toBe(200);
-    const address = new URL(data);
+    const address = new URL(data, 'http://injected.test');
     expect(address.pathname).toMatch(/^\/api\/uploads\/[0-9a-f]{32}\.\w+$/);
     expect(address.pathname).not.toContain('whatever');
 
@@ -122,6 +146,102 @@ describe('upload', () => {
     });
     expect([res.status, await res.json()]).toEqual([413, { message: UPLOAD_REFUSALS.tooLarge }]);
   });
+});
+
+describe('upload, who may and how much', () => {
+  it('refuses a tourist with 403 and stores nothing: avatars and pictures belong to accounts', async () => {
+    const tourist = await aTourist(server.app);
+    const res = await upload(aPictureForm(), { authorization: tourist.authorization });
+    expect([res.statusCode, res.json()]).toEqual([403, { message: UPLOAD_REFUSALS.tourist }]);
+    expect(storedFiles()).toEqual([]);
+  });
+
+  it('refuses a declared length no picture fits in from its head alone, and closes the connection', async () => {
+    const head = [
+      'POST /api/upload HTTP/1.1',
+      'Host: 127.0.0.1',
+      `Authorization: ${authorization}`,
+      'Content-Type: multipart/form-data; boundary=x',
+      `Content-Length: ${1000 * 1024 * 1024}`,
+      '',
+      '',
+    ].join('\r\n');
+    const answer = await answerToHeadAlone(head);
+    expect(answer).toEqual({
+      status: 413,
+      isClosed: true,
+      body: JSON.stringify({ message: UPLOAD_REFUSALS.tooLarge }),
+    });
+  });
+
+  it('keeps each account within its quota, counting only its own files', async () => {
+    const small = await aServer(undefined, { uploadLimits: { quotaMb: 1, perUser: 30, perAddress: 60 } });
+    const send = (form: ReturnType<typeof aPictureOf>, auth: string) =>
+      small.app.inject({
+        method: 'POST',
+        url: '/api/upload',
+        payload: form.payload,
+        headers: { ...form.headers, authorization: auth },
+      });
+    const [one, other] = [await aMember(small.app), await aMember(small.app)];
+    const statuses = [];
+    for (const kb of [400, 400, 400, 200]) statuses.push((await send(aPictureOf(kb), one.authorization)).statusCode);
+    const refused = await send(aPictureOf(400), one.authorization);
+    const others = await send(aPictureOf(400), other.authorization);
+    const files = readdirSync(small.uploadDir).length;
+    await small.app.close();
+    expect(statuses).toEqual([200, 200, 403, 200]);
+    expect(refused.json()).toEqual({ message: UPLOAD_REFUSALS.quota(1) });
+    expect(others.statusCode).toBe(200);
+    expect(files).toBe(4);
+  });
+
+  it('records no upload that would pass the quota, even when the sum checked before was under it', async () => {
+    const uploads = createUploadRepository(server.connection);
+    const { id } = await aMember(server.app);
+    const row = (name: string, size: number) => ({
+      name,
+      userId: id,
+      contentType: 'image/png',
+      size,
+      createdAt: '2026-12-01 09:00:00',
+    });
+    expect(await uploads.addWithin(row('a.png', 600), 1000)).toBe(true);
+    expect(await uploads.addWithin(row('b.png', 401), 1000)).toBe(false);
+    expect(await uploads.addWithin(row('c.png', 400), 1000)).toBe(true);
+    expect(await uploads.storedBytes(id)).toBe(1000);
+  });
+
+  it.each([
+    ['one account', 2, 60, (members: string[]) => [members[0], members[0], members[0]]],
+    ['one address, across accounts', 30, 2, (members: string[]) => members],
+  ])(
+    'allows so many uploads from %s in ten minutes, then 429 with Retry-After',
+    async (_, perUser, perAddress, who) => {
+      const clock = aClock(Date.UTC(2026, 11, 1, 9, 0, 0));
+      const limited = await aServer(undefined, { uploadLimits: { quotaMb: 200, perUser, perAddress } }, { clock });
+      const members = [];
+      for (let i = 0; i < 3; i++) members.push((await aMember(limited.app)).authorization);
+      const send = (auth: string) => {
+        const form = aPictureForm();
+        return limited.app.inject({
+          method: 'POST',
+          url: '/api/upload',
+          payload: form.payload,
+          headers: { ...form.headers, authorization: auth },
+        });
+      };
+      const answers = [];
+      for (const auth of who(members)) answers.push(await send(auth));
+      clock.advance(600_000);
+      const later = await send(who(members)[2]);
+      await limited.app.close();
+      expect(answers.map((res) => res.statusCode)).toEqual([200, 200, 429]);
+      expect(answers[2].json()).toEqual({ message: UPLOAD_REFUSALS.tooOften });
+      expect(Number(answers[2].headers['retry-after'])).toBe(600);
+      expect(later.statusCode).toBe(200);
+    },
+  );
 });
 
 describe('uploads/:name', () => {

@@ -1,8 +1,8 @@
 import multipart from '@fastify/multipart';
-import type { FastifyRequest } from 'fastify';
-import { BadRequestError, NotFoundError } from '../domain/errors';
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import { BadRequestError, NotFoundError, TooManyRequestsError } from '../domain/errors';
 import { PICTURE_MAX_BYTES, pictureTypeOfName, UPLOAD_NAME } from '../domain/pictures';
-import { savePicture, TooLargeError, UPLOAD_REFUSALS } from '../domain/uploads';
+import { savePicture, TooLargeError, UPLOAD_REFUSALS, UploadForbiddenError, uploadRates } from '../domain/uploads';
 import { userOf } from '../http/auth';
 import { codeAnswer } from '../http/reply';
 import { type Api, closed, codeEnvelopeOf, text } from '../http/schemas';
@@ -10,36 +10,73 @@ import type { RouteDeps } from './deps';
 
 // One file and the few text fields an upload form carries beside it.
 const LIMITS = { fileSize: PICTURE_MAX_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 11, headerPairs: 50 };
+// The largest picture with room for the form around it: its boundaries, part headers and text fields.
+export const UPLOAD_REQUEST_MAX_BYTES = PICTURE_MAX_BYTES + 64 * 1024;
 const STORED_FILE_CACHE = 'public, max-age=31536000, immutable';
 
-async function fileBytes(request: FastifyRequest): Promise<Buffer> {
+/** Refused with the connection closed, so that what the client still sends is not read to its end. */
+function tooLarge(reply: FastifyReply): TooLargeError {
+  void reply.header('connection', 'close');
+  return new TooLargeError(UPLOAD_REFUSALS.tooLarge);
+}
+
+async function fileBytes(request: FastifyRequest, reply: FastifyReply): Promise<Buffer> {
   try {
     const part = await request.file();
     if (!part || part.fieldname !== 'file') throw new BadRequestError(UPLOAD_REFUSALS.noFile);
     return await part.toBuffer();
   } catch (error) {
     const { code } = error as { code?: string };
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new TooLargeError(UPLOAD_REFUSALS.tooLarge);
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(reply);
     if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') throw new BadRequestError(UPLOAD_REFUSALS.noFile);
     if (code?.startsWith('FST_')) throw new BadRequestError(UPLOAD_REFUSALS.malformed);
     throw error;
   }
 }
 
-/** The upload store over HTTP: pictures in (`upload`, field "file"), stored files out with their own
- * type, which a browser is told not to second-guess. */
-export function uploadRoutes(app: Api, { repos, auth, files, uploadLinks, now }: RouteDeps): void {
+/** Before the body is read: a declared length no picture fits in is refused at once. */
+const declaredSize: onRequestAsyncHookHandler = async (request, reply) => {
+  if (Number(request.headers['content-length']) > UPLOAD_REQUEST_MAX_BYTES) throw tooLarge(reply);
+};
+
+/** The upload store over HTTP: pictures in (`upload`, field "file") from accounts with a phone, within
+ * their quota and rates; stored files out with their own type, which a browser is told not to
+ * second-guess. */
+export function uploadRoutes(
+  app: Api,
+  { repos, auth, limits, files, uploadLinks, uploadLimits, now }: RouteDeps,
+): void {
+  const rates = uploadRates(uploadLimits);
+  const perUser = limits.counter(rates.perUser);
+  const perAddress = limits.counter(rates.perAddress);
+
+  // Tourists have no way in the app to upload anything that would show: avatars, review pictures and
+  // materials all belong to accounts.
+  const membersOnly: onRequestAsyncHookHandler = async (request) => {
+    if (!(await repos.uploads.isMember(userOf(request)))) throw new UploadForbiddenError(UPLOAD_REFUSALS.tourist);
+  };
+  const counted: onRequestAsyncHookHandler = async (request, reply) => {
+    try {
+      await perUser.hit(String(userOf(request)), UPLOAD_REFUSALS.tooOften);
+      await perAddress.hit(request.ip, UPLOAD_REFUSALS.tooOften);
+    } catch (error) {
+      if (error instanceof TooManyRequestsError) void reply.header('retry-after', String(error.retryAfterS));
+      throw error;
+    }
+  };
+
   void app.register(async (scope) => {
     await scope.register(multipart, { limits: LIMITS, throwFileSizeLimit: true });
     scope.post(
       '/upload',
       {
-        onRequest: auth.required,
+        onRequest: [declaredSize, auth.required, membersOnly, counted],
         schema: { response: { 200: codeEnvelopeOf(text) } },
       },
-      async (request) => {
-        const bytes = await fileBytes(request);
-        const name = await savePicture({ files, uploads: repos.uploads }, userOf(request), bytes, now());
+      async (request, reply) => {
+        const bytes = await fileBytes(request, reply);
+        const upload = { userId: userOf(request), bytes, at: now(), quotaMb: uploadLimits.quotaMb };
+        const name = await savePicture({ files, uploads: repos.uploads }, upload);
         return codeAnswer(uploadLinks.address(request, name), '上传成功');
       },
     );

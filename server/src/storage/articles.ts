@@ -32,14 +32,43 @@ export function createArticleRepository({ db }: Connection) {
         .orderBy('id', 'desc')
         .execute(),
 
-    /** One article with its content, counted as read: the count moves in the same statement that
-     * reads it, so concurrent reads are never lost. */
-    read: async (id: number): Promise<Required<Article> | null> =>
-      (await db
-        .updateTable('articles')
-        .set((eb) => ({ browse: eb('browse', '+', 1) }))
-        .where('id', '=', id)
-        .returning([...LISTED, 'content'])
-        .executeTakeFirst()) ?? null,
+    /** One article with its content, counted as read once per reader and day: the first read of the
+     * day records the reader and moves the count in the same statement that reads it, so concurrent reads
+     * are never lost; later ones only read. */
+    read: async (id: number, reader: string, day: string): Promise<Required<Article> | null> => {
+      const recorded = await db
+        .insertInto('article_reads')
+        .columns(['article_id', 'reader', 'day'])
+        .expression(
+          db
+            .selectFrom('articles')
+            .select((eb) => ['id', eb.val(reader).as('reader'), eb.val(day).as('day')])
+            .where('id', '=', id),
+        )
+        .onConflict((oc) => oc.columns(['article_id', 'reader', 'day']).doNothing())
+        .executeTakeFirst();
+      if (Number(recorded.numInsertedOrUpdatedRows ?? 0n) === 0) {
+        return (
+          (await db
+            .selectFrom('articles')
+            .select([...LISTED, 'content'])
+            .where('id', '=', id)
+            .executeTakeFirst()) ?? null
+        );
+      }
+      return (
+        (await db
+          .updateTable('articles')
+          .set((eb) => ({ browse: eb('browse', '+', 1) }))
+          .where('id', '=', id)
+          .returning([...LISTED, 'content'])
+          .executeTakeFirst()) ?? null
+      );
+    },
+
+    /** Forgets who read what before `day`: a reader's first read of a day counts whatever came before. */
+    forgetReadsBefore: async (day: string): Promise<void> => {
+      await db.deleteFrom('article_reads').where('day', '<', day).execute();
+    },
   };
 }

@@ -66,3 +66,18 @@ export async function rowCount(server: TestServer, table: keyof Database): Promi
     .executeTakeFirstOrThrow();
   return Number(n);
 }
+
+let nextPhone = 13700000000;
+
+/** A tourist who has bound a phone with a code from the SMS sandbox, as the app does it: an account of
+ * their own. */
+export async function aMember(app: FastifyInstance, phone = String(nextPhone++)) {
+  const tourist = await aTourist(app);
+  const post = (url: string, payload: object, headers = {}) => app.inject({ method: 'POST', url, payload, headers });
+  await post('/api/send/sms', { phone, type: 1 });
+  const outbox = (await app.inject({ url: `/sandbox/sms.json?phone=${phone}` })).json().data;
+  const code = /\d{6}/.exec(outbox[0].text)?.[0];
+  const bound = await post('/api/auth/band/phone', { phone, code }, { authorization: tourist.authorization });
+  if (bound.json().status_code !== 200) throw new Error(`binding ${phone} failed: ${bound.body}`);
+  return { ...tourist, phone };
+}

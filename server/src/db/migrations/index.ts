@@ -10,6 +10,7 @@ import * as meTab from './008_me_tab';
 import * as courseLessons from './009_course_lessons';
 import * as articles from './010_articles';
 import * as sweepIndexes from './011_sweep_indexes';
+import * as articleReads from './012_article_reads';
 
 /** Every migration, in order. A new one is appended with the next version; a shipped one never changes. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -24,4 +25,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 9, name: '009_course_lessons', up: courseLessons.up },
   { version: 10, name: '010_articles', up: articles.up },
   { version: 11, name: '011_sweep_indexes', up: sweepIndexes.up },
+  { version: 12, name: '012_article_reads', up: articleReads.up },
 ];
