@@ -237,6 +237,13 @@ export interface ChallengeQuestionsTable {
   sort: number;
 }
 
+/** Kept by triggers on `questions`: never written by the server itself. */
+export interface QuestionTypeCountsTable {
+  bank_id: number;
+  question_type: number;
+  total: number;
+}
+
 export interface ChallengeAttemptsTable {
   id: Generated<number>;
   challenge_id: number;
@@ -344,6 +351,7 @@ export interface Database {
   challenge_questions: ChallengeQuestionsTable;
   challenge_attempts: ChallengeAttemptsTable;
   challenge_entries: ChallengeEntriesTable;
+  question_type_counts: QuestionTypeCountsTable;
   creator_applications: CreatorApplicationsTable;
   uploads: UploadsTable;
   support_contact: SupportContactTable;
