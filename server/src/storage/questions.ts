@@ -141,7 +141,6 @@ export function createQuestionRepository({ db }: Connection) {
             .select('id')
             .where('bank_id', 'in', banks)
             .where('question_type', '=', type)
-            .orderBy('id')
             .execute();
           return rows.map((row) => row.id);
         },
