@@ -244,6 +244,14 @@ export interface QuestionTypeCountsTable {
   total: number;
 }
 
+/** Kept by triggers on `challenge_entries`: never written by the server itself. */
+export interface ChallengeResultCountsTable {
+  challenge_id: number;
+  errer_question_num: number;
+  t_time: number;
+  total: number;
+}
+
 export interface ChallengeAttemptsTable {
   id: Generated<number>;
   challenge_id: number;
@@ -352,6 +360,7 @@ export interface Database {
   challenge_attempts: ChallengeAttemptsTable;
   challenge_entries: ChallengeEntriesTable;
   question_type_counts: QuestionTypeCountsTable;
+  challenge_result_counts: ChallengeResultCountsTable;
   creator_applications: CreatorApplicationsTable;
   uploads: UploadsTable;
   support_contact: SupportContactTable;

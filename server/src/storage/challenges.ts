@@ -146,21 +146,31 @@ export function createChallengeRepository({ db }: Connection) {
       return rows;
     },
 
-    /** How many entries rank before this one: a range of the ranking index. */
+    /** How many entries rank before this one: the kept counts of the results before its own number wrong
+     * and time, and its ties on both from the ranking index, so the cost follows the distinct results and
+     * not the entrants. */
     async entriesBefore(challengeId: number, entry: RankKey): Promise<number> {
-      const { n } = await db
-        .selectFrom('challenge_entries')
-        .select((eb) => eb.fn.countAll<number | string>().as('n'))
-        .where('challenge_id', '=', challengeId)
-        .where((eb) =>
-          eb(
-            eb.refTuple('errer_question_num', 't_time', 'submitted_at', 'id'),
-            '<',
-            eb.tuple(entry.errer_question_num, entry.t_time, entry.submitted_at, entry.id),
-          ),
-        )
+      const { groups, ties } = await db
+        .selectNoFrom((eb) => [
+          eb
+            .selectFrom('challenge_result_counts')
+            .select((c) => c.fn.sum<number | string | null>('total').as('n'))
+            .where('challenge_id', '=', challengeId)
+            .where((c) =>
+              c(c.refTuple('errer_question_num', 't_time'), '<', c.tuple(entry.errer_question_num, entry.t_time)),
+            )
+            .as('groups'),
+          eb
+            .selectFrom('challenge_entries')
+            .select((c) => c.fn.countAll<number | string>().as('n'))
+            .where('challenge_id', '=', challengeId)
+            .where('errer_question_num', '=', entry.errer_question_num)
+            .where('t_time', '=', entry.t_time)
+            .where((c) => c(c.refTuple('submitted_at', 'id'), '<', c.tuple(entry.submitted_at, entry.id)))
+            .as('ties'),
+        ])
         .executeTakeFirstOrThrow();
-      return Number(n);
+      return Number(groups ?? 0) + Number(ties);
     },
   };
 }

@@ -5,7 +5,14 @@ import { createChallengeRepository } from './challenges';
 import { createQuestionRepository } from './questions';
 
 // The tables that grow with the users and the questions.
-const GROWING = ['questions', 'question_type_counts', 'challenge_entries', 'users', 'favorites'];
+const GROWING = [
+  'questions',
+  'question_type_counts',
+  'challenge_entries',
+  'challenge_result_counts',
+  'users',
+  'favorites',
+];
 
 let server: TestServer;
 let userId: number;
@@ -52,8 +59,9 @@ async function planOf(query: CompiledQuery): Promise<string> {
   });
 }
 
-// The list of a category and its descendants, built as the query runs.
-const CTE = ['subtree', 's'];
+// The list of a category and its descendants, built as the query runs, and the one row of a select
+// without a table.
+const CTE = ['subtree', 's', 'CONSTANT'];
 
 /** What the plan reads row by row rather than through an index: on SQLite any scan of a table (shown by
  * its alias) and any sort of what was read, on PostgreSQL a sequential scan of a growing table. */

@@ -9,7 +9,7 @@ import * as signInIdentities from './007_sign_in_identities';
 import * as meTab from './008_me_tab';
 import * as courseLessons from './009_course_lessons';
 import * as articles from './010_articles';
-import * as questionTypeCounts from './013_question_type_counts';
+import * as keptCounts from './013_kept_counts';
 
 /** Every migration, in order. A new one is appended with the next version; a shipped one never changes. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -23,5 +23,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 8, name: '008_me_tab', up: meTab.up },
   { version: 9, name: '009_course_lessons', up: courseLessons.up },
   { version: 10, name: '010_articles', up: articles.up },
-  { version: 13, name: '013_question_type_counts', up: questionTypeCounts.up },
+  { version: 13, name: '013_kept_counts', up: keptCounts.up },
 ];
