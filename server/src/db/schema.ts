@@ -245,6 +245,21 @@ export interface ChallengeQuestionsTable {
   sort: number;
 }
 
+/** Kept by triggers on `questions`: never written by the server itself. */
+export interface QuestionTypeCountsTable {
+  bank_id: number;
+  question_type: number;
+  total: number;
+}
+
+/** Kept by triggers on `challenge_entries`: never written by the server itself. */
+export interface ChallengeResultCountsTable {
+  challenge_id: number;
+  errer_question_num: number;
+  t_time: number;
+  total: number;
+}
+
 export interface ChallengeAttemptsTable {
   id: Generated<number>;
   challenge_id: number;
@@ -353,6 +368,8 @@ export interface Database {
   challenge_questions: ChallengeQuestionsTable;
   challenge_attempts: ChallengeAttemptsTable;
   challenge_entries: ChallengeEntriesTable;
+  question_type_counts: QuestionTypeCountsTable;
+  challenge_result_counts: ChallengeResultCountsTable;
   creator_applications: CreatorApplicationsTable;
   uploads: UploadsTable;
   support_contact: SupportContactTable;

@@ -1,4 +1,5 @@
-import { type Question, QuestionType } from '@orvandi/contract';
+import { QuestionType } from '@orvandi/contract';
+import { drawIds, type TypePool } from './draw';
 
 /** The question types a mock paper is made of, in the order the paper lists them. */
 export const PAPER_TYPES = [
@@ -11,38 +12,27 @@ export const PAPER_TYPES = [
 /** The wanted number of questions of each type; types not named are not asked for. */
 export type PaperCounts = Partial<Record<number, number>>;
 
-/** How many questions of each type 1–6 the bank holds, as `o1`…`o6`. */
-export function typeCounts(questions: readonly Pick<Question, 'question_type'>[]): Record<string, number> {
+/** How many questions of each type 1–6 the banks hold, as `o1`…`o6`. */
+export function typeCounts(totals: readonly { question_type: number; total: number }[]): Record<string, number> {
   const counts: Record<string, number> = { o1: 0, o2: 0, o3: 0, o4: 0, o5: 0, o6: 0 };
-  for (const { question_type } of questions) {
+  for (const { question_type, total } of totals) {
     const key = `o${question_type}`;
-    if (key in counts) counts[key]++;
+    if (key in counts) counts[key] += total;
   }
   return counts;
 }
 
-/** A paper drawn from the bank: of every type as many questions as asked, at most as many as the bank
- * holds, each drawn at random; the types follow one another in their fixed order. */
-export function drawPaper(
-  bank: readonly Question[],
+/** The ids of a paper: of every type as many as asked, at most as many as the banks hold, each drawn at
+ * random; the types follow one another in their fixed order. */
+export async function drawPaper(
+  poolOf: (type: number) => Promise<TypePool>,
   counts: PaperCounts,
   random: () => number = Math.random,
-): Question[] {
-  return PAPER_TYPES.flatMap((type) => {
+): Promise<number[]> {
+  const drawn: number[] = [];
+  for (const type of PAPER_TYPES) {
     const wanted = counts[type] ?? 0;
-    if (wanted <= 0) return [];
-    return shuffled(
-      bank.filter((q) => q.question_type === type),
-      random,
-    ).slice(0, wanted);
-  });
-}
-
-function shuffled<T>(items: T[], random: () => number): T[] {
-  const copy = [...items];
-  for (let i = copy.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [copy[i], copy[j]] = [copy[j], copy[i]];
+    if (wanted > 0) drawn.push(...(await drawIds(await poolOf(type), wanted, random)));
   }
-  return copy;
+  return drawn;
 }

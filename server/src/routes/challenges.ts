@@ -47,7 +47,11 @@ const ranking = listOf({
   errer_question_num: integer,
   t_time: integer,
   is_mine: { type: 'boolean' },
+  rank: integer,
 });
+
+/** How many entries the ranking lists; the caller's own entry follows them when it falls below. */
+export const RANKING_SIZE = 100;
 
 /** Challenges: each user answers one once inside its window, and the server, not the phone, decides
  * what counts — the window by its own clock, one entry per user, the time it measured itself. */
@@ -119,7 +123,7 @@ export function challengeRoutes(app: Api, { repos, auth, clock }: RouteDeps): vo
   const rankingSchema = { querystring: challengeQuery, response: { 200: codeEnvelopeOf(ranking), ...refusals } };
   app.get('/challenge/ranking', { onRequest: auth.required, schema: rankingSchema }, async (request) => {
     const challenge = await find(request.query.challenge_id);
-    const rows = await repos.challenges.ranking(challenge.id, userOf(request));
+    const rows = await repos.challenges.ranking(challenge.id, userOf(request), RANKING_SIZE);
     return codeAnswer(rows.map(({ nickname, ...row }) => ({ member: { nickname }, ...row })));
   });
 }

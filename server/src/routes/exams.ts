@@ -30,8 +30,7 @@ export function examRoutes(app: Api, { repos, auth }: RouteDeps): void {
     '/question/type',
     { onRequest: auth.optional, schema: { querystring: bankQuery, response: { 200: codeEnvelopeOf(counts) } } },
     async (request) => {
-      const bank = await repos.questions.inCategory(request.query.question_bank_id, null, null);
-      return codeAnswer(typeCounts(bank));
+      return codeAnswer(typeCounts(await repos.questions.typeTotals(request.query.question_bank_id)));
     },
   );
 
@@ -43,8 +42,9 @@ export function examRoutes(app: Api, { repos, auth }: RouteDeps): void {
     },
     async (request) => {
       const { question_bank_id, o1, o2, o3, o4 } = request.query;
-      const bank = await repos.questions.inCategory(question_bank_id, null, request.userId);
-      return codeAnswer(drawPaper(bank, { 1: o1, 2: o2, 3: o3, 4: o4 }));
+      const poolOf = (type: number) => repos.questions.typePool(question_bank_id, type);
+      const ids = await drawPaper(poolOf, { 1: o1, 2: o2, 3: o3, 4: o4 });
+      return codeAnswer(await repos.questions.byIds(ids, request.userId));
     },
   );
 }

@@ -12,11 +12,20 @@ interface NewEntry {
   at: string;
 }
 
+interface RankKey {
+  errer_question_num: number;
+  t_time: number;
+  submitted_at: string;
+  id: number;
+}
+
 interface RankingRow {
   nickname: string;
   errer_question_num: number;
   t_time: number;
   is_mine: boolean;
+  /** Only on the caller's own row below the list, whose place its position cannot tell. */
+  rank?: number;
 }
 
 export function createChallengeRepository({ db }: Connection) {
@@ -112,19 +121,62 @@ export function createChallengeRepository({ db }: Connection) {
       return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
     },
 
-    /** Every entry: fewer wrong first, then shorter time, then earlier submission. */
-    async ranking(challengeId: number, userId: number): Promise<RankingRow[]> {
-      const rows = await db
+    /** The first `limit` entries, fewer wrong first, then shorter time, then earlier submission, read in
+     * that order from the ranking index; and the caller's own entry with its rank when it falls below them. */
+    async ranking(challengeId: number, userId: number, limit: number): Promise<RankingRow[]> {
+      const ranked = db
         .selectFrom('challenge_entries as e')
         .innerJoin('users as u', 'u.id', 'e.user_id')
-        .select(['u.nickname', 'e.errer_question_num', 'e.t_time', 'e.user_id'])
-        .where('e.challenge_id', '=', challengeId)
-        .orderBy('e.errer_question_num')
-        .orderBy('e.t_time')
-        .orderBy('e.submitted_at')
-        .orderBy('e.id')
-        .execute();
-      return rows.map(({ user_id, ...row }) => ({ ...row, is_mine: user_id === userId }));
+        .select(['u.nickname', 'e.errer_question_num', 'e.t_time', 'e.submitted_at', 'e.id', 'e.user_id'])
+        .where('e.challenge_id', '=', challengeId);
+      const [top, own] = await Promise.all([
+        ranked
+          .orderBy('e.errer_question_num')
+          .orderBy('e.t_time')
+          .orderBy('e.submitted_at')
+          .orderBy('e.id')
+          .limit(limit)
+          .execute(),
+        ranked.where('e.user_id', '=', userId).executeTakeFirst(),
+      ]);
+      const rows: RankingRow[] = top.map((row) => ({ ...shown(row), is_mine: row.user_id === userId }));
+      if (own && !top.some((row) => row.id === own.id)) {
+        rows.push({ ...shown(own), is_mine: true, rank: (await this.entriesBefore(challengeId, own)) + 1 });
+      }
+      return rows;
+    },
+
+    /** How many entries rank before this one: the kept counts of the results before its own number wrong
+     * and time, and its ties on both from the ranking index, so the cost follows the distinct results and
+     * not the entrants. */
+    async entriesBefore(challengeId: number, entry: RankKey): Promise<number> {
+      const { groups, ties } = await db
+        .selectNoFrom((eb) => [
+          eb
+            .selectFrom('challenge_result_counts')
+            .select((c) => c.fn.sum<number | string | null>('total').as('n'))
+            .where('challenge_id', '=', challengeId)
+            .where((c) =>
+              c(c.refTuple('errer_question_num', 't_time'), '<', c.tuple(entry.errer_question_num, entry.t_time)),
+            )
+            .as('groups'),
+          eb
+            .selectFrom('challenge_entries')
+            .select((c) => c.fn.countAll<number | string>().as('n'))
+            .where('challenge_id', '=', challengeId)
+            .where('errer_question_num', '=', entry.errer_question_num)
+            .where('t_time', '=', entry.t_time)
+            .where((c) => c(c.refTuple('submitted_at', 'id'), '<', c.tuple(entry.submitted_at, entry.id)))
+            .as('ties'),
+        ])
+        .executeTakeFirstOrThrow();
+      return Number(groups ?? 0) + Number(ties);
     },
   };
 }
+
+const shown = ({ nickname, errer_question_num, t_time }: Omit<RankingRow, 'is_mine'>) => ({
+  nickname,
+  errer_question_num,
+  t_time,
+});

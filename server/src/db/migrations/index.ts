@@ -11,6 +11,7 @@ import * as courseLessons from './009_course_lessons';
 import * as articles from './010_articles';
 import * as sweepIndexes from './011_sweep_indexes';
 import * as articleReads from './012_article_reads';
+import * as keptCounts from './013_kept_counts';
 
 /** Every migration, in order. A new one is appended with the next version; a shipped one never changes. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -26,4 +27,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 10, name: '010_articles', up: articles.up },
   { version: 11, name: '011_sweep_indexes', up: sweepIndexes.up },
   { version: 12, name: '012_article_reads', up: articleReads.up },
+  { version: 13, name: '013_kept_counts', up: keptCounts.up },
 ];

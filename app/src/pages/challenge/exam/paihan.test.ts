@@ -47,6 +47,15 @@ describe('ranking', () => {
     if (rank !== null) expect(page.mine?.entry).toBe(page.data[rank - 1]);
   });
 
+  it('takes the rank the server gives the own row that follows the listed ones', async () => {
+    const listed = [entry('研途小张', 0, 210, false), entry('上岸小李', 1, 95, false)];
+    const data = [...listed, { ...entry('考研小王', 4, 300, true), rank: 5000 }];
+    const { app, page } = openRanking({ data: { status_code: 200, data } });
+    await app.flush();
+    expect([0, 1, 2].map((i) => page.rankAt(i))).toEqual([1, 2, 5000]);
+    expect(page.mine).toEqual({ rank: 5000, entry: data[2] });
+  });
+
   it.each([
     ['a refusal', { data: { status_code: 404, message: '挑战不存在' } }],
     ['an answer without status_code', { data: [entry('考研小王', 1, 95)] }],

@@ -11,6 +11,8 @@ export interface RankingEntry {
   t_time: number;
   /** The server marks the caller's own entry; nicknames alone are not unique. */
   is_mine?: boolean;
+  /** Given on the caller's own entry when it follows the listed ones, whose place its position cannot tell. */
+  rank?: number;
 }
 
 export interface OwnRow {
@@ -28,6 +30,11 @@ export class RankingPage {
 
   get banner(): string {
     return this.ctx.settings.rankingBannerImage;
+  }
+
+  /** The place of the row at this position. */
+  rankAt(position: number): number {
+    return this.data[position]?.rank ?? position + 1;
   }
 
   goBack(): void {
@@ -58,7 +65,7 @@ export class RankingPage {
     const rank = this.data.findIndex((entry) =>
       marked ? entry.is_mine === true : nickname !== undefined && entry.member?.nickname === nickname,
     );
-    return rank < 0 ? null : { rank: rank + 1, entry: this.data[rank] };
+    return rank < 0 ? null : { rank: this.rankAt(rank), entry: this.data[rank] };
   }
 }
 
