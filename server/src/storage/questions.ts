@@ -52,10 +52,6 @@ export function createQuestionRepository({ db }: Connection) {
     },
 
     /** Id, title, type and bank of every question, by id. */
-    async titles(): Promise<{ id: number; title: string; question_type: number; bank_id: number }[]> {
-      return db.selectFrom('questions').select(['id', 'title', 'question_type', 'bank_id']).orderBy('id').execute();
-    },
-
     async totalsByBank(): Promise<Map<number, number>> {
       const rows = await db
         .selectFrom('questions')

@@ -9,6 +9,7 @@ import * as signInIdentities from './007_sign_in_identities';
 import * as meTab from './008_me_tab';
 import * as courseLessons from './009_course_lessons';
 import * as articles from './010_articles';
+import * as questionSearch from './014_question_search';
 
 /** Every migration, in order. A new one is appended with the next version; a shipped one never changes. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -22,4 +23,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 8, name: '008_me_tab', up: meTab.up },
   { version: 9, name: '009_course_lessons', up: courseLessons.up },
   { version: 10, name: '010_articles', up: articles.up },
+  { version: 14, name: '014_question_search', up: questionSearch.up },
 ];
