@@ -41,20 +41,21 @@ export function createSearchRepository({ db, engine }: Connection) {
       sql<SqlBool>`strpos(${body}, ${word}) > 0`,
     ]);
 
+  /** The questions whose search text holds every one of `words` (lower case, no blank in them, at
+   * least one), in the order of their ids, at most `limit` of them. */
+  const holdingAllQuery = (words: string[], limit: number) =>
+    db
+      .selectFrom('question_search as s')
+      .innerJoin('questions as q', 'q.id', 's.question_id')
+      .select(['q.id', 'q.title', 'q.question_type', 'q.bank_id'])
+      .where((eb) => eb.and(engine === 'postgres' ? onPostgres(words) : onSqlite(words)))
+      .orderBy('s.question_id')
+      .limit(limit);
+
   return {
-    /** The questions whose search text holds every one of `words` (lower case, no blank in them), in
-     * the order of their ids, at most `limit` of them. */
+    holdingAllQuery,
     async holdingAll(words: string[], limit: number): Promise<TitleRow[]> {
-      if (words.length === 0) return [];
-      const conditions = engine === 'postgres' ? onPostgres(words) : onSqlite(words);
-      return db
-        .selectFrom('question_search as s')
-        .innerJoin('questions as q', 'q.id', 's.question_id')
-        .select(['q.id', 'q.title', 'q.question_type', 'q.bank_id'])
-        .where((eb) => eb.and(conditions))
-        .orderBy('s.question_id')
-        .limit(limit)
-        .execute();
+      return words.length === 0 ? [] : holdingAllQuery(words, limit).execute();
     },
   };
 }
