@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedIfEmpty } from '../seed/insert';
 import { aSeed } from '../testing/fixture';
-import { schemaShape } from '../testing/schema';
+import { ENGINE_SPECIFIC, engineSpecific, schemaShape } from '../testing/schema';
 import { aPostgresSchema, aTestConnection } from '../testing/connection';
 import { migrate, type Migration } from './migrate';
 import { MIGRATIONS } from './migrations';
@@ -75,6 +75,8 @@ describe('migrate', () => {
         const [lite, pg] = await Promise.all([schemaShape(sqlite), schemaShape(onPostgres)]);
         expect(Object.keys(lite).length).toBeGreaterThan(15);
         expect(pg).toEqual(lite);
+        expect(await engineSpecific(sqlite)).toEqual(ENGINE_SPECIFIC.sqlite);
+        expect(await engineSpecific(onPostgres)).toEqual(ENGINE_SPECIFIC.postgres);
       } finally {
         await Promise.all([sqlite.close(), onPostgres.close()]);
         await postgres.drop();

@@ -334,11 +334,18 @@ export interface SandboxWechatGrantsTable {
   expires_at_s: number;
 }
 
+/** What the search looks in for each question, kept by triggers on `questions`. */
+export interface QuestionSearchTable {
+  question_id: number;
+  body: string;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
   categories: CategoriesTable;
   questions: QuestionsTable;
+  question_search: QuestionSearchTable;
   chapters: ChaptersTable;
   chapter_questions: ChapterQuestionsTable;
   practice_records: PracticeRecordsTable;

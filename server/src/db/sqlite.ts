@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { searchText } from '../domain/search';
 import { CompiledQuery, type DatabaseConnection, SqliteDialect, SqliteDriver, type SqliteDialectConfig } from 'kysely';
 
 /** Opens (and on first start creates) the database file. FULL sync because orders and payments live
@@ -12,6 +13,8 @@ export function openSqliteFile(path: string): Database.Database {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // The triggers that keep the search index of question titles in step call it.
+  db.function('search_text', { deterministic: true }, (html) => searchText(String(html)));
   return db;
 }
 

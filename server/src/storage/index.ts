@@ -16,6 +16,7 @@ import { createPointRepository } from './points';
 import { createPracticeRepository } from './practice';
 import { createQuestionRepository } from './questions';
 import { createReplayRepository } from './replays';
+import { createSearchRepository } from './search';
 import { createSignInRepository } from './sign-in';
 import { createSmsRepository } from './sms';
 import { createUploadRepository } from './uploads';
@@ -41,6 +42,7 @@ export function createRepositories(connection: Connection) {
     practice: createPracticeRepository(connection),
     questions: createQuestionRepository(connection),
     replays: createReplayRepository(connection),
+    search: createSearchRepository(connection),
     signIn: createSignInRepository(connection),
     sms: createSmsRepository(connection),
     uploads: createUploadRepository(connection),

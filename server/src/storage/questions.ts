@@ -73,15 +73,6 @@ export function createQuestionRepository({ db }: Connection) {
     },
 
     /** Id, title, type and bank of every question, by id. */
-    async titles(): Promise<{ id: number; title: string; question_type: QuestionType; bank_id: number }[]> {
-      const rows = await db
-        .selectFrom('questions')
-        .select(['id', 'title', 'question_type', 'bank_id'])
-        .orderBy('id')
-        .execute();
-      return rows.map((row) => ({ ...row, question_type: storedType(row.question_type) }));
-    },
-
     async totalsByBank(): Promise<Map<number, number>> {
       const rows = await db
         .selectFrom('questions')

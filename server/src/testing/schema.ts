@@ -11,6 +11,16 @@ export interface TableShape {
 
 export type SchemaShape = Record<string, TableShape>;
 
+/** What one engine has for a need the other meets its own way (the trigram index of question search):
+ * left out of the shapes, which compare what both share, and listed by `engineSpecific` instead. */
+export const ENGINE_SPECIFIC = {
+  sqlite: ['question_search_fts', ...['config', 'data', 'docsize', 'idx'].map((part) => `question_search_fts_${part}`)],
+  postgres: ['question_search_code'],
+} as const satisfies Record<Connection['engine'], readonly string[]>;
+
+const isSpecific = (engine: Connection['engine'], name: string) =>
+  (ENGINE_SPECIFIC[engine] as readonly string[]).includes(name);
+
 const column = (name: string, type: string, notNull: boolean, hasDefault: boolean, numbered: boolean) =>
   `${name} ${type.toLowerCase()}${notNull ? ' not null' : ''}${hasDefault ? ' default' : ''}${numbered ? ' numbered' : ''}`;
 const index = (columns: string[], unique: boolean) => `${unique ? 'unique ' : ''}(${columns.join(', ')})`;
@@ -23,7 +33,7 @@ async function sqliteShape({ db }: Connection): Promise<SchemaShape> {
     sql`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name`,
   );
   const shape: SchemaShape = {};
-  for (const { name } of tables) {
+  for (const { name } of tables.filter((table) => !isSpecific('sqlite', table.name))) {
     const info = await rows<{ name: string; type: string; notnull: number; dflt_value: string | null; pk: number }>(
       sql`select * from pragma_table_info(${name})`,
     );
@@ -89,11 +99,12 @@ async function postgresShape({ db }: Connection): Promise<SchemaShape> {
   }>(sql`select table_name, column_name, data_type, is_nullable, column_default, is_identity
          from information_schema.columns where table_schema = current_schema()
          order by table_name, ordinal_position`);
-  const indexes = await rows<{ table: string; columns: string[]; unique: boolean; primary: boolean }>(
-    sql`select t.relname as "table", i.indisunique as "unique", i.indisprimary as "primary",
+  const indexes = await rows<{ table: string; name: string; columns: string[]; unique: boolean; primary: boolean }>(
+    sql`select t.relname as "table", x.relname as name, i.indisunique as "unique", i.indisprimary as "primary",
           array(select a.attname from unnest(i.indkey) with ordinality k(attnum, n)
                 join pg_attribute a on a.attrelid = t.oid and a.attnum = k.attnum order by k.n)::text[] as columns
-        from pg_index i join pg_class t on t.oid = i.indrelid join pg_namespace s on s.oid = t.relnamespace
+        from pg_index i join pg_class t on t.oid = i.indrelid join pg_class x on x.oid = i.indexrelid
+        join pg_namespace s on s.oid = t.relnamespace
         where s.nspname = current_schema()`,
   );
   const fks = await rows<{
@@ -132,7 +143,7 @@ async function postgresShape({ db }: Connection): Promise<SchemaShape> {
         .map((fk) => foreignKey(fk.columns, fk.target, fk.target_columns, PG_DELETE_RULES[fk.on_delete]))
         .sort(),
       indexes: own(indexes)
-        .filter((i) => !i.primary)
+        .filter((i) => !i.primary && !isSpecific('postgres', i.name))
         .map((i) => index(i.columns, i.unique))
         .sort(),
     };
@@ -142,4 +153,15 @@ async function postgresShape({ db }: Connection): Promise<SchemaShape> {
 
 export function schemaShape(connection: Connection): Promise<SchemaShape> {
   return connection.engine === 'sqlite' ? sqliteShape(connection) : postgresShape(connection);
+}
+
+/** Which of the objects in ENGINE_SPECIFIC the database holds, in that order. */
+export async function engineSpecific({ db, engine }: Connection): Promise<string[]> {
+  const names =
+    engine === 'sqlite'
+      ? sql<{ name: string }>`select name from sqlite_master where type = 'table'`
+      : sql<{ name: string }>`select c.relname as name from pg_class c
+          join pg_namespace s on s.oid = c.relnamespace where s.nspname = current_schema()`;
+  const found = new Set((await names.execute(db)).rows.map((row) => row.name));
+  return ENGINE_SPECIFIC[engine].filter((name) => found.has(name));
 }

@@ -1,0 +1,61 @@
+import { type Expression, type SqlBool, sql } from 'kysely';
+import type { Connection } from '../db/connection';
+
+export interface TitleRow {
+  id: number;
+  title: string;
+  question_type: number;
+  bank_id: number;
+}
+
+// FTS5's trigram tokenizer finds no word shorter than one trigram.
+const TRIGRAM = 3;
+
+const isIndexed = (word: string) => [...word].length >= TRIGRAM;
+const phrase = (word: string) => `"${word.replaceAll('"', '""')}"`;
+
+export function createSearchRepository({ db, engine }: Connection) {
+  const body = sql.ref('s.body');
+
+  /** SQLite: the trigram index narrows the rows to those holding every word of three or more
+   * characters; a shorter word is looked for in the text of those rows (of every row, when no word is
+   * long enough). */
+  const onSqlite = (words: string[]): Expression<SqlBool>[] => {
+    const indexed = words.filter(isIndexed);
+    const conditions = words
+      .filter((word) => !isIndexed(word))
+      .map((word) => sql<SqlBool>`instr(${body}, ${word}) > 0`);
+    if (indexed.length === 0) return conditions;
+    const match = indexed.map(phrase).join(' AND ');
+    return [
+      sql<SqlBool>`s.question_id in (select rowid from question_search_fts where question_search_fts match ${match})`,
+      ...conditions,
+    ];
+  };
+
+  /** PostgreSQL: the trigram index over the hex of the text (migration 014) narrows the rows, and the
+   * text itself decides, since a hex match may start in the middle of a character. */
+  const onPostgres = (words: string[]): Expression<SqlBool>[] =>
+    words.flatMap((word) => [
+      sql<SqlBool>`search_code(${body}) like '%' || search_code(${word}) || '%'`,
+      sql<SqlBool>`strpos(${body}, ${word}) > 0`,
+    ]);
+
+  /** The questions whose search text holds every one of `words` (lower case, no blank in them, at
+   * least one), in the order of their ids, at most `limit` of them. */
+  const holdingAllQuery = (words: string[], limit: number) =>
+    db
+      .selectFrom('question_search as s')
+      .innerJoin('questions as q', 'q.id', 's.question_id')
+      .select(['q.id', 'q.title', 'q.question_type', 'q.bank_id'])
+      .where((eb) => eb.and(engine === 'postgres' ? onPostgres(words) : onSqlite(words)))
+      .orderBy('s.question_id')
+      .limit(limit);
+
+  return {
+    holdingAllQuery,
+    async holdingAll(words: string[], limit: number): Promise<TitleRow[]> {
+      return words.length === 0 ? [] : holdingAllQuery(words, limit).execute();
+    },
+  };
+}
