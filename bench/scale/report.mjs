@@ -16,7 +16,8 @@ export function printScaleFigures({ engine, steps }, log) {
     log(
       `  ${step.step}: ${step.users.toLocaleString('en')} users, banks of ${step.banks.map((n) => n.toLocaleString('en')).join(' and ')} questions, ${step.entrants.toLocaleString('en')} entrants; ${step.fill.totalRows.toLocaleString('en')} rows added in all, this step filled in ${step.fill.seconds} s and measured in ${step.measureSeconds} s`,
     );
-  const names = [...new Set(steps.flatMap((step) => step.routes.map((route) => route.route)))];
+  // The last step has every route, in the order they were asked.
+  const names = [...new Set([...steps].reverse().flatMap((step) => step.routes.map((route) => route.route)))];
   log(`route | ${steps.map((step) => step.step).join(' | ')}`);
   for (const name of names) {
     const cells = steps.map((step) => {
