@@ -1,14 +1,17 @@
-// `npm run bench [-- --sizes] [-- --only=practice|entry|api] [-- --dist=DIR] [-- --pg] [-- --base=DIR]
-// [-- --seconds=N]`: runs each measurement against the real server and prints its figures (each also
-// written to bench/results/). It fails only when it cannot run. --dist measures a build made elsewhere
-// instead of building app/dist; --pg adds the API figures on PostgreSQL, --base those of another
-// checkout (before a change), --seconds sets how long each API route loads the server and the bare app (each, in rounds).
+// `npm run bench [-- --sizes] [-- --only=practice|entry|api|scale] [-- --dist=DIR] [-- --pg] [-- --base=DIR]
+// [-- --seconds=N] [-- --steps=small,medium,large] [-- --requests=N]`: runs each measurement against the real
+// server and prints its figures (each also written to bench/results/). It fails only when it cannot run.
+// --dist measures a build made elsewhere instead of building app/dist; --pg adds the API and scale figures
+// on PostgreSQL, --base those of another checkout (before a change), --seconds sets how long each API
+// route loads the server and the bare app (each, in rounds). --steps picks the scale steps (small and
+// medium unless given), --requests how many sequential requests each of their routes gets.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus } from 'node:os';
 import { join, resolve } from 'node:path';
 import { runApiBenchmark } from '../bench/api/run.mjs';
 import { entryFigures, printEntryFigures } from '../bench/entry/report.mjs';
 import { runEntryBenchmark } from '../bench/entry/run.mjs';
+import { runScaleBenchmark } from '../bench/scale/run.mjs';
 import { figures, printFigures } from '../bench/practice/report.mjs';
 import { runBenchmark } from '../bench/practice/run.mjs';
 import { startServer } from '../bench/practice/server.mjs';
@@ -49,11 +52,18 @@ async function api({ base, withPostgres, seconds }) {
   return { measuredAt: new Date().toISOString(), machine: machine(), ...raw };
 }
 
+async function scale({ withPostgres, steps, requests }) {
+  const raw = await runScaleBenchmark({ steps, requests, withPostgres, log: console.log });
+  return { measuredAt: new Date().toISOString(), machine: machine(), ...raw };
+}
+
 /** Each measurement with the file its figures go to; the practice one keeps its old name. */
 const MEASUREMENTS = [
-  { name: 'practice', run: practice, results: 'latest.json' },
-  { name: 'entry', run: entry, results: 'entry.json' },
-  { name: 'api', run: api, results: 'api.json' },
+  { name: 'practice', run: practice, results: 'latest.json', needsBuild: true },
+  { name: 'entry', run: entry, results: 'entry.json', needsBuild: true },
+  { name: 'api', run: api, results: 'api.json', needsBuild: true },
+  // The API routes alone: the built app is not asked for.
+  { name: 'scale', run: scale, results: 'scale.json', needsBuild: false },
 ];
 
 function option(name) {
@@ -71,7 +81,11 @@ async function main() {
   const distDir = given ? resolve(given) : APP_DIST;
   if (given) process.env.APP_DIST_DIR = distDir;
   // The practice figures are read through the test handle, so the build carries it.
-  else if (!isBuildFresh({ env: { ...process.env, [TEST_HANDLE]: '1' } }) && !(await buildApp({ forTests: true }))) {
+  else if (
+    chosen.some((measurement) => measurement.needsBuild) &&
+    !isBuildFresh({ env: { ...process.env, [TEST_HANDLE]: '1' } }) &&
+    !(await buildApp({ forTests: true }))
+  ) {
     console.error('the app did not build');
     return 1;
   }
@@ -81,6 +95,8 @@ async function main() {
     base: option('base') && resolve(/** @type {string} */ (option('base'))),
     withPostgres: process.argv.includes('--pg'),
     seconds: Number(option('seconds') ?? 12),
+    steps: (option('steps') ?? 'small,medium').split(','),
+    requests: Number(option('requests') ?? 200),
   };
   mkdirSync(RESULTS_DIR, { recursive: true });
   for (const measurement of chosen) {
