@@ -33,7 +33,9 @@ const kept = () =>
     .selectFrom('challenge_result_counts')
     .select(['challenge_id', 'errer_question_num', 't_time', 'total'])
     .where('total', '>', 0)
-    .orderBy(['challenge_id', 'errer_question_num', 't_time'])
+    .orderBy('challenge_id')
+    .orderBy('errer_question_num')
+    .orderBy('t_time')
     .execute();
 const counted = async () =>
   (
@@ -41,7 +43,9 @@ const counted = async () =>
       .selectFrom('challenge_entries')
       .select((eb) => ['challenge_id', 'errer_question_num', 't_time', eb.fn.countAll<number | string>().as('total')])
       .groupBy(['challenge_id', 'errer_question_num', 't_time'])
-      .orderBy(['challenge_id', 'errer_question_num', 't_time'])
+      .orderBy('challenge_id')
+      .orderBy('errer_question_num')
+      .orderBy('t_time')
       .execute()
   ).map((row) => ({ ...row, total: Number(row.total) }));
 
