@@ -44,7 +44,7 @@ async function readsOnDetail(page: Page, title: string): Promise<string> {
   return reads.trim();
 }
 
-it('reads articles by sub-category, each read counted, and a notice from the home ticker', async () => {
+it('reads articles by sub-category, a reader counted once a day, and a notice from the home ticker', async () => {
   const page = await app.open();
   await logInAsTourist(page);
 
@@ -63,7 +63,8 @@ it('reads articles by sub-category, each read counted, and a notice from the hom
   await expect.poll(() => widthWithinScreen(picture)).toBe(true);
   await button(page, '返回').tap();
 
-  expect(await readsOnDetail(page, sized.title)).toBe(`阅读 ${sized.browse + 2}`);
+  // The same reader again on the same day is not a new read.
+  expect(await readsOnDetail(page, sized.title)).toBe(`阅读 ${sized.browse + 1}`);
 
   await navigate(page, 'open', '/pages/index/index');
   await shown(page, notice.title).tap();
