@@ -1,6 +1,6 @@
 // Bulk writes straight into the server's database while the server is stopped: multi-row INSERTs
 // in large transactions, through better-sqlite3 on SQLite and pg on PostgreSQL.
-import Database from 'better-sqlite3';
+import { openServerSqlite } from '../server-sqlite.mjs';
 import pg from 'pg';
 
 // Bound parameters per statement: under SQLite's 32,766 and PostgreSQL's 65,535.
@@ -30,8 +30,7 @@ function insertText(table, columns, count, numbered) {
 
 /** @returns {Writer} */
 function sqliteWriter(path) {
-  const db = new Database(path);
-  db.pragma('busy_timeout = 5000');
+  const db = openServerSqlite(path);
   const statements = new Map();
   const statement = (text) => {
     let prepared = statements.get(text);
