@@ -52,9 +52,16 @@ export abstract class SessionLoads extends SessionMoves {
   onLoad(query: Query): void {
     this.query = query;
     this.id = query.id ?? '';
-    const stored = readStoredList(this);
+    const reading = readStoredList(this);
+    if (reading) void this.loadStored(reading, query);
+    else void this.loadFromServer();
+  }
+
+  private async loadStored(reading: Promise<PracticeEntry[] | null>, query: Query): Promise<void> {
+    const stored = await reading;
+    if (this.isClosed) return;
     if (!stored) {
-      void this.loadFromServer();
+      await this.loadFromServer();
       return;
     }
     this.datas = this.shownPart(stored);
