@@ -64,10 +64,12 @@ export abstract class SessionLoads extends SessionMoves {
       await this.loadFromServer();
       return;
     }
-    this.datas = this.shownPart(stored);
-    this.loadState = settledState(this.datas);
+    // Read from the plain list: through the page's proxy every question would get one of its own.
+    const shown = this.shownPart(stored);
+    this.datas = shown;
+    this.loadState = settledState(shown);
     const position = this.variant.positionKey ? this.ctx.platform.storage.getSync(this.variant.positionKey(this)) : '';
-    this.idx = startPosition(this.questionsOf(this.datas), position, query.idx);
+    this.idx = startPosition(this.questionsOf(shown), position, query.idx);
     this.listArrived();
   }
 
