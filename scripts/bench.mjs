@@ -1,10 +1,11 @@
 // `npm run bench [-- --sizes] [-- --only=practice|entry|api|scale] [-- --dist=DIR] [-- --pg] [-- --base=DIR]
-// [-- --seconds=N] [-- --steps=small,medium,large] [-- --requests=N]`: runs each measurement against the real
+// [-- --seconds=N] [-- --steps=small,medium,large] [-- --requests=N] [-- --questions=N] [-- --cpu=1,4] [-- --runs=N]`: runs each measurement against the real
 // server and prints its figures (each also written to bench/results/). It fails only when it cannot run.
 // --dist measures a build made elsewhere instead of building app/dist; --pg adds the API and scale figures
 // on PostgreSQL, --base those of another checkout (before a change), --seconds sets how long each API
 // route loads the server and the bare app (each, in rounds). --steps picks the scale steps (small and
-// medium unless given), --requests how many sequential requests each of their routes gets.
+// medium unless given), --requests how many sequential requests each of their routes gets. --questions sets the
+// practice bank's size (5000), --cpu the CPU slowdowns it is measured at (1), --runs the runs of each opening (5).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -27,11 +28,19 @@ const machine = () => ({
   node: process.version,
 });
 
-async function practice({ withSizes }) {
+async function practice({ withSizes, questions, rates, runs }) {
   const server = await startServer();
   let raw;
   try {
-    raw = await runBenchmark({ url: server.url, databasePath: server.databasePath, withSizes, log: console.log });
+    raw = await runBenchmark({
+      url: server.url,
+      databasePath: server.databasePath,
+      withSizes,
+      mainSize: questions,
+      rates,
+      runs,
+      log: console.log,
+    });
   } finally {
     await server.stop();
   }
@@ -97,6 +106,9 @@ async function main() {
     seconds: Number(option('seconds') ?? 12),
     steps: (option('steps') ?? 'small,medium').split(','),
     requests: Number(option('requests') ?? 200),
+    questions: option('questions') === undefined ? undefined : Number(option('questions')),
+    rates: (option('cpu') ?? '1').split(',').map(Number),
+    runs: option('runs') === undefined ? undefined : Number(option('runs')),
   };
   mkdirSync(RESULTS_DIR, { recursive: true });
   for (const measurement of chosen) {

@@ -2,6 +2,7 @@
 // is still arriving, so the answers are on their way (or there) by the time the home first renders.
 import { ApiClient } from './frame/api';
 import { ENTRY_PAGE, NETWORK_TIMEOUT_MS } from './frame/catalogue';
+import { isCachedList } from './frame/stored-lists';
 import { hasStoredToken } from './frame/token';
 import { homeFirstRequests } from './pages/index/first-requests';
 import { createBrowserHttp } from './platform/browser/http';
@@ -24,7 +25,7 @@ async function main(): Promise<void> {
   // index.html's loader has asked for the app's code already, beside this script.
   const app = import('./boot');
   const hints = readHints();
-  const storage = await createBrowserStorage();
+  const storage = await createBrowserStorage('orvandi', globalThis.indexedDB, isCachedList);
   const http = createBrowserHttp(NETWORK_TIMEOUT_MS);
   const api = new ApiClient(http, storage, settings.apiServer);
   if (opensAtHome(location.hash)) {

@@ -5,7 +5,7 @@
 /** The part of the shell's handle the benchmark uses. */
 interface BenchAppHandle {
   services: {
-    platform: { storage: { getSync(key: string): unknown; remove(key: string): Promise<void> } };
+    platform: { storage: { get(key: string): Promise<unknown>; remove(key: string): Promise<void> } };
     session: { touristLogin(): Promise<boolean> };
   };
   nav(): { open(url: string): void; back(delta?: number): void };
@@ -21,8 +21,10 @@ interface BenchChange {
 }
 
 interface BenchProbe {
-  /** When the shell published its services and when the app's root got its first element. */
-  marks: { services: number | null; mounted: number | null };
+  /** When the app's root got its first (prerendered) element, when the shell published its services,
+   * and when the task that mounts the app had ended. */
+  marks: { drawn: number | null; services: number | null; ready: number | null };
+  longestTask(from: number, to: number): number;
   findText(match: (text: string) => boolean): Text | null;
   /** Resolves with the milliseconds a read of the whole IndexedDB store took. */
   readMirror(): Promise<number>;

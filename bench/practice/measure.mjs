@@ -8,8 +8,17 @@ const NEXT = '下一页';
 const listKey = (bank) => `preView${bank.bankId}`;
 
 function sinceStart({ start, seen, laidOut, nextPaint, painted }) {
-  return { dom: seen - start, layout: laidOut - start, nextPaint: nextPaint - start, painted: painted - start };
+  // A frame's task can come after the next frame's callback on a slow CPU: then it has no time.
+  const frame = nextPaint === null ? null : nextPaint - start;
+  return { dom: seen - start, layout: laidOut - start, nextPaint: frame, painted: painted - start };
 }
+
+/** The longest task from `start` until the screen painted, read once that task's entry is out. */
+const longestTask = (page, { start, painted }) =>
+  page.evaluate(
+    ([from, to]) => new Promise((resolve) => setTimeout(() => resolve(window.__benchProbe.longestTask(from, to)), 50)),
+    [start, start + painted],
+  );
 
 /** Storage writes reach IndexedDB in order, so a later write settling means every earlier one has. */
 const settleStorage = (page) => page.evaluate(() => window.orvandi.services.platform.storage.remove('bench.settle'));
@@ -29,7 +38,8 @@ async function timeOpen(page, bank) {
     },
     { url, marker: bank.screen[0].marker },
   );
-  return sinceStart(times);
+  const since = sinceStart(times);
+  return { ...since, longestTask: await longestTask(page, { start: times.start, painted: since.painted }) };
 }
 
 export async function closePractice(page) {
@@ -50,11 +60,32 @@ export async function firstOpens(phone, bank, runs) {
     const { responseBodySize } = await response.request().sizes();
     results.push({
       ...times,
+      heap: await phone.heap(),
       responseBytes: responseBodySize,
       encoding: response.headers()['content-encoding'] ?? null,
     });
     await closePractice(page);
   }
+  return results;
+}
+
+/** Reloads the tab onto the home: the start's marks, the IndexedDB read of every key, and the heap. */
+async function reloadHome(phone) {
+  const marks = await phone.reload();
+  const mirrorRead = await phone.page.evaluate(() => window.__benchProbe.readMirror());
+  return {
+    reloadToDrawn: marks.drawn,
+    reloadToServices: marks.services,
+    reloadToReady: marks.ready,
+    mirrorRead,
+    homeHeap: await phone.heap(),
+  };
+}
+
+/** Reloads with whatever is stored now, and nothing opened; the home tab stays. */
+export async function reloads(phone, runs) {
+  const results = [];
+  for (let run = 0; run < runs; run++) results.push(await reloadHome(phone));
   return results;
 }
 
@@ -64,26 +95,19 @@ export async function reopens(phone, bank, runs) {
   const results = [];
   for (let run = 0; run < runs; run++) {
     if (run > 0) await closePractice(page);
-    const marks = await phone.reload();
-    const mirrorRead = await page.evaluate(() => window.__benchProbe.readMirror());
+    const reload = await reloadHome(phone);
     phone.requests.take();
     const times = await timeOpen(page, bank);
     const questionRequests = phone.requests.take().filter((path) => path === QUESTION_PATH).length;
-    results.push({
-      reloadToServices: marks.services,
-      reloadToShell: marks.mounted,
-      mirrorRead,
-      ...times,
-      questionRequests,
-    });
+    results.push({ ...reload, ...times, heap: await phone.heap(), questionRequests });
   }
   return results;
 }
 
 /** The JSON size in UTF-8 bytes of the stored list, read the way the app reads it. */
 export function storedListBytes(page, bank) {
-  return page.evaluate((key) => {
-    const text = JSON.stringify(window.orvandi.services.platform.storage.getSync(key));
+  return page.evaluate(async (key) => {
+    const text = JSON.stringify(await window.orvandi.services.platform.storage.get(key));
     return new TextEncoder().encode(text).length;
   }, listKey(bank));
 }

@@ -19,21 +19,29 @@ function watchRequests(page) {
 
 /**
  * A 390x844 touch phone with the app open and a tourist logged in. `reload()` reloads the tab and
- * resolves with the shell's start marks of the new document once the splash is gone.
+ * resolves with the shell's start marks of the new document once the splash is gone; `throttle(rate)`
+ * slows the CPU `rate` times, and `heap()` collects garbage and resolves with the JS heap in use.
  */
 export async function openPhone(browser, baseURL) {
   const context = await browser.newContext({ ...PHONE, baseURL });
   await context.addInitScript(installProbe);
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const requests = watchRequests(page);
 
+  // The prerendered first screen is there before the app runs: only the handle says it started.
   const started = async () => {
-    await page.waitForFunction(() => window.__benchProbe?.marks.mounted != null);
+    await page.waitForFunction(() => window.__benchProbe?.marks.ready != null && window.orvandi !== undefined);
     const marks = await page.evaluate(() => window.__benchProbe.marks);
     await skipSplash(page);
     return marks;
+  };
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
   };
   await page.goto('/');
   await started();
@@ -48,6 +56,8 @@ export async function openPhone(browser, baseURL) {
       await page.reload();
       return started();
     },
+    throttle: (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate }),
+    heap,
     close: () => context.close(),
   };
 }

@@ -4,23 +4,38 @@
 export function installProbe() {
   if (window !== window.top) return;
   /** @type {BenchProbe['marks']} */
-  const marks = { services: null, mounted: null };
+  const marks = { drawn: null, services: null, ready: null };
   let handle;
-  // The shell publishes its services the moment storage is loaded and just before it mounts.
+  // The shell publishes its services once storage is loaded, in the task that then mounts the app:
+  // the next task starts with the app mounted and its pages' hooks run.
   Object.defineProperty(window, 'orvandi', {
     configurable: true,
     get: () => handle,
     set(value) {
       handle = value;
       marks.services ??= performance.now();
+      setTimeout(() => (marks.ready ??= performance.now()));
     },
   });
-  const mountWatch = new MutationObserver(() => {
+  // The server's prerendered first screen arrives with the document, long before the app runs.
+  const drawWatch = new MutationObserver(() => {
     if (!document.getElementById('app')?.firstElementChild) return;
-    marks.mounted = performance.now();
-    mountWatch.disconnect();
+    marks.drawn = performance.now();
+    drawWatch.disconnect();
   });
-  mountWatch.observe(document, { childList: true, subtree: true });
+  drawWatch.observe(document, { childList: true, subtree: true });
+
+  /** @type {{ start: number; duration: number }[]} */
+  const longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask' });
+  /** The longest task that started within [from, to]; 0 when none took over 50 ms. */
+  const longestTask = (from, to) =>
+    longTasks.reduce(
+      (most, task) => (task.start >= from && task.start <= to ? Math.max(most, task.duration) : most),
+      0,
+    );
 
   // Capturing on window, this runs before any handler of the app. Taps reach the page a frame-aligned
   // moment after their own timestamp: that wait is the browser's, kept apart as `inputDelay`.
@@ -116,6 +131,7 @@ export function installProbe() {
     marks,
     findText,
     readMirror,
+    longestTask,
     lastClick: () => lastClick,
     /** Starts watching for `kind` before the action that should cause it. */
     arm(kind, arg) {

@@ -1,7 +1,15 @@
 // From the raw runs to the figures: a table for people and the same figures as JSON.
 import { crossing, summarise } from './stats.mjs';
 
-export const TARGETS = { reopenMs: 150, moveMs: 16, answerMs: 16 };
+/** Per CPU slowdown; a figure without a target at some rate is shown without a verdict. */
+export const TARGETS = {
+  reopenMs: 150,
+  firstOpenMs: { 1: 1000, 4: 4000 },
+  reopenAtMs: { 1: 150 },
+  tapMs: { 1: 8, 4: 16 },
+  longTaskMs: { 1: 200 },
+  practiceHeapBytes: 80 * 1024 * 1024,
+};
 
 const taps = (runs) => ({
   dom: summarise(runs, 'dom'),
@@ -9,6 +17,14 @@ const taps = (runs) => ({
   nextPaint: summarise(runs, 'nextPaint'),
   painted: summarise(runs, 'painted'),
   inputDelay: summarise(runs, 'inputDelay'),
+});
+
+const reloadFigures = (runs) => ({
+  reloadToDrawn: summarise(runs, 'reloadToDrawn'),
+  reloadToServices: summarise(runs, 'reloadToServices'),
+  reloadToReady: summarise(runs, 'reloadToReady'),
+  mirrorRead: summarise(runs, 'mirrorRead'),
+  homeHeap: summarise(runs, 'homeHeap'),
 });
 
 function openingFigures(opening) {
@@ -19,6 +35,8 @@ function openingFigures(opening) {
     firstOpen: {
       painted: summarise(first, 'painted'),
       dom: summarise(first, 'dom'),
+      longestTask: summarise(first, 'longestTask'),
+      heap: summarise(first, 'heap'),
       responseBytes: first[0].responseBytes,
       responseBytesPerQuestion: Math.round(first[0].responseBytes / questions),
       encoding: first[0].encoding ?? 'none',
@@ -26,9 +44,9 @@ function openingFigures(opening) {
     reopen: {
       painted: summarise(again, 'painted'),
       dom: summarise(again, 'dom'),
-      reloadToServices: summarise(again, 'reloadToServices'),
-      reloadToShell: summarise(again, 'reloadToShell'),
-      mirrorRead: summarise(again, 'mirrorRead'),
+      longestTask: summarise(again, 'longestTask'),
+      heap: summarise(again, 'heap'),
+      ...reloadFigures(again),
       questionRequests: again.reduce((sum, run) => sum + run.questionRequests, 0),
     },
     storage: { bytes: storageBytes, bytesPerQuestion: Math.round(storageBytes / questions) },
@@ -40,7 +58,7 @@ function sizeFigures(sizes) {
     questions: figures.questions,
     firstOpenMs: figures.firstOpen.painted.median,
     reopenMs: figures.reopen.painted.median,
-    reloadToShellMs: figures.reopen.reloadToShell.median,
+    reloadToReadyMs: figures.reopen.reloadToReady.median,
     storageBytes: figures.storage.bytes,
     responseBytes: figures.firstOpen.responseBytes,
   }));
@@ -56,47 +74,82 @@ function sizeFigures(sizes) {
   };
 }
 
+const rateFigures = (main) => ({
+  rate: main.rate,
+  bare: reloadFigures(main.bare),
+  ...openingFigures(main),
+  move: taps(main.moves),
+  answer: taps(main.answers),
+});
+
 export function figures(raw, machine) {
   return {
     machine: { ...machine, chromium: raw.browserVersion },
     targets: TARGETS,
-    ...openingFigures(raw.main),
-    move: taps(raw.moves),
-    answer: taps(raw.answers),
+    rates: raw.main.map(rateFigures),
     sizes: raw.sizes.length > 1 ? sizeFigures(raw.sizes) : null,
   };
 }
 
 const ms = (value) => (value === null ? '-' : `${value.toFixed(1)} ms`);
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const range = (runs, unit) => `${unit(Math.min(...runs))}–${unit(Math.max(...runs))}`;
+/** The median with the range of the runs. */
+const median = (figure, unit = ms) =>
+  figure.median === null ? '-' : `${unit(figure.median)} (${range(figure.runs, unit)})`;
 const spread = ({ median, p95 }) => `${ms(median)} / p95 ${ms(p95)}`;
 const verdict = (value, target) => (value <= target ? 'met' : 'over');
+const against = (value, target, unit = ms) =>
+  target === undefined || value === null ? '' : `≤ ${unit(target)} (${verdict(value, target)})`;
 
 function mainRows(f) {
-  const { reopenMs, moveMs, answerMs } = TARGETS;
-  const tapRows = (name, tap, target) => [
-    [`${name}: script + style + layout`, spread(tap.layout), `≤ ${target} ms (${verdict(tap.layout.p95, target)})`],
+  const { rate } = f;
+  const tapTarget = TARGETS.tapMs[rate];
+  const tapRows = (name, tap) => [
+    [`${name}: script + style + layout`, spread(tap.layout), against(tap.layout.p95, tapTarget)],
     [`${name}: frame rendered`, spread(tap.nextPaint), 'frame-bound'],
     [`${name}: painted (double rAF)`, spread(tap.painted), 'frame-bound'],
   ];
+  const heapTarget = TARGETS.practiceHeapBytes;
   return [
-    ['first open from the server: question painted', ms(f.firstOpen.painted.median), ''],
+    ['reload, no bank stored: app ready', median(f.bare.reloadToReady), ''],
+    ['  home tab heap', median(f.bare.homeHeap, mb), ''],
+    [
+      'first open from the server: question painted',
+      median(f.firstOpen.painted),
+      against(f.firstOpen.painted.median, TARGETS.firstOpenMs[rate]),
+    ],
+    [
+      '  longest task while it loads',
+      median(f.firstOpen.longestTask),
+      against(f.firstOpen.longestTask.median, TARGETS.longTaskMs[rate]),
+    ],
+    ['  practice page heap', median(f.firstOpen.heap, mb), against(f.firstOpen.heap.median, heapTarget, mb)],
     [
       '  `question` response body',
       `${kb(f.firstOpen.responseBytes)} (${f.firstOpen.responseBytesPerQuestion} B/question)`,
       '',
     ],
-    ['reload: storage loaded (services ready)', ms(f.reopen.reloadToServices.median), ''],
-    ['reload: shell mounted', ms(f.reopen.reloadToShell.median), ''],
-    ['  IndexedDB read of every key', ms(f.reopen.mirrorRead.median), ''],
+    ['reload, bank stored: prerendered screen drawn', median(f.reopen.reloadToDrawn), ''],
+    ['reload, bank stored: storage loaded (services)', median(f.reopen.reloadToServices), ''],
+    ['reload, bank stored: app ready', median(f.reopen.reloadToReady), ''],
+    ['  home tab heap', median(f.reopen.homeHeap, mb), ''],
+    ['  IndexedDB read of every key', median(f.reopen.mirrorRead), ''],
     [
       'reopen from storage: question painted',
-      ms(f.reopen.painted.median),
-      `≤ ${reopenMs} ms (${verdict(f.reopen.painted.median, reopenMs)})`,
+      median(f.reopen.painted),
+      against(f.reopen.painted.median, TARGETS.reopenAtMs[rate]),
     ],
+    [
+      '  longest task while it loads',
+      median(f.reopen.longestTask),
+      against(f.reopen.longestTask.median, TARGETS.longTaskMs[rate]),
+    ],
+    ['  practice page heap', median(f.reopen.heap, mb), against(f.reopen.heap.median, heapTarget, mb)],
     ['  `question` requests while reopening', `${f.reopen.questionRequests}`, '0'],
-    ...tapRows('move "下一页" → "第N题"', f.move, moveMs),
-    ...tapRows('answer: tap → mark', f.answer, answerMs),
+    ...tapRows('move "下一页" → "第N题"', f.move),
+    ...tapRows('answer: tap → mark', f.answer),
     [`stored list "preView${f.bankId}"`, `${kb(f.storage.bytes)} (${f.storage.bytesPerQuestion} B/question)`, ''],
   ];
 }
@@ -120,23 +173,25 @@ function table(rows) {
 
 export function printFigures(f, log) {
   const { machine } = f;
-  log(
-    `\nPractice benchmark: ${f.questions} questions, ${machine.cores} cores (${machine.cpu}), Chromium ${machine.chromium}`,
-  );
-  log(table([['metric', 'value (median)', 'target'], ...mainRows(f)]));
+  for (const at of f.rates) {
+    log(
+      `\nPractice benchmark: ${at.questions} questions, CPU ${at.rate}× slower, ${machine.cores} cores (${machine.cpu}), Chromium ${machine.chromium}`,
+    );
+    log(table([['metric', 'median (range of the runs)', 'target'], ...mainRows(at)]));
+  }
   log(
     'Taps: median / p95 from the dispatch of the click; "met" when the p95 of the work (handler, render, style ' +
       'and layout) fits in one frame. "Frame rendered" adds the wait for the next frame; double rAF ends one frame ' +
       `later still, so it carries a whole frame (~16.7 ms at 60 Hz) by construction. The browser delivered the taps ` +
-      `${ms(f.move.inputDelay.median)} after their own timestamps (not counted).`,
+      `${ms(f.rates[0].move.inputDelay.median)} after their own timestamps (not counted).`,
   );
   if (!f.sizes) return;
-  const header = ['questions', 'first open', 'reopen', 'reload → shell', 'stored', '`question` body'];
+  const header = ['questions', 'first open', 'reopen', 'reload → ready', 'stored', '`question` body'];
   const rows = f.sizes.rows.map((row) => [
     `${row.questions}`,
     ms(row.firstOpenMs),
     `${ms(row.reopenMs)} (${verdict(row.reopenMs, TARGETS.reopenMs)})`,
-    ms(row.reloadToShellMs),
+    ms(row.reloadToReadyMs),
     kb(row.storageBytes),
     kb(row.responseBytes),
   ]);

@@ -1,6 +1,15 @@
 // The practice benchmark from the seeded banks to the raw figures.
 import { openBankWriter } from './database.mjs';
-import { answers, closePractice, firstOpens, forgetList, moves, reopens, storedListBytes } from './measure.mjs';
+import {
+  answers,
+  closePractice,
+  firstOpens,
+  forgetList,
+  moves,
+  reloads,
+  reopens,
+  storedListBytes,
+} from './measure.mjs';
 import { launchBrowser, openPhone } from './phone.mjs';
 
 export const MAIN_SIZE = 5_000;
@@ -32,34 +41,53 @@ async function leave(phone, bank) {
   await forgetList(phone.page, bank);
 }
 
-/** Resolves with the raw figures: the main bank with its moves and answers, and the other sizes. */
-export async function runBenchmark({ url, databasePath, withSizes, log }) {
-  const counts = withSizes ? SIZES : [MAIN_SIZE];
+/** Everything measured on the main bank at one CPU slowdown; the bank's list is gone afterwards. */
+async function atRate(phone, bank, rate, runs, log) {
+  await phone.throttle(rate);
+  log(`CPU ${rate}×: reloading with no bank stored…`);
+  const bare = await reloads(phone, runs);
+  log(`CPU ${rate}×: opening and reopening the bank of ${bank.count} questions…`);
+  const opened = await openings(phone, bank, runs);
+  log(`CPU ${rate}×: moving and answering…`);
+  const moved = await moves(phone, 0, TAPS);
+  const answered = await answers(phone, bank, moved.at, TAPS);
+  await leave(phone, bank);
+  await phone.throttle(1);
+  return { rate, bare, ...opened, moves: moved.results, answers: answered.results };
+}
+
+/** Resolves with the raw figures: the main bank at each CPU rate, and the other sizes at full speed. */
+export async function runBenchmark({
+  url,
+  databasePath,
+  withSizes,
+  mainSize = MAIN_SIZE,
+  rates = [1],
+  runs = RUNS,
+  log,
+}) {
+  const counts = [...new Set(withSizes ? [mainSize, ...SIZES] : [mainSize])];
   log(`Adding ${counts.map((count) => `${count}`).join(', ')} questions…`);
   const banks = addBanks(databasePath, counts);
   const browser = await launchBrowser();
   try {
     const phone = await openPhone(browser, url);
-    const mainBank = banks.find((bank) => bank.count === MAIN_SIZE);
-    log(`Opening and reopening the bank of ${MAIN_SIZE} questions…`);
-    const main = await openings(phone, mainBank, RUNS);
-    log('Moving and answering…');
-    const moved = await moves(phone, 0, TAPS);
-    const answered = await answers(phone, mainBank, moved.at, TAPS);
-    await leave(phone, mainBank);
+    const mainBank = banks[0];
+    const main = [];
+    for (const rate of rates) main.push(await atRate(phone, mainBank, rate, runs, log));
     const sizes = [];
     for (const bank of banks) {
-      if (bank === mainBank) {
-        sizes.push(main);
+      if (bank === mainBank && rates[0] === 1) {
+        sizes.push(main[0]);
         continue;
       }
       log(`Opening and reopening the bank of ${bank.count} questions…`);
-      sizes.push(await openings(phone, bank, SIZE_RUNS));
+      sizes.push(await openings(phone, bank, Math.min(runs, SIZE_RUNS)));
       await leave(phone, bank);
     }
     await phone.close();
     if (phone.errors.length > 0) throw new Error(`the page threw:\n${phone.errors.join('\n')}`);
-    return { browserVersion: browser.version(), main, moves: moved.results, answers: answered.results, sizes };
+    return { browserVersion: browser.version(), main, sizes };
   } finally {
     await browser.close();
   }

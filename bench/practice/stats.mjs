@@ -16,9 +16,9 @@ export function median(values) {
 
 const round = (value) => (value === null ? null : Math.round(value * 10) / 10);
 
-/** Median and p95 of one field over the runs, rounded to 0.1, with the rounded runs themselves. */
+/** Median and p95 of one field over the runs that have it, rounded to 0.1, with those runs themselves. */
 export function summarise(runs, field) {
-  const values = runs.map((run) => run[field]);
+  const values = runs.map((run) => run[field]).filter((value) => value !== null && value !== undefined);
   return { median: round(median(values)), p95: round(percentile(values, 95)), runs: values.map(round) };
 }
 

@@ -23,6 +23,7 @@ import {
 import { createServices } from './app';
 import type { AppServices, PageContext } from './context';
 import { reactivePage } from './reactive-page';
+import { isCachedList } from './stored-lists';
 
 export interface FakeAppOptions {
   system?: Partial<SystemInfo>;
@@ -72,7 +73,7 @@ export function createFakeApp(options: FakeAppOptions = {}): FakeApp {
   const parts = {
     http: new FakeHttp(settings.apiServer),
     ui: new FakeUi(),
-    storage: new FakeStorage(options.storage),
+    storage: new FakeStorage(options.storage, isCachedList),
     clock: new FakeClock(),
     system: new FakeSystem(options.system, options.installedApps),
     permissions: new FakePermissions(),

@@ -57,11 +57,14 @@ export type StoredValue = string | number | boolean | null | StoredValue[] | { [
 
 export type WriteResult = { type: 'ok' } | { type: 'refused'; reason: string };
 
+/** Local storage. Some keys hold large values (cached question lists, as the storage was told when
+ * it was made): these stay on the device until asked for, so they are read with `get` only, and the
+ * sync reads throw for them. */
 export interface Storage {
   /** The value under `key`, a copy the caller may change; an absent key reads as ''. */
   getSync(key: string): unknown;
-  /** The value under `key` as storage holds it, without a copy: the caller must not change it. For
-   * large values the caller copies anyway (a cached question list); absent reads as ''. */
+  /** The value under `key` as storage holds it, without a copy: the caller must not change it;
+   * absent reads as ''. */
   readSync(key: string): unknown;
   /** Writes at once for every later read; persisting happens in write order behind the scenes. */
   setSync(key: string, value: unknown): void;
@@ -69,6 +72,10 @@ export interface Storage {
   clearSync(): void;
   /** Every key currently held. */
   keys(): string[];
+  /** Whether a value is held under `key`, a large one included. */
+  has(key: string): boolean;
+  /** The value under `key`, a copy the caller may change, as every earlier write left it; absent
+   * reads as ''. The one read of a large key. */
   get(key: string): Promise<unknown>;
   /** Resolves once the value is persisted, or with 'refused' when the device would not keep it
    * (the key then reads what the device still holds, or absent). */

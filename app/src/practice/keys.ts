@@ -17,6 +17,4 @@ export const tixing = (categoryId: Id, type: Id): string => `tixing${categoryId}
 /** The position in that list. */
 export const tixingIdx = (categoryId: Id, type: Id): string => `tixingIdx${categoryId}${type}`;
 
-/** Whether a key holds a cached question list ("preView" or "tixing" and the ids); positions and
- * progress have a word after the prefix or another prefix, so they never match. */
-export const isCachedList = (key: string): boolean => /^(preView|tixing)\d+$/.test(key);
+export { isCachedList } from '../frame/stored-lists';

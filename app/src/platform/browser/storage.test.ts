@@ -8,8 +8,10 @@ afterEach(() => vi.restoreAllMocks());
 /** A browser profile: each open() is a fresh start of the app on the same database. */
 function aProfile() {
   const factory = new IDBFactory();
-  return { open: () => createBrowserStorage('orvandi', factory) };
+  return { open: () => createBrowserStorage('orvandi', factory, isList) };
 }
+
+const isList = (key: string) => /^list\d+$/.test(key);
 
 /** Makes the database refuse puts of `key` (of one value only, when given), the way a browser
  * does on a full quota. */
@@ -145,5 +147,69 @@ describe('browser storage', () => {
     expect(await storage.set('token', { access_token: 'x' })).toEqual({ type: 'ok' });
     expect(storage.getSync('token')).toEqual({ access_token: 'x' });
     expect(await storage.get('absent')).toBe('');
+  });
+});
+
+describe('browser storage of large values', () => {
+  it('reads none of them at start, and serves them on request', async () => {
+    const profile = aProfile();
+    await (await profile.open()).set('list7', [{ id: 1 }]);
+    await (await profile.open()).set('ydt7', '[1]');
+    const get = vi.spyOn(IDBObjectStore.prototype, 'get');
+    const reloaded = await profile.open();
+    expect(get.mock.calls.map(([key]) => key)).toEqual(['ydt7']);
+    expect([reloaded.keys().sort(), reloaded.has('list7'), reloaded.has('list8')]).toEqual([
+      ['list7', 'ydt7'],
+      true,
+      false,
+    ]);
+    expect(await reloaded.get('list7')).toEqual([{ id: 1 }]);
+    expect(await reloaded.get('list8')).toBe('');
+  });
+
+  it.each(['getSync', 'readSync'] as const)('refuses a %s of one', async (read) => {
+    const storage = await aProfile().open();
+    storage.setSync('list7', [{ id: 1 }]);
+    expect(() => storage[read]('list7')).toThrow(/get\(\)/);
+  });
+
+  it('keeps the value as it was written, whatever the page changes afterwards', async () => {
+    const storage = await aProfile().open();
+    const list = [{ id: 1, status: false }];
+    storage.setSync('list7', list);
+    list[0].status = true;
+    list.push({ id: 2, status: false });
+    expect(await storage.get('list7')).toEqual([{ id: 1, status: false }]);
+  });
+
+  it('reads back every write, removal and clearing made before the read', async () => {
+    const storage = await aProfile().open();
+    storage.setSync('list7', [1]);
+    storage.setSync('list7', [1, 2]);
+    const written = storage.get('list7');
+    storage.removeSync('list7');
+    const removed = storage.get('list7');
+    storage.setSync('list8', [3]);
+    storage.clearSync();
+    expect([await written, await removed, await storage.get('list8'), storage.keys()]).toEqual([[1, 2], '', '', []]);
+  });
+
+  it('stores a reactive list a page hands in', async () => {
+    const profile = aProfile();
+    const page = reactive({ list: [{ id: 1 }] });
+    expect(await (await profile.open()).set('list7', page.list)).toEqual({ type: 'ok' });
+    expect(await (await profile.open()).get('list7')).toEqual([{ id: 1 }]);
+  });
+
+  it('one refused on its first write reads as absent; a refused rewrite keeps what was kept', async () => {
+    const storage = await aProfile().open();
+    await storage.set('list8', [1]);
+    refusePutsOf('list7', 'aborts');
+    expect(await storage.set('list7', [1])).toMatchObject({ type: 'refused' });
+    expect([storage.has('list7'), await storage.get('list7')]).toEqual([false, '']);
+    vi.restoreAllMocks();
+    refusePutsOf('list8', 'throws');
+    expect(await storage.set('list8', [2])).toMatchObject({ type: 'refused' });
+    expect([storage.has('list8'), await storage.get('list8')]).toEqual([true, [1]]);
   });
 });

@@ -1,44 +1,56 @@
-// Synchronous storage over IndexedDB: everything is read into memory before the first page mounts,
-// reads come from memory, and writes reach memory at once and the database strictly in order.
+// Storage over IndexedDB. Small values are read into memory before the first page mounts and read
+// synchronously from there; large ones (`isLarge`) stay on the device until a page asks for one.
+// Writes reach memory at once and the database in the order they were made.
 import type { Storage, StoredValue, WriteResult } from '../types';
-import { openDatabase, readAll, write, type Change } from './idb';
+import { openDatabase, readOne, readSmall, write, type Change } from './idb';
 
 const OK: WriteResult = { type: 'ok' };
+const NONE_LARGE = (): boolean => false;
 
-/** Opens the database and loads it; without a usable IndexedDB the storage lives in memory only. */
+/** Opens the database and loads its small values; without a usable IndexedDB the storage lives in
+ * memory only, large values included. */
 export async function createBrowserStorage(
   dbName = 'orvandi',
   factory: IDBFactory | undefined = globalThis.indexedDB,
+  isLarge: (key: string) => boolean = NONE_LARGE,
 ): Promise<Storage> {
-  if (!factory) return new MirroredStorage(new Map(), null);
+  if (!factory) return new MirroredStorage(new Map(), new Set(), null, NONE_LARGE);
   try {
     const db = await openDatabase(factory, dbName);
-    return new MirroredStorage(await readAll(db), db);
+    const { values, large } = await readSmall(db, isLarge);
+    return new MirroredStorage(values, large, db, isLarge);
   } catch {
-    return new MirroredStorage(new Map(), null);
+    return new MirroredStorage(new Map(), new Set(), null, NONE_LARGE);
   }
 }
 
 class MirroredStorage implements Storage {
-  private queue: Promise<void> = Promise.resolve();
   /** The write that last set each key, so a late refusal only undoes a value still showing. */
   private readonly writers = new Map<string, number>();
   private writes = 0;
-  /** What the database holds, which a refused write falls back to. */
+  /** What the database holds of the small keys, which a refused write falls back to. */
   private readonly persisted: Map<string, unknown>;
+  /** The large keys the database holds. */
+  private readonly persistedLarge: Set<string>;
 
   constructor(
     private readonly mirror: Map<string, unknown>,
+    /** The large keys that read as present. */
+    private readonly large: Set<string>,
     private readonly db: IDBDatabase | null,
+    readonly isLarge: (key: string) => boolean,
   ) {
     this.persisted = new Map(mirror);
+    this.persistedLarge = new Set(large);
   }
 
   getSync(key: string): unknown {
+    this.refuseLarge(key);
     return this.mirror.has(key) ? structuredClone(this.mirror.get(key)) : '';
   }
 
   readSync(key: string): unknown {
+    this.refuseLarge(key);
     return this.mirror.has(key) ? this.mirror.get(key) : '';
   }
 
@@ -55,22 +67,59 @@ class MirroredStorage implements Storage {
   }
 
   keys(): string[] {
-    return [...this.mirror.keys()];
+    return [...this.mirror.keys(), ...this.large];
   }
 
-  get(key: string): Promise<unknown> {
-    return Promise.resolve(this.getSync(key));
+  has(key: string): boolean {
+    return this.mirror.has(key) || this.large.has(key);
+  }
+
+  async get(key: string): Promise<unknown> {
+    const db = this.db;
+    if (!db || !this.isLarge(key)) return this.getSync(key);
+    // A fresh copy from the database, which sees every write made before this read.
+    const value = await readOne(db, key).catch(() => undefined);
+    return value === undefined ? '' : value;
   }
 
   set(key: string, value: unknown): Promise<WriteResult> {
+    return this.db && this.isLarge(key) ? this.setLarge(this.db, key, value) : this.setSmall(key, value);
+  }
+
+  remove(key: string): Promise<void> {
+    this.writers.delete(key);
+    this.mirror.delete(key);
+    this.large.delete(key);
+    return this.persist({ op: 'delete', key }).then(
+      () => {
+        this.persisted.delete(key);
+        this.persistedLarge.delete(key);
+      },
+      () => undefined,
+    );
+  }
+
+  clear(): Promise<void> {
+    this.writers.clear();
+    this.mirror.clear();
+    this.large.clear();
+    return this.persist({ op: 'clear' }).then(
+      () => {
+        this.persisted.clear();
+        this.persistedLarge.clear();
+      },
+      () => undefined,
+    );
+  }
+
+  private setSmall(key: string, value: unknown): Promise<WriteResult> {
     let copy: StoredValue;
     try {
       copy = plainCopy(value);
     } catch (error) {
       return Promise.resolve(refusal(error));
     }
-    const writer = ++this.writes;
-    this.writers.set(key, writer);
+    const writer = this.wrote(key);
     this.mirror.set(key, copy);
     return this.persist({ op: 'put', key, value: copy }).then(
       () => {
@@ -84,22 +133,31 @@ class MirroredStorage implements Storage {
     );
   }
 
-  remove(key: string): Promise<void> {
-    this.writers.delete(key);
-    this.mirror.delete(key);
-    return this.persist({ op: 'delete', key }).then(
-      () => void this.persisted.delete(key),
-      () => undefined,
+  /** The database's own clone is the only copy: no mirror, so the list is held once, by its page. */
+  private setLarge(db: IDBDatabase, key: string, value: unknown): Promise<WriteResult> {
+    const writer = this.wrote(key);
+    this.large.add(key);
+    const stored = value === undefined ? '' : value;
+    return write(db, { op: 'put', key, value: stored, plain: () => plainCopy(stored) }).then(
+      () => {
+        this.persistedLarge.add(key);
+        return OK;
+      },
+      (error) => {
+        if (this.writers.get(key) === writer && !this.persistedLarge.has(key)) this.large.delete(key);
+        return refusal(error);
+      },
     );
   }
 
-  clear(): Promise<void> {
-    this.writers.clear();
-    this.mirror.clear();
-    return this.persist({ op: 'clear' }).then(
-      () => this.persisted.clear(),
-      () => undefined,
-    );
+  private wrote(key: string): number {
+    const writer = ++this.writes;
+    this.writers.set(key, writer);
+    return writer;
+  }
+
+  private refuseLarge(key: string): void {
+    if (this.db && this.isLarge(key)) throw new Error(`"${key}" is large: it is read with get()`);
   }
 
   /** After a refused write the key reads what the database still holds, as the next run will: a
@@ -110,11 +168,7 @@ class MirroredStorage implements Storage {
   }
 
   private persist(change: Change): Promise<void> {
-    const db = this.db;
-    if (!db) return Promise.resolve();
-    const done = this.queue.then(() => write(db, change));
-    this.queue = done.catch(() => undefined);
-    return done;
+    return this.db ? write(this.db, change) : Promise.resolve();
   }
 }
 

@@ -15,6 +15,17 @@ describe('FakeStorage', () => {
     expect(storage.dump()).toEqual({ list: [1], rec: { a: 1 } });
   });
 
+  it('serves a large key on request only, as a device does', async () => {
+    const storage = new FakeStorage({ preView12: [1] }, (key) => key.startsWith('preView'));
+    expect(() => storage.getSync('preView12')).toThrow();
+    expect(() => storage.readSync('preView12')).toThrow();
+    expect([storage.has('preView12'), await storage.get('preView12'), storage.keys()]).toEqual([
+      true,
+      [1],
+      ['preView12'],
+    ]);
+  });
+
   it('refuses writes of matching keys, which keep what they held', async () => {
     const storage = new FakeStorage({ preView12: ['old'] });
     storage.refuse(/^preView/);

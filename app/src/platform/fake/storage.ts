@@ -1,11 +1,15 @@
 import type { Storage, WriteResult } from '../types';
 
-/** Local storage in memory. Values are copied on the way in and out, as a device serialises them. */
+/** Local storage in memory. Values are copied on the way in and out, as a device serialises them;
+ * a sync read of a large key throws, as on a device. */
 export class FakeStorage implements Storage {
   private readonly values = new Map<string, unknown>();
   private readonly refused: (string | RegExp)[] = [];
 
-  constructor(initial: Record<string, unknown> = {}) {
+  constructor(
+    initial: Record<string, unknown> = {},
+    private readonly isLarge: (key: string) => boolean = () => false,
+  ) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, structuredClone(value));
   }
 
@@ -24,11 +28,13 @@ export class FakeStorage implements Storage {
   }
 
   getSync(key: string): unknown {
-    return this.values.has(key) ? structuredClone(this.values.get(key)) : '';
+    this.refuseLarge(key);
+    return this.copyOf(key);
   }
 
   /** Frozen, so a test fails where a page changes what it was only lent. */
   readSync(key: string): unknown {
+    this.refuseLarge(key);
     return this.values.has(key) ? deepFreeze(structuredClone(this.values.get(key))) : '';
   }
 
@@ -49,7 +55,7 @@ export class FakeStorage implements Storage {
   }
 
   async get(key: string): Promise<unknown> {
-    return this.getSync(key);
+    return this.copyOf(key);
   }
 
   async set(key: string, value: unknown): Promise<WriteResult> {
@@ -68,6 +74,14 @@ export class FakeStorage implements Storage {
     if (this.isRefused(key)) return { type: 'refused', reason: 'storage full' };
     this.values.set(key, structuredClone(value));
     return { type: 'ok' };
+  }
+
+  private copyOf(key: string): unknown {
+    return this.values.has(key) ? structuredClone(this.values.get(key)) : '';
+  }
+
+  private refuseLarge(key: string): void {
+    if (this.isLarge(key)) throw new Error(`"${key}" is large: it is read with get()`);
   }
 
   private isRefused(key: string): boolean {

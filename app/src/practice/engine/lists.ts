@@ -14,15 +14,18 @@ export function hasSource(page: SessionMoves): boolean {
   return 'held' in source || source.request(page) !== null;
 }
 
-/** The cached list of the page, normalised; null when there is none (an empty list counts as none)
- * or the page has nothing to ask for.
- * Normalising copies every question and option, so the stored list is read without a copy. */
-export function readStoredList(page: SessionMoves): PracticeEntry[] | null {
+/** The cached list of the page, normalised, on its way; null at once when nothing is stored or the
+ * page has nothing to ask for, and the list null when it is empty. */
+export function readStoredList(page: SessionMoves): Promise<PracticeEntry[] | null> | null {
   const { listKey } = page.variant;
   // Without a source the key is not this page's either (a bank "12" without a type reads as bank 1, type 2).
   if (!listKey || !hasSource(page)) return null;
-  const stored = page.ctx.platform.storage.readSync(listKey(page));
-  return Array.isArray(stored) && stored.length > 0 ? normalise(page, stored) : null;
+  const { storage } = page.ctx.platform;
+  const key = listKey(page);
+  if (!storage.has(key)) return null;
+  return storage
+    .get(key)
+    .then((stored) => (Array.isArray(stored) && stored.length > 0 ? normalise(page, stored) : null));
 }
 
 /** The list of the page's source, normalised; null when the answer is a failure or holds no list.

@@ -52,15 +52,24 @@ export abstract class SessionLoads extends SessionMoves {
   onLoad(query: Query): void {
     this.query = query;
     this.id = query.id ?? '';
-    const stored = readStoredList(this);
+    const reading = readStoredList(this);
+    if (reading) void this.loadStored(reading, query);
+    else void this.loadFromServer();
+  }
+
+  private async loadStored(reading: Promise<PracticeEntry[] | null>, query: Query): Promise<void> {
+    const stored = await reading;
+    if (this.isClosed) return;
     if (!stored) {
-      void this.loadFromServer();
+      await this.loadFromServer();
       return;
     }
-    this.datas = this.shownPart(stored);
-    this.loadState = settledState(this.datas);
+    // Read from the plain list: through the page's proxy every question would get one of its own.
+    const shown = this.shownPart(stored);
+    this.datas = shown;
+    this.loadState = settledState(shown);
     const position = this.variant.positionKey ? this.ctx.platform.storage.getSync(this.variant.positionKey(this)) : '';
-    this.idx = startPosition(this.questionsOf(this.datas), position, query.idx);
+    this.idx = startPosition(this.questionsOf(shown), position, query.idx);
     this.listArrived();
   }
 

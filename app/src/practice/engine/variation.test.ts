@@ -11,7 +11,7 @@ describe('variation points of the engine', () => {
     const { app, page } = await openPractice(someQuestions(1), { variant: declared });
     page.tapOption(0, 'A');
     page.handleNext();
-    expect([app.storage.getSync('preView12'), page.emptyText, app.ui.lastToast()]).toEqual([
+    expect([await app.storage.get('preView12'), page.emptyText, app.ui.lastToast()]).toEqual([
       [expect.objectContaining({ id: 1 })],
       '暂无题目',
       '已做完所有习题',

@@ -17,16 +17,17 @@ describe('opening with a stored list', () => {
     ['a stored position equal to the length is not valid', 3, undefined, 0],
     ['a negative stored position is not valid', -1, undefined, 0],
     ['no stored position starts at the first', undefined, undefined, 0],
-  ])('%s', (_, position, idx, expected) => {
+  ])('%s', async (_, position, idx, expected) => {
     const storage: Record<string, unknown> = { preView12: STORED };
     if (position !== undefined) storage.preViewIdx = position;
     const app = createFakeApp({ storage });
     const page = app.open(createPreViewsPage, PRE_VIEWS, idx === undefined ? { id: '12' } : { id: '12', idx });
+    await app.flush();
     expect(page.idx).toBe(expected);
     expect(app.http.requests).toEqual([]);
   });
 
-  it('starts every question unchecked and unmarked, and normalises it again', () => {
+  it('starts every question unchecked and unmarked, and normalises it again', async () => {
     const answered = aQuestion({
       title: '<p>a<br/></p>',
       status: true,
@@ -34,6 +35,7 @@ describe('opening with a stored list', () => {
     });
     const app = createFakeApp({ storage: { preView12: [answered] } });
     const page = app.open(createPreViewsPage, PRE_VIEWS, { id: '12' });
+    await app.flush();
     expect(page.current).toMatchObject({ title: '<p>a</p>', status: false });
     expect(marks(page.current)).toEqual([0]);
   });
@@ -45,10 +47,10 @@ describe('opening without a stored list', () => {
     expect(app.http.find('GET', 'question').map((r) => r.query)).toEqual([{ category_id: '12' }]);
     expect(app.ui.loading).toMatchObject({ visible: false, shown: ['加载数据...'] });
     expect(page.idx).toBe(1);
-    expect(app.storage.getSync('preView12')).toEqual(page.datas);
+    expect(await app.storage.get('preView12')).toEqual(page.datas);
     expect(app.storage.getSync('preViewIdx')).toBe(0);
     page.handleTypeA(1, 'B');
-    const stored = (app.storage.getSync('preView12') as Question[])[1];
+    const stored = ((await app.storage.get('preView12')) as Question[])[1];
     expect([stored.status, marks(stored)]).toEqual([false, [0, 0, 0, 0]]);
   });
 
@@ -82,7 +84,7 @@ describe('opening without a stored list', () => {
     await app.flush();
     expect([page.loadState, page.current?.id]).toEqual(['ready', 1]);
     expect(app.ui.loading).toMatchObject({ visible: false, shown: ['加载数据...', '加载数据...'] });
-    expect((app.storage.getSync('preView12') as Question[]).map((q) => q.id)).toEqual([1, 2]);
+    expect(((await app.storage.get('preView12')) as Question[]).map((q) => q.id)).toEqual([1, 2]);
     page.handleRetry();
     expect(app.http.find('GET', 'question')).toHaveLength(2);
   });
@@ -97,7 +99,7 @@ describe('opening without a stored list', () => {
     held.resolve({ data: { data: someQuestions(2) } });
     await app.flush();
     expect(app.ui.loading).toMatchObject({ visible: true, text: '下一页的加载' });
-    expect((app.storage.getSync('preView12') as Question[]).map((q) => q.id)).toEqual([1, 2]);
+    expect(((await app.storage.get('preView12')) as Question[]).map((q) => q.id)).toEqual([1, 2]);
     expect(app.storage.getSync('preViewIdx')).toBe(4);
     expect(app.http.find('POST', 'question/record')).toEqual([]);
   });
