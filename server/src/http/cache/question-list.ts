@@ -2,6 +2,7 @@
 // every question's `is_favorite` left null and its place noted, so that a user's answer differs from
 // the shared one only in the blocks that hold that user's favourites. A question carries the fields of
 // its answer schema, which Fastify never applies to these bytes.
+import { createHash } from 'node:crypto';
 import type { Question } from '@orvandi/contract';
 import type { JSONSchema } from 'json-schema-to-ts';
 import { favoriteRecord, question } from '../schemas';
@@ -154,7 +155,20 @@ export class QuestionListAnswer {
     return favorites.some((favorite) => this.places.has(favorite.question_id)) ? undefined : this.shared;
   }
 
-  /** The gzip bytes with the given favourites of the user marked. */
+  /**
+   * What tells apart the answers of users with favourites in the list: each favourite in it, whole, so
+   * that users whose marks read alike share one kept answer and a changed mark is a different one;
+   * undefined when none of them is in the list.
+   */
+  marksKey(favorites: readonly FavoriteMark[]): string | undefined {
+    const marks = favorites
+      .filter((favorite) => this.places.has(favorite.question_id))
+      .map((favorite) => JSON.stringify(pickFavorite(favorite)))
+      .sort();
+    return marks.length === 0 ? undefined : createHash('sha256').update(marks.join('\n')).digest('base64url');
+  }
+
+  /** The gzip bytes with the given favourites of the user marked, in a store of their own. */
   async forUser(favorites: readonly FavoriteMark[]): Promise<Buffer> {
     const { blocks, windows } = this;
     const marked = new Map<number, { offset: number; favorite: FavoriteMark }[]>();
