@@ -23,6 +23,7 @@ const ROUND_SECONDS = 1;
 const seconds = Number(/--seconds=(\d+)/.exec(process.argv.join(' '))?.[1] ?? 12);
 
 /** The same few numbers every run: favourites spread over the bank as a user's would be. */
+/** @param {number} seed @returns {Generator<number, never>} */
 function* numbers(seed) {
   let state = seed;
   for (;;) yield (state = (state * 1_103_515_245 + 12_345) % 2 ** 31);
@@ -85,7 +86,8 @@ async function startBare(answers, cores) {
 /** The server on the last two cores, the load on the others, as load.mjs places them; null without taskset. */
 function placement() {
   try {
-    const own = /:\s*(\S+)\s*$/.exec(execFileSync('taskset', ['-pc', String(process.pid)], { encoding: 'utf8' }))[1];
+    const own =
+      /:\s*(\S+)\s*$/.exec(execFileSync('taskset', ['-pc', String(process.pid)], { encoding: 'utf8' }))?.[1] ?? '';
     const cores = own.split(',').flatMap((part) => {
       const [from, to = from] = part.split('-').map(Number);
       return Array.from({ length: to - from + 1 }, (_, i) => from + i);
@@ -109,6 +111,8 @@ async function measure(loader, server, bare, paths, users) {
       connections: CONNECTIONS,
       seconds: time,
     });
+  // Each user once first: the rounds measure users asking again, what a user not kept costs is timed apart.
+  for (const own of asked) await (await fetch(new URL(paths.server, server.url), { headers: own })).arrayBuffer();
   await run(server, 2);
   await run(bare, 2);
   const rounds = Math.max(2, Math.round(seconds / ROUND_SECONDS));
@@ -130,9 +134,12 @@ async function measure(loader, server, bare, paths, users) {
 async function markingCost(bankId, databasePath) {
   const { buildQuestionList } = await tsImport('../../server/src/http/cache/question-list.ts', import.meta.url);
   const db = new Database(databasePath, { readonly: true });
-  const rows = db.prepare('SELECT * FROM questions WHERE bank_id = ? ORDER BY id').all(bankId);
+  const rows = /** @type {Record<string, any>[]} */ (
+    db.prepare('SELECT * FROM questions WHERE bank_id = ? ORDER BY id').all(bankId)
+  );
   db.close();
   const questions = rows.map((row) => ({
+    id: row.id,
     ...row,
     choose: JSON.parse(row.choose),
     answer_arr: JSON.parse(row.answer_arr),

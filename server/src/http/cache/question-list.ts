@@ -2,7 +2,6 @@
 // every question's `is_favorite` left null and its place noted, so that a user's answer differs from
 // the shared one only in the blocks that hold that user's favourites. A question carries the fields of
 // its answer schema, which Fastify never applies to these bytes.
-import { createHash } from 'node:crypto';
 import type { Question } from '@orvandi/contract';
 import type { JSONSchema } from 'json-schema-to-ts';
 import { favoriteRecord, question } from '../schemas';
@@ -161,11 +160,12 @@ export class QuestionListAnswer {
    * undefined when none of them is in the list.
    */
   marksKey(favorites: readonly FavoriteMark[]): string | undefined {
-    const marks = favorites
-      .filter((favorite) => this.places.has(favorite.question_id))
-      .map((favorite) => JSON.stringify(pickFavorite(favorite)))
-      .sort();
-    return marks.length === 0 ? undefined : createHash('sha256').update(marks.join('\n')).digest('base64url');
+    // Plain text rather than a digest: hashing cost more than a longer key, on a path that is a lookup.
+    const marks: string[] = [];
+    for (const { id, question_id, created_at } of favorites) {
+      if (this.places.has(question_id)) marks.push(`${question_id} ${id} ${JSON.stringify(created_at)}`);
+    }
+    return marks.length === 0 ? undefined : marks.sort().join(',');
   }
 
   /** The gzip bytes with the given favourites of the user marked, in a store of their own. */
