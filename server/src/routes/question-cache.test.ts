@@ -1,7 +1,9 @@
 import type { FavoriteRecord, Question } from '@orvandi/contract';
+import { createHash } from 'node:crypto';
 import { gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ResponseCache } from '../http/cache/responses';
+import { aSeed, aSeedQuestion } from '../testing/fixture';
 import { aServer, aTourist, type TestServer } from '../testing/server';
 
 // The response cache of the app last built, to see what it holds.
@@ -162,4 +164,106 @@ describe('the kept answers', () => {
       expect(responses().held()).toEqual(held);
     },
   );
+});
+
+describe('a long list for users with favourites', () => {
+  // Bank 121 of its seeded question and 150 more: blocks of 48 hold it and ids[0–46], ids[47–94], …
+  const BANK = 121;
+  const ids = Array.from({ length: 150 }, (_, i) => 5_001 + i);
+  const longSeed = (parse = (id: number) => `<p>解析 ${id}</p>`) => {
+    const seed = aSeed();
+    seed.questions.push(...ids.map((id) => aSeedQuestion({ id, bank_id: BANK, parse: parse(id) })));
+    return seed;
+  };
+  const url = `/api/question?category_id=${BANK}`;
+  const ask = (authorization?: string) =>
+    server.app.inject({ url, headers: { 'accept-encoding': 'gzip', ...(authorization ? { authorization } : {}) } });
+  /** The answer as plain JSON from the list's rows and the user's favourite rows. */
+  const expected = async (userId: number) => {
+    const rows = await server.db.selectFrom('favorites').selectAll().where('user_id', '=', userId).execute();
+    const records = new Map(
+      rows.map((row) => [row.question_id, { id: row.id, question_id: row.question_id, created_at: row.created_at }]),
+    );
+    const anonymous = JSON.parse(gunzipSync((await ask()).rawPayload).toString()).data as Question[];
+    return JSON.stringify({ data: anonymous.map((q) => ({ ...q, is_favorite: records.get(q.id) ?? null })) });
+  };
+  const favourAll = (userId: number, questionIds: number[]) =>
+    questionIds.length === 0
+      ? Promise.resolve()
+      : server.db
+          .insertInto('favorites')
+          .values(
+            questionIds.map((question_id, i) => ({
+              user_id: userId,
+              question_id,
+              created_at: `2026-12-01 08:00:${String(i % 60).padStart(2, '0')}`,
+            })),
+          )
+          .execute();
+
+  it.each([
+    ['none', []],
+    ['one in the first block', [ids[0]]],
+    ['one in a middle block', [ids[60]]],
+    ['the last question', [ids[149]]],
+    ['many in one block', ids.slice(50, 90).filter((_, i) => i % 3 === 0)],
+    ['one at each seam', [ids[46], ids[47], ids[94], ids[95], ids[142], ids[143]]],
+    ['every question', ids],
+    ['questions of other banks alone', [1001, 1211]],
+    ['questions of other banks beside one of the list', [1001, ids[100]]],
+  ])('decodes to the plain JSON of the list with %s marked, asked again too', async (_, favourites) => {
+    server = await (server.app.close(), aServer(longSeed()));
+    const { authorization, id } = await aTourist(server.app);
+    await favourAll(id, favourites);
+    const plain = await expected(id);
+    for (let i = 0; i < 2; i++) expect(gunzipSync((await ask(authorization)).rawPayload).toString()).toBe(plain);
+  });
+
+  it('follows a favourite removed, added again and its record changed, asked between', async () => {
+    server = await (server.app.close(), aServer(longSeed()));
+    const { authorization, id } = await aTourist(server.app);
+    const markOf = async (question: number) =>
+      (JSON.parse(gunzipSync((await ask(authorization)).rawPayload).toString()).data as Question[]).find(
+        (q) => q.id === question,
+      )!.is_favorite;
+    await favour(authorization, ids[10]);
+    expect(await markOf(ids[10])).not.toBeNull();
+    await favour(authorization, ids[10], 'remove');
+    expect(await markOf(ids[10])).toBeNull();
+    await favour(authorization, ids[10]);
+    await markOf(ids[10]);
+    // The same question, another record: a kept answer of the old one would show its time.
+    await server.db
+      .updateTable('favorites')
+      .set({ created_at: '2027-02-03 04:05:06' })
+      .where('user_id', '=', id)
+      .execute();
+    expect(((await markOf(ids[10])) as FavoriteRecord).created_at).toBe('2027-02-03 04:05:06');
+    expect(gunzipSync((await ask(authorization)).rawPayload).toString()).toBe(await expected(id));
+  });
+
+  it('gives two users asking at once, with favourites in the same blocks, each their own', async () => {
+    server = await (server.app.close(), aServer(longSeed()));
+    const users = [await aTourist(server.app), await aTourist(server.app)];
+    await favourAll(users[0].id, [ids[3], ids[50]]);
+    await favourAll(users[1].id, [ids[4], ids[50], ids[51]]);
+    const plain = await Promise.all(users.map((user) => expected(user.id)));
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => ask(users[i % 2].authorization)));
+    answers.forEach((res, i) => expect(gunzipSync(res.rawPayload).toString()).toBe(plain[i % 2]));
+  });
+
+  it('keeps within its limit while many users with favourites ask', async () => {
+    // Text that barely compresses, so that a list and a few marked answers fill a megabyte.
+    const noise = (id: number) => createHash('sha512').update(String(id)).digest('hex').repeat(6);
+    server = await (server.app.close(), aServer(longSeed(noise), { answerCacheMb: 1 }));
+    const users = await Promise.all(Array.from({ length: 8 }, () => aTourist(server.app)));
+    await Promise.all(users.map((user, i) => favourAll(user.id, [ids[i * 17], ids[149 - i]])));
+    const plain = await Promise.all(users.map((user) => expected(user.id)));
+    for (let round = 0; round < 2; round++) {
+      for (const [i, user] of users.entries()) {
+        expect(gunzipSync((await ask(user.authorization)).rawPayload).toString()).toBe(plain[i]);
+        expect(responses().held().bytes).toBeLessThanOrEqual(1024 * 1024);
+      }
+    }
+  });
 });

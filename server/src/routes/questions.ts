@@ -60,10 +60,15 @@ export function questionRoutes(app: Api, { repos, auth, limits, replayable, resp
       // hand and the token read at once (SQLite), is answered without a promise.
       const listNow = responses.questionListNow(category_id, type ?? null);
       const holderNow = hash === null ? null : repos.favorites.ofTokenHolderNow(hash, now());
-      const shared = holderNow === undefined ? undefined : listNow?.sharedFor(holderNow?.favorites ?? []);
-      if (shared) {
+      // A user asking again with the same favourites gets the answer kept for those marks.
+      const favoritesNow = holderNow?.favorites ?? [];
+      const atHand =
+        holderNow === undefined || !listNow
+          ? undefined
+          : (listNow.sharedFor(favoritesNow) ?? responses.markedListNow(listNow, favoritesNow));
+      if (atHand) {
         request.userId = holderNow?.userId ?? null;
-        sendJsonGzip(request, reply, shared);
+        sendJsonGzip(request, reply, atHand);
         return;
       }
       return Promise.all([
@@ -71,7 +76,7 @@ export function questionRoutes(app: Api, { repos, auth, limits, replayable, resp
         holderNow !== undefined ? holderNow : repos.favorites.ofTokenHolder(hash!, now()),
       ]).then(async ([list, holder]) => {
         request.userId = holder?.userId ?? null;
-        return sendJsonGzip(request, reply, await list.forUser(holder?.favorites ?? []));
+        return sendJsonGzip(request, reply, await responses.markedList(list, holder?.favorites ?? []));
       });
     },
   );

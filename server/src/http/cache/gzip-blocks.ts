@@ -47,38 +47,38 @@ export function windowAfter(before: Buffer | undefined, text: Buffer): Buffer {
   return Buffer.from(joined.subarray(Math.max(0, joined.length - WINDOW)));
 }
 
-// crc32_combine of zlib: the CRC of A followed by B from the CRCs of both and B's length, by applying
-// "append lengthB zero bytes" to crcA as a matrix over GF(2).
-function gf2Times(matrix: Uint32Array, vector: number): number {
-  let sum = 0;
-  for (let i = 0; vector !== 0; i++, vector >>>= 1) if (vector & 1) sum ^= matrix[i];
-  return sum >>> 0;
+// crc32_combine of zlib 1.2.12 on: the CRC of A followed by B from the CRCs of both and B's length,
+// as crcA times x^(8 * lengthB) modulo the CRC polynomial, from a table of x^(2^n). The older way,
+// squaring a 32x32 matrix per bit of the length, took a sixth of a marked list's time.
+const POLYNOMIAL = 0xedb88320;
+
+/** a * b modulo the polynomial, both in the CRC's reflected order. */
+function multiplyModP(a: number, b: number): number {
+  let product = 0;
+  for (let bit = 0x80000000; bit !== 0; bit >>>= 1) {
+    if (a & bit) product ^= b;
+    b = b & 1 ? (b >>> 1) ^ POLYNOMIAL : b >>> 1;
+  }
+  return product >>> 0;
 }
 
-function gf2Square(square: Uint32Array, matrix: Uint32Array): void {
-  for (let n = 0; n < 32; n++) square[n] = gf2Times(matrix, matrix[n]);
+/** X_TO_2N[n]: x^(2^n) modulo the polynomial. */
+const X_TO_2N = new Uint32Array(32);
+X_TO_2N[0] = 0x40000000;
+for (let n = 1; n < 32; n++) X_TO_2N[n] = multiplyModP(X_TO_2N[n - 1], X_TO_2N[n - 1]);
+
+/** x^(8 * bytes) modulo the polynomial. */
+function xToBytes(bytes: number): number {
+  let power = 0x80000000;
+  for (let n = 3, rest = bytes; rest > 0; n++, rest = Math.floor(rest / 2)) {
+    if (rest % 2) power = multiplyModP(X_TO_2N[n & 31], power);
+  }
+  return power;
 }
 
 export function crc32Combine(crcA: number, crcB: number, lengthB: number): number {
-  if (lengthB <= 0) return crcA;
-  const even = new Uint32Array(32);
-  const odd = new Uint32Array(32);
-  odd[0] = 0xedb88320;
-  for (let n = 1, row = 1; n < 32; n++, row <<= 1) odd[n] = row;
-  gf2Square(even, odd);
-  gf2Square(odd, even);
-  let crc = crcA >>> 0;
-  let length = lengthB;
-  do {
-    gf2Square(even, odd);
-    if (length & 1) crc = gf2Times(even, crc);
-    length = Math.floor(length / 2);
-    if (length === 0) break;
-    gf2Square(odd, even);
-    if (length & 1) crc = gf2Times(odd, crc);
-    length = Math.floor(length / 2);
-  } while (length !== 0);
-  return (crc ^ (crcB >>> 0)) >>> 0;
+  if (lengthB <= 0) return crcA >>> 0;
+  return (multiplyModP(xToBytes(lengthB), crcA >>> 0) ^ crcB) >>> 0;
 }
 
 /** The pieces of the whole gzip member of the blocks, in order. */

@@ -154,7 +154,21 @@ export class QuestionListAnswer {
     return favorites.some((favorite) => this.places.has(favorite.question_id)) ? undefined : this.shared;
   }
 
-  /** The gzip bytes with the given favourites of the user marked. */
+  /**
+   * What tells apart the answers of users with favourites in the list: each favourite in it, whole, so
+   * that users whose marks read alike share one kept answer and a changed mark is a different one;
+   * undefined when none of them is in the list.
+   */
+  marksKey(favorites: readonly FavoriteMark[]): string | undefined {
+    // Plain text rather than a digest: hashing cost more than a longer key, on a path that is a lookup.
+    const marks: string[] = [];
+    for (const { id, question_id, created_at } of favorites) {
+      if (this.places.has(question_id)) marks.push(`${question_id} ${id} ${JSON.stringify(created_at)}`);
+    }
+    return marks.length === 0 ? undefined : marks.sort().join(',');
+  }
+
+  /** The gzip bytes with the given favourites of the user marked, in a store of their own. */
   async forUser(favorites: readonly FavoriteMark[]): Promise<Buffer> {
     const { blocks, windows } = this;
     const marked = new Map<number, { offset: number; favorite: FavoriteMark }[]>();

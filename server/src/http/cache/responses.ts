@@ -5,7 +5,7 @@ import { noInput, payload } from '../schemas';
 import { gunzipSync } from 'node:zlib';
 import { assembleGzip, compressBlock, ownStore, STORE_OVERHEAD, VIEW_OVERHEAD } from './gzip-blocks';
 import { SizedCache } from './lru';
-import { buildQuestionList, QuestionListAnswer } from './question-list';
+import { buildQuestionList, type FavoriteMark, QuestionListAnswer } from './question-list';
 
 interface SharedAnswer {
   gzip: Buffer;
@@ -14,6 +14,17 @@ interface SharedAnswer {
 
 /** The answer object around the bytes. */
 const SHARED_OVERHEAD = 64;
+
+/** The part of the memory limit that users' own answers (lists with their favourites marked) may hold. */
+const MARKED_SHARE = 0.25;
+
+/** A question list with one user's favourites marked: the whole answer in a store of its own. */
+class MarkedAnswer {
+  readonly size: number;
+  constructor(readonly gzip: Buffer) {
+    this.size = SHARED_OVERHEAD + STORE_OVERHEAD + VIEW_OVERHEAD + gzip.buffer.byteLength;
+  }
+}
 
 // An empty list is the answer to a bank or type that does not exist: keeping one for every id asked
 // would let anyone fill the memory.
@@ -46,7 +57,15 @@ export function createResponseCache(
   sources: ResponseSources,
   { maxBytes, recheckMs, clock = Date.now }: ResponseCacheOptions,
 ) {
-  const cache = new SizedCache<SharedAnswer | QuestionListAnswer>(maxBytes, (answer) => answer.size, isKept);
+  // Users' own answers have a share of the memory to themselves: however many users ask, the shared
+  // answers every visitor needs are never pushed out by them.
+  const markedBytes = Math.floor(maxBytes * MARKED_SHARE);
+  const cache = new SizedCache<SharedAnswer | QuestionListAnswer>(
+    maxBytes - markedBytes,
+    (answer) => answer.size,
+    isKept,
+  );
+  const marked = new SizedCache<MarkedAnswer>(markedBytes, (answer) => answer.size);
   let seen = 0;
   /** The newest read that came back, by the time it began. */
   let current: { at: number; version: number } | null = null;
@@ -56,6 +75,7 @@ export function createResponseCache(
     const version = await sources.contentVersion();
     if (version !== seen) {
       cache.dropWhere((key) => !key.startsWith(`${version}:`));
+      marked.dropWhere((key) => !key.startsWith(`${version}:`));
       seen = version;
     }
     return version;
@@ -90,12 +110,25 @@ export function createResponseCache(
   // cache's lookup. Its names are the few kept routes, whose answers are small.
   const lastShared = new Map<string, { version: number; gzip: Buffer }>();
 
+  // The key each list is kept under, which a user's own answer of it is kept under too: it is dropped
+  // with the list's version, and a list made anew (after it was dropped) starts with no answers of users.
+  const listKeys = new WeakMap<QuestionListAnswer, string>();
+  let listsMade = 0;
+  const markedKey = (list: QuestionListAnswer, favorites: readonly FavoriteMark[]) => {
+    const marks = list.marksKey(favorites);
+    const key = listKeys.get(list);
+    return marks === undefined || key === undefined ? undefined : `${key}:marked:${marks}`;
+  };
+
   return {
     async questionList(categoryId: number, type: number | null): Promise<QuestionListAnswer> {
       const version = await currentVersion();
-      return cache.get(listKey(version, categoryId, type), async () =>
-        buildQuestionList(await sources.questions(categoryId, type)),
-      ) as Promise<QuestionListAnswer>;
+      const key = listKey(version, categoryId, type);
+      return cache.get(key, async () => {
+        const list = await buildQuestionList(await sources.questions(categoryId, type));
+        if (!list.isEmpty) listKeys.set(list, `${key}:${++listsMade}`);
+        return list;
+      }) as Promise<QuestionListAnswer>;
     },
 
     /** The list when it is at hand for the current version: the common case, answered without a promise. */
@@ -105,9 +138,23 @@ export function createResponseCache(
       return cache.peek(listKey(version, categoryId, type)) as QuestionListAnswer | undefined;
     },
 
+    /** `list` as a user with `favorites` gets it: kept per set of marks, within `maxBytes` like the rest. */
+    markedList(list: QuestionListAnswer, favorites: readonly FavoriteMark[]): Promise<Buffer> {
+      const key = markedKey(list, favorites);
+      if (key === undefined) return list.forUser(favorites);
+      return marked.get(key, async () => new MarkedAnswer(await list.forUser(favorites))).then((answer) => answer.gzip);
+    },
+
+    /** The kept answer of `list` for `favorites` when it is at hand: a user asking again, answered without a
+     * promise. */
+    markedListNow(list: QuestionListAnswer, favorites: readonly FavoriteMark[]): Buffer | undefined {
+      const key = markedKey(list, favorites);
+      return key === undefined ? undefined : marked.peek(key)?.gzip;
+    },
+
     /** What the kept answers hold, as counted against `maxBytes`. */
     held(): { entries: number; bytes: number } {
-      return { entries: cache.count, bytes: cache.size };
+      return { entries: cache.count + marked.count, bytes: cache.size + marked.size };
     },
 
     /** `make` gives the answer's body, already in the shape its route sends. */
