@@ -7,10 +7,8 @@ export const USER_LIST_TABLES = ['wrong_questions', 'favorites', 'not_remembered
 /** A number per user and list that every write of that user's rows moves on, whoever makes it (a route, the
  * back office, plain SQL, a cascade): the servers key a user's kept list by it. No foreign key, so that the
  * cascade of a deleted user can still move it; a row left behind is a few bytes. */
-export async function up({ db, engine }: MigrationContext): Promise<void> {
-  let table = db.schema
-    .createTable('user_list_versions')
-    .addColumn('user_id', 'integer', (c) => c.primaryKey().notNull());
+export async function up({ db, engine, idColumn }: MigrationContext): Promise<void> {
+  let table = db.schema.createTable('user_list_versions').addColumn('user_id', 'integer', idColumn);
   for (const list of USER_LIST_TABLES) table = table.addColumn(list, 'integer', (c) => c.notNull().defaultTo(0));
   await table.execute();
 
