@@ -340,6 +340,14 @@ export interface QuestionSearchTable {
   body: string;
 }
 
+/** Kept by triggers on the per-user list tables: never written by the server itself. */
+export interface UserListVersionsTable {
+  user_id: number;
+  wrong_questions: Generated<number>;
+  favorites: Generated<number>;
+  not_remembered: Generated<number>;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -377,6 +385,7 @@ export interface Database {
   challenge_entries: ChallengeEntriesTable;
   question_type_counts: QuestionTypeCountsTable;
   challenge_result_counts: ChallengeResultCountsTable;
+  user_list_versions: UserListVersionsTable;
   creator_applications: CreatorApplicationsTable;
   uploads: UploadsTable;
   support_contact: SupportContactTable;

@@ -4,6 +4,7 @@ import {
   closed,
   favoriteRecord,
   id,
+  type InputOf,
   payload,
   question,
   statusEnvelope,
@@ -11,38 +12,49 @@ import {
 } from '../http/schemas';
 import { userOf } from '../http/auth';
 import { dataAnswer, statusAnswer, statusRefusal } from '../http/reply';
+import { userListsOf } from '../http/cache/user-lists';
 import type { RouteDeps } from './deps';
 
 const bankQuery = closed({ question_bank_id: id }, ['question_bank_id']);
 // `member_id` is taken and ignored: whose favourites they are is the token's to say.
 const questionsQuery = closed({ id: { type: 'integer', minimum: 0 }, member_id: {} });
 
-export function favoriteRoutes(app: Api, { repos, auth, now }: RouteDeps): void {
+export function favoriteRoutes(app: Api, { repos, auth, responses, now }: RouteDeps): void {
+  const lists = userListsOf({ repos, responses, now });
   app.get(
     '/favorite',
     {
-      onRequest: auth.required,
+      onRequest: lists.required,
+      // The answer is gzip already.
+      compress: false,
       schema: { querystring: bankQuery, response: { 200: payload({ type: 'array', items: wrappedQuestion }) } },
     },
-    async (request) =>
-      dataAnswer(await repos.wrapped.ofUser('favorites', userOf(request), request.query.question_bank_id)),
+    lists.handler<InputOf<typeof bankQuery>>('/favorite', {
+      lists: ['favorites'],
+      params: (query) => String(query.question_bank_id),
+      entries: (userId, query) => repos.wrapped.ofUser('favorites', userId, query.question_bank_id),
+      body: dataAnswer,
+    }),
   );
 
   // The user's favourite questions, of one bank or (id 0, the default) of all, each with its record.
   app.get(
     '/questions',
     {
-      onRequest: auth.required,
+      onRequest: lists.required,
+      compress: false,
       schema: {
         querystring: questionsQuery,
         response: { 200: payload({ type: 'object', properties: { data: { type: 'array', items: question } } }) },
       },
     },
-    async (request) => {
-      const bankId = request.query.id ? request.query.id : null;
-      const entries = await repos.wrapped.ofUser('favorites', userOf(request), bankId);
-      return dataAnswer(dataAnswer(entries.map((entry) => entry.question)));
-    },
+    lists.handler<InputOf<typeof questionsQuery>>('/questions', {
+      lists: ['favorites'],
+      params: (query) => String(query.id ?? 0),
+      entries: async (userId, query) =>
+        (await repos.wrapped.ofUser('favorites', userId, query.id ? query.id : null)).map((entry) => entry.question),
+      body: (questions) => dataAnswer(dataAnswer(questions)),
+    }),
   );
 
   app.post(

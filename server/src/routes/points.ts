@@ -1,36 +1,56 @@
 import { NotFoundError } from '../domain/errors';
-import { type Api, closed, id, payload, question, statusEnvelope, wrappedQuestion } from '../http/schemas';
+import {
+  type Api,
+  closed,
+  id,
+  type InputOf,
+  payload,
+  question,
+  statusEnvelope,
+  wrappedQuestion,
+} from '../http/schemas';
 import { userOf } from '../http/auth';
 import { dataAnswer, statusAnswer, statusRefusal } from '../http/reply';
+import { userListsOf } from '../http/cache/user-lists';
 import type { RouteDeps } from './deps';
 
+const bankQuery = closed({ question_bank_id: id }, ['question_bank_id']);
 const pointsQuery = closed({ question_bank_id: id, order: { enum: ['ASC', 'DESC'] } }, ['question_bank_id']);
 
 /** Knowledge-point flashcards and each user's list of the points not remembered. */
-export function pointRoutes(app: Api, { repos, auth, now }: RouteDeps): void {
+export function pointRoutes(app: Api, { repos, auth, responses, now }: RouteDeps): void {
+  const lists = userListsOf({ repos, responses, now });
+  // Every point of the bank, each with the user's favourite: kept by the user's favourites.
   app.get(
     '/question/points',
     {
-      onRequest: auth.required,
+      onRequest: lists.required,
+      // The answer is gzip already.
+      compress: false,
       schema: { querystring: pointsQuery, response: { 200: payload({ type: 'array', items: question }) } },
     },
-    async (request) => {
-      const order = request.query.order === 'DESC' ? 'desc' : 'asc';
-      return dataAnswer(await repos.points.inBank(request.query.question_bank_id, order, userOf(request)));
-    },
+    lists.handler<InputOf<typeof pointsQuery>>('/question/points', {
+      lists: ['favorites'],
+      params: (query) => `${query.question_bank_id}:${query.order === 'DESC' ? 'desc' : 'asc'}`,
+      entries: (userId, query) =>
+        repos.points.inBank(query.question_bank_id, query.order === 'DESC' ? 'desc' : 'asc', userId),
+      body: dataAnswer,
+    }),
   );
 
   app.get(
     '/not-remember-question',
     {
-      onRequest: auth.required,
-      schema: {
-        querystring: closed({ question_bank_id: id }, ['question_bank_id']),
-        response: { 200: payload({ type: 'array', items: wrappedQuestion }) },
-      },
+      onRequest: lists.required,
+      compress: false,
+      schema: { querystring: bankQuery, response: { 200: payload({ type: 'array', items: wrappedQuestion }) } },
     },
-    async (request) =>
-      dataAnswer(await repos.wrapped.ofUser('not_remembered', userOf(request), request.query.question_bank_id)),
+    lists.handler<InputOf<typeof bankQuery>>('/not-remember-question', {
+      lists: ['not_remembered', 'favorites'],
+      params: (query) => String(query.question_bank_id),
+      entries: (userId, query) => repos.wrapped.ofUser('not_remembered', userId, query.question_bank_id),
+      body: dataAnswer,
+    }),
   );
 
   app.post(

@@ -4,6 +4,7 @@ import { type Api, closed, id, type InputOf, payload, statusEnvelope, wrappedQue
 import { postOrGet } from '../http/either-method';
 import { userOf } from '../http/auth';
 import { dataAnswer, statusAnswer, statusRefusal } from '../http/reply';
+import { userListsOf } from '../http/cache/user-lists';
 import type { RouteDeps } from './deps';
 
 // A choice answer is a few letters and a fill-in one a few words per blank; the limits are far beyond both.
@@ -17,18 +18,24 @@ const wrongAnswerInput = closed(
   ['wrong_answer'],
 );
 
-export function wrongBookRoutes(app: Api, { repos, auth, replayable, now }: RouteDeps): void {
+const bankQuery = closed({ question_bank_id: id }, ['question_bank_id']);
+
+export function wrongBookRoutes(app: Api, { repos, auth, replayable, responses, now }: RouteDeps): void {
+  const lists = userListsOf({ repos, responses, now });
   app.get(
     '/error-questions',
     {
-      onRequest: auth.required,
-      schema: {
-        querystring: closed({ question_bank_id: id }, ['question_bank_id']),
-        response: { 200: payload({ type: 'array', items: wrappedQuestion }) },
-      },
+      onRequest: lists.required,
+      // The answer is gzip already.
+      compress: false,
+      schema: { querystring: bankQuery, response: { 200: payload({ type: 'array', items: wrappedQuestion }) } },
     },
-    async (request) =>
-      dataAnswer(await repos.wrapped.ofUser('wrong_questions', userOf(request), request.query.question_bank_id)),
+    lists.handler<InputOf<typeof bankQuery>>('/error-questions', {
+      lists: ['wrong_questions', 'favorites'],
+      params: (query) => String(query.question_bank_id),
+      entries: (userId, query) => repos.wrapped.ofUser('wrong_questions', userId, query.question_bank_id),
+      body: dataAnswer,
+    }),
   );
 
   app.post(

@@ -15,6 +15,8 @@ export const OWN_ROWS = [
   'uploads',
   // A WeChat or Apple identity that signs in again afterwards gets a new account.
   'sign_in_identities',
+  // Last: deleting the lists above moves it.
+  'user_list_versions',
 ] as const;
 
 // Rows others still need: they stay, without the person (`user_id` blanked).

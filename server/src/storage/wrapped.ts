@@ -1,13 +1,69 @@
 import type { WrappedQuestion } from '@orvandi/contract';
-import type { Connection } from '../db/connection';
+import { batched } from '../db/batch';
+import { type Connection, precompiled } from '../db/connection';
 import { toQuestion } from './questions';
 
 /** The lists of one user's entries that each wrap a question: the wrong-question book, the favourites and
  * the knowledge points not remembered. */
-type WrappedTable = 'wrong_questions' | 'favorites' | 'not_remembered';
+export type WrappedTable = 'wrong_questions' | 'favorites' | 'not_remembered';
 
-export function createWrappedRepository({ db }: Connection) {
+/** How far each of a user's lists has moved (`user_list_versions`, kept by triggers). */
+export type ListVersions = Record<WrappedTable, number>;
+
+export interface ListHolder {
+  userId: number;
+  versions: ListVersions;
+}
+
+type HolderRow = { user_id: number } & { [T in WrappedTable]: number | null };
+
+// A user who never wrote a row of a list has no row of versions yet: every list is at 0.
+const holderOf = (row: HolderRow | undefined): ListHolder | null =>
+  row
+    ? {
+        userId: row.user_id,
+        versions: {
+          wrong_questions: row.wrong_questions ?? 0,
+          favorites: row.favorites ?? 0,
+          not_remembered: row.not_remembered ?? 0,
+        },
+      }
+    : null;
+
+export function createWrappedRepository(connection: Connection) {
+  const { db, engine } = connection;
+  const holders = () =>
+    db
+      .selectFrom('tokens')
+      .leftJoin('user_list_versions as v', 'v.user_id', 'tokens.user_id')
+      .select(['tokens.user_id', 'v.wrong_questions', 'v.favorites', 'v.not_remembered']);
+  const selectHolder = precompiled<HolderRow, [string, string]>(connection, () =>
+    holders().where('tokens.hash', '=', '').where('tokens.expires_at', '>', ''),
+  );
+  // As the question list does: on PostgreSQL the lists asked in one turn share one round trip.
+  const holdersOf = batched(async (hashes: string[], at: string) => {
+    const rows = await holders()
+      .select('tokens.hash')
+      .where('tokens.hash', 'in', hashes)
+      .where('tokens.expires_at', '>', at)
+      .execute();
+    return new Map(rows.map((row) => [row.hash, holderOf(row)!]));
+  });
+
   return {
+    /** As `listHolder`, at once where the connection can read at once; undefined where it must be asked. */
+    listHolderNow(hash: string, at: string): ListHolder | null | undefined {
+      const rows = selectHolder.now(hash, at);
+      return rows && holderOf(rows[0]);
+    },
+
+    /** The user of the token hashed `hash`, valid at `at`, with the versions of the user's lists; null for
+     * no such token. */
+    async listHolder(hash: string, at: string): Promise<ListHolder | null> {
+      if (engine === 'postgres') return (await holdersOf(hash, at)) ?? null;
+      return holderOf((await selectHolder(hash, at))[0]);
+    },
+
     /** The user's entries of the table among the questions of a bank (null: of every bank), oldest
      * first, each with the question as the user sees it (`is_favorite` from the user's favourites). */
     async ofUser(table: WrappedTable, userId: number, bankId: number | null): Promise<WrappedQuestion[]> {

@@ -13,6 +13,7 @@ import * as sweepIndexes from './011_sweep_indexes';
 import * as articleReads from './012_article_reads';
 import * as keptCounts from './013_kept_counts';
 import * as questionSearch from './014_question_search';
+import * as userListVersions from './015_user_list_versions';
 
 /** Every migration, in order. A new one is appended with the next version; a shipped one never changes. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -30,4 +31,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 12, name: '012_article_reads', up: articleReads.up },
   { version: 13, name: '013_kept_counts', up: keptCounts.up },
   { version: 14, name: '014_question_search', up: questionSearch.up },
+  { version: 15, name: '015_user_list_versions', up: userListVersions.up },
 ];

@@ -174,6 +174,13 @@ export function createResponseCache(
       return gzip;
     },
 
+    /** The kept gzip of `name` (as `keptBytes` keeps it) when it is at hand for the current version. */
+    keptBytesNow(name: string): Buffer | undefined {
+      const version = versionNow();
+      if (version === undefined) return undefined;
+      return (cache.peek(`${version}:${name}`) as SharedAnswer | undefined)?.gzip;
+    },
+
     /** Any bytes that are the same for everyone until the content changes, kept as gzip. */
     async keptBytes(name: string, make: () => Promise<Buffer>): Promise<Buffer> {
       const version = await currentVersion();

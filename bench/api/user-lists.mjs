@@ -1,0 +1,329 @@
+// Each user's own lists under load: the wrong book, the favourites, the points not remembered and a bank's
+// points, at 100 connections of distinct users against the real server, side by side with the bare Fastify
+// app sending one user's recorded bytes with the same headers, in alternating rounds (median of the rounds'
+// ratios). Then a long wrong book and favourites (3,000 entries) for a few users, for how a long list fares
+// once built. Standalone: `node bench/api/user-lists.mjs [--base=DIR] [--pg] [--seconds=N]`.
+import { execFileSync, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { gunzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { addLoadBank } from './bank.mjs';
+import { makeQuestions } from '../practice/questions.mjs';
+import { startLoad, summarize } from './client.mjs';
+import { residentMb, startApiServer } from './load.mjs';
+import { addLoadUsers } from './users.mjs';
+import { which } from '../../scripts/lib/proc.mjs';
+
+const BARE_SERVER = fileURLToPath(new URL('./bare-server.mjs', import.meta.url));
+const LOAD_WORKERS = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
+const SHORT = 50;
+const LONG = 3_000;
+const LONG_USERS = 10;
+const AT = '2026-01-01 00:00:00';
+
+/** The database of the load, for writing the users' rows straight in, on either engine. */
+async function openRows(target) {
+  if (target.databaseUrl) {
+    const client = new pg.Client({ connectionString: target.databaseUrl });
+    await client.connect();
+    return {
+      run: async (text, values) => void (await client.query(text, values)),
+      all: async (text, values) => (await client.query(text, values)).rows,
+      close: () => client.end(),
+    };
+  }
+  const db = new Database(target.databasePath);
+  db.pragma('busy_timeout = 5000');
+  // The question search's trigger calls the server's own function; text near enough to it will do, as
+  // nothing here searches.
+  db.function('search_text', { deterministic: true }, (html) =>
+    String(html)
+      .replaceAll(/<[^>]*>/g, '')
+      .toLowerCase(),
+  );
+  const sqlite = (text) => db.prepare(text.replaceAll(/\$\d+/g, '?'));
+  return {
+    run: async (text, values) => void sqlite(text).run(...values),
+    all: async (text, values) => sqlite(text).all(...values),
+    close: async () => db.close(),
+    addBank: (count) => addSqliteBank(db, count),
+  };
+}
+
+/** As `addLoadBank` does, on this connection. */
+function addSqliteBank(db, count) {
+  const one = (text, ...values) =>
+    db
+      .prepare(text)
+      .pluck()
+      .get(...values);
+  const parentId = one('select id from categories where level = 2 order by parent_id, sort limit 1');
+  const bankId = one('select coalesce(max(id), 0) + 1 from categories');
+  const columns = Object.keys(makeQuestions({ bankId, firstId: 1, count: 1, seed: 1 }).rows[0]);
+  const insert = db.prepare(`insert into questions (${columns}) values (${columns.map((c) => `@${c}`)})`);
+  db.transaction(() => {
+    db.prepare('insert into categories (id, parent_id, title, sort, level, free) values (?, ?, ?, ?, 3, 1)').run(
+      bankId,
+      parentId,
+      `练习基准 · ${count} 题`,
+      one('select count(*) from categories where parent_id = ?', parentId),
+    );
+    const firstId = one('select coalesce(max(id), 0) + 1 from questions');
+    for (const row of makeQuestions({ bankId, firstId, count, seed: count }).rows) insert.run(row);
+  })();
+  return bankId;
+}
+
+const userIdOf = async (rows, { authorization }) => {
+  const hash = createHash('sha256').update(authorization.split(' ')[1]).digest('hex');
+  return (await rows.all('select user_id from tokens where hash = $1', [hash]))[0].user_id;
+};
+
+/** Gives each user `size` entries of each list, a different run of the bank's questions each. */
+async function fillLists(rows, users, bankId, size) {
+  const questions = (await rows.all('select id from questions where bank_id = $1 order by id', [bankId])).map(
+    (row) => row.id,
+  );
+  const points = (
+    await rows.all('select id from questions where bank_id = $1 and question_type = 5 order by id', [bankId])
+  ).map((row) => row.id);
+  for (const [i, user] of users.entries()) {
+    const userId = await userIdOf(rows, user);
+    const own = (list) =>
+      Array.from({ length: Math.min(size, list.length) }, (_, n) => list[(i * 7 + n) % list.length]);
+    await rows.run('begin', []);
+    for (const question of own(questions)) {
+      await rows.run(
+        `insert into wrong_questions (user_id, question_id, wrong_answer, created_at, updated_at) values ($1, $2, '["B"]', $3, $4)`,
+        [userId, question, AT, AT],
+      );
+      await rows.run('insert into favorites (user_id, question_id, created_at) values ($1, $2, $3)', [
+        userId,
+        question,
+        AT,
+      ]);
+    }
+    for (const question of own(points)) {
+      await rows.run('insert into not_remembered (user_id, question_id, created_at) values ($1, $2, $3)', [
+        userId,
+        question,
+        AT,
+      ]);
+    }
+    await rows.run('commit', []);
+  }
+}
+
+function startBare(answers, cores) {
+  return (async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'orvandi-bare-lists-'));
+    const described = [];
+    for (const [index, answer] of answers.entries()) {
+      const bodyFile = join(dir, `${index}.bin`);
+      await writeFile(bodyFile, answer.body);
+      described.push({ path: answer.path, headers: answer.headers, bodyFile });
+    }
+    await writeFile(join(dir, 'answers.json'), JSON.stringify(described));
+    const args = [BARE_SERVER, join(dir, 'answers.json')];
+    const child = cores
+      ? spawn('taskset', ['-c', cores, process.execPath, ...args], { stdio: ['ignore', 'pipe', 'inherit'] })
+      : spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
+    const url = await new Promise((found) =>
+      createInterface({ input: child.stdout }).on('line', (line) => {
+        const match = /listening on (\S+)/.exec(line);
+        if (match) found(match[1]);
+      }),
+    );
+    return {
+      url,
+      stop: async () => {
+        child.kill('SIGTERM');
+        await new Promise((done) => child.once('exit', done));
+        await rm(dir, { recursive: true, force: true });
+      },
+    };
+  })();
+}
+
+/** The bytes and the kept headers the server sends one user asking with gzip. */
+async function recordAnswer(url, path, headers) {
+  const { get } = await import('node:http');
+  const raw = await new Promise((done, fail) =>
+    get(new URL(path, url), { headers: { ...headers, 'accept-encoding': 'gzip' } }, (answer) => {
+      const chunks = [];
+      answer.on('data', (chunk) => chunks.push(chunk));
+      answer.on('end', () => done({ status: answer.statusCode, headers: answer.headers, body: Buffer.concat(chunks) }));
+    }).on('error', fail),
+  );
+  if (raw.status !== 200) throw new Error(`${path} answered ${raw.status}`);
+  const kept = ['content-type', 'content-encoding', 'vary'].filter((name) => raw.headers[name]);
+  return {
+    path: new URL(path, url).pathname,
+    headers: Object.fromEntries(kept.map((name) => [name, raw.headers[name]])),
+    body: raw.body,
+    jsonBytes: raw.headers['content-encoding'] === 'gzip' ? gunzipSync(raw.body).length : raw.body.length,
+  };
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : null;
+};
+
+async function measureRoute(loader, server, bare, route, { seconds, rounds }) {
+  const load = (target, time) =>
+    loader.run({
+      url: new URL(route.path, target.url).href,
+      headers: route.headers.map((own) => ({ ...own, 'accept-encoding': 'gzip' })),
+      connections: route.headers.length,
+      seconds: time,
+    });
+  // The first request of each user builds its list; the warm-up takes it out of the figures.
+  for (const target of [server, bare]) await load(target, 2);
+  let peak = residentMb(server.pid) ?? 0;
+  const sampler = setInterval(() => (peak = Math.max(peak, residentMb(server.pid) ?? 0)), 250);
+  const real = [];
+  const yardstick = [];
+  try {
+    for (let i = 0; i < rounds; i++) {
+      for (const target of i % 2 === 0 ? [server, bare] : [bare, server])
+        (target === server ? real : yardstick).push(await load(target, seconds / rounds));
+    }
+  } finally {
+    clearInterval(sampler);
+  }
+  const ratios = real.map((one, i) => summarize([one]).answersPerSecond / summarize([yardstick[i]]).answersPerSecond);
+  return { server: summarize(real), bare: summarize(yardstick), ratio: median(ratios), peak };
+}
+
+/** Server and bare app on the last two cores, the load on the rest, where taskset can place them. */
+async function placement() {
+  if (!(await which('taskset'))) return null;
+  const all = execFileSync('taskset', ['-pc', String(process.pid)], { encoding: 'utf8' })
+    .split(':')[1]
+    .trim();
+  const cores = all.split(',').flatMap((part) => {
+    const [from, to = from] = part.split('-').map(Number);
+    return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  });
+  if (cores.length < 4) return null;
+  const pin = (list) => execFileSync('taskset', ['-a', '-pc', list, String(process.pid)], { stdio: 'ignore' });
+  return { all, server: cores.slice(-2).join(','), load: cores.slice(0, -2).join(','), pin };
+}
+
+/**
+ * @param {{ root: string, databaseUrl?: string, connections?: number, seconds?: number, rounds?: number, log?: (line: string) => void }} options
+ */
+export async function measureUserLists({
+  root,
+  databaseUrl,
+  connections = 100,
+  seconds = 6,
+  rounds = 6,
+  log = () => {},
+}) {
+  const cores = await placement();
+  const server = await startApiServer(root, { databaseUrl }, cores?.server);
+  cores?.pin(cores.load);
+  const loader = startLoad({ workers: LOAD_WORKERS });
+  const rows = await openRows(server.target);
+  try {
+    const bankId = rows.addBank ? rows.addBank(5_000) : await addLoadBank(server.target, 5_000);
+    // A quarter of the bank made knowledge points, for the points lists.
+    await rows.run('update questions set question_type = 5 where bank_id = $1 and id % 4 = 0', [bankId]);
+    const users = await addLoadUsers(server.target, connections);
+    const longUsers = await addLoadUsers(server.target, LONG_USERS);
+    await fillLists(rows, users, bankId, SHORT);
+    await fillLists(rows, longUsers, bankId, LONG);
+    const spread = (few) => Array.from({ length: connections }, (_, i) => few[i % few.length]);
+    const routes = [
+      { name: `error-questions (${SHORT})`, path: `api/error-questions?question_bank_id=${bankId}`, headers: users },
+      { name: `favorite (${SHORT})`, path: `api/favorite?question_bank_id=${bankId}`, headers: users },
+      { name: `questions, favourites of every bank (${SHORT})`, path: 'api/questions', headers: users },
+      {
+        name: `not-remember-question (${SHORT})`,
+        path: `api/not-remember-question?question_bank_id=${bankId}`,
+        headers: users,
+      },
+      {
+        name: 'question/points (1,250 points)',
+        path: `api/question/points?question_bank_id=${bankId}`,
+        headers: users,
+      },
+      {
+        name: `error-questions (${LONG}, ${LONG_USERS} users)`,
+        path: `api/error-questions?question_bank_id=${bankId}`,
+        headers: spread(longUsers),
+      },
+      {
+        name: `favorite (${LONG}, ${LONG_USERS} users)`,
+        path: `api/favorite?question_bank_id=${bankId}`,
+        headers: spread(longUsers),
+      },
+    ];
+    const figures = [];
+    for (const route of routes) {
+      const answer = await recordAnswer(server.url, route.path, route.headers[0]);
+      const bare = await startBare([answer], cores?.server);
+      try {
+        const measured = await measureRoute(loader, server, bare, route, { seconds, rounds });
+        figures.push({ route: route.name, bytes: answer.body.length, jsonBytes: answer.jsonBytes, ...measured });
+      } finally {
+        await bare.stop();
+      }
+    }
+    log(`  RSS after: ${residentMb(server.pid)} MB`);
+    return figures;
+  } finally {
+    await rows.close();
+    await loader.close();
+    cores?.pin(cores.all);
+    await server.stop();
+  }
+}
+
+export function printUserListFigures(label, figures, log) {
+  log(`\n${label}`);
+  log('route | gzip bytes | server answers/s | p50 ms | p99 ms | peak RSS MB | bare answers/s | bare p99 ms | ratio');
+  for (const { route, bytes, server, bare, ratio, peak } of figures) {
+    const failures = server.non2xx + server.errors ? ` (${server.non2xx} non-2xx, ${server.errors} errors)` : '';
+    log(
+      `${route} | ${bytes} | ${server.answersPerSecond}${failures} | ${server.p50} | ${server.p99} | ${peak} | ${bare.answersPerSecond} | ${bare.p99} | ${ratio?.toFixed(3)}`,
+    );
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const flag = (name) => process.argv.find((arg) => arg.startsWith(`--${name}=`))?.split('=')[1];
+  const seconds = Number(flag('seconds') ?? 6);
+  const root = fileURLToPath(new URL('../..', import.meta.url));
+  const log = (line) => console.log(line);
+  const base = flag('base');
+  if (base)
+    printUserListFigures(`${base} on SQLite (before)`, await measureUserLists({ root: base, seconds, log }), log);
+  printUserListFigures('this checkout on SQLite', await measureUserLists({ root, seconds, log }), log);
+  if (process.argv.includes('--pg')) {
+    const { ensurePostgres } = await import('../../scripts/lib/postgres.mjs');
+    const { freshDatabase } = await import('./run.mjs');
+    const pgServer = await ensurePostgres();
+    if ('error' in pgServer) log(`PostgreSQL figures left out: ${pgServer.error}`);
+    else {
+      try {
+        const databaseUrl = await freshDatabase(pgServer.url);
+        printUserListFigures(
+          'this checkout on PostgreSQL',
+          await measureUserLists({ root, databaseUrl, seconds, log }),
+          log,
+        );
+      } finally {
+        await pgServer.stop();
+      }
+    }
+  }
+}
