@@ -15,11 +15,13 @@ interface SharedAnswer {
 /** The answer object around the bytes. */
 const SHARED_OVERHEAD = 64;
 
-/** The part of the memory limit that users' own answers (lists with their favourites marked) may hold. */
-const MARKED_SHARE = 0.25;
+/** The part of the memory limit that users' own answers (lists with their favourites marked, their
+ * wrong books and favourites) may hold. */
+const OWN_SHARE = 0.25;
 
-/** A question list with one user's favourites marked: the whole answer in a store of its own. */
-class MarkedAnswer {
+/** One user's answer (a list with their favourites marked, their wrong book…): the whole answer in a
+ * store of its own. */
+class OwnAnswer {
   readonly size: number;
   constructor(readonly gzip: Buffer) {
     this.size = SHARED_OVERHEAD + STORE_OVERHEAD + VIEW_OVERHEAD + gzip.buffer.byteLength;
@@ -59,13 +61,13 @@ export function createResponseCache(
 ) {
   // Users' own answers have a share of the memory to themselves: however many users ask, the shared
   // answers every visitor needs are never pushed out by them.
-  const markedBytes = Math.floor(maxBytes * MARKED_SHARE);
+  const ownBytesLimit = Math.floor(maxBytes * OWN_SHARE);
   const cache = new SizedCache<SharedAnswer | QuestionListAnswer>(
-    maxBytes - markedBytes,
+    maxBytes - ownBytesLimit,
     (answer) => answer.size,
     isKept,
   );
-  const marked = new SizedCache<MarkedAnswer>(markedBytes, (answer) => answer.size);
+  const own = new SizedCache<OwnAnswer>(ownBytesLimit, (answer) => answer.size);
   let seen = 0;
   /** The newest read that came back, by the time it began. */
   let current: { at: number; version: number } | null = null;
@@ -75,7 +77,7 @@ export function createResponseCache(
     const version = await sources.contentVersion();
     if (version !== seen) {
       cache.dropWhere((key) => !key.startsWith(`${version}:`));
-      marked.dropWhere((key) => !key.startsWith(`${version}:`));
+      own.dropWhere((key) => !key.startsWith(`${version}:`));
       seen = version;
     }
     return version;
@@ -142,19 +144,19 @@ export function createResponseCache(
     markedList(list: QuestionListAnswer, favorites: readonly FavoriteMark[]): Promise<Buffer> {
       const key = markedKey(list, favorites);
       if (key === undefined) return list.forUser(favorites);
-      return marked.get(key, async () => new MarkedAnswer(await list.forUser(favorites))).then((answer) => answer.gzip);
+      return own.get(key, async () => new OwnAnswer(await list.forUser(favorites))).then((answer) => answer.gzip);
     },
 
     /** The kept answer of `list` for `favorites` when it is at hand: a user asking again, answered without a
      * promise. */
     markedListNow(list: QuestionListAnswer, favorites: readonly FavoriteMark[]): Buffer | undefined {
       const key = markedKey(list, favorites);
-      return key === undefined ? undefined : marked.peek(key)?.gzip;
+      return key === undefined ? undefined : own.peek(key)?.gzip;
     },
 
     /** What the kept answers hold, as counted against `maxBytes`. */
     held(): { entries: number; bytes: number } {
-      return { entries: cache.count + marked.count, bytes: cache.size + marked.size };
+      return { entries: cache.count + own.count, bytes: cache.size + own.size };
     },
 
     /** `make` gives the answer's body, already in the shape its route sends. */
@@ -174,11 +176,21 @@ export function createResponseCache(
       return gzip;
     },
 
-    /** The kept gzip of `name` (as `keptBytes` keeps it) when it is at hand for the current version. */
-    keptBytesNow(name: string): Buffer | undefined {
+    /** One user's kept gzip of `name` when it is at hand for the current version. */
+    ownBytesNow(name: string): Buffer | undefined {
       const version = versionNow();
-      if (version === undefined) return undefined;
-      return (cache.peek(`${version}:${name}`) as SharedAnswer | undefined)?.gzip;
+      return version === undefined ? undefined : own.peek(`${version}:${name}`)?.gzip;
+    },
+
+    /** One user's answer, kept as gzip in the users' share of the memory until the content changes;
+     * `name` holds whatever else it depends on (the user, the versions of their lists). */
+    async ownBytes(name: string, make: () => Promise<Buffer>): Promise<Buffer> {
+      const version = await currentVersion();
+      const answer = await own.get(`${version}:${name}`, async () => {
+        const [gzip] = ownStore([assembleGzip([await compressBlock(await make())])]);
+        return new OwnAnswer(gzip);
+      });
+      return answer.gzip;
     },
 
     /** Any bytes that are the same for everyone until the content changes, kept as gzip. */

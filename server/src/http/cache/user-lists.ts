@@ -69,7 +69,7 @@ export function createUserLists({ repos, responses, now }: UserListSources) {
         const userId = request.userId;
         const moved = route.lists.map((list) => versions[list]).join('.');
         const name = `user:${userId}:${path}:${moved}:${route.params(query)}`;
-        const kept = responses.keptBytesNow(name);
+        const kept = responses.ownBytesNow(name);
         if (kept) {
           sendJsonGzip(request, reply, kept);
           return;
@@ -81,7 +81,7 @@ export function createUserLists({ repos, responses, now }: UserListSources) {
           if (entries.length === 0) throw new NotKept(json);
           return json;
         };
-        return responses.keptBytes(name, make).then(
+        return responses.ownBytes(name, make).then(
           (gzip) => sendJsonGzip(request, reply, gzip),
           (error: unknown) => {
             if (!(error instanceof NotKept)) throw error;
