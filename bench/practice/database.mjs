@@ -1,13 +1,18 @@
 // Adds benchmark banks straight into the server's SQLite file while the server runs (WAL lets a
 // second connection write beside it).
 import Database from 'better-sqlite3';
+import { tsImport } from 'tsx/esm/api';
 import { makeQuestions } from './questions.mjs';
+
+// The triggers that index question titles call the server's own function, as on its connection.
+const { searchText } = await tsImport('../../server/src/domain/search.ts', import.meta.url);
 
 /** Opens the server's database; `addBank` adds one free bank of `count` questions under the first
  * group of the seeded tree and returns its id with what the screen will show of each question. */
 export function openBankWriter(path) {
   const db = new Database(path);
   db.pragma('busy_timeout = 5000');
+  db.function('search_text', { deterministic: true }, (html) => searchText(String(html)));
   const group = db.prepare('SELECT id FROM categories WHERE level = 2 ORDER BY parent_id, sort LIMIT 1').pluck();
   const nextCategoryId = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM categories').pluck();
   const nextQuestionId = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM questions').pluck();
