@@ -1,11 +1,13 @@
 // `npm run bench [-- --sizes] [-- --only=practice|entry|api|scale] [-- --dist=DIR] [-- --pg] [-- --base=DIR]
-// [-- --seconds=N] [-- --steps=small,medium,large] [-- --requests=N] [-- --questions=N] [-- --cpu=1,4] [-- --runs=N]`: runs each measurement against the real
-// server and prints its figures (each also written to bench/results/). It fails only when it cannot run.
-// --dist measures a build made elsewhere instead of building app/dist; --pg adds the API and scale figures
-// on PostgreSQL, --base those of another checkout (before a change), --seconds sets how long each API
-// route loads the server and the bare app (each, in rounds). --steps picks the scale steps (small and
-// medium unless given), --requests how many sequential requests each of their routes gets. --questions sets the
-// practice bank's size (5000), --cpu the CPU slowdowns it is measured at (1), --runs the runs of each opening (5).
+// [-- --seconds=N] [-- --log-level=LEVEL] [-- --steps=small,medium,large] [-- --requests=N] [-- --questions=N]
+// [-- --cpu=1,4] [-- --runs=N]`: runs each measurement against the real server and prints its figures (each
+// also written to bench/results/). It fails only when it cannot run. --dist measures a build made elsewhere
+// instead of building app/dist; --pg adds the API and scale figures on PostgreSQL, --base those of another
+// checkout (before a change), --seconds sets how long each API route loads the server and the bare app (each,
+// in rounds), --log-level the API server's level (info, the server's default, unless given). --steps picks
+// the scale steps (small and medium unless given), --requests how many sequential requests each of their
+// routes gets. --questions sets the practice bank's size (5000), --cpu the CPU slowdowns it is measured at
+// (1), --runs the runs of each opening (5).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -56,8 +58,8 @@ async function entry({ distDir }) {
   return result;
 }
 
-async function api({ base, withPostgres, seconds }) {
-  const raw = await runApiBenchmark({ root: ROOT, base, withPostgres, seconds, log: console.log });
+async function api({ base, withPostgres, seconds, logLevel }) {
+  const raw = await runApiBenchmark({ root: ROOT, base, withPostgres, seconds, logLevel, log: console.log });
   return { measuredAt: new Date().toISOString(), machine: machine(), ...raw };
 }
 
@@ -104,6 +106,7 @@ async function main() {
     base: option('base') && resolve(/** @type {string} */ (option('base'))),
     withPostgres: process.argv.includes('--pg'),
     seconds: Number(option('seconds') ?? 12),
+    logLevel: option('log-level') ?? 'info',
     steps: (option('steps') ?? 'small,medium').split(','),
     requests: Number(option('requests') ?? 200),
     questions: option('questions') === undefined ? undefined : Number(option('questions')),

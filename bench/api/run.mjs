@@ -1,6 +1,7 @@
 // The API measurement of `npm run bench`: this checkout on SQLite, and on PostgreSQL with --pg (a
 // throwaway cluster, or PG_TEST_URL); --base=DIR measures another checkout on SQLite in the same run,
-// for a before-and-after table.
+// for a before-and-after table. The server logs at the level it is run at by default, info, unless
+// --log-level says otherwise.
 import pg from 'pg';
 import { randomBytes } from 'node:crypto';
 import { ensurePostgres } from '../../scripts/lib/postgres.mjs';
@@ -19,13 +20,13 @@ export async function freshDatabase(url) {
 }
 
 /**
- * @param {{ root: string, base?: string, withPostgres: boolean, seconds: number, log: (line: string) => void }} options
+ * @param {{ root: string, base?: string, withPostgres: boolean, seconds: number, logLevel?: string, log: (line: string) => void }} options
  */
-export async function runApiBenchmark({ root, base, withPostgres, seconds, log }) {
+export async function runApiBenchmark({ root, base, withPostgres, seconds, logLevel = 'info', log }) {
   const runs = [];
   const measureOne = async (label, options) => {
-    log(`\nAPI under load: ${label}`);
-    const figures = await measureApi({ ...options, seconds, log });
+    log(`\nAPI under load: ${label}, logging at ${logLevel}`);
+    const figures = await measureApi({ ...options, seconds, logLevel, log });
     printApiFigures(label, figures, log);
     runs.push({ label, figures });
   };
@@ -42,5 +43,5 @@ export async function runApiBenchmark({ root, base, withPostgres, seconds, log }
       }
     }
   }
-  return { seconds, connections: 100, runs };
+  return { seconds, connections: 100, logLevel, runs };
 }

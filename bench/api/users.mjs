@@ -1,5 +1,5 @@
-// The load's users: tourists with a token each, written straight into the server's database on either
-// engine (the login route would rightly refuse a hundred new tourists from one address).
+// The load's users: tourists with a token each, some with favourites, written straight into the server's
+// database on either engine (the login route would rightly refuse a hundred new tourists from one address).
 import { createHash, randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
 import pg from 'pg';
@@ -55,4 +55,54 @@ export async function addLoadUsers(target, count) {
     }
   }
   return users.map(({ token }) => ({ authorization: `Bearer ${token}` }));
+}
+
+const USER_OF_TOKEN = 'SELECT user_id FROM tokens WHERE hash = $1';
+const QUESTIONS_OF_BANK = 'SELECT id FROM questions WHERE bank_id = $1 ORDER BY id';
+const FAVOURITE = 'INSERT INTO favorites (user_id, question_id, created_at) VALUES ($1, $2, $3)';
+
+/** `each` question ids spread evenly over the bank, first to last. */
+function spread(ids, each) {
+  return Array.from({ length: Math.min(each, ids.length) }, (_, i) => ids[Math.floor((i * ids.length) / each)]);
+}
+
+/** Gives each of `users` (the headers `addLoadUsers` resolved) `each` favourites in the bank `bankId`. */
+export async function addLoadFavourites(target, users, bankId, each) {
+  const hashes = users.map(({ authorization }) =>
+    createHash('sha256').update(authorization.slice('Bearer '.length)).digest('hex'),
+  );
+  if (target.databaseUrl) {
+    const client = new pg.Client({ connectionString: target.databaseUrl });
+    await client.connect();
+    try {
+      await client.query('begin');
+      const chosen = spread(
+        (await client.query(QUESTIONS_OF_BANK, [bankId])).rows.map((row) => row.id),
+        each,
+      );
+      for (const hash of hashes) {
+        const { rows } = await client.query(USER_OF_TOKEN, [hash]);
+        for (const id of chosen) await client.query(FAVOURITE, [rows[0].user_id, id, CREATED_AT]);
+      }
+      await client.query('commit');
+    } finally {
+      await client.end();
+    }
+    return;
+  }
+  const db = new Database(target.databasePath);
+  try {
+    db.pragma('busy_timeout = 5000');
+    const userOf = db.prepare(USER_OF_TOKEN.replaceAll(/\$\d/g, '?')).pluck();
+    const favourite = db.prepare(FAVOURITE.replaceAll(/\$\d/g, '?'));
+    const chosen = spread(
+      /** @type {number[]} */ (db.prepare(QUESTIONS_OF_BANK.replace('$1', '?')).pluck().all(bankId)),
+      each,
+    );
+    db.transaction(() => {
+      for (const hash of hashes) for (const id of chosen) favourite.run(userOf.get(hash), id, CREATED_AT);
+    })();
+  } finally {
+    db.close();
+  }
 }

@@ -176,7 +176,7 @@ describe('logging', () => {
       payload: '{"question_id":1001,"password":"hunter2"}',
     });
     await app.close();
-    expect(written.join('')).toContain('incoming request');
+    expect(written.join('')).toContain('request completed');
     expect(written.join('')).not.toContain(token.access_token);
     expect(written.join('')).not.toContain('hunter2');
   });

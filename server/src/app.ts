@@ -1,5 +1,6 @@
 import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyReply, type preValidationHookHandler } from 'fastify';
+import type { DestinationStream } from 'pino';
 import type { Connection } from './db/connection';
 import { type Clock, clockText, systemClock } from './domain/clock';
 import { queuedPasswords } from './domain/password-queue';
@@ -72,12 +73,11 @@ const ROUTES = [
   uploadRoutes,
 ];
 
-function logger(settings: Settings) {
+function logger(settings: Settings, stream: DestinationStream) {
   if (settings.logLevel === 'silent') return false;
   return {
     level: settings.logLevel,
-    // stdout carries the one address line the start scripts read.
-    stream: process.stderr,
+    stream,
     // Secrets that may sit in a logged body or error: passwords, SMS codes, tokens of every provider.
     redact: [
       'req.headers.authorization',
@@ -99,15 +99,17 @@ export interface AppOptions {
   clock?: Clock;
   /** What hashes and checks passwords; scrypt by default. */
   passwords?: PasswordHasher;
+  /** Where the log goes; stderr, a line at a time, by default. */
+  logTo?: DestinationStream;
 }
 
 /** The whole server, ready for `inject` or `listen`; the caller owns the connection. */
 export async function buildApp(
   settings: Settings,
   connection: Connection,
-  { clock = systemClock, passwords = scryptPasswords }: AppOptions = {},
+  { clock = systemClock, passwords = scryptPasswords, logTo = process.stderr }: AppOptions = {},
 ): Promise<FastifyInstance> {
-  const logging = requestLogging(logger(settings));
+  const logging = requestLogging(logger(settings, logTo));
   const app = Fastify({
     ...logging.fastify,
     bodyLimit: BODY_LIMIT,

@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import pino from 'pino';
 import { buildApp } from './app';
 import { systemClock } from './domain/clock';
 import { migrate } from './db/migrate';
@@ -30,7 +31,11 @@ const connection = openConnection(storageConfig(settings));
 await migrate(connection);
 await seedIfEmpty(connection, () => readSeed());
 
-const app = await buildApp(settings, connection, { clock: systemClock });
+// stdout carries the one address line the start scripts read. The log is written in blocks of 4 KB, or after
+// a second at most: a busy server spends one write on many request lines. A line at error or above, a close and
+// the process's exit write out what is waiting (pino flushes its asynchronous destinations on exit).
+const logTo = pino.destination({ fd: 2, sync: false, minLength: 4096, periodicFlush: 1000 });
+const app = await buildApp(settings, connection, { clock: systemClock, logTo });
 const sandboxes = sandboxNotice(settings);
 // On a loopback address the sandboxes are what `npm start` is for; anywhere else they were asked for.
 if (sandboxes) app.log[isLoopbackHost(settings.host) ? 'info' : 'warn'](sandboxes);

@@ -7,7 +7,8 @@ import { INTEGER_MAX } from './validation';
 // the same rules without being listed here.
 const routes = vi.hoisted(() => [] as { method: string; url: string; schema: Record<string, unknown> }[]);
 vi.mock('fastify', async (importOriginal) => {
-  const fastify = (await importOriginal<{ default: (options?: object) => FastifyInstance }>()).default;
+  const original = await importOriginal<{ default: (options?: object) => FastifyInstance }>();
+  const fastify = original.default;
   const capturing = (options?: object) => {
     const app = fastify(options);
     app.addHook('onRoute', (route: RouteOptions) => {
@@ -17,7 +18,7 @@ vi.mock('fastify', async (importOriginal) => {
     });
     return app;
   };
-  return { default: capturing };
+  return { ...original, default: capturing };
 });
 
 type Schema = {

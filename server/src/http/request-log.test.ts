@@ -1,9 +1,13 @@
 import Fastify from 'fastify';
+import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import { describe, expect, it } from 'vitest';
+import pino from 'pino';
+import { afterEach, describe, expect, it } from 'vitest';
 import { requestLogging } from './request-log';
 
-async function aLoggedApp(level: string) {
+function aLineCollector() {
   const lines: Record<string, unknown>[] = [];
   const stream = new Writable({
     write(chunk, _encoding, done) {
@@ -11,10 +15,21 @@ async function aLoggedApp(level: string) {
       done();
     },
   });
-  const logging = requestLogging({ level, stream, redact: ['*.password'] });
+  return { lines, stream };
+}
+
+async function aLoggedApp(level: string, stream: pino.DestinationStream = aLineCollector().stream) {
+  const logging = requestLogging({ level, stream, redact: ['*.password', 'req.headers.authorization'] });
   const app = Fastify(logging.fastify);
   logging.install(app);
   app.get('/quiet', async () => 'ok');
+  app.get('/health', { logLevel: 'warn' }, async () => 'ok');
+  app.register(
+    async (api) => {
+      api.get('/items/:id', async () => ({ id: 1 }));
+    },
+    { prefix: '/api' },
+  );
   app.get('/broken', async () => {
     throw new Error('the disk is full');
   });
@@ -24,23 +39,30 @@ async function aLoggedApp(level: string) {
     return 'ok';
   });
   await app.ready();
-  return { app, lines };
+  return app;
+}
+
+async function aCollectedApp(level: string) {
+  const { lines, stream } = aLineCollector();
+  return { app: await aLoggedApp(level, stream), lines };
 }
 
 describe('the request logger', () => {
   it.each([
-    { level: 'info', url: '/quiet', messages: ['incoming request', 'request completed'] },
+    { level: 'info', url: '/quiet', messages: ['request completed'] },
     { level: 'warn', url: '/quiet', messages: [] },
     { level: 'warn', url: '/loud', messages: ['form refused', 'inner failed'] },
     {
       level: 'info',
       url: '/loud',
-      messages: ['incoming request', 'form refused', 'inner failed', 'request completed'],
+      messages: ['form refused', 'inner failed', 'request completed'],
     },
     { level: 'error', url: '/broken', messages: ['the disk is full'] },
-    { level: 'info', url: '/broken', messages: ['incoming request', 'the disk is full', 'request completed'] },
+    { level: 'info', url: '/broken', messages: ['the disk is full', 'request completed'] },
+    { level: 'info', url: '/health', messages: [] },
+    { level: 'info', url: '/nowhere', messages: ['request completed'] },
   ])('at $level writes what pino would for $url, each line with its request id', async ({ level, url, messages }) => {
-    const { app, lines } = await aLoggedApp(level);
+    const { app, lines } = await aCollectedApp(level);
     await app.inject({ url });
     await app.inject({ url });
     expect(lines.map((line) => line.msg)).toEqual([...messages, ...messages]);
@@ -51,7 +73,7 @@ describe('the request logger', () => {
   });
 
   it.each(['warn', 'info'])('at %s writes what the instance logs, with the error serialised', async (level) => {
-    const { app, lines } = await aLoggedApp(level);
+    const { app, lines } = await aCollectedApp(level);
     app.log.warn('the sandbox is on');
     await app.inject({ url: '/broken' });
     expect(lines[0]).toMatchObject({ level: 40, msg: 'the sandbox is on' });
@@ -65,11 +87,78 @@ describe('the request logger', () => {
     await app.close();
   });
 
-  it('keeps the redaction and the bindings of a child', async () => {
-    const { app, lines } = await aLoggedApp('warn');
-    await app.inject({ url: '/loud' });
+  it.each(['warn', 'info'])('at %s keeps the redaction and the bindings of a child', async (level) => {
+    const { app, lines } = await aCollectedApp(level);
+    await app.inject({ url: '/loud', headers: { authorization: 'Bearer secret-token' } });
     expect(lines[0]).toMatchObject({ form: { password: '[Redacted]' } });
     expect(lines[1]).toMatchObject({ step: 'inner', reqId: lines[0].reqId });
+    expect(JSON.stringify(lines)).not.toContain('secret');
+    await app.close();
+  });
+
+  it.each([
+    { url: '/quiet', route: '/quiet', statusCode: 200 },
+    { url: '/api/items/7?full=1', route: '/api/items/:id', statusCode: 200 },
+    { url: '/nowhere', route: undefined, statusCode: 404 },
+    { url: '/broken', route: '/broken', statusCode: 500 },
+  ])('at info writes one line for $url with what was asked and how it went', async ({ url, route, statusCode }) => {
+    const { app, lines } = await aCollectedApp('info');
+    await app.inject({ url });
+    const completed = lines.filter((line) => line.msg === 'request completed');
+    expect(completed).toHaveLength(1);
+    expect(completed[0]).toEqual({
+      level: 30,
+      time: expect.any(Number),
+      pid: process.pid,
+      hostname: expect.any(String),
+      reqId: expect.stringMatching(/^req-/),
+      method: 'GET',
+      url,
+      ...(route && { route }),
+      statusCode,
+      responseTime: expect.any(Number),
+      msg: 'request completed',
+    });
+    await app.close();
+  });
+});
+
+describe('the request logger on a destination that buffers', () => {
+  let dir: string | undefined;
+  afterEach(() => dir && rmSync(dir, { recursive: true, force: true }));
+
+  function aBufferedFile() {
+    dir = mkdtempSync(join(tmpdir(), 'orvandi-log-'));
+    const path = join(dir, 'server.log');
+    const stream = pino.destination({ fd: openSync(path, 'w'), sync: false, minLength: 4096 });
+    const read = () =>
+      readFileSync(path, 'utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line) as Record<string, unknown>);
+    return { stream, read };
+  }
+
+  it('keeps request lines back until the app closes, and loses none', async () => {
+    const { stream, read } = aBufferedFile();
+    const app = await aLoggedApp('info', stream);
+    for (let i = 0; i < 3; i++) await app.inject({ url: '/quiet' });
+    expect(read()).toEqual([]);
+    await app.close();
+    expect(read().map((line) => line.url)).toEqual(['/quiet', '/quiet', '/quiet']);
+  });
+
+  it.each(['warn', 'info'])('at %s writes an error out at once, after what came before it', async (level) => {
+    const { stream, read } = aBufferedFile();
+    const app = await aLoggedApp(level, stream);
+    await app.inject({ url: '/loud' });
+    expect(read().map((line) => line.msg)).toEqual(['form refused', 'inner failed']);
+    await app.inject({ url: '/broken' });
+    expect(read().map((line) => line.msg)).toEqual(
+      level === 'info'
+        ? ['form refused', 'inner failed', 'request completed', 'the disk is full']
+        : ['form refused', 'inner failed', 'the disk is full'],
+    );
     await app.close();
   });
 });

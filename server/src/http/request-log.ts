@@ -1,4 +1,12 @@
-import { type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
+import {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  LogController,
+  type onResponseHookHandler,
+} from 'fastify';
 import pino from 'pino';
 
 type ChildLoggerFactory = NonNullable<FastifyServerOptions['childLoggerFactory']>;
@@ -98,38 +106,102 @@ const fastifySerializers = {
   err: pino.stdSerializers.err,
 };
 
+/** What a destination that buffers offers, as pino's asynchronous one does. */
+interface Flushable {
+  flushSync(): void;
+}
+
+function isFlushable(stream: pino.DestinationStream): stream is pino.DestinationStream & Flushable {
+  return typeof (stream as Partial<Flushable>).flushSync === 'function';
+}
+
+/** Fastify's own lines, less the two it writes of every request: the request line says it once. */
+class ServerLogController extends LogController {
+  constructor(readonly logger: pino.Logger) {
+    super();
+  }
+  override incomingRequest() {}
+  override routeNotFound() {}
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
+    if (error) super.requestCompleted(error, request, reply);
+  }
+  // Fastify hands these its own logger, which is none when it is given none.
+  override serverListening(_none: unknown, _server: unknown, address: string, text: (address: string) => string) {
+    this.logger.info(text(address));
+  }
+  override onListenHookError(_none: unknown, _server: unknown, error: Error) {
+    this.logger.error(error);
+  }
+  override clientError(_none: unknown, _server: unknown, error: Error, label: string) {
+    this.logger.trace({ err: error }, `client ${label}`);
+  }
+}
+
+/** One line a request at its end, of flat fields only: no serializer and no redaction has anything to do. */
+function requestLine(lines: pino.Logger): onResponseHookHandler {
+  return (request, reply, done) => {
+    if ((request.log as Parent).isLevelEnabled('info')) {
+      lines.info(
+        {
+          reqId: request.id,
+          method: request.method,
+          url: request.url,
+          route: request.routeOptions.url,
+          statusCode: reply.statusCode,
+          responseTime: reply.elapsedTime,
+        },
+        'request completed',
+      );
+    }
+    done();
+  };
+}
+
 /**
- * How the server logs, as Fastify options and a step to run on the new instance. At `info` and below Fastify
- * gets the logger and writes its request lines. Above `info` it writes none of them, yet given a logger it would
- * still hang two listeners on every response and build each line's fields, about a tenth of a small answer's
- * time; so it gets none, and the same pino becomes the instance's `log` and the parent of each request's lazy
- * logger. Every line stays the same but one: Fastify's "request errored", written when a response stream
- * itself emits an error, came from those listeners and is not written above `info`.
+ * How the server logs, as Fastify options and a step to run on the new instance. Fastify gets no logger:
+ * given one it would build each request a pino child and write two lines with their serialised request and
+ * reply, which at `info` cost a small answer half its speed. The same pino becomes the instance's `log` and the
+ * parent of each request's lazy logger, so every line above `info` is written as Fastify would write it; at
+ * `info` and below a hook writes one line a request when it ends. On a destination that buffers, a line at
+ * `error` or above is written out at once with what came before it, and a close writes out the rest.
  */
 export function requestLogging(options: PinoOptions | false): {
   fastify: Pick<FastifyServerOptions, 'logger' | 'childLoggerFactory' | 'logController'>;
   install(app: FastifyInstance): void;
 } {
   if (options === false) return { fastify: { logger: false }, install() {} };
-  const writesRequestLines = pino.levels.values[options.level] <= pino.levels.values.info;
-  if (writesRequestLines) {
-    return { fastify: { logger: options, childLoggerFactory: lazyRequestLogger }, install() {} };
-  }
   const { stream, ...rest } = options;
-  const logger = pino({ ...rest, serializers: { ...fastifySerializers, ...rest.serializers } }, stream);
+  const flushable = isFlushable(stream) ? stream : null;
+  const logger = pino(
+    {
+      ...rest,
+      serializers: { ...fastifySerializers, ...rest.serializers },
+      ...(flushable && {
+        hooks: {
+          logMethod(args, write, level) {
+            write.apply(this, args);
+            if (level >= pino.levels.values.error) flushable.flushSync();
+          },
+        },
+      }),
+    },
+    stream,
+  );
+  const { redact: _redact, serializers: _serializers, ...plain } = rest;
+  const lines =
+    pino.levels.values[options.level] <= pino.levels.values.info ? pino({ ...plain, level: 'info' }, stream) : null;
   return {
     fastify: {
       logger: false,
-      // "incoming request" is written at `info` only.
-      logController: new (class extends LogController {
-        override incomingRequest() {}
-      })(),
+      logController: new ServerLogController(logger),
       childLoggerFactory(_none, bindings, childOptions, request) {
         return lazyRequestLogger.call(this, logger, bindings, childOptions, request);
       },
     },
     install(app) {
       app.log = logger;
+      if (lines) app.addHook('onResponse', requestLine(lines));
+      if (flushable) app.addHook('onClose', async () => flushable.flushSync());
     },
   };
 }

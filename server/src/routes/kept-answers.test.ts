@@ -8,7 +8,8 @@ import { aServer, aTourist, type TestServer } from '../testing/server';
 // are sent as they are, so Fastify never holds them to it, and this test does.
 const declared = vi.hoisted(() => new Map<string, unknown>());
 vi.mock('fastify', async (importOriginal) => {
-  const fastify = (await importOriginal<{ default: (options?: object) => FastifyInstance }>()).default;
+  const original = await importOriginal<{ default: (options?: object) => FastifyInstance }>();
+  const fastify = original.default;
   const capturing = (options?: object) => {
     const app = fastify(options);
     app.addHook('onRoute', (route: RouteOptions) => {
@@ -17,7 +18,7 @@ vi.mock('fastify', async (importOriginal) => {
     });
     return app;
   };
-  return { default: capturing };
+  return { ...original, default: capturing };
 });
 
 const ajv = new Ajv({ allErrors: true, strict: false });
