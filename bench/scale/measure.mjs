@@ -5,6 +5,9 @@ import { gunzipSync } from 'node:zlib';
 import { Client } from 'undici';
 import { MEASURED_ENTRIES } from './fill.mjs';
 
+/** How many entries of the ranking the server sends before the caller's own row. */
+const RANKING_TOP = 100;
+
 const WARM_UP = 10;
 // A route that answers slowly gets fewer requests rather than holding the run for minutes.
 const SECONDS_PER_ROUTE = 20;
@@ -58,7 +61,11 @@ export function routesOf(filled) {
     {
       name: 'challenge/ranking',
       request: get('challenge/ranking', { challenge_id: filled.challengeId }),
-      check: (body) => body.data.length === filled.entrants && body.data.filter((row) => row.is_mine).length === 1,
+      // The top of the ranking and the measured entrant's own row, wherever it stands.
+      check: (body) =>
+        body.data.length >= Math.min(filled.entrants, RANKING_TOP) &&
+        body.data.length <= RANKING_TOP + 1 &&
+        body.data.filter((row) => row.is_mine).length === 1,
     },
     ...perBank,
     {
