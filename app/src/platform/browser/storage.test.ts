@@ -1,7 +1,10 @@
-import { IDBFactory, IDBObjectStore, IDBTransaction } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange, IDBObjectStore, IDBTransaction } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createBrowserStorage } from './storage';
+
+// A browser has it as a global, which the storage uses for the parts of a list.
+globalThis.IDBKeyRange = IDBKeyRange;
 
 afterEach(() => vi.restoreAllMocks());
 
