@@ -82,6 +82,18 @@ export interface Storage {
   set(key: string, value: unknown): Promise<WriteResult>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
+  /** Reads the list under a large key part by part, all parts from the one version every earlier
+   * write left; resolves with its length once every part was handed over, or null (and no part)
+   * when the key holds no list. */
+  getParts(key: string, reader: PartReader): Promise<number | null>;
+}
+
+/** How a large list is read part by part. */
+export interface PartReader {
+  /** Of the parts not read yet (given by their first positions, in order), the one to read next. */
+  pick(unread: readonly number[]): number;
+  /** A part, a copy at positions `from`… of a list of `length`; each comes in a task of its own. */
+  part(from: number, items: unknown[], length: number): void;
 }
 
 export interface HttpRequest {

@@ -28,6 +28,8 @@ export async function openPractice(
   const variant = options.variant ?? defineVariant();
   const page = app.open((ctx) => new PracticeSession(ctx, variant), PRE_VIEWS, options.query ?? { id: '12' });
   await app.flush();
+  // The list from the server is stored a task after it is drawn.
+  app.clock.advance(0);
   return { app, page };
 }
 

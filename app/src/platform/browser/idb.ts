@@ -1,11 +1,32 @@
-// The few IndexedDB steps the storage needs, as promises. One object store of key → value.
+import type { PartReader } from '../types';
+
+// The few IndexedDB steps the storage needs, as promises. One object store of key → value, and one
+// of the parts of large lists, keyed [list key, part index]: a large list's own key holds its head.
 
 const STORE = 'kv';
+const PARTS = 'parts';
+/** Questions per part: a part is read or written in a task of a few tens of milliseconds. */
+export const PART_SIZE = 1000;
+
+/** What a large list's key holds in place of the list. */
+interface Head {
+  partedList: number;
+}
+
+function isHead(value: unknown): value is Head {
+  return typeof value === 'object' && value !== null && typeof (value as Head).partedList === 'number';
+}
+
+const partsOf = (key: string) => IDBKeyRange.bound([key, 0], [key, Infinity]);
 
 export function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const request = factory.open(name, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+    const request = factory.open(name, 2);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE);
+      if (!db.objectStoreNames.contains(PARTS)) db.createObjectStore(PARTS);
+    };
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
     request.onblocked = () => reject(new Error('database blocked'));
@@ -42,33 +63,71 @@ export function readSmall(db: IDBDatabase, isLarge: (key: string) => boolean): P
   });
 }
 
-/** The value under `key`, undefined when absent; it sees every write started before it. */
-export function readOne(db: IDBDatabase, key: string): Promise<unknown> {
+/** Reads the value under a large key in one transaction, so it sees every write started before it
+ * and none after: a list part by part through `reader` (resolving with its length), anything else
+ * whole (resolving with the value, undefined when absent). */
+export function readLarge(db: IDBDatabase, key: string, reader: PartReader): Promise<{ value: unknown }> {
   return new Promise((resolve, reject) => {
-    const tx = db.transaction(STORE, 'readonly');
-    const request = tx.objectStore(STORE).get(key);
-    tx.oncomplete = () => resolve(request.result);
+    const tx = db.transaction([STORE, PARTS], 'readonly');
+    const parts = tx.objectStore(PARTS);
+    let result: { value: unknown } = { value: undefined };
+    const head = tx.objectStore(STORE).get(key);
+    head.onsuccess = () => {
+      const value: unknown = head.result;
+      if (!isHead(value)) {
+        if (Array.isArray(value)) reader.part(0, value, value.length);
+        result = { value };
+        return;
+      }
+      const length = value.partedList;
+      result = { value: length };
+      const unread: number[] = [];
+      for (let from = 0; from < length; from += PART_SIZE) unread.push(from);
+      const readNext = () => {
+        if (unread.length === 0) return;
+        const from = reader.pick(unread);
+        unread.splice(unread.indexOf(from), 1);
+        const request = parts.get([key, from / PART_SIZE]);
+        request.onsuccess = () => {
+          reader.part(from, request.result as unknown[], length);
+          readNext();
+        };
+      };
+      readNext();
+    };
+    tx.oncomplete = () => resolve(result);
     tx.onerror = () => reject(tx.error);
     tx.onabort = () => reject(tx.error ?? new Error('read aborted'));
   });
 }
 
 export type Change =
-  { op: 'put'; key: string; value: unknown; plain?: () => unknown } | { op: 'delete'; key: string } | { op: 'clear' };
+  | { op: 'put'; key: string; value: unknown; plain?: (value: unknown) => unknown }
+  | { op: 'putLarge'; key: string; value: unknown; plain: (value: unknown) => unknown }
+  | { op: 'delete'; key: string }
+  | { op: 'clear' };
 
 /** Applies one change in its own transaction, started at once: IndexedDB runs read-write
  * transactions of one store in the order they were made, and a put clones its value before it
  * returns, so a caller may change it afterwards. A value it cannot clone (a proxy) is put as
- * `plain()`. Resolves once the change is durable. */
+ * `plain(value)`. A large list is put part by part, each part cloned in a task of its own, with
+ * its head first; the parts of an older, longer version go. Resolves once the change is durable. */
 export function write(db: IDBDatabase, change: Change): Promise<void> {
   return new Promise((resolve, reject) => {
     let tx: IDBTransaction | undefined;
     try {
-      tx = db.transaction(STORE, 'readwrite');
+      tx = db.transaction([STORE, PARTS], 'readwrite');
       const store = tx.objectStore(STORE);
+      const parts = tx.objectStore(PARTS);
       if (change.op === 'put') put(store, change);
-      else if (change.op === 'delete') store.delete(change.key);
-      else store.clear();
+      else if (change.op === 'putLarge') putLarge(store, parts, change);
+      else if (change.op === 'delete') {
+        store.delete(change.key);
+        parts.delete(partsOf(change.key));
+      } else {
+        store.clear();
+        parts.clear();
+      }
     } catch (error) {
       tx?.abort();
       reject(error);
@@ -80,11 +139,36 @@ export function write(db: IDBDatabase, change: Change): Promise<void> {
   });
 }
 
-function put(store: IDBObjectStore, change: { key: string; value: unknown; plain?: () => unknown }): void {
+function put(
+  store: IDBObjectStore,
+  change: { key: IDBValidKey; value: unknown; plain?: (value: unknown) => unknown },
+): IDBRequest {
   try {
-    store.put(change.value, change.key);
+    return store.put(change.value, change.key);
   } catch (error) {
     if (!change.plain || !(error instanceof DOMException && error.name === 'DataCloneError')) throw error;
-    store.put(change.plain(), change.key);
+    return store.put(change.plain(change.value), change.key);
   }
+}
+
+function putLarge(
+  store: IDBObjectStore,
+  parts: IDBObjectStore,
+  change: { key: string; value: unknown; plain: (value: unknown) => unknown },
+): void {
+  const { key, value, plain } = change;
+  parts.delete(partsOf(key));
+  if (!Array.isArray(value)) {
+    put(store, change);
+    return;
+  }
+  put(store, { key, value: { partedList: value.length } satisfies Head });
+  // Each put is made in the success of the one before: the transaction stays open, and the
+  // cloning of a long list is spread over many short tasks.
+  const putFrom = (from: number) => {
+    if (from >= value.length) return;
+    const part = value.slice(from, from + PART_SIZE);
+    put(parts, { key: [key, from / PART_SIZE], value: part, plain }).onsuccess = () => putFrom(from + PART_SIZE);
+  };
+  putFrom(0);
 }

@@ -1,7 +1,10 @@
-import { IDBFactory, IDBObjectStore, IDBTransaction } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange, IDBObjectStore, IDBTransaction } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createBrowserStorage } from './storage';
+
+// A browser has it as a global, which the storage uses for the parts of a list.
+globalThis.IDBKeyRange = IDBKeyRange;
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -211,5 +214,90 @@ describe('browser storage of large values', () => {
     refusePutsOf('list8', 'throws');
     expect(await storage.set('list8', [2])).toMatchObject({ type: 'refused' });
     expect([storage.has('list8'), await storage.get('list8')]).toEqual([true, [1]]);
+  });
+});
+
+describe('browser storage of a large list in parts', () => {
+  const aList = (length: number, tag = 'a') => Array.from({ length }, (_, i) => ({ id: i, tag }));
+  const partKeys = async (factory: IDBFactory) => {
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const request = factory.open('orvandi');
+      request.onsuccess = () => resolve(request.result);
+    });
+    const keys = await new Promise<IDBValidKey[]>((resolve) => {
+      const request = db.transaction('parts').objectStore('parts').getAllKeys();
+      request.onsuccess = () => resolve(request.result);
+    });
+    db.close();
+    return keys;
+  };
+  const aStore = () => {
+    const factory = new IDBFactory();
+    return { factory, open: () => createBrowserStorage('orvandi', factory, isList) };
+  };
+
+  it.each([0, 1, 999, 1000, 1001, 2500])('reads back a list of %i after a reload, whole and in parts', async (n) => {
+    const { open } = aStore();
+    await (await open()).set('list7', aList(n));
+    const reloaded = await open();
+    const parts: [number, number][] = [];
+    const length = await reloaded.getParts('list7', {
+      pick: (unread) => unread[unread.length - 1],
+      part: (from, items) => parts.push([from, items.length]),
+    });
+    const expected = aList(n)
+      .map((_, i) => i)
+      .filter((i) => i % 1000 === 0)
+      .reverse();
+    expect([await reloaded.get('list7'), length, parts.map(([from]) => from)]).toEqual([aList(n), n, expected]);
+    expect(parts.reduce((sum, [, size]) => sum + size, 0)).toBe(n);
+  });
+
+  it('a shorter list leaves no parts of the longer one; removing and clearing leave none', async () => {
+    const { factory, open } = aStore();
+    const storage = await open();
+    await storage.set('list7', aList(2500));
+    await storage.set('list8', aList(1500));
+    await storage.set('list7', aList(1001, 'b'));
+    expect(await storage.get('list7')).toEqual(aList(1001, 'b'));
+    expect((await partKeys(factory)).map(String).sort()).toEqual(['list7,0', 'list7,1', 'list8,0', 'list8,1']);
+    await storage.remove('list7');
+    expect((await partKeys(factory)).map(String)).toEqual(['list8,0', 'list8,1']);
+    await storage.clear();
+    expect(await partKeys(factory)).toEqual([]);
+  });
+
+  it('a read while a write is on its way sees one whole version', async () => {
+    const storage = await aStore().open();
+    await storage.set('list7', aList(2500, 'old'));
+    const before = storage.get('list7');
+    const written = storage.set('list7', aList(1500, 'new'));
+    const during = storage.get('list7');
+    const tags = new Set<string>();
+    const parted = storage.getParts('list7', {
+      pick: (unread) => unread[0],
+      part: (_, items) => items.forEach((item) => tags.add((item as { tag: string }).tag)),
+    });
+    await written;
+    expect([await before, await during, await parted, [...tags]]).toEqual([
+      aList(2500, 'old'),
+      aList(1500, 'new'),
+      1500,
+      ['new'],
+    ]);
+  });
+
+  it('reads a list written whole by an earlier version of the app', async () => {
+    const { factory, open } = aStore();
+    await open();
+    await new Promise<void>((resolve) => {
+      const request = factory.open('orvandi');
+      request.onsuccess = () => {
+        const tx = request.result.transaction('kv', 'readwrite');
+        tx.objectStore('kv').put(aList(3), 'list7');
+        tx.oncomplete = () => (request.result.close(), resolve());
+      };
+    });
+    expect(await (await open()).get('list7')).toEqual(aList(3));
   });
 });

@@ -1,8 +1,9 @@
 // Storage over IndexedDB. Small values are read into memory before the first page mounts and read
 // synchronously from there; large ones (`isLarge`) stay on the device until a page asks for one.
 // Writes reach memory at once and the database in the order they were made.
-import type { Storage, StoredValue, WriteResult } from '../types';
-import { openDatabase, readOne, readSmall, write, type Change } from './idb';
+import type { PartReader, Storage, StoredValue, WriteResult } from '../types';
+import { openDatabase, readLarge, readSmall, write, type Change } from './idb';
+import { nextTask, readPartsOf } from '../parts';
 
 const OK: WriteResult = { type: 'ok' };
 const NONE_LARGE = (): boolean => false;
@@ -78,8 +79,31 @@ class MirroredStorage implements Storage {
     const db = this.db;
     if (!db || !this.isLarge(key)) return this.getSync(key);
     // A fresh copy from the database, which sees every write made before this read.
-    const value = await readOne(db, key).catch(() => undefined);
-    return value === undefined ? '' : value;
+    let list: unknown[] = [];
+    const read = await readLarge(db, key, {
+      pick: (unread) => unread[0],
+      part: (from, items, length) => {
+        if (from === 0) list = items.length === length ? items : new Array<unknown>(length);
+        if (list !== items) for (let i = 0; i < items.length; i++) list[from + i] = items[i];
+      },
+    }).catch(() => ({ value: undefined }));
+    if (typeof read.value === 'number') return list;
+    return read.value === undefined ? '' : read.value;
+  }
+
+  async getParts(key: string, reader: PartReader): Promise<number | null> {
+    const db = this.db;
+    if (!db || !this.isLarge(key)) return readPartsOf(this.getSync(key), reader, nextTask);
+    let length: number | null = null;
+    const read = await readLarge(db, key, {
+      pick: (unread) => reader.pick(unread),
+      part: (from, items, total) => {
+        length = total;
+        reader.part(from, items, total);
+      },
+    }).catch(() => ({ value: null }));
+    if (read.value === null) return null;
+    return typeof read.value === 'number' ? read.value : length;
   }
 
   set(key: string, value: unknown): Promise<WriteResult> {
@@ -138,7 +162,7 @@ class MirroredStorage implements Storage {
     const writer = this.wrote(key);
     this.large.add(key);
     const stored = value === undefined ? '' : value;
-    return write(db, { op: 'put', key, value: stored, plain: () => plainCopy(stored) }).then(
+    return write(db, { op: 'putLarge', key, value: stored, plain: plainCopy }).then(
       () => {
         this.persistedLarge.add(key);
         return OK;

@@ -1,4 +1,5 @@
-import type { Storage, WriteResult } from '../types';
+import { readPartsOf } from '../parts';
+import type { PartReader, Storage, WriteResult } from '../types';
 
 /** Local storage in memory. Values are copied on the way in and out, as a device serialises them;
  * a sync read of a large key throws, as on a device. */
@@ -60,6 +61,10 @@ export class FakeStorage implements Storage {
 
   async set(key: string, value: unknown): Promise<WriteResult> {
     return this.write(key, value);
+  }
+
+  getParts(key: string, reader: PartReader): Promise<number | null> {
+    return readPartsOf(this.copyOf(key), reader, () => Promise.resolve());
   }
 
   async remove(key: string): Promise<void> {

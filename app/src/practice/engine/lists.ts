@@ -28,6 +28,29 @@ export function readStoredList(page: SessionMoves): Promise<PracticeEntry[] | nu
     .then((stored) => (Array.isArray(stored) && stored.length > 0 ? normalise(page, stored) : null));
 }
 
+/** The key of the page's cached list when one is stored; null when none is or the page has nothing
+ * to ask for. */
+export function storedListKey(page: SessionMoves): string | null {
+  const { listKey } = page.variant;
+  if (!listKey || !hasSource(page)) return null;
+  const key = listKey(page);
+  return page.ctx.platform.storage.has(key) ? key : null;
+}
+
+/** Reads the page's cached list part by part, each part normalised: parts keep their positions
+ * only for a plain list, whose normalising keeps every entry. */
+export function readStoredParts(
+  page: SessionMoves,
+  key: string,
+  pick: (unread: readonly number[]) => number,
+  part: (from: number, entries: PracticeEntry[], length: number) => void,
+): Promise<number | null> {
+  return page.ctx.platform.storage.getParts(key, {
+    pick,
+    part: (from, items, length) => part(from, normalise(page, items), length),
+  });
+}
+
 /** The list of the page's source, normalised; null when the answer is a failure or holds no list.
  * A source with nothing to ask gives an empty list without a request. */
 export async function fetchList(page: SessionMoves): Promise<PracticeEntry[] | null> {

@@ -1,7 +1,7 @@
 import type { Question } from '@orvandi/contract';
 import type { Query } from '../../platform/types';
 import type { PracticeEntry } from '../variant';
-import { fetchList, hasSource, readStoredList } from './lists';
+import { fetchList, hasSource, readStoredList, readStoredParts, storedListKey } from './lists';
 import { type LoadState, settledState } from '../../frame/load-state';
 import { PageLoading } from '../../frame/loading';
 import { inOrderOf, markRecite, positionOfId, startPosition } from './marks';
@@ -26,6 +26,10 @@ export abstract class SessionLoads extends SessionMoves {
   /** Takes the entry with this id out of both lists. The question shown stays shown; when it is the
    * one removed, the one after it (or, at the end, the one before) takes its place. */
   removeEntry(entryId: number | string): void {
+    if (this.isStreaming) {
+      void this.streamed.then(() => this.removeEntry(entryId));
+      return;
+    }
     const isIt = (entry: PracticeEntry) => String(entry.id) === String(entryId);
     const at = this.list.findIndex(isIt);
     this.datas = this.datas.filter((entry) => !isIt(entry));
@@ -39,6 +43,11 @@ export abstract class SessionLoads extends SessionMoves {
   /** Where answer mode was when recite mode was chosen: a recite list that never arrives gives it back. */
   private idxBeforeRecite = 0;
   protected isClosed = false;
+  /** The stored list is drawn but still being read: its unread positions are empty. */
+  protected isStreaming = false;
+  private streamed: Promise<void> = Promise.resolve();
+  /** A move into a part not read yet, made once that part is in. */
+  private heldMove: number | null = null;
 
   get listState(): LoadState {
     return this.top === 1 ? this.reciteState : this.loadState;
@@ -52,9 +61,81 @@ export abstract class SessionLoads extends SessionMoves {
   onLoad(query: Query): void {
     this.query = query;
     this.id = query.id ?? '';
-    const reading = readStoredList(this);
-    if (reading) void this.loadStored(reading, query);
+    const key = storedListKey(this);
+    if (key && this.canStream(query)) void this.streamStored(key);
+    else if (key) void this.loadStored(readStoredList(this) ?? Promise.resolve(null), query);
     else void this.loadFromServer();
+  }
+
+  /** Positions in the stored list are positions on the screen: no filter, no question sought by id,
+   * no entry a normalising could drop. */
+  private canStream(query: Query): boolean {
+    return !this.variant.filter && !query.idx && this.variant.source.shape === 'plain';
+  }
+
+  /** Draws the stored list once the part holding the stored position is read, then reads the rest
+   * in parts of their own tasks, nearest the position shown first. */
+  private async streamStored(key: string): Promise<void> {
+    const { positionKey } = this.variant;
+    const stored = positionKey ? this.ctx.platform.storage.getSync(positionKey(this)) : '';
+    let wanted = typeof stored === 'number' && Number.isInteger(stored) && stored >= 0 ? stored : 0;
+    let full: PracticeEntry[] = [];
+    const target = () => this.heldMove ?? (this.isStreaming ? this.idx : wanted);
+    const pick = (unread: readonly number[]) => {
+      const at = target();
+      if (full[at] === undefined) return unread.filter((from) => from <= at).pop() ?? unread[0];
+      return unread.reduce((best, from) => (Math.abs(from - at) < Math.abs(best - at) ? from : best));
+    };
+    let finish = () => {};
+    this.streamed = new Promise((resolve) => (finish = resolve));
+    const length = await readStoredParts(this, key, pick, (from, entries, total) => {
+      if (this.isClosed) return;
+      if (full.length === 0) {
+        full = new Array<PracticeEntry>(total);
+        if (wanted >= total) wanted = 0;
+      }
+      for (let i = 0; i < entries.length; i++) full[from + i] = entries[i];
+      this.partArrived(full, wanted);
+    });
+    this.isStreaming = false;
+    finish();
+    if (this.isClosed) return;
+    if (length === null || length === 0) {
+      await this.loadFromServer();
+      return;
+    }
+    this.datas = full;
+    this.landHeldMove();
+  }
+
+  private partArrived(full: PracticeEntry[], wanted: number): void {
+    if (!this.isStreaming && this.loadState === 'loading') {
+      if (full[wanted] === undefined) return;
+      this.isStreaming = true;
+      this.datas = full.slice();
+      this.loadState = settledState(this.datas);
+      this.idx = wanted;
+      this.listArrived();
+      return;
+    }
+    const at = this.heldMove ?? this.idx;
+    if (full[at] === undefined || this.datas[at] !== undefined) return;
+    // A new array, so the screen sees the entries now in.
+    this.datas = full.slice();
+    this.landHeldMove();
+  }
+
+  private landHeldMove(): void {
+    const held = this.heldMove;
+    if (held === null || this.datas[held] === undefined) return;
+    this.heldMove = null;
+    this.moveTo(held);
+    this.afterMove();
+  }
+
+  protected override moveTo(position: number): void {
+    if (this.isStreaming && this.top === 0 && this.datas[position] === undefined) this.heldMove = position;
+    else super.moveTo(position);
   }
 
   private async loadStored(reading: Promise<PracticeEntry[] | null>, query: Query): Promise<void> {
@@ -106,7 +187,8 @@ export abstract class SessionLoads extends SessionMoves {
     const isKept = list !== null && list.length > 0;
     const { storage } = this.ctx.platform;
     const { listKey, positionKey } = this.variant;
-    if (listKey && isKept) storage.setSync(listKey(this), list);
+    // A task after the one that draws the list: the write of a long list must not delay its drawing.
+    if (listKey && isKept) this.ctx.platform.clock.setTimeout(() => storage.setSync(listKey(this), list), 0);
     // Closed meanwhile: the list serves the next visit, but the shared position is no longer ours.
     if (this.isClosed) return;
     if (!list) {
@@ -134,6 +216,7 @@ export abstract class SessionLoads extends SessionMoves {
     this.reciteState = 'loading';
     this.idx = 0;
     const list = await fetchList(this);
+    await this.streamed;
     if (this.reciteTicket !== ticket) return;
     this.reciteTicket = 0;
     this.endRecite();

@@ -9,7 +9,10 @@ const judgements = [1, 2, 3].map((id) => aQuestion({ id, question_type: 2, answe
 
 function open(app: FakeApp, query: Record<string, string>) {
   const page = app.open(createTixingPage, PATH, query);
-  return app.flush().then(() => page);
+  return app.flush().then(() => {
+    app.clock.advance(0);
+    return page;
+  });
 }
 
 describe('the question type selection', () => {

@@ -82,6 +82,7 @@ describe('opening without a stored list', () => {
     await app.flush();
     page.handleRetry();
     await app.flush();
+    app.clock.advance(0);
     expect([page.loadState, page.current?.id]).toEqual(['ready', 1]);
     expect(app.ui.loading).toMatchObject({ visible: false, shown: ['加载数据...', '加载数据...'] });
     expect(((await app.storage.get('preView12')) as Question[]).map((q) => q.id)).toEqual([1, 2]);
@@ -98,6 +99,7 @@ describe('opening without a stored list', () => {
     app.ui.showLoading('下一页的加载');
     held.resolve({ data: { data: someQuestions(2) } });
     await app.flush();
+    app.clock.advance(0);
     expect(app.ui.loading).toMatchObject({ visible: true, text: '下一页的加载' });
     expect(((await app.storage.get('preView12')) as Question[]).map((q) => q.id)).toEqual([1, 2]);
     expect(app.storage.getSync('preViewIdx')).toBe(4);
