@@ -27,7 +27,12 @@ export function openDatabase(factory: IDBFactory, name: string): Promise<IDBData
       if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE);
       if (!db.objectStoreNames.contains(PARTS)) db.createObjectStore(PARTS);
     };
-    request.onsuccess = () => resolve(request.result);
+    request.onsuccess = () => {
+      const db = request.result;
+      // A newer version opened in another tab waits for this one to let go; without this it is blocked.
+      db.onversionchange = () => db.close();
+      resolve(db);
+    };
     request.onerror = () => reject(request.error);
     request.onblocked = () => reject(new Error('database blocked'));
   });

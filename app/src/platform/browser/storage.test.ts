@@ -153,6 +153,17 @@ describe('browser storage', () => {
   });
 });
 
+it('lets a newer version of the database open while this one is open, as in another tab', async () => {
+  const factory = new IDBFactory();
+  await createBrowserStorage('orvandi', factory, isList);
+  const newer = await new Promise<string>((resolve) => {
+    const request = factory.open('orvandi', 99);
+    request.onsuccess = () => resolve('opened');
+    request.onblocked = () => resolve('blocked');
+  });
+  expect(newer).toBe('opened');
+});
+
 describe('browser storage of large values', () => {
   it('reads none of them at start, and serves them on request', async () => {
     const profile = aProfile();
