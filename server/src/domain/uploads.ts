@@ -38,7 +38,7 @@ export class UploadForbiddenError extends DomainError {
   }
 }
 
-interface NewUpload {
+export interface NewUpload {
   name: string;
   userId: number;
   contentType: string;

@@ -1,13 +1,6 @@
 import { sql } from 'kysely';
 import type { Connection } from '../db/connection';
-
-interface NewUpload {
-  name: string;
-  userId: number;
-  contentType: string;
-  size: number;
-  createdAt: string;
-}
+import type { NewUpload } from '../domain/uploads';
 
 export function createUploadRepository({ db }: Connection) {
   const storedBy = (userId: number) =>
