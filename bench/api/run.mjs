@@ -2,22 +2,9 @@
 // throwaway cluster, or PG_TEST_URL); --base=DIR measures another checkout on SQLite in the same run,
 // for a before-and-after table. The server logs at the level it is run at by default, info, unless
 // --log-level says otherwise.
-import pg from 'pg';
-import { randomBytes } from 'node:crypto';
 import { ensurePostgres } from '../../scripts/lib/postgres.mjs';
+import { freshDatabase } from '../fresh-database.mjs';
 import { measureApi, printApiFigures } from './load.mjs';
-
-/** A fresh database on the server, so that each run starts from the seed. */
-export async function freshDatabase(url) {
-  const name = `bench_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const address = new URL(url);
-  address.pathname = `/${name}`;
-  return address.href;
-}
 
 /**
  * @param {{ root: string, base?: string, withPostgres: boolean, seconds: number, logLevel?: string, log: (line: string) => void }} options

@@ -7,7 +7,7 @@ import { Pool } from 'undici';
 import { ensurePostgres } from '../../scripts/lib/postgres.mjs';
 import { ROOT } from '../../scripts/lib/paths.mjs';
 import { residentMb, startApiServer } from './load.mjs';
-import { freshDatabase } from './run.mjs';
+import { freshDatabase } from '../fresh-database.mjs';
 
 const CONNECTIONS = 32;
 const IDLE_SECONDS = 10;

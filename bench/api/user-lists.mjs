@@ -310,7 +310,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   printUserListFigures('this checkout on SQLite', await measureUserLists({ root, seconds, log }), log);
   if (process.argv.includes('--pg')) {
     const { ensurePostgres } = await import('../../scripts/lib/postgres.mjs');
-    const { freshDatabase } = await import('./run.mjs');
+    const { freshDatabase } = await import('../fresh-database.mjs');
     const pgServer = await ensurePostgres();
     if ('error' in pgServer) log(`PostgreSQL figures left out: ${pgServer.error}`);
     else {

@@ -1,27 +1,15 @@
 // The scale measurement of `npm run bench`: a throwaway database on each engine filled step by step,
 // and at each step the real server started on it and its routes timed one request at a time.
-import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { ensurePostgres } from '../../scripts/lib/postgres.mjs';
+import { freshDatabase } from '../fresh-database.mjs';
 import { fillStep, startFill, STEPS } from './fill.mjs';
 import { measureRoutes } from './measure.mjs';
 import { printScaleFigures } from './report.mjs';
 import { startServer } from './server.mjs';
 import { openWriter } from './writer.mjs';
-
-async function freshPostgresDatabase(url) {
-  const name = `scale_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const address = new URL(url);
-  address.pathname = `/${name}`;
-  return address.href;
-}
 
 const seconds = (from) => Math.round((performance.now() - from) / 100) / 10;
 
@@ -82,7 +70,7 @@ export async function runScaleBenchmark({ steps, requests, withPostgres, log }) 
     else {
       const uploads = await mkdtemp(join(tmpdir(), 'orvandi-scale-'));
       try {
-        const target = { databaseUrl: await freshPostgresDatabase(server.url) };
+        const target = { databaseUrl: await freshDatabase(server.url, 'scale') };
         const measured = await measureEngine('PostgreSQL', target, uploads, options);
         printScaleFigures(measured, log);
         engines.push(measured);
