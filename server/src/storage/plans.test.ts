@@ -64,7 +64,8 @@ async function planOf(query: CompiledQuery): Promise<string> {
 const CTE = ['subtree', 's', 'CONSTANT'];
 
 /** What the plan reads row by row rather than through an index: on SQLite any scan of a table (shown by
- * its alias) and any sort of what was read, on PostgreSQL a sequential scan of a growing table. */
+ * its alias) and any sort of what was read, on PostgreSQL a sequential scan of a growing table, a sort of
+ * what was read, and a bank's rows picked by a filter out of another index. */
 function fullScans(plan: string, engine: string): string[] {
   const lines = plan.split('\n').map((line) => line.trim());
   if (engine === 'sqlite')
@@ -73,7 +74,12 @@ function fullScans(plan: string, engine: string): string[] {
         (/^SCAN \w+/.test(line) && !/USING (COVERING )?INDEX/.test(line) && !CTE.includes(line.split(' ')[1])) ||
         line.startsWith('USE TEMP B-TREE'),
     );
-  return lines.filter((line) => GROWING.some((table) => new RegExp(`Seq Scan on ${table}\\b`).test(line)));
+  return lines.filter(
+    (line) =>
+      GROWING.some((table) => new RegExp(`Seq Scan on ${table}\\b`).test(line)) ||
+      /^Filter:.*\bbank_id\b/.test(line) ||
+      /^(-> +)?(Incremental )?Sort +\(/.test(line),
+  );
 }
 
 describe('the plans of the ranking and the mock exam', () => {
