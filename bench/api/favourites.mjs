@@ -2,17 +2,13 @@
 // none, each load against the real server (SQLite) and against a bare Fastify app sending bytes of the
 // same size, in alternating rounds. Then the cost of marking a list anew for a set of favourites the
 // server has not kept, timed in this process. `node bench/api/favourites.mjs [--seconds=12]`
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createInterface } from 'node:readline';
+import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { tsImport } from 'tsx/esm/api';
 import { addLoadBank } from './bank.mjs';
 import { addLoadUsers } from './users.mjs';
-import { residentMb, startApiServer } from './load.mjs';
+import { residentMb, startApiServer, startBareServer } from './load.mjs';
 import { startLoad, summarize } from './client.mjs';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -59,28 +55,6 @@ async function rawAnswer(url, headers) {
       answer.on('end', () => resolve({ headers: answer.headers, body: Buffer.concat(chunks) }));
     }).on('error', reject);
   });
-}
-
-/** The bare app of load.mjs, sending `answers` ({ path, headers, body }) as they are. */
-async function startBare(answers, cores) {
-  const dir = await mkdtemp(join(tmpdir(), 'orvandi-bare-'));
-  const described = await Promise.all(
-    answers.map(async ({ path, headers, body }, i) => {
-      await writeFile(join(dir, `${i}.bin`), body);
-      return { path, headers, bodyFile: join(dir, `${i}.bin`) };
-    }),
-  );
-  await writeFile(join(dir, 'answers.json'), JSON.stringify(described));
-  const script = fileURLToPath(new URL('./bare-server.mjs', import.meta.url));
-  const args = [script, join(dir, 'answers.json')];
-  const child = cores ? spawn('taskset', ['-c', cores, process.execPath, ...args]) : spawn(process.execPath, args);
-  const url = await new Promise((resolve) =>
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      const match = /listening on (\S+)/.exec(line);
-      if (match) resolve(match[1]);
-    }),
-  );
-  return { url, stop: async () => (child.kill(), await rm(dir, { recursive: true, force: true })) };
 }
 
 /** The server on the last two cores, the load on the others, as load.mjs places them; null without taskset. */
@@ -183,7 +157,7 @@ try {
     const kept = ['content-type', 'content-encoding', 'vary'].map((name) => [name, headers[name]]);
     answers.push({ path: load.bare, headers: Object.fromEntries(kept), body });
   }
-  const bare = await startBare(answers, cores?.server);
+  const bare = await startBareServer(answers, cores?.server);
   console.log(
     `The list of ${BANK_SIZE} questions, ${CONNECTIONS} connections with a user each, rounds of ${ROUND_SECONDS} s`,
   );

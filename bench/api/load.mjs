@@ -130,7 +130,8 @@ export async function startApiServer(root, engine, cores, { logLevel = 'info' } 
   };
 }
 
-async function startBareServer(answers, cores) {
+/** The bare app sending `answers` ({ path, headers, body }) as they are, on `cores` where given. */
+export async function startBareServer(answers, cores) {
   const dir = await mkdtemp(join(tmpdir(), 'orvandi-bare-'));
   const described = [];
   for (const [index, answer] of answers.entries()) {

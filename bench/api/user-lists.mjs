@@ -3,12 +3,10 @@
 // app sending one user's recorded bytes with the same headers, in alternating rounds (median of the rounds'
 // ratios). Then a long wrong book and favourites (3,000 entries) for a few users, for how a long list fares
 // once built. Standalone: `node bench/api/user-lists.mjs [--base=DIR] [--pg] [--seconds=N]`.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { availableParallelism, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
+import { availableParallelism } from 'node:os';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
@@ -16,11 +14,10 @@ import pg from 'pg';
 import { addLoadBank } from './bank.mjs';
 import { makeQuestions } from '../practice/questions.mjs';
 import { startLoad, summarize } from './client.mjs';
-import { residentMb, startApiServer } from './load.mjs';
+import { residentMb, startApiServer, startBareServer } from './load.mjs';
 import { addLoadUsers } from './users.mjs';
 import { which } from '../../scripts/lib/proc.mjs';
 
-const BARE_SERVER = fileURLToPath(new URL('./bare-server.mjs', import.meta.url));
 const LOAD_WORKERS = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
 const SHORT = 50;
 const LONG = 3_000;
@@ -118,37 +115,6 @@ async function fillLists(rows, users, bankId, size) {
     }
     await rows.run('commit', []);
   }
-}
-
-function startBare(answers, cores) {
-  return (async () => {
-    const dir = await mkdtemp(join(tmpdir(), 'orvandi-bare-lists-'));
-    const described = [];
-    for (const [index, answer] of answers.entries()) {
-      const bodyFile = join(dir, `${index}.bin`);
-      await writeFile(bodyFile, answer.body);
-      described.push({ path: answer.path, headers: answer.headers, bodyFile });
-    }
-    await writeFile(join(dir, 'answers.json'), JSON.stringify(described));
-    const args = [BARE_SERVER, join(dir, 'answers.json')];
-    const child = cores
-      ? spawn('taskset', ['-c', cores, process.execPath, ...args], { stdio: ['ignore', 'pipe', 'inherit'] })
-      : spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
-    const url = await new Promise((found) =>
-      createInterface({ input: child.stdout }).on('line', (line) => {
-        const match = /listening on (\S+)/.exec(line);
-        if (match) found(match[1]);
-      }),
-    );
-    return {
-      url,
-      stop: async () => {
-        child.kill('SIGTERM');
-        await new Promise((done) => child.once('exit', done));
-        await rm(dir, { recursive: true, force: true });
-      },
-    };
-  })();
 }
 
 /** The bytes and the kept headers the server sends one user asking with gzip. */
@@ -270,7 +236,7 @@ export async function measureUserLists({
     const figures = [];
     for (const route of routes) {
       const answer = await recordAnswer(server.url, route.path, route.headers[0]);
-      const bare = await startBare([answer], cores?.server);
+      const bare = await startBareServer([answer], cores?.server);
       try {
         const measured = await measureRoute(loader, server, bare, route, { seconds, rounds });
         figures.push({ route: route.name, bytes: answer.body.length, jsonBytes: answer.jsonBytes, ...measured });
