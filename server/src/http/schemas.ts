@@ -66,6 +66,9 @@ export function closed<const P extends Properties, const R extends readonly (key
 /** Routes the app calls without parameters. */
 export const noInput = closed({});
 
+/** Routes that read one bank's entries. */
+export const bankQuery = closed({ question_bank_id: id }, ['question_bank_id']);
+
 export function payload<const D extends JSONSchema>(data: D) {
   return { type: 'object', properties: { data }, required: ['data'] } as const;
 }

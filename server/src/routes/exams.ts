@@ -1,11 +1,10 @@
 import { drawPaper, typeCounts } from '../domain/paper';
-import { type Api, closed, codeEnvelopeOf, id, integer, question } from '../http/schemas';
+import { type Api, closed, codeEnvelopeOf, id, integer, question, bankQuery } from '../http/schemas';
 import { codeAnswer } from '../http/reply';
 import type { RouteDeps } from './deps';
 
 // A count is a whole number of questions; anything larger than a bank could hold is held to the bank anyway.
 const count = { type: 'integer', minimum: 0, maximum: 100_000, default: 0 } as const;
-const bankQuery = closed({ question_bank_id: id }, ['question_bank_id']);
 const generateQuery = closed(
   {
     question_bank_id: id,

@@ -9,13 +9,13 @@ import {
   question,
   statusEnvelope,
   wrappedQuestion,
+  bankQuery,
 } from '../http/schemas';
 import { userOf } from '../http/auth';
 import { dataAnswer, statusAnswer, statusRefusal } from '../http/reply';
 import { userListsOf } from '../http/cache/user-lists';
 import type { RouteDeps } from './deps';
 
-const bankQuery = closed({ question_bank_id: id }, ['question_bank_id']);
 // `member_id` is taken and ignored: whose favourites they are is the token's to say.
 const questionsQuery = closed({ id: { type: 'integer', minimum: 0 }, member_id: {} });
 

@@ -8,13 +8,13 @@ import {
   question,
   statusEnvelope,
   wrappedQuestion,
+  bankQuery,
 } from '../http/schemas';
 import { userOf } from '../http/auth';
 import { dataAnswer, statusAnswer, statusRefusal } from '../http/reply';
 import { userListsOf } from '../http/cache/user-lists';
 import type { RouteDeps } from './deps';
 
-const bankQuery = closed({ question_bank_id: id }, ['question_bank_id']);
 const pointsQuery = closed({ question_bank_id: id, order: { enum: ['ASC', 'DESC'] } }, ['question_bank_id']);
 
 /** Knowledge-point flashcards and each user's list of the points not remembered. */

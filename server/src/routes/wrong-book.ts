@@ -1,6 +1,15 @@
 import type { FastifyRequest } from 'fastify';
 import { BadRequestError, NotFoundError } from '../domain/errors';
-import { type Api, closed, id, type InputOf, payload, statusEnvelope, wrappedQuestion } from '../http/schemas';
+import {
+  type Api,
+  closed,
+  id,
+  type InputOf,
+  payload,
+  statusEnvelope,
+  wrappedQuestion,
+  bankQuery,
+} from '../http/schemas';
 import { postOrGet } from '../http/either-method';
 import { userOf } from '../http/auth';
 import { dataAnswer, statusAnswer, statusRefusal } from '../http/reply';
@@ -17,8 +26,6 @@ const wrongAnswerInput = closed(
   },
   ['wrong_answer'],
 );
-
-const bankQuery = closed({ question_bank_id: id }, ['question_bank_id']);
 
 export function wrongBookRoutes(app: Api, { repos, auth, replayable, responses, now }: RouteDeps): void {
   const lists = userListsOf({ repos, responses, now });
