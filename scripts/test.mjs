@@ -7,6 +7,7 @@ import { ensurePostgres } from './lib/postgres.mjs';
 import { hasTestFiles, runSuite } from './lib/suite.mjs';
 
 const SUITES = [
+  { name: 'contract tests', dir: 'contract', tests: 'contract/src' },
   { name: 'app unit tests', dir: 'app', tests: 'app/src' },
   { name: 'server tests on SQLite', dir: 'server', tests: 'server/src' },
   { name: 'server tests on PostgreSQL', dir: 'server', tests: 'server/src', needsPostgres: true },

@@ -8,3 +8,4 @@ export * from './home';
 export * from './articles';
 export * from './me';
 export * from './endpoints';
+export * from './money';
