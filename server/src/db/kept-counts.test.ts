@@ -28,26 +28,57 @@ beforeEach(async () => {
 });
 afterEach(() => server.app.close());
 
-const kept = () =>
-  server.db
+const kept = async () => ({
+  results: await server.db
     .selectFrom('challenge_result_counts')
     .select(['challenge_id', 'errer_question_num', 't_time', 'total'])
     .where('total', '>', 0)
     .orderBy('challenge_id')
     .orderBy('errer_question_num')
     .orderBy('t_time')
+    .execute(),
+  bands: await server.db
+    .selectFrom('challenge_band_counts')
+    .select(['challenge_id', 'errer_question_num', 't_band', 'total'])
+    .where('total', '>', 0)
+    .orderBy('challenge_id')
+    .orderBy('errer_question_num')
+    .orderBy('t_band')
+    .execute(),
+  wrong: await server.db
+    .selectFrom('challenge_wrong_counts')
+    .select(['challenge_id', 'errer_question_num', 'total'])
+    .where('total', '>', 0)
+    .orderBy('challenge_id')
+    .orderBy('errer_question_num')
+    .execute(),
+});
+const counted = async () => {
+  const rows = await server.db
+    .selectFrom('challenge_entries')
+    .select(['challenge_id', 'errer_question_num', 't_time'])
     .execute();
-const counted = async () =>
-  (
-    await server.db
-      .selectFrom('challenge_entries')
-      .select((eb) => ['challenge_id', 'errer_question_num', 't_time', eb.fn.countAll<number | string>().as('total')])
-      .groupBy(['challenge_id', 'errer_question_num', 't_time'])
-      .orderBy('challenge_id')
-      .orderBy('errer_question_num')
-      .orderBy('t_time')
-      .execute()
-  ).map((row) => ({ ...row, total: Number(row.total) }));
+  const tally = <K extends object>(keyOf: (row: (typeof rows)[number]) => K) => {
+    const totals = new Map<string, K & { total: number }>();
+    for (const row of rows) {
+      const key = keyOf(row);
+      const id = JSON.stringify(key);
+      totals.set(id, { ...key, total: (totals.get(id)?.total ?? 0) + 1 });
+    }
+    return [...totals.values()].sort((a, b) =>
+      JSON.stringify(Object.values(a)).localeCompare(JSON.stringify(Object.values(b))),
+    );
+  };
+  return {
+    results: tally(({ challenge_id, errer_question_num, t_time }) => ({ challenge_id, errer_question_num, t_time })),
+    bands: tally(({ challenge_id, errer_question_num, t_time }) => ({
+      challenge_id,
+      errer_question_num,
+      t_band: Math.floor(t_time / 64),
+    })),
+    wrong: tally(({ challenge_id, errer_question_num }) => ({ challenge_id, errer_question_num })),
+  };
+};
 
 describe('the kept counts of challenge results', () => {
   it.each([
@@ -59,7 +90,7 @@ describe('the kept counts of challenge results', () => {
     ],
     [
       'a result changed',
-      () => server.db.updateTable('challenge_entries').set({ t_time: 45 }).where('user_id', '=', users[2]).execute(),
+      () => server.db.updateTable('challenge_entries').set({ t_time: 70 }).where('user_id', '=', users[2]).execute(),
     ],
     ['a challenge removed', () => server.db.deleteFrom('challenges').where('id', '=', 3).execute()],
   ])('equal a plain count after %s', async (_, change) => {

@@ -260,6 +260,21 @@ export interface ChallengeResultCountsTable {
   total: number;
 }
 
+/** Kept by triggers on `challenge_entries`, like the result counts, by number wrong alone. */
+export interface ChallengeWrongCountsTable {
+  challenge_id: number;
+  errer_question_num: number;
+  total: number;
+}
+
+/** Kept by triggers on `challenge_entries`: by number wrong and band of time (`t_time` / the band width). */
+export interface ChallengeBandCountsTable {
+  challenge_id: number;
+  errer_question_num: number;
+  t_band: number;
+  total: number;
+}
+
 export interface ChallengeAttemptsTable {
   id: Generated<number>;
   challenge_id: number;
@@ -385,6 +400,8 @@ export interface Database {
   challenge_entries: ChallengeEntriesTable;
   question_type_counts: QuestionTypeCountsTable;
   challenge_result_counts: ChallengeResultCountsTable;
+  challenge_wrong_counts: ChallengeWrongCountsTable;
+  challenge_band_counts: ChallengeBandCountsTable;
   user_list_versions: UserListVersionsTable;
   creator_applications: CreatorApplicationsTable;
   uploads: UploadsTable;

@@ -16,11 +16,13 @@ interface Entrant {
 }
 
 // Few distinct results, so that most entrants tie with others on wrong, time and submission, and the
-// ids run against the order of creation, so that only the id breaks a tie.
+// ids run against the order of creation, so that only the id breaks a tie. The times fall on both sides
+// of the edges of the ranking's time bands (64 s wide).
+const TIMES = [30, 63, 64, 70, 128];
 const results = Array.from({ length: ENTRANTS }, (_, n) => ({
   id: 1000 + ((n * 37) % ENTRANTS),
   errer_question_num: n % 4,
-  t_time: 30 + 10 * (n % 3),
+  t_time: TIMES[n % TIMES.length],
   submitted_at: n % 2 === 0 ? '2027-01-01 10:00:00' : '2027-01-01 09:59:59',
 }));
 const byRank = (a: (typeof results)[number], b: (typeof results)[number]) =>

@@ -2,6 +2,7 @@ import type { Question } from '@orvandi/contract';
 import type { Connection } from '../db/connection';
 import type { Challenge } from './content';
 import { toQuestion } from './questions';
+import { RANK_TIME_BAND_S } from '../db/migrations/017_ranking_bands';
 
 interface NewEntry {
   challengeId: number;
@@ -146,31 +147,47 @@ export function createChallengeRepository({ db }: Connection) {
       return rows;
     },
 
-    /** How many entries rank before this one: the kept counts of the results before its own number wrong
-     * and time, and its ties on both from the ranking index, so the cost follows the distinct results and
-     * not the entrants. */
+    /** How many entries rank before this one: the kept counts of those with fewer wrong, of the bands of
+     * time before its own among those with as many wrong, of the results before its own in its band, and
+     * its ties on both from the ranking index, so the cost follows neither the entrants nor their results. */
     async entriesBefore(challengeId: number, entry: RankKey): Promise<number> {
-      const { groups, ties } = await db
+      const wrong = entry.errer_question_num;
+      const band = Math.floor(entry.t_time / RANK_TIME_BAND_S);
+      const total = (n: number | string | null) => Number(n ?? 0);
+      const counts = await db
         .selectNoFrom((eb) => [
+          eb
+            .selectFrom('challenge_wrong_counts')
+            .select((c) => c.fn.sum<number | string | null>('total').as('n'))
+            .where('challenge_id', '=', challengeId)
+            .where('errer_question_num', '<', wrong)
+            .as('fewer_wrong'),
+          eb
+            .selectFrom('challenge_band_counts')
+            .select((c) => c.fn.sum<number | string | null>('total').as('n'))
+            .where('challenge_id', '=', challengeId)
+            .where('errer_question_num', '=', wrong)
+            .where('t_band', '<', band)
+            .as('earlier_bands'),
           eb
             .selectFrom('challenge_result_counts')
             .select((c) => c.fn.sum<number | string | null>('total').as('n'))
             .where('challenge_id', '=', challengeId)
-            .where((c) =>
-              c(c.refTuple('errer_question_num', 't_time'), '<', c.tuple(entry.errer_question_num, entry.t_time)),
-            )
-            .as('groups'),
+            .where('errer_question_num', '=', wrong)
+            .where('t_time', '>=', band * RANK_TIME_BAND_S)
+            .where('t_time', '<', entry.t_time)
+            .as('in_band'),
           eb
             .selectFrom('challenge_entries')
             .select((c) => c.fn.countAll<number | string>().as('n'))
             .where('challenge_id', '=', challengeId)
-            .where('errer_question_num', '=', entry.errer_question_num)
+            .where('errer_question_num', '=', wrong)
             .where('t_time', '=', entry.t_time)
             .where((c) => c(c.refTuple('submitted_at', 'id'), '<', c.tuple(entry.submitted_at, entry.id)))
             .as('ties'),
         ])
         .executeTakeFirstOrThrow();
-      return Number(groups ?? 0) + Number(ties);
+      return total(counts.fewer_wrong) + total(counts.earlier_bands) + total(counts.in_band) + total(counts.ties);
     },
   };
 }
