@@ -14,8 +14,10 @@ function openNew(storage: Record<string, unknown> = { token: TOKEN }) {
   return { app, page };
 }
 
-function fill(page: NewAddPage | RegAddPage, form: Partial<typeof FORM> & { area?: typeof AREA | null }): void {
-  const values = { ...FORM, ...form };
+type Fields = Omit<typeof FORM, 'area'> & { area: typeof AREA | null };
+
+function fill(page: NewAddPage | RegAddPage, form: Partial<Fields>): void {
+  const values: Fields = { ...FORM, ...form };
   page.name = values.name;
   page.phone = values.phone;
   page.address = values.address;
