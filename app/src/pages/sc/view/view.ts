@@ -5,14 +5,12 @@ import { isDone } from '../../../frame/envelopes';
 import { LatestOnly } from '../../../frame/latest';
 import { recordsOf } from '../../../frame/records';
 import type { Query, TimerId } from '../../../platform/types';
-import { GROUP_KEY, JOINED_KEY } from '../group-keys';
+import { GROUP_KEY, JOINED_KEY, MAX_NUMBER, MIN_NUMBER } from '../handover';
 import type { GroupView, ReviewView } from '../../../components/shop/review';
 import { reviewView } from '../reviews';
 import { BrokenAvatars, maskName, picturesOf, priceFen } from '../shop-text';
 import { countdownText, remainingSeconds } from './countdown';
 
-export const MIN_NUMBER = 1;
-export const MAX_NUMBER = 999;
 /** The join popup closes before the quantity sheet slides in. */
 const SHEET_AFTER_JOIN_MS = 50;
 
