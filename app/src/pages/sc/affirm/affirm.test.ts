@@ -104,7 +104,7 @@ describe('the amount of checkout', () => {
     const opened = await openLoaded({ storage, number, book: aBook(prices) });
     expect([opened.page.unitFen, opened.page.totalFen]).toEqual([unit, total]);
     await submit(opened);
-    expect(opened.app.http.last('pay')?.body).toMatchObject({ total_fee: total, sku: String(opened.page.number) });
+    expect(opened.app.http.last('pay')?.body).toMatchObject({ total_fee: unit, sku: String(opened.page.number) });
   });
 
   it('shows the price of one copy bought alone beside the quantity, whatever the group price', async () => {
@@ -137,16 +137,16 @@ describe('submitting the order', () => {
       sku: '3',
       remark: '请周末送达',
       is_puzzle: 2,
-      total_fee: 5970,
+      total_fee: 1990,
     });
     expect(Object.keys(body as object)).toEqual(FIELD_ORDER.filter((field) => field !== 'order_id'));
   });
 
   it.each([
-    ['buying alone', {}, 2, 5970, undefined],
-    ['starting a group buy', { puzzle: true }, 1, 4770, undefined],
-    ['joining a group buy', { puzzle: true, order_id: 41 }, 1, 4770, 41],
-    ['buying alone with a group buy left from before', { order_id: 41 }, 2, 5970, undefined],
+    ['buying alone', {}, 2, 1990, undefined],
+    ['starting a group buy', { puzzle: true }, 1, 1590, undefined],
+    ['joining a group buy', { puzzle: true, order_id: 41 }, 1, 1590, 41],
+    ['buying alone with a group buy left from before', { order_id: 41 }, 2, 1990, undefined],
   ])('%s sends is_puzzle %i, total_fee %i and order_id %s', async (_, storage, isPuzzle, total, orderId) => {
     const opened = await openLoaded({ storage });
     await submit(opened);

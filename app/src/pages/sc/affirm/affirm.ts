@@ -101,11 +101,11 @@ export class AffirmPage {
     const { ui, pay } = this.ctx.platform;
     if (this.isSubmitting) return;
     if (!this.address) return ui.toast('请添加地址');
-    const total = this.totalFen;
-    if (!this.book || total === null) return ui.toast('数据加载失败！');
+    const unit = this.unitFen;
+    if (!this.book || unit === null || this.totalFen === null) return ui.toast('数据加载失败！');
     const method = PAY_METHODS[this.payIndex] ?? PAY_METHODS[0];
     this.isSubmitting = true;
-    const res = await shopClient(this.ctx.api).pay(this.request(this.book, this.address, method.mode, total));
+    const res = await shopClient(this.ctx.api).pay(this.request(this.book, this.address, method.mode, unit));
     if (!isDone(res)) {
       this.isSubmitting = false;
       return ui.toast(refusal(res, '下单失败，请重试'));
@@ -118,8 +118,9 @@ export class AffirmPage {
     this.finish(result.type === 'ok');
   }
 
-  /** The fields in the order the server lists them; `total_fee` is what the page shows. */
-  private request(book: Book, address: Address, mode: PayMode, total: number): PayRequest {
+  /** The fields in the order the server lists them. `total_fee` is one copy's price, which the server
+   * checks against its own before it charges that price times `sku`. */
+  private request(book: Book, address: Address, mode: PayMode, unit: number): PayRequest {
     const request: PayRequest = {
       member_address: addressLine(address),
       mode,
@@ -131,7 +132,7 @@ export class AffirmPage {
       sku: String(this.number),
       remark: this.remark,
       is_puzzle: this.isGroup ? 1 : 2,
-      total_fee: total,
+      total_fee: unit,
     };
     const joined = this.isGroup ? groupIdOf(this.ctx.platform.storage.getSync(JOINED_KEY)) : null;
     if (joined !== null) request.order_id = joined;

@@ -75,6 +75,20 @@ describe('the review list', () => {
     expect(page.list).toHaveLength(3);
   });
 
+  it.each([
+    ['another host', 'http://elsewhere.test/book/commit/12?page=2'],
+    ['the API host outside the API', 'http://api.test.evil/book/commit/12?page=2'],
+    ['another scheme', 'javascript:alert(1)'],
+  ])('does not follow a next page on %s, so the token goes nowhere else', async (_, address) => {
+    const { app, page } = openReviews(done({ data: FIRST, next_page_url: address }));
+    await app.flush();
+    await page.onReachBottom();
+    expect([page.hasMore, app.http.requests.map((req) => req.url)]).toEqual([
+      false,
+      ['http://api.test/book/commit/12'],
+    ]);
+  });
+
   it('loads nothing more when the first page is the last, and offers a retry when it fails', async () => {
     const last = openReviews(done({ data: FIRST, next_page_url: null }));
     await last.app.flush();

@@ -68,7 +68,7 @@ export class PinlunPage {
     const page = res.data.data;
     if (!isDone(res) || !isPage(page)) return;
     this.list = [...this.list, ...recordsOf<Review>(page.data)];
-    this.next_page_url = nextOf(page);
+    this.next_page_url = this.nextOf(page);
   }
 
   preview(row: ReviewView, index: number): void {
@@ -79,6 +79,12 @@ export class PinlunPage {
     this.avatars.failed(url);
   }
 
+  /** The next page's address, followed with the token only where it is the API server's own. */
+  private nextOf(page: Page<unknown>): string | null {
+    const next = page.next_page_url;
+    return typeof next === 'string' && next !== '' && this.ctx.api.isOwnAddress(next) ? next : null;
+  }
+
   private async load(): Promise<void> {
     const res = await shopClient(this.ctx.api).reviews(this.id);
     const page = res.data.data;
@@ -87,15 +93,11 @@ export class PinlunPage {
       return;
     }
     this.list = recordsOf<Review>(page.data);
-    this.next_page_url = nextOf(page);
+    this.next_page_url = this.nextOf(page);
     this.loadState = settledState(this.list);
   }
 }
 
 function isPage(value: unknown): value is Page<unknown> {
   return typeof value === 'object' && value !== null && Array.isArray((value as Page<unknown>).data);
-}
-
-function nextOf(page: Page<unknown>): string | null {
-  return typeof page.next_page_url === 'string' && page.next_page_url !== '' ? page.next_page_url : null;
 }
