@@ -15,4 +15,12 @@ describe('readSettings', () => {
   it('points at the reference server on the same origin by default', () => {
     expect(readSettings({}).apiServer).toBe('/api/');
   });
+
+  it.each([
+    [undefined, '/sandbox/pay/cashier'],
+    ['https://pay.test/cashier', 'https://pay.test/cashier'],
+    ['off', ''],
+  ])('takes the payment cashier %s as %j', (given, paySandboxUrl) => {
+    expect(readSettings({ VITE_PAY_SANDBOX_URL: given }).paySandboxUrl).toBe(paySandboxUrl);
+  });
 });

@@ -48,6 +48,13 @@ export interface Settings {
   /** The sign-in sandbox's authorisation page, which stands in for WeChat and Apple in a browser;
    * '' when the server has no sandbox, and a browser then offers no sign-in provider. */
   oauthSandboxUrl: string;
+  /** The payment sandbox's cashier page, which stands in for WeChat Pay and Alipay in a browser; ''
+   * when the server has no sandbox, and a browser then offers no payment provider. */
+  paySandboxUrl: string;
+  /** The shop's loading picture: categories, items and checkout. */
+  shopLoadingImage: string;
+  /** The loading picture of an item's reviews. */
+  reviewsLoadingImage: string;
 }
 
 export function readSettings(env: Env): Settings {
@@ -70,6 +77,9 @@ export function readSettings(env: Env): Settings {
     publicSecurityNumber: read(env, 'VITE_PUBLIC_SECURITY_NUMBER', '京公网安备00000000000000号'),
     algorithmNumber: read(env, 'VITE_ALGORITHM_NUMBER', '网信算备000000000000000000001号'),
     oauthSandboxUrl: readSwitchable(env, 'VITE_OAUTH_SANDBOX_URL', '/sandbox/oauth/authorize'),
+    paySandboxUrl: readSwitchable(env, 'VITE_PAY_SANDBOX_URL', '/sandbox/pay/cashier'),
+    shopLoadingImage: read(env, 'VITE_SHOP_LOADING_IMAGE', '/static/loading.svg'),
+    reviewsLoadingImage: read(env, 'VITE_REVIEWS_LOADING_IMAGE', '/static/loading.svg'),
   });
 }
 

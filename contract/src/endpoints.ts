@@ -25,6 +25,7 @@ import type {
   TypeCounts,
   WrappedQuestion,
 } from './question';
+import type { Address, AddressForm, Book, BookCategory, BookSummary, PayOrder, PayRequest, Review } from './shop';
 
 /** One method of an endpoint: what the app sends, and the body of a successful answer. A refusal or
  * a failure may answer with another body (often an `ErrorBody`), which is why the app reads every
@@ -38,6 +39,7 @@ export type NoParams = Record<string, never>;
 
 type Get<Reply, Params = NoParams> = { GET: Exchange<Params, Reply> };
 type Post<Reply, Params = NoParams> = { POST: Exchange<Params, Reply> };
+type Delete<Reply, Params = NoParams> = { DELETE: Exchange<Params, Reply> };
 
 /** The app keeps a bank's id as the page's query or the server gave it, and sends it so. */
 interface BankParams {
@@ -173,6 +175,22 @@ export interface Endpoints {
   'challenge/detail': Get<CodeEnvelope<{ question: Question[] }>, ChallengeParams>;
   'challenge/ok': Post<CodeEnvelope<null>, ChallengeResult>;
   'challenge/ranking': Get<CodeEnvelope<RankingEntry[]>, { challenge_id: number | string }>;
+
+  // The shop.
+  'book/category': Get<CodeEnvelope<BookCategory[]>>;
+  /** The items of a sub-category. */
+  book: Get<CodeEnvelope<BookSummary[]>, { category_id: number | string }>;
+  'book/:id': Get<CodeEnvelope<Book>, { id: number | string }>;
+  /** The first page of an item's reviews; the later ones are at its `next_page_url`. */
+  'book/commit/:id': Get<CodeEnvelope<Page<Review>>, { id: number | string }>;
+  /** Makes the order (or takes the open one of `order_no`) and its payment with the provider. */
+  pay: Post<CodeEnvelope<PayOrder>, PayRequest>;
+
+  // The address book: success is HTTP 200.
+  'auth/user/address': Get<Payload<Address[]>> & Post<{ message: string }, AddressForm>;
+  'auth/user/address/:id': Get<Payload<Address>, { id: number | string }> &
+    Post<{ message: string }, AddressForm & { id: number | string }> &
+    Delete<{ message: string }, { id: number | string }>;
 }
 
 export type EndpointPath = keyof Endpoints;

@@ -7,5 +7,6 @@ export * from './question';
 export * from './home';
 export * from './articles';
 export * from './me';
+export * from './shop';
 export * from './endpoints';
 export * from './money';

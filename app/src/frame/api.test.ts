@@ -140,3 +140,20 @@ describe('direct requests', () => {
     expect(await api.upload({ name: 'a', path: 'a', size: 1, type: '' })).toEqual({ statusCode: 502, data: {} });
   });
 });
+
+describe('addresses of the API server', () => {
+  it.each([
+    ['http://api.test/', 'book/commit/1?page=2', true],
+    ['http://api.test/', 'http://api.test/book/commit/1?page=2', true],
+    ['http://api.test/', 'https://api.test/book/commit/1', false],
+    ['http://api.test/', 'http://api.test.evil/book', false],
+    ['http://api.test/', '//elsewhere.test/book', false],
+    ['http://host.test/api/', 'http://host.test/api/book?page=2', true],
+    ['http://host.test/api/', 'http://host.test/other/book', false],
+    ['/api/', '/api/book?page=2', true],
+    ['/api/', 'http://elsewhere.test/api/book', false],
+  ])('under %s, %s is its own: %s', (apiServer, address, isOwn) => {
+    const api = createFakeApp({ apiServer }).services.api;
+    expect(api.isOwnAddress(address)).toBe(isOwn);
+  });
+});

@@ -30,6 +30,18 @@ export class ApiClient {
     return /^[a-z]+:\/\//i.test(path) ? path : this.apiServer + path;
   }
 
+  /** Whether an address (relative, or complete as a server answer may give it) lies under `apiServer`,
+   * so that following it sends the token nowhere else. */
+  isOwnAddress(address: string): boolean {
+    try {
+      const base = new URL(this.apiServer, 'http://app.invalid/');
+      const target = new URL(address, base);
+      return target.origin === base.origin && target.pathname.startsWith(base.pathname);
+    } catch {
+      return false;
+    }
+  }
+
   /** Sends these GET requests now, with the stored token, for a page that does not exist yet: its
    * own request of the same path, with the stored token and nothing else, takes the answer instead
    * of asking again. Returns what drops the answers nobody took, so none is ever taken late. */

@@ -144,13 +144,29 @@ export interface Http {
 }
 
 export type PayProvider = 'wxpay' | 'alipay';
-export type PayResult = { type: 'ok' } | { type: 'fail'; message: string };
+/** How a payment ended, in the bridge's words (`message`, "requestPayment:ok" on success). A refusal
+ * and a cancel by the user are both a 'fail'. */
+export type PayResult = { type: 'ok'; message: string } | { type: 'fail'; message: string };
+
+/** The five fields of a WeChat payment made inside a page, as the server signed them. */
+export interface PaymentForm {
+  timeStamp: string;
+  nonceStr: string;
+  /** "prepay_id=" followed by the prepayment's id. */
+  package: string;
+  signType: string;
+  paySign: string;
+}
 
 export interface Pay {
-  /** The payment providers present on the device. */
-  providers(): Promise<PayProvider[]>;
-  /** Hands an order (as the server prepared it) to the provider's payment sheet. */
+  /** The payment providers present on the device; null when the device could not tell. */
+  providers(): Promise<PayProvider[] | null>;
+  /** Hands an order, exactly as the server prepared it (a record, or the signed text of Alipay), to the
+   * provider's payment sheet; resolves once the provider has answered, 'ok' only for a payment made. */
   pay(provider: PayProvider, orderInfo: unknown): Promise<PayResult>;
+  /** Pays with WeChat inside a page with the five signed fields; resolves once WeChat has answered,
+   * 'ok' only for a payment made. */
+  requestPayment(form: PaymentForm): Promise<PayResult>;
 }
 
 export type OAuthProvider = 'weixin' | 'apple';
@@ -217,8 +233,9 @@ export interface OverlayHandle {
 }
 
 export interface WebView {
-  /** Lays a web page over the whole app. */
-  openOverlay(options: OverlayOptions, onMessage?: (data: unknown) => void): OverlayHandle;
+  /** Lays a web page over the whole app; `onMessage` hears what that page (and no other) posts to the
+   * app, with the origin of the document that posted it. */
+  openOverlay(options: OverlayOptions, onMessage?: (data: unknown, origin: string) => void): OverlayHandle;
   /** Closes the overlay with this id; nothing happens when it is already gone. */
   closeOverlay(id: string): void;
   /** Resolves once no overlay with this id lies over the app: at once when none does. */

@@ -14,7 +14,17 @@ function openMe(options: { apply?: number; storage?: Record<string, unknown> } =
   return { app, page };
 }
 
-const EVERYONE = ['打印服务', '打印订单', '我的收藏', '地址管理', '联系客服', '关于我们', '个人设置', '清除缓存'];
+const EVERYONE = [
+  '打印服务',
+  '打印订单',
+  '我的收藏',
+  '资料购买',
+  '地址管理',
+  '联系客服',
+  '关于我们',
+  '个人设置',
+  '清除缓存',
+];
 
 describe('the Me tab rows', () => {
   it.each([
@@ -71,6 +81,7 @@ describe('the Me tab rows', () => {
       '/pages/about/daying/index',
       '/pages/about/daying/list',
       '/pages/collect/collect',
+      '/pages/sc/sc',
       '/pages/about/add/add',
       '/pages/about/set/upLoad',
       '/pages/about/kf/kf',

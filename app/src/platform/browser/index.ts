@@ -26,21 +26,25 @@ export interface BrowserOptions {
   /** The sign-in sandbox's authorisation page, which stands in for WeChat and Apple in a browser;
    * '' when there is none, and the platform then offers no sign-in provider. */
   oauthSandboxUrl: string;
+  /** The payment sandbox's cashier page, which stands in for WeChat Pay and Alipay in a browser; ''
+   * when there is none, and the platform then offers no payment provider. */
+  paySandboxUrl: string;
 }
 
 /** The platform of a user's browser, around the parts the start sequence made. */
 export function createBrowserPlatform(
   { storage, http, hints }: EarlyParts,
-  { oauthSandboxUrl }: BrowserOptions,
+  { oauthSandboxUrl, paySandboxUrl }: BrowserOptions,
 ): Platform {
   const log = createBrowserLog();
   const webview = createBrowserWebView();
+  const origin = window.location.origin;
   return {
     ui: createBrowserUi(),
     storage,
     http,
-    pay: createBrowserPay(),
-    oauth: createBrowserOAuth({ webview, sandboxUrl: oauthSandboxUrl, origin: window.location.origin }),
+    pay: createBrowserPay({ webview, sandboxUrl: paySandboxUrl, origin }),
+    oauth: createBrowserOAuth({ webview, sandboxUrl: oauthSandboxUrl, origin }),
     system: createBrowserSystem(hints, { hasWeChat: oauthSandboxUrl !== '' }),
     permissions: createBrowserPermissions(),
     webview,

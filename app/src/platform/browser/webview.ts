@@ -2,9 +2,12 @@
 import type { OverlayHandle, OverlayOptions, WebView } from '../types';
 
 /** Calls `onMessage` for the messages posted by this frame's own page only. */
-export function listenToFrame(frame: HTMLIFrameElement, onMessage: (data: unknown) => void): () => void {
+export function listenToFrame(
+  frame: HTMLIFrameElement,
+  onMessage: (data: unknown, origin: string) => void,
+): () => void {
   const listener = (event: MessageEvent) => {
-    if (event.source !== null && event.source === frame.contentWindow) onMessage(event.data);
+    if (event.source !== null && event.source === frame.contentWindow) onMessage(event.data, event.origin);
   };
   window.addEventListener('message', listener);
   return () => window.removeEventListener('message', listener);
@@ -20,7 +23,7 @@ export function createBrowserWebView(): WebView {
     waiting.delete(id);
   }
 
-  function openOverlay(options: OverlayOptions, onMessage?: (data: unknown) => void): OverlayHandle {
+  function openOverlay(options: OverlayOptions, onMessage?: (data: unknown, origin: string) => void): OverlayHandle {
     open.get(options.id)?.close();
     const frame = document.createElement('iframe');
     frame.src = new URL(options.url, document.baseURI).href;
@@ -45,7 +48,7 @@ export function createBrowserWebView(): WebView {
         return closed;
       },
     };
-    const stopListening = listenToFrame(frame, (data) => onMessage?.(data));
+    const stopListening = listenToFrame(frame, (data, origin) => onMessage?.(data, origin));
     document.body.appendChild(frame);
     requestAnimationFrame(() => requestAnimationFrame(() => (frame.style.opacity = '1')));
     open.set(options.id, handle);

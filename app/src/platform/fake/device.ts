@@ -91,10 +91,10 @@ export interface FakeOverlay extends OverlayHandle {
 /** Overlays laid over the app, open or closed, and a channel to post messages from their pages. */
 export class FakeWebView implements WebView {
   readonly overlays: FakeOverlay[] = [];
-  private readonly receivers = new Map<FakeOverlay, (data: unknown) => void>();
+  private readonly receivers = new Map<FakeOverlay, (data: unknown, origin: string) => void>();
   private readonly waiting: { id: string; resolve: () => void }[] = [];
 
-  openOverlay(options: OverlayOptions, onMessage?: (data: unknown) => void): OverlayHandle {
+  openOverlay(options: OverlayOptions, onMessage?: (data: unknown, origin: string) => void): OverlayHandle {
     this.closeOverlay(options.id);
     let closed = false;
     const overlay: FakeOverlay = {
@@ -134,9 +134,10 @@ export class FakeWebView implements WebView {
     return this.overlays.find((o) => o.id === id && !o.closed);
   }
 
-  /** The page of the open overlay `id` posts `data` to the app; nothing happens when it is closed. */
-  message(id: string, data: unknown): void {
+  /** The page of the open overlay `id`, of `origin`, posts `data` to the app; nothing happens when it
+   * is closed. */
+  message(id: string, data: unknown, origin = ''): void {
     const overlay = this.find(id);
-    if (overlay) this.receivers.get(overlay)?.(data);
+    if (overlay) this.receivers.get(overlay)?.(data, origin);
   }
 }

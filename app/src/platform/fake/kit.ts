@@ -9,6 +9,7 @@ import type {
   Pay,
   PayProvider,
   PayResult,
+  PaymentForm,
   PickResult,
   Vibrate,
 } from '../types';
@@ -17,20 +18,27 @@ const NOT_ANSWERED = { type: 'fail', message: 'not answered' } as const;
 
 /** The payment bridge; each payment takes the next queued result, else it fails. */
 export class FakePay implements Pay {
-  present: PayProvider[] = ['wxpay', 'alipay'];
-  readonly payments: { provider: PayProvider; orderInfo: unknown }[] = [];
+  /** The providers the device reports; null makes the query fail. */
+  present: PayProvider[] | null = ['wxpay', 'alipay'];
+  /** Every payment handed over, in order: by provider with the order, or inside a page with its form. */
+  readonly payments: ({ provider: PayProvider; orderInfo: unknown } | { form: PaymentForm })[] = [];
   private readonly results: PayResult[] = [];
 
   answer(result: PayResult): void {
     this.results.push(result);
   }
 
-  async providers(): Promise<PayProvider[]> {
-    return [...this.present];
+  async providers(): Promise<PayProvider[] | null> {
+    return this.present && [...this.present];
   }
 
   async pay(provider: PayProvider, orderInfo: unknown): Promise<PayResult> {
     this.payments.push({ provider, orderInfo });
+    return this.results.shift() ?? NOT_ANSWERED;
+  }
+
+  async requestPayment(form: PaymentForm): Promise<PayResult> {
+    this.payments.push({ form: { ...form } });
     return this.results.shift() ?? NOT_ANSWERED;
   }
 }
