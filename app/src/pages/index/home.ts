@@ -27,6 +27,11 @@ export abstract class HomeBase {
   tikuStatus = false;
   button: CountdownView | null = null;
   icon: ChallengeIcon | null = null;
+  private isShown = false;
+  /** The server said the visitor is not logged in, and the prompt has not been shown yet. */
+  private isLoginPromptDue = false;
+  /** The token the server refused (none, or one that expired); a login since makes the prompt moot. */
+  private refusedToken: string | null = null;
 
   constructor(
     protected readonly ctx: PageContext,
@@ -41,9 +46,19 @@ export abstract class HomeBase {
 
   /** Banks belong to a user: without a token the server could only refuse, so nobody is asked. */
   onShow(): void {
+    this.isShown = true;
+    if (this.isLoginPromptDue) void this.promptLogin();
     if (!this.ctx.session.isLoggedIn()) return this.keepBanks([]);
     void this.loadBanks();
     void this.ctx.session.refreshUser(this.ctx.nav, ON_EXPIRED);
+  }
+
+  onHide(): void {
+    this.isShown = false;
+  }
+
+  onUnload(): void {
+    this.isShown = false;
   }
 
   /** The selected bank, if the user has any. */
@@ -163,7 +178,29 @@ export abstract class HomeBase {
       this.icon = res.data.icon ?? null;
       return;
     }
-    if (res.statusCode === 401) await this.ctx.session.promptLogin(this.ctx.nav);
+    if (res.statusCode === 401) await this.dueLoginPrompt();
     else this.ctx.platform.ui.toast('加载错误！');
+  }
+
+  /** The login prompt is the home's own: restored under another page after a reload, or opened
+   * under the page of an address, the home asks once it shows, unless a login came first. */
+  private async dueLoginPrompt(): Promise<void> {
+    this.isLoginPromptDue = true;
+    this.refusedToken = this.storedToken();
+    await this.promptLogin();
+  }
+
+  private async promptLogin(): Promise<void> {
+    if (!this.isShown) return;
+    await this.ctx.session.promptLogin(this.ctx.nav, () => {
+      if (this.storedToken() !== this.refusedToken) this.isLoginPromptDue = false;
+      const isWanted = this.isShown && this.isLoginPromptDue;
+      if (isWanted) this.isLoginPromptDue = false;
+      return isWanted;
+    });
+  }
+
+  private storedToken(): string | null {
+    return this.ctx.session.token()?.access_token ?? null;
   }
 }

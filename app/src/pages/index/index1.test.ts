@@ -245,6 +245,62 @@ describe('challenge answer', () => {
   });
 });
 
+describe('the login prompt is the home’s own', () => {
+  const PROMPT = '你还没有登录，是否登录？';
+  const prompts = (app: FakeApp) => app.ui.modals.filter((m) => m.content === PROMPT).length;
+
+  /** A visitor without a token whose home is covered by another page before the server's 401 comes:
+   * a reload restores it under the page on top, an address opens its page over it. */
+  async function coveredHome() {
+    const app = homeApp({ isLoggedIn: false });
+    app.http.reply('GET', 'challenge', { statusCode: 401, data: { message: 'Unauthenticated.' } });
+    const page = app.open((ctx) => new Index1Page(ctx), 'pages/index/index1');
+    page.onHide();
+    await app.flush();
+    return { app, page };
+  }
+
+  it.each([
+    { when: 'the home shows again', meanwhile: () => {}, shown: 1 },
+    { when: 'a login came first', meanwhile: (app: FakeApp) => app.storage.setSync('token', TOKEN), shown: 0 },
+  ])('waits while another page covers the home, then asks once $when', async ({ meanwhile, shown }) => {
+    const { app, page } = await coveredHome();
+    expect(prompts(app)).toBe(0);
+    meanwhile(app);
+    page.onShow();
+    await app.flush();
+    page.onHide();
+    page.onShow();
+    await app.flush();
+    expect(prompts(app)).toBe(shown);
+  });
+
+  it('does not ask over a page opened while the splash was up, but once back on the home', async () => {
+    const app = homeApp({ isLoggedIn: false });
+    app.http.reply('GET', 'challenge', { statusCode: 401, data: { message: 'Unauthenticated.' } });
+    launch(app.services);
+    const page = await openHome(app);
+    page.onHide();
+    app.clock.advance(SPLASH_MS);
+    await app.flush();
+    expect(prompts(app)).toBe(0);
+    page.onShow();
+    await app.flush();
+    expect(prompts(app)).toBe(1);
+  });
+
+  it('asks nothing when the home closed while the splash was up', async () => {
+    const app = homeApp({ isLoggedIn: false });
+    app.http.reply('GET', 'challenge', { statusCode: 401, data: { message: 'Unauthenticated.' } });
+    launch(app.services);
+    const page = await openHome(app);
+    page.onUnload();
+    app.clock.advance(SPLASH_MS);
+    await app.flush();
+    expect(prompts(app)).toBe(0);
+  });
+});
+
 describe('entries', () => {
   const NONE = { id: null, zxId: null, homeTitle: null };
   // With banks the second one is selected and the store's id set to 99, so every write shows.

@@ -191,7 +191,7 @@ describe('a reload during the challenge', () => {
     const { app, page } = await reloadMidway();
     expect(app.http.find('GET', 'challenge/detail')).toEqual([]);
     expect(app.nav.log.filter((e) => e.op === 'setTitle').map((e) => e.title)).toEqual(['每日政治挑战']);
-    expect([page.status, page.idx, page.error_ids, page.datas[0].choose.map((o) => o.ipt)]).toEqual([
+    expect([page.status, page.idx, page.error_ids, page.questionOf(page.datas[0])?.choose.map((o) => o.ipt)]).toEqual([
       true,
       1,
       [11],

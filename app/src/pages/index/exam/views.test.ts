@@ -197,7 +197,7 @@ describe('a reload during the mock exam', () => {
   it('finds the paper with its marks, the place, the score and the time, which went on meanwhile', async () => {
     const { app, page } = await reloadMidway();
     expect([page.idx, page.scoreText, page.scoreCount, page.timeText]).toEqual([2, '5', 2, '00:00:45']);
-    expect(page.datas.slice(0, 2).map((q) => [q.status, q.choose.map((option) => option.ipt)])).toEqual([
+    expect((page.datas as Question[]).slice(0, 2).map((q) => [q.status, q.choose.map((o) => o.ipt)])).toEqual([
       [true, [2, 0, 0, 0]],
       [true, [2, 3]],
     ]);
