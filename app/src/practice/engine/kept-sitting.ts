@@ -16,7 +16,9 @@ export interface KeptSitting {
 export type KeptPage = { [key: string]: StoredValue | undefined } & { sitting?: StoredValue };
 
 export function keptRecord(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 }
 
 function isQuestionLike(value: unknown): boolean {

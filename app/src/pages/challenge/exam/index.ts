@@ -95,7 +95,10 @@ export class ChallengePage extends TimedSession {
 
 function challengeOf(value: unknown): ChallengeChoice | null {
   const challenge = value as ChallengeChoice | null;
-  return typeof challenge === 'object' && challenge !== null && typeof challenge.name === 'string' && challenge.id != null
+  return typeof challenge === 'object' &&
+    challenge !== null &&
+    typeof challenge.name === 'string' &&
+    challenge.id != null
     ? { id: challenge.id, name: challenge.name, is_join: challenge.is_join }
     : null;
 }
