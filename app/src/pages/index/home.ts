@@ -3,6 +3,7 @@ import { challengesClient } from '../../frame/clients/challenges';
 import { homeClient } from '../../frame/clients/home';
 import type { PageContext } from '../../frame/context';
 import { isDone } from '../../frame/envelopes';
+import { isBankId } from '../../frame/handed-over';
 import { recordsOf } from '../../frame/records';
 import type { UnauthorizedRoute } from '../../frame/session';
 import { daysUntil, withPercent, type BankRow } from './figures';
@@ -32,6 +33,8 @@ export abstract class HomeBase {
   private isLoginPromptDue = false;
   /** The token the server refused (none, or one that expired); a login since makes the prompt moot. */
   private refusedToken: string | null = null;
+  /** The bank selected before a reload, until the bank list is back. */
+  private keptBank: number | string | null = null;
 
   constructor(
     protected readonly ctx: PageContext,
@@ -39,6 +42,8 @@ export abstract class HomeBase {
   ) {}
 
   onLoad(): void {
+    const kept = this.ctx.memory.read();
+    if (isBankId(kept)) this.keptBank = kept;
     void this.loadChallenge();
     void this.loadCountdown();
     this.ctx.session.writeDeviceFlags();
@@ -68,6 +73,8 @@ export abstract class HomeBase {
 
   selectTiku(index: number): void {
     this.tikuIdx = index;
+    const bank = this.tiku[index];
+    if (bank) this.ctx.memory.write(bank.question_bank_id);
   }
 
   clickSoso(): void {
@@ -157,6 +164,9 @@ export abstract class HomeBase {
   private keepBanks(list: BankProgress[]): void {
     this.tiku = list.map(withPercent);
     this.tikuStatus = this.tiku.length > 0;
+    const kept = this.tiku.findIndex((bank) => String(bank.question_bank_id) === String(this.keptBank));
+    if (kept >= 0) this.tikuIdx = kept;
+    if (this.tiku.length > 0) this.keptBank = null;
     if (this.tikuIdx >= this.tiku.length) this.tikuIdx = 0;
     if (this.tikuStatus && this.ctx.store.id === null) this.ctx.store.setid(this.tiku[0].question_bank_id);
     this.banksChanged();

@@ -51,6 +51,18 @@ describe('figures of the selected bank', () => {
   });
 
   it.each([
+    { banks: TWO_BANKS, selected: 1, name: '英语' },
+    { banks: [aBank()], selected: 0, name: '政治' },
+  ])('after a reload selects the bank selected before, while the list still has it ($name)', async (c) => {
+    const { app, page } = await home({ banks: TWO_BANKS });
+    page.selectTiku(1);
+    const reloaded = app.reload();
+    reloaded.http.reply('GET', 'question/speed', { data: { data: c.banks } });
+    const again = await openHome(reloaded);
+    expect([again.tikuIdx, again.bank?.name]).toEqual([c.selected, c.name]);
+  });
+
+  it.each([
     { com: 0, total: 0, w: '0.0' },
     { com: 1, total: 3, w: '33.3' },
     { com: 3, total: 3, w: '100.0' },
