@@ -1,5 +1,4 @@
 import type { Question } from '@orvandi/contract';
-import type { StoredValue } from '../../platform/types';
 import { isTallyState, type TallyState } from '../scoring';
 import { isTimerState, type TimerState } from './timer';
 
@@ -11,9 +10,6 @@ export interface KeptSitting {
   tally: TallyState;
   timer: TimerState;
 }
-
-/** What a timed page keeps: what it was opened with, and the sitting once its questions are in. */
-export type KeptPage = { [key: string]: StoredValue | undefined } & { sitting?: StoredValue };
 
 export function keptRecord(value: unknown): Record<string, unknown> | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
