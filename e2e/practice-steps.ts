@@ -126,3 +126,22 @@ export async function answerWrongly(page: Page, question: SeedQuestion): Promise
   await optionRow(page, wrong).tap();
   await expect.poll(() => looks(page, question)).toEqual(drawnAs(question, { [wrong]: 'wrong', [right]: 'right' }));
 }
+
+/** Answers the question on the screen: a choice by its letter, a multiple choice and a fill-in with
+ * "确定"; `isWrong` picks a wrong letter of a single choice or judgement. */
+export async function answerQuestion(page: Page, question: SeedQuestion, isWrong = false): Promise<void> {
+  if (question.question_type === 4) {
+    const blanks = page.getByPlaceholder('请输入答案').filter({ visible: true });
+    for (const [k, expected] of question.answer_arr.entries()) await blanks.nth(k).fill(expected);
+    await button(page, '确定').tap();
+    return;
+  }
+  if (question.question_type === 3) {
+    for (const letter of question.answer_arr) await optionRow(page, letter).tap();
+    await button(page, '确定').tap();
+    return;
+  }
+  const right = question.answer_arr[0];
+  const letter = isWrong ? question.choose.find((option) => option.choose !== right)!.choose : right;
+  await optionRow(page, letter).tap();
+}

@@ -4,32 +4,14 @@ import { expect, it } from 'vitest';
 import { readSeed } from '../../server/src/seed/read';
 import type { SeedQuestion } from '../../server/src/seed/types';
 import { navigate, readStorage, useApp } from '../harness';
-import { button, shown } from '../locators';
-import { logInAsTourist, optionRow } from '../practice-steps';
+import { shown } from '../locators';
+import { answerQuestion, logInAsTourist } from '../practice-steps';
 
 const app = useApp();
 
 const seed = readSeed();
 const OPEN = seed.challenges[0];
 const questions = OPEN.questions.map((id) => seed.questions.find((q) => q.id === id) as SeedQuestion);
-
-/** Answers the question on the screen: the first one wrongly, every other one right. */
-async function answer(page: Page, question: SeedQuestion, isWrong: boolean): Promise<void> {
-  if (question.question_type === 4) {
-    const blanks = page.getByPlaceholder('请输入答案').filter({ visible: true });
-    for (const [k, expected] of question.answer_arr.entries()) await blanks.nth(k).fill(expected);
-    await button(page, '确定').tap();
-    return;
-  }
-  if (question.question_type === 3) {
-    for (const letter of question.answer_arr) await optionRow(page, letter).tap();
-    await button(page, '确定').tap();
-    return;
-  }
-  const right = question.answer_arr[0];
-  const letter = isWrong ? question.choose.find((option) => option.choose !== right)!.choose : right;
-  await optionRow(page, letter).tap();
-}
 
 async function openChallenges(page: Page): Promise<void> {
   await navigate(page, 'open', '/pages/index/index');
@@ -50,7 +32,7 @@ it('enters the open challenge, answers it, finds the own row in the ranking, and
   // Every answer moves on by itself; the last one asks to end.
   for (const [n, question] of questions.entries()) {
     await shown(page, `第${n + 1}题`).waitFor();
-    await answer(page, question, n === 0);
+    await answerQuestion(page, question, n === 0);
   }
   const submitted = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/challenge/ok');
   await page.getByRole('dialog').filter({ hasText: '是否结束挑战？' }).getByRole('button', { name: '确定' }).tap();

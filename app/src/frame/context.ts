@@ -1,4 +1,4 @@
-import type { Nav, Platform } from '../platform/types';
+import type { Nav, PageMemory, Platform } from '../platform/types';
 import type { Settings } from '../settings';
 import type { ApiClient } from './api';
 import type { Outbox } from './outbox';
@@ -10,6 +10,8 @@ export interface PageContext {
   platform: Platform;
   /** Bound to this page: relative paths resolve against its folder, titles set its bar. */
   nav: Nav;
+  /** What this page keeps for a reload of the app that restores it. */
+  memory: PageMemory;
   api: ApiClient;
   /** The writes that must reach the server even when it cannot be reached now. */
   outbox: Outbox;
@@ -20,7 +22,7 @@ export interface PageContext {
   path: string;
 }
 
-/** The app-wide services; a page context adds the page's own nav and path. */
+/** The app-wide services; a page context adds the page's own nav, memory and path. */
 export interface AppServices {
   platform: Platform;
   api: ApiClient;

@@ -12,6 +12,7 @@ import {
   FakeNavLog,
   FakeNetwork,
   FakeOAuth,
+  FakePageMemory,
   FakePay,
   FakePermissions,
   FakeStorage,
@@ -36,6 +37,10 @@ export interface FakeAppOptions {
   settings?: Partial<Settings>;
   /** Whether the device has a network at start; it has by default. */
   isOnline?: boolean;
+  /** The pages' memories by page path, as an earlier run left them. */
+  memories?: Map<string, FakePageMemory>;
+  /** The clock's time at start. */
+  now?: number;
 }
 
 export interface FakeApp {
@@ -61,6 +66,11 @@ export interface FakeApp {
   appUpdate: FakeAppUpdate;
   /** A page context whose navigation is logged with `from` = path. */
   context(path: string): PageContext;
+  /** The memory of the page at `path`, one per path. */
+  memory(path: string): FakePageMemory;
+  /** The app after a reload of the browser tab: new services (an empty store, nothing scripted)
+   * over what storage holds and what the pages kept, on a clock that goes on from now. */
+  reload(): FakeApp;
   /** Makes the page as the shell does (reactive), then calls onLoad(query), onShow and onReady. */
   open<P extends PageHooks>(make: (ctx: PageContext) => P, path: string, query?: Query): P;
   /** Lets every pending answer and promise settle. */
@@ -89,8 +99,15 @@ export function createFakeApp(options: FakeAppOptions = {}): FakeApp {
   };
   const platform: Platform = parts;
   const services = createServices(platform, settings);
+  if (options.now !== undefined) parts.clock.set(options.now);
   const nav = new FakeNavLog();
-  const context = (path: string): PageContext => ({ ...services, nav: nav.navFor(path), path });
+  const memories = options.memories ?? new Map<string, FakePageMemory>();
+  const memory = (path: string): FakePageMemory => {
+    let kept = memories.get(path);
+    if (!kept) memories.set(path, (kept = new FakePageMemory()));
+    return kept;
+  };
+  const context = (path: string): PageContext => ({ ...services, nav: nav.navFor(path), memory: memory(path), path });
   return {
     ...parts,
     platform,
@@ -98,6 +115,8 @@ export function createFakeApp(options: FakeAppOptions = {}): FakeApp {
     settings,
     nav,
     context,
+    memory,
+    reload: () => createFakeApp({ ...options, storage: parts.storage.dump(), memories, now: parts.clock.now() }),
     open(make, path, query) {
       const page = reactivePage(make, context(path));
       page.onLoad?.(query ?? {});

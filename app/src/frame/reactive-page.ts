@@ -9,6 +9,7 @@ export function reactivePage<T extends object>(make: (ctx: PageContext) => T, ct
     ...ctx,
     platform: markRaw(ctx.platform),
     nav: markRaw(ctx.nav),
+    memory: markRaw(ctx.memory),
     api: markRaw(ctx.api),
     outbox: markRaw(ctx.outbox),
     session: markRaw(ctx.session),

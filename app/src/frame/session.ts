@@ -29,8 +29,9 @@ export interface Session {
   writeDeviceFlags(): void;
   /** Writes "ios" alone, as the login screen does; true when the device qualifies. */
   writeIosFlag(): boolean;
-  /** The modal "你还没有登录，是否登录？", once the splash has gone; confirm restarts the app at `pages/login/login`. */
-  promptLogin(nav: Nav): Promise<void>;
+  /** The modal "你还没有登录，是否登录？", once the splash has gone and if `isWanted()` then says so;
+   * confirm restarts the app at `pages/login/login`. */
+  promptLogin(nav: Nav, isWanted?: () => boolean): Promise<void>;
   /** Removes "token" and "user". */
   clear(): void;
   /** Removes "user" and "token" and restarts at `pages/login/login` (the caller has confirmed). */
@@ -99,9 +100,10 @@ export function createSession(platform: Platform, api: ApiClient): Session {
       if (isIos13) storage.setSync('ios', true);
       return isIos13;
     },
-    async promptLogin(nav) {
+    async promptLogin(nav, isWanted = () => true) {
       // Laid over the splash, the dialog's mask would take the taps meant for its skip button.
       await platform.webview.whenClosed(SPLASH_ID);
+      if (!isWanted()) return;
       const answer = await ui.modal({ title: '提示', content: '你还没有登录，是否登录？' });
       if (answer === 'confirm') nav.restart(LOGIN_PAGE);
     },

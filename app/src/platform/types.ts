@@ -23,6 +23,17 @@ export interface Nav {
   stopPullDownRefresh(): void;
 }
 
+/** What a page keeps beside its place on the page stack: the page finds it again when a reload of
+ * the app restores it, and it goes when the page closes. A page opened afresh has kept nothing. */
+export interface PageMemory {
+  /** What the page kept, a copy; null when it kept nothing. */
+  read(): unknown;
+  /** Keeps `value` in place of what was kept; 'refused' when the device would not keep it (what was
+   * kept before is then gone too). */
+  write(value: StoredValue): WriteResult;
+  clear(): void;
+}
+
 export type ToastIcon = 'none' | 'success';
 
 export interface ModalOptions {

@@ -29,6 +29,24 @@ export function pointsText(right: number, score: number): string {
   return String(points(right, score));
 }
 
+/** A tally as kept for a reload: the questions counted, and how many of them were right. */
+export interface TallyState {
+  right: number;
+  seen: (number | string)[];
+}
+
+export function isTallyState(value: unknown): value is TallyState {
+  const state = value as TallyState | null;
+  return (
+    typeof state === 'object' &&
+    state !== null &&
+    Number.isInteger(state.right) &&
+    Array.isArray(state.seen) &&
+    state.right >= 0 &&
+    state.right <= state.seen.length
+  );
+}
+
 /** Right and answered questions of one sitting; each question counts once, at its first check. */
 export class Tally {
   right = 0;
@@ -40,6 +58,17 @@ export class Tally {
     this.seen.add(questionId);
     this.answered++;
     if (isRight) this.right++;
+  }
+
+  state(): TallyState {
+    return { right: this.right, seen: [...this.seen] };
+  }
+
+  restore(state: TallyState): void {
+    this.seen.clear();
+    for (const id of state.seen) this.seen.add(id);
+    this.answered = this.seen.size;
+    this.right = Math.min(state.right, this.answered);
   }
 
   /** Questions not answered right, the unanswered ones included. */

@@ -1,6 +1,6 @@
 import type { InjectionKey, Ref } from 'vue';
 import type { AppServices } from '../frame/context';
-import type { Nav, Query } from '../platform/types';
+import type { Nav, PageMemory, Query } from '../platform/types';
 import type { PageHost } from './host';
 
 /** What the shell hands to the view drawn inside one page frame. */
@@ -9,6 +9,7 @@ export interface FrameContext {
   path: string;
   query: Query;
   nav: Nav;
+  memory: PageMemory;
   host: PageHost;
   services: AppServices;
   /** Whether the device is online now. */

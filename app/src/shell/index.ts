@@ -30,24 +30,26 @@ function openAddress(stack: PageStack, url: string): void {
 }
 
 /** The app's root address starts at the entry tab; an address that names a page takes the tab's
- * stack back from before a reload, and opens that page on it when it is not on top. */
-function start(stack: PageStack, hash: string): void {
+ * stack back from before a reload, and opens that page on it when it is not on top. True when the
+ * stack was taken back. */
+function start(stack: PageStack, hash: string): boolean {
   const typed = readHash(hash);
   const saved = typed ? loadStack(sessionStorage) : null;
   if (saved) {
     stack.restore(saved);
     if (typed && typed !== readHash(hashOf(stack.top()!))) openAddress(stack, typed);
-    return;
+    return true;
   }
   stack.restart(`/${ENTRY_PAGE}`);
   if (typed) openAddress(stack, typed);
+  return false;
 }
 
 export type { PageViews } from './views';
 
 /** Starts the page stack and returns the Vue app that draws it (with `views`), ready to mount. */
 export function startShell(services: AppServices, views: PageViews): VueApp {
-  const shell = new Shell(services, views);
+  const shell = new Shell(services, views, sessionStorage);
   const { stack } = shell;
   const history = new HistorySync(window.history, stack, (url) => openAddress(stack, url));
   stack.onChange(() => {
@@ -57,7 +59,9 @@ export function startShell(services: AppServices, views: PageViews): VueApp {
     document.title = stack.top()?.title || APP_IDENTITY.name;
   });
   window.addEventListener('popstate', (event) => history.popped(event.state, location.hash));
-  start(stack, location.hash);
+  const isRestored = start(stack, location.hash);
+  // No page has read its memory yet: their views mount after this.
+  shell.memory.keepOnly(isRestored ? stack.alive().map((entry) => entry.key) : []);
   // Only a build for the tests (VITE_TEST_HANDLE=1, as npm test builds) hands them the app; any
   // other build leaves this out altogether.
   if (import.meta.env.VITE_TEST_HANDLE === '1') window.orvandi = { services, nav: () => shell.topNav() };

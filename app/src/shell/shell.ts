@@ -7,6 +7,7 @@ import { PageStack, type StackCatalogue } from './stack';
 import type { StackEntry } from './stack-state';
 import type { Nav } from '../platform/types';
 import { PageHost } from './host';
+import { memoryStore, StackMemory, type SessionStore } from './memory';
 import { bindNav } from './nav';
 import { ViewRegistry, type PageViews } from './views';
 
@@ -39,12 +40,16 @@ export class Shell {
   private readonly navs = new Map<number, Nav>();
   /** The view of each page path. */
   readonly views: ViewRegistry;
+  /** What the open pages keep for a reload. */
+  readonly memory: StackMemory;
 
   constructor(
     readonly services: AppServices,
     views: PageViews,
+    pageStore: SessionStore = memoryStore(),
   ) {
     this.views = new ViewRegistry(views);
+    this.memory = new StackMemory(pageStore);
     const { network } = services.platform;
     const isOnline = ref(network.isOnline());
     network.listen((value) => (isOnline.value = value));
@@ -54,6 +59,7 @@ export class Shell {
       if (event.type === 'unload') {
         this.hosts.delete(event.key);
         this.navs.delete(event.key);
+        this.memory.drop(event.key);
       }
     });
     this.stack.onChange(() => this.refresh());

@@ -13,7 +13,7 @@ import { reactivePage } from '../frame/reactive-page';
 export function usePage<T extends object>(make: (ctx: PageContext) => T): T {
   const frame = inject(FRAME);
   if (!frame) throw new Error('usePage() is called by a page view, inside the shell');
-  const page = reactivePage(make, { ...frame.services, nav: frame.nav, path: frame.path });
+  const page = reactivePage(make, { ...frame.services, nav: frame.nav, memory: frame.memory, path: frame.path });
   frame.host.attach(page as PageHooks);
   onMounted(() => frame.host.mounted());
   const settle = inject(SETTLE, null);

@@ -58,9 +58,9 @@ describe('the course detail page', () => {
     else expect(page.content).toBe('');
   });
 
-  it('after a reload, with no course in the store, shows its empty state and asks nothing', async () => {
+  it('opened by its address alone, with no course handed over, asks nothing and goes back', async () => {
     const { app, page } = await detail(null);
-    expect([page.state, app.http.requests]).toEqual(['missing', []]);
+    expect([page.state, app.http.requests, app.nav.log.map((e) => e.op)]).toEqual(['missing', [], ['back']]);
   });
 
   it.each([

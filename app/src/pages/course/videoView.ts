@@ -1,11 +1,13 @@
 import type { CourseChapter, Lesson } from '@orvandi/contract';
 import { coursesClient } from '../../frame/clients/courses';
 import type { PageContext } from '../../frame/context';
+import { goBackUnopened, handedOver } from '../../frame/handed-over';
 import { recordsOf } from '../../frame/records';
 import type { CourseRecord } from '../../frame/store';
 import { isPlayable, videoQuery } from '../../frame/video-address';
 import { PageLoading } from '../../frame/loading';
 import { formatRichText } from '../../practice/rich-text';
+import type { StoredValue } from '../../platform/types';
 
 /** A chapter as the contents show it: each lesson with its number within the chapter. */
 export interface ChapterRow {
@@ -21,7 +23,7 @@ export class VideoViewPage {
   list: CourseChapter[] = [];
   /** 0 the introduction, 1 the contents. */
   idx = 0;
-  /** 'missing' when there is no course to show (the app was reloaded on this page). */
+  /** 'missing' when there is no course to show (the page was opened by its address alone). */
   state: 'loading' | 'ready' | 'missing' = 'loading';
   private readonly loading: PageLoading;
   private isClosed = false;
@@ -54,14 +56,15 @@ export class VideoViewPage {
   }
 
   onLoad(): void {
-    const course = this.ctx.store.videoInfo;
-    const id = Number(course?.id);
-    if (!course || !Number.isInteger(id) || id < 1) {
+    const fromStore = () => (isCourse(this.ctx.store.videoInfo) ? this.ctx.store.videoInfo : null);
+    const course = handedOver(this.ctx, fromStore, isCourse);
+    if (!course) {
       this.state = 'missing';
+      goBackUnopened(this.ctx);
       return;
     }
-    this.datas = course;
-    void this.loadChapters(id);
+    this.datas = course as CourseRecord;
+    void this.loadChapters(Number(course.id));
   }
 
   onUnload(): void {
@@ -91,6 +94,11 @@ export class VideoViewPage {
     if (res.statusCode === 200) this.list = recordsOf<CourseChapter>(res.data?.data);
     this.state = 'ready';
   }
+}
+
+function isCourse(value: unknown): value is { [key: string]: StoredValue } {
+  const id = Number((value as CourseRecord | null)?.id);
+  return typeof value === 'object' && value !== null && Number.isInteger(id) && id >= 1;
 }
 
 export function createVideoViewPage(ctx: PageContext): VideoViewPage {

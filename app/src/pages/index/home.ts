@@ -3,6 +3,7 @@ import { challengesClient } from '../../frame/clients/challenges';
 import { homeClient } from '../../frame/clients/home';
 import type { PageContext } from '../../frame/context';
 import { isDone } from '../../frame/envelopes';
+import { isBankId } from '../../frame/handed-over';
 import { recordsOf } from '../../frame/records';
 import type { UnauthorizedRoute } from '../../frame/session';
 import { daysUntil, withPercent, type BankRow } from './figures';
@@ -27,6 +28,13 @@ export abstract class HomeBase {
   tikuStatus = false;
   button: CountdownView | null = null;
   icon: ChallengeIcon | null = null;
+  private isShown = false;
+  /** The server said the visitor is not logged in, and the prompt has not been shown yet. */
+  private isLoginPromptDue = false;
+  /** The token the server refused (none, or one that expired); a login since makes the prompt moot. */
+  private refusedToken: string | null = null;
+  /** The bank selected before a reload, until the bank list is back. */
+  private keptBank: number | string | null = null;
 
   constructor(
     protected readonly ctx: PageContext,
@@ -34,6 +42,8 @@ export abstract class HomeBase {
   ) {}
 
   onLoad(): void {
+    const kept = this.ctx.memory.read();
+    if (isBankId(kept)) this.keptBank = kept;
     void this.loadChallenge();
     void this.loadCountdown();
     this.ctx.session.writeDeviceFlags();
@@ -41,9 +51,19 @@ export abstract class HomeBase {
 
   /** Banks belong to a user: without a token the server could only refuse, so nobody is asked. */
   onShow(): void {
+    this.isShown = true;
+    if (this.isLoginPromptDue) void this.promptLogin();
     if (!this.ctx.session.isLoggedIn()) return this.keepBanks([]);
     void this.loadBanks();
     void this.ctx.session.refreshUser(this.ctx.nav, ON_EXPIRED);
+  }
+
+  onHide(): void {
+    this.isShown = false;
+  }
+
+  onUnload(): void {
+    this.isShown = false;
   }
 
   /** The selected bank, if the user has any. */
@@ -53,6 +73,8 @@ export abstract class HomeBase {
 
   selectTiku(index: number): void {
     this.tikuIdx = index;
+    const bank = this.tiku[index];
+    if (bank) this.ctx.memory.write(bank.question_bank_id);
   }
 
   clickSoso(): void {
@@ -142,6 +164,9 @@ export abstract class HomeBase {
   private keepBanks(list: BankProgress[]): void {
     this.tiku = list.map(withPercent);
     this.tikuStatus = this.tiku.length > 0;
+    const kept = this.tiku.findIndex((bank) => String(bank.question_bank_id) === String(this.keptBank));
+    if (kept >= 0) this.tikuIdx = kept;
+    if (this.tiku.length > 0) this.keptBank = null;
     if (this.tikuIdx >= this.tiku.length) this.tikuIdx = 0;
     if (this.tikuStatus && this.ctx.store.id === null) this.ctx.store.setid(this.tiku[0].question_bank_id);
     this.banksChanged();
@@ -163,7 +188,29 @@ export abstract class HomeBase {
       this.icon = res.data.icon ?? null;
       return;
     }
-    if (res.statusCode === 401) await this.ctx.session.promptLogin(this.ctx.nav);
+    if (res.statusCode === 401) await this.dueLoginPrompt();
     else this.ctx.platform.ui.toast('加载错误！');
+  }
+
+  /** The login prompt is the home's own: restored under another page after a reload, or opened
+   * under the page of an address, the home asks once it shows, unless a login came first. */
+  private async dueLoginPrompt(): Promise<void> {
+    this.isLoginPromptDue = true;
+    this.refusedToken = this.storedToken();
+    await this.promptLogin();
+  }
+
+  private async promptLogin(): Promise<void> {
+    if (!this.isShown) return;
+    await this.ctx.session.promptLogin(this.ctx.nav, () => {
+      if (this.storedToken() !== this.refusedToken) this.isLoginPromptDue = false;
+      const isWanted = this.isShown && this.isLoginPromptDue;
+      if (isWanted) this.isLoginPromptDue = false;
+      return isWanted;
+    });
+  }
+
+  private storedToken(): string | null {
+    return this.ctx.session.token()?.access_token ?? null;
   }
 }

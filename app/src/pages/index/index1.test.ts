@@ -51,6 +51,18 @@ describe('figures of the selected bank', () => {
   });
 
   it.each([
+    { banks: TWO_BANKS, selected: 1, name: '英语' },
+    { banks: [aBank()], selected: 0, name: '政治' },
+  ])('after a reload selects the bank selected before, while the list still has it ($name)', async (c) => {
+    const { app, page } = await home({ banks: TWO_BANKS });
+    page.selectTiku(1);
+    const reloaded = app.reload();
+    reloaded.http.reply('GET', 'question/speed', { data: { data: c.banks } });
+    const again = await openHome(reloaded);
+    expect([again.tikuIdx, again.bank?.name]).toEqual([c.selected, c.name]);
+  });
+
+  it.each([
     { com: 0, total: 0, w: '0.0' },
     { com: 1, total: 3, w: '33.3' },
     { com: 3, total: 3, w: '100.0' },
@@ -242,6 +254,62 @@ describe('challenge answer', () => {
     await openHome(app);
     expect(app.http.find('GET', 'challenge')[0].headers.Authorization).toBe('Bearer abc');
     expect(app.nav.log.filter((e) => e.op === 'restart').map((e) => e.path)).toEqual(['pages/login/login']);
+  });
+});
+
+describe('the login prompt is the home’s own', () => {
+  const PROMPT = '你还没有登录，是否登录？';
+  const prompts = (app: FakeApp) => app.ui.modals.filter((m) => m.content === PROMPT).length;
+
+  /** A visitor without a token whose home is covered by another page before the server's 401 comes:
+   * a reload restores it under the page on top, an address opens its page over it. */
+  async function coveredHome() {
+    const app = homeApp({ isLoggedIn: false });
+    app.http.reply('GET', 'challenge', { statusCode: 401, data: { message: 'Unauthenticated.' } });
+    const page = app.open((ctx) => new Index1Page(ctx), 'pages/index/index1');
+    page.onHide();
+    await app.flush();
+    return { app, page };
+  }
+
+  it.each([
+    { when: 'the home shows again', meanwhile: () => {}, shown: 1 },
+    { when: 'a login came first', meanwhile: (app: FakeApp) => app.storage.setSync('token', TOKEN), shown: 0 },
+  ])('waits while another page covers the home, then asks once $when', async ({ meanwhile, shown }) => {
+    const { app, page } = await coveredHome();
+    expect(prompts(app)).toBe(0);
+    meanwhile(app);
+    page.onShow();
+    await app.flush();
+    page.onHide();
+    page.onShow();
+    await app.flush();
+    expect(prompts(app)).toBe(shown);
+  });
+
+  it('does not ask over a page opened while the splash was up, but once back on the home', async () => {
+    const app = homeApp({ isLoggedIn: false });
+    app.http.reply('GET', 'challenge', { statusCode: 401, data: { message: 'Unauthenticated.' } });
+    launch(app.services);
+    const page = await openHome(app);
+    page.onHide();
+    app.clock.advance(SPLASH_MS);
+    await app.flush();
+    expect(prompts(app)).toBe(0);
+    page.onShow();
+    await app.flush();
+    expect(prompts(app)).toBe(1);
+  });
+
+  it('asks nothing when the home closed while the splash was up', async () => {
+    const app = homeApp({ isLoggedIn: false });
+    app.http.reply('GET', 'challenge', { statusCode: 401, data: { message: 'Unauthenticated.' } });
+    launch(app.services);
+    const page = await openHome(app);
+    page.onUnload();
+    app.clock.advance(SPLASH_MS);
+    await app.flush();
+    expect(prompts(app)).toBe(0);
   });
 });
 

@@ -5,6 +5,7 @@ export { DEFAULT_SYSTEM, FakePermissions, FakeSystem, FakeWebView, type FakeOver
 export { FakeHttp, type RecordedRequest, type ScriptedReply } from './http';
 export { FakeClipboard, FakeLog, FakeMedia, FakeOAuth, FakePay, FakeVibrate } from './kit';
 export { FakeNavLog, type NavEntry, type NavOp } from './nav';
+export { FakePageMemory } from './memory';
 export { FakeAppUpdate, FakeNetwork } from './network';
 export { FakeStorage } from './storage';
 export { FakeUi } from './ui';

@@ -1,4 +1,5 @@
 import { type PracticeClient, practiceClient } from '../../frame/clients/practice';
+import { handedOverBank } from '../../frame/handed-over';
 import { normaliseList, normaliseWrappedList } from '../question';
 import type { ListAnswer, PracticeEntry, ServerSource } from '../variant';
 import type { SessionMoves } from './moves';
@@ -67,14 +68,14 @@ export async function fetchList(page: SessionMoves): Promise<PracticeEntry[] | n
   return res.statusCode === 200 && Array.isArray(list) ? normalise(page, list) : null;
 }
 
-/** One of the user's wrapped lists of the bank in the store; nothing to ask after a reload, when the
- * store is empty. */
+/** One of the user's wrapped lists of the bank the page was opened for (the store's, kept by the page
+ * for a reload); nothing to ask when there is none. */
 export function storeBankSource(
   ask: (client: PracticeClient, bankId: number | string) => Promise<ListAnswer>,
 ): ServerSource {
   return {
     request(page) {
-      const bankId = page.ctx.store.id;
+      const bankId = handedOverBank(page.ctx);
       return bankId === null ? null : () => ask(practiceClient(page.ctx.api, page.ctx.outbox), bankId);
     },
     shape: 'wrapped',

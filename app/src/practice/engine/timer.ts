@@ -11,6 +11,23 @@ export const ZERO_TIME: TimeData = { hour: 0, minute: 0, second: 0 };
 
 const TICK_MS = 250;
 
+/** A timer as kept for a reload: the time counted before the last pause, and the clock's time when
+ * it last started, while it runs. */
+export interface TimerState {
+  banked: number;
+  startedAt: number | null;
+}
+
+export function isTimerState(value: unknown): value is TimerState {
+  const state = value as TimerState | null;
+  return (
+    typeof state === 'object' &&
+    state !== null &&
+    Number.isFinite(state.banked) &&
+    (state.startedAt === null || Number.isFinite(state.startedAt))
+  );
+}
+
 export function splitTime(ms: number): TimeData {
   const total = Math.floor(Math.max(0, ms) / 1000);
   return { hour: Math.floor(total / 3600), minute: Math.floor(total / 60) % 60, second: total % 60 };
@@ -52,6 +69,21 @@ export class CountUpTimer {
     if (this.isRunning) return;
     this.startedAt = this.clock.now();
     this.interval = this.clock.setInterval(() => this.report(), TICK_MS);
+    this.report();
+  }
+
+  state(): TimerState {
+    return { banked: this.banked, startedAt: this.isRunning ? this.startedAt : null };
+  }
+
+  /** Goes on from a kept state: a timer that ran meanwhile has counted the whole time since. */
+  resume(state: TimerState): void {
+    this.stopTicks();
+    this.banked = state.banked;
+    if (state.startedAt !== null) {
+      this.startedAt = state.startedAt;
+      this.interval = this.clock.setInterval(() => this.report(), TICK_MS);
+    }
     this.report();
   }
 

@@ -36,7 +36,7 @@ describe('the bank page', () => {
 
   it.each([
     ['a bank without chapters', { data: { data: [] } }, 101, 'empty', 1],
-    ['an empty store after a reload', { data: { data: CHAPTERS } }, null, 'empty', 0],
+    ['no bank handed over (its address alone)', { data: { data: CHAPTERS } }, null, 'empty', 0],
     ['a failed load', { statusCode: 500, data: {} }, 101, 'error', 1],
   ])('with %s, opens no chapter list', async (_, reply, bank, state, asked) => {
     const { app, page } = openBank(reply, bank);

@@ -1,14 +1,24 @@
 import { questionsClient } from '../../frame/clients/questions';
 import type { PageContext } from '../../frame/context';
+import { goBackUnopened, handedOver, isBankId } from '../../frame/handed-over';
 import { type LoadState, settledState } from '../../frame/load-state';
 import { PageLoading } from '../../frame/loading';
 import { type Chapter, openChapter } from './chapters';
+
+/** The bank the page is opened for, as the store hands it over. */
+type OpenedBank = { id: number | string; name: string };
+
+function isOpenedBank(value: unknown): value is OpenedBank {
+  const bank = value as OpenedBank | null;
+  return typeof bank === 'object' && bank !== null && isBankId(bank.id) && typeof bank.name === 'string';
+}
 
 /** A bank's page: its chapters, the chapter list, and the whole bank at once. */
 export class DetailPage {
   list: Chapter[] = [];
   title = '';
   loadState: LoadState = 'loading';
+  private bankId: number | string | null = null;
   private readonly loading: PageLoading;
 
   constructor(private readonly ctx: PageContext) {
@@ -16,18 +26,26 @@ export class DetailPage {
   }
 
   onLoad(): void {
-    this.title = this.ctx.store.homeTitle ?? '';
+    const { store } = this.ctx;
+    const bank = handedOver(
+      this.ctx,
+      () => (store.zxId === null ? null : { id: store.zxId, name: store.homeTitle ?? '' }),
+      isOpenedBank,
+    );
+    if (!bank) {
+      this.loadState = 'empty';
+      goBackUnopened(this.ctx);
+      return;
+    }
+    this.bankId = bank.id;
+    this.title = bank.name;
     if (this.title) this.ctx.nav.setTitle(this.title);
     void this.getChapters();
   }
 
-  /** After a reload the store holds no bank: nothing to ask, and the page says there are no chapters. */
   async getChapters(): Promise<void> {
-    const bankId = this.ctx.store.zxId;
-    if (bankId === null) {
-      this.loadState = 'empty';
-      return;
-    }
+    const { bankId } = this;
+    if (bankId === null) return;
     this.loadState = 'loading';
     const done = this.loading.show('加载数据...');
     const res = await questionsClient(this.ctx.api).chapters(bankId);
@@ -50,8 +68,7 @@ export class DetailPage {
   }
 
   handleZonhe(): void {
-    const bankId = this.ctx.store.zxId;
-    if (bankId !== null) this.ctx.nav.open(`/shuati/preview/preViews/preViews?id=${bankId}`);
+    if (this.bankId !== null) this.ctx.nav.open(`/shuati/preview/preViews/preViews?id=${this.bankId}`);
   }
 
   clickItem(chapter: Chapter): Promise<void> {

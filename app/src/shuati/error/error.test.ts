@@ -42,7 +42,7 @@ describe.each(BOOKS)('%s', (_, variant, path, placeholder) => {
     ['an empty list', { data: { data: [] } }, 101, 'empty', 1],
     ['a failed load', { statusCode: 500, data: { message: 'x' } }, 101, 'error', 1],
     ['a load that never reached the server', { statusCode: 0, data: '' }, 101, 'error', 1],
-    ['an empty store after a reload', { data: { data: LIST } }, null, 'empty', 0],
+    ['no bank handed over (its address alone)', { data: { data: LIST } }, null, 'empty', 0],
   ])('tells %s apart', async (_, reply, bank, state, asked) => {
     const { app, page } = await open(reply, bank);
     expect([page.listState, app.ui.loading.visible, app.http.requests.length]).toEqual([state, false, asked]);

@@ -1,6 +1,7 @@
 import type { Mark, Question } from '@orvandi/contract';
 import type { ApiResponse } from '../../frame/api';
 import type { PageContext } from '../../frame/context';
+import { handedOverBank } from '../../frame/handed-over';
 import { formatRichText } from '../../practice/rich-text';
 import { CardMoves } from '../../practice/engine/card-moves';
 import { PageLoading } from '../../frame/loading';
@@ -42,7 +43,7 @@ export abstract class FlashcardPage<T> extends CardMoves<T> {
     return entry === undefined ? undefined : this.cardOf(entry);
   }
 
-  /** The list's request, of the bank in the store. */
+  /** The list's request, of the bank the page was opened for. */
   protected abstract request(bankId: number | string): Promise<ListAnswer>;
 
   /** The list as drawn, from the records received. */
@@ -56,8 +57,8 @@ export abstract class FlashcardPage<T> extends CardMoves<T> {
   }
 
   async load(): Promise<void> {
-    // A reload loses the selected bank; without one there is nothing to ask for.
-    const bankId = this.ctx.store.id;
+    // Without a bank there is nothing to ask for.
+    const bankId = handedOverBank(this.ctx);
     if (bankId === null) {
       this.state = 'empty';
       return;

@@ -148,24 +148,96 @@ describe('challenge session', () => {
     expect([app.ui.modals.length, app.http.find('POST', 'challenge/ok').length]).toEqual([1, 1]);
   });
 
-  it('ends in silence after the page closes: no move, no position, no modal, no tick', async () => {
+  it('moves without touching the practice’s position, and ends in silence after the page closes', async () => {
     const { app, page, arrive } = openSession();
+    app.storage.setSync(PRE_VIEW_IDX, 19);
     await arrive();
     page.handleNext();
     page.handleNext();
     page.tapOption(1, 'B');
-    const writes = app.storage.getSync(PRE_VIEW_IDX);
     page.onUnload();
     app.clock.advance(AUTO_MOVE_MS * 4);
     await app.flush();
-    expect([app.storage.getSync(PRE_VIEW_IDX), app.ui.modals, app.clock.pending()]).toEqual([writes, [], 0]);
+    expect([page.idx, app.storage.getSync(PRE_VIEW_IDX), app.ui.modals, app.clock.pending()]).toEqual([2, 19, [], 0]);
   });
 
-  it('after a reload, with no challenge in the store, keeps its title, asks nothing and shows "暂无题目"', async () => {
+  it('opened without a challenge (by its address alone) keeps its title, asks nothing and goes back', async () => {
     const { app, page } = openSession({ stored: false });
     await app.flush();
-    expect(app.nav.log.filter((e) => e.op === 'setTitle')).toEqual([]);
+    expect(app.nav.log.map((e) => e.op)).toEqual(['back']);
     expect([app.http.requests, app.ui.loading.shown, page.emptyText, page.status]).toEqual([[], [], '暂无题目', true]);
     expect(app.clock.pending()).toBe(0);
+  });
+});
+
+describe('a reload during the challenge', () => {
+  /** 20 s after the questions came, the first answered wrongly and moved on from; then the tab
+   * reloads, which takes 4 s, and the session opens again over an empty store. */
+  async function reloadMidway() {
+    const { app, page, arrive } = openSession();
+    await arrive();
+    app.clock.advance(20_000);
+    page.tapOption(1, 'B');
+    app.clock.advance(AUTO_MOVE_MS);
+    const reloaded = app.reload();
+    reloaded.clock.advance(4_000);
+    reloaded.http.reply('POST', 'challenge/ok', { data: { status_code: 200 } });
+    const again = reloaded.open(createChallengePage, SESSION);
+    await reloaded.flush();
+    return { app: reloaded, page: again };
+  }
+
+  it('finds its questions, marks, wrong ids and place without asking again, under the challenge’s name', async () => {
+    const { app, page } = await reloadMidway();
+    expect(app.http.find('GET', 'challenge/detail')).toEqual([]);
+    expect(app.nav.log.filter((e) => e.op === 'setTitle').map((e) => e.title)).toEqual(['每日政治挑战']);
+    expect([page.status, page.idx, page.error_ids, page.questionOf(page.datas[0])?.choose.map((o) => o.ipt)]).toEqual([
+      true,
+      1,
+      [11],
+      [2, 3, 0, 0],
+    ]);
+    expect(page.timeText).toBe('00:00:24');
+  });
+
+  it('sends the whole sitting at its end, the time of the reload included, as the server counts it', async () => {
+    const { app, page } = await reloadMidway();
+    page.setInput(0, 'x');
+    page.setInput(1, 'y');
+    page.handleQueding();
+    app.clock.advance(AUTO_MOVE_MS);
+    page.tapOption(1, 'B');
+    app.ui.answerModal('confirm');
+    app.clock.advance(AUTO_MOVE_MS);
+    await app.flush();
+    expect(app.http.find('POST', 'challenge/ok').map((r) => r.body)).toEqual([
+      { challenge_id: 7, errer_question_ids: [11], errer_question_num: 1, t_time: 25 },
+    ]);
+  });
+
+  it('asks again for the questions of the kept challenge when the reload came before they did', async () => {
+    const { app } = openSession();
+    const reloaded = app.reload();
+    reloaded.http.reply('GET', 'challenge/detail', { data: { status_code: 200, data: { question: QUESTIONS } } });
+    const page = reloaded.open(createChallengePage, SESSION);
+    await reloaded.flush();
+    expect(reloaded.http.find('GET', 'challenge/detail').map((r) => r.query)).toEqual([{ challenge_id: '7' }]);
+    expect([page.datas.length, page.timeText]).toEqual([3, '00:00:00']);
+  });
+
+  it('keeps the time paused after a refused result, for the end to be confirmed again', async () => {
+    const { app, page, arrive } = openSession({ ok: { status_code: 500, message: '提交失败' } });
+    await arrive();
+    app.clock.advance(9_000);
+    page.handleNext();
+    page.handleNext();
+    app.ui.answerModal('confirm');
+    page.handleNext();
+    await app.flush();
+    const reloaded = app.reload();
+    reloaded.clock.advance(60_000);
+    const again = reloaded.open(createChallengePage, SESSION);
+    reloaded.clock.advance(60_000);
+    expect([again.idx, again.timeText]).toEqual([2, '00:00:09']);
   });
 });

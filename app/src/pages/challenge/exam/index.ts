@@ -4,7 +4,7 @@ import { isDone, messageOf, NETWORK_FAILURE } from '../../../frame/envelopes';
 import type { ChallengeChoice } from '../../../frame/store';
 import { defineVariant } from '../../../practice/define-variant';
 import { TimedSession, timedRunHooks } from '../../../practice/engine/timed-run';
-import type { Query } from '../../../platform/types';
+import type { StoredValue } from '../../../platform/types';
 
 /** How long an answer stays on the screen before the challenge moves on. */
 export const AUTO_MOVE_MS = 500;
@@ -14,14 +14,14 @@ export const AUTO_MOVE_MS = 500;
 export const challengeSession = defineVariant<ChallengePage>({
   source: {
     field: 'question',
-    // After a reload the store is empty: there is nothing to ask for.
-    request: ({ ctx }) => {
-      const { challenge } = ctx.store;
-      return challenge ? () => challengesClient(ctx.api).questions(challenge.id) : null;
+    request: (page) => {
+      const { challenge } = page as ChallengePage;
+      return challenge ? () => challengesClient(page.ctx.api).questions(challenge.id) : null;
     },
     shape: 'plain',
   },
   listKey: null,
+  positionKey: null,
   progressId: null,
   feedback: false,
   footer: null,
@@ -53,10 +53,17 @@ export class ChallengePage extends TimedSession {
     return this.loadState !== 'loading';
   }
 
-  override onLoad(query: Query): void {
-    this.challenge = this.ctx.store.challenge;
+  /** The challenge chosen on the list, or the one this page kept with its wrong answers. */
+  protected takeOpening(kept: Record<string, unknown> | null): boolean {
+    this.challenge = kept === null ? this.ctx.store.challenge : challengeOf(kept.challenge);
+    if (kept !== null && Array.isArray(kept.error_ids)) this.error_ids = kept.error_ids.filter(isQuestionId);
     if (this.challenge) this.ctx.nav.setTitle(this.challenge.name);
-    super.onLoad(query);
+    return this.challenge !== null;
+  }
+
+  protected ownRecord(): { challenge: StoredValue; error_ids: number[] } {
+    const { id, name, is_join } = this.challenge!;
+    return { challenge: { id, name, is_join: is_join as StoredValue }, error_ids: [...this.error_ids] };
   }
 
   async getOk(): Promise<void> {
@@ -84,6 +91,20 @@ export class ChallengePage extends TimedSession {
   protected finish(): Promise<void> {
     return this.getOk();
   }
+}
+
+function challengeOf(value: unknown): ChallengeChoice | null {
+  const challenge = value as ChallengeChoice | null;
+  return typeof challenge === 'object' &&
+    challenge !== null &&
+    typeof challenge.name === 'string' &&
+    challenge.id != null
+    ? { id: challenge.id, name: challenge.name, is_join: challenge.is_join }
+    : null;
+}
+
+function isQuestionId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
 }
 
 export function createChallengePage(ctx: PageContext): ChallengePage {

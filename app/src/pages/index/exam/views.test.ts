@@ -1,6 +1,7 @@
 import type { Question } from '@orvandi/contract';
 import { describe, expect, it } from 'vitest';
 import { createFakeApp } from '../../../frame/fake-app';
+import { PRE_VIEW_IDX } from '../../../practice/keys';
 import { aFillIn, aQuestion } from '../../../practice/question.fixture';
 import { createExamPage } from './views';
 
@@ -18,7 +19,8 @@ const PAPER: Question[] = [
 ];
 
 function openExam(paper: Question[] = PAPER, score: number | null = 5) {
-  const app = createFakeApp();
+  // Bank 101's practice stands at its 20th question.
+  const app = createFakeApp({ storage: { [PRE_VIEW_IDX]: 19 } });
   app.services.store.setScore(score);
   app.services.store.setScoreData(paper);
   app.http.reply('POST', 'add-error-question', { data: { status: 200 } });
@@ -66,13 +68,15 @@ describe('mock exam', () => {
     ]);
   });
 
-  it('reports the wrong judgement alone and keeps no progress list, only the position', async () => {
-    const { app } = await answerPaper();
+  it('reports the wrong judgement alone, keeps no progress list, and leaves the practice’s position', async () => {
+    const { app, page } = await answerPaper();
+    page.iptIdx = 2;
+    page.handleTiaozhuan();
     expect(app.http.find('POST', 'add-error-question').map((r) => r.body)).toEqual([
       { question_id: 2, wrong_answer: ['B'] },
     ]);
-    expect(Object.keys(app.storage.dump()).filter((key) => key !== '__outbox')).toEqual(['preViewIdx']);
-    expect(app.storage.getSync('preViewIdx')).toBe(4);
+    expect(Object.keys(app.storage.dump()).filter((key) => key !== '__outbox')).toEqual([PRE_VIEW_IDX]);
+    expect([page.idx, app.storage.getSync(PRE_VIEW_IDX)]).toEqual([1, 19]);
   });
 
   it('goes on when the end is cancelled, and asks once however often "下一页" is pressed meanwhile', async () => {
@@ -139,16 +143,16 @@ describe('mock exam', () => {
     ]);
   });
 
-  it('shows "暂无题目" with no request when the store holds no paper, as after a reload', async () => {
+  it('opened without a paper (by its address alone) goes back, asking nothing and timing nothing', async () => {
     const { app, page } = openExam([], null);
     await app.flush();
-    expect([page.current, page.emptyText, page.score, app.http.requests, app.ui.loading.shown]).toEqual([
+    expect([page.current, page.emptyText, app.http.requests, app.clock.pending()]).toEqual([
       undefined,
       '暂无题目',
+      [],
       0,
-      [],
-      [],
     ]);
+    expect(app.nav.log).toEqual([expect.objectContaining({ op: 'back', delta: 1 })]);
   });
 
   it.each([
@@ -167,5 +171,82 @@ describe('mock exam', () => {
     await app.flush();
     page.onUnload();
     expect(app.clock.pending()).toBe(0);
+  });
+});
+
+describe('a reload during the mock exam', () => {
+  /** Two questions answered (the first right, the second wrong) 40 s in, at the third; then the tab
+   * reloads, which takes 5 s, and the exam page opens again over an empty store. */
+  async function reloadMidway() {
+    const { app, page } = openExam();
+    await app.flush();
+    app.clock.advance(30_000);
+    page.tapOption(0, 'A');
+    page.handleNext();
+    page.tapOption(1, 'B');
+    page.handleNext();
+    app.clock.advance(10_000);
+    await app.flush();
+    const reloaded = app.reload();
+    reloaded.clock.advance(5_000);
+    const again = reloaded.open(createExamPage, VIEWS);
+    await reloaded.flush();
+    return { app: reloaded, page: again };
+  }
+
+  it('finds the paper with its marks, the place, the score and the time, which went on meanwhile', async () => {
+    const { app, page } = await reloadMidway();
+    expect([page.idx, page.scoreText, page.scoreCount, page.timeText]).toEqual([2, '5', 2, '00:00:45']);
+    expect((page.datas as Question[]).slice(0, 2).map((q) => [q.status, q.choose.map((o) => o.ipt)])).toEqual([
+      [true, [2, 0, 0, 0]],
+      [true, [2, 3]],
+    ]);
+    expect([app.http.requests, app.storage.getSync(PRE_VIEW_IDX)]).toEqual([[], 19]);
+    app.clock.advance(15_000);
+    expect(page.timeText).toBe('00:01:00');
+  });
+
+  it('goes on scoring where it was, counts an answered question once, and forgets the exam at its end', async () => {
+    const { app, page } = await reloadMidway();
+    page.handleRext();
+    page.tapOption(0, 'A');
+    page.handleNext();
+    page.tapOption(0, 'A');
+    page.tapOption(2, 'C');
+    page.handleQueding();
+    app.ui.answerModal('confirm');
+    page.iptIdx = 5;
+    page.handleTiaozhuan();
+    page.handleNext();
+    await app.flush();
+    expect([page.chengji, page.sheetRows.find((row) => row.label === '答题量')?.value]).toEqual([true, '3/5道']);
+    expect([page.scoreText, app.memory(VIEWS).read()]).toEqual(['10', null]);
+  });
+
+  it('a reload after the sheet, with nothing kept, goes back to the set-up', async () => {
+    const { app, page } = await reloadMidway();
+    app.ui.answerModal('confirm');
+    page.iptIdx = 5;
+    page.handleTiaozhuan();
+    page.handleNext();
+    await app.flush();
+    const reloaded = app.reload();
+    reloaded.open(createExamPage, VIEWS);
+    await reloaded.flush();
+    expect(reloaded.nav.log).toEqual([expect.objectContaining({ op: 'back' })]);
+  });
+
+  it('a paper the device would not keep still runs; the reload then goes back', async () => {
+    const app = createFakeApp();
+    app.memory(VIEWS).refuse();
+    app.services.store.setScoreData(PAPER);
+    const page = app.open(createExamPage, VIEWS);
+    await app.flush();
+    page.tapOption(0, 'A');
+    expect(page.scoreCount).toBe(1);
+    const reloaded = app.reload();
+    reloaded.open(createExamPage, VIEWS);
+    await reloaded.flush();
+    expect(reloaded.nav.log).toEqual([expect.objectContaining({ op: 'back' })]);
   });
 });

@@ -2,12 +2,13 @@ import type { PageContext } from '../../../frame/context';
 import { defineVariant } from '../../../practice/define-variant';
 import { TimedSession, timedRunHooks } from '../../../practice/engine/timed-run';
 import { pointsText, validScore } from '../../../practice/scoring';
-import type { Query } from '../../../platform/types';
 
-/** The mock paper in the store, answered once against a count-up timer; nothing of it is kept. */
+/** The mock paper in the store, answered once against a count-up timer; nothing of it reaches the
+ * server but wrong answers, feedback and favourites, and the practice's position stays where it was. */
 export const mockExam = defineVariant<ExamPage>({
   source: { held: (page) => page.ctx.store.scoreData, shape: 'plain' },
   listKey: null,
+  positionKey: null,
   progressId: null,
   feedbackMethod: 'GET',
   sendsRecord: false,
@@ -51,15 +52,25 @@ export class ExamPage extends TimedSession {
     ];
   }
 
-  override onLoad(query: Query): void {
-    this.score = validScore(this.ctx.store.score) ?? 0;
-    super.onLoad(query);
+  /** Opened afresh, the paper is the one just generated; one that has none was not opened by the set-up. */
+  protected takeOpening(kept: Record<string, unknown> | null): boolean {
+    if (kept === null) {
+      this.score = validScore(this.ctx.store.score) ?? 0;
+      return this.ctx.store.scoreData.length > 0;
+    }
+    this.score = validScore(kept.score) ?? 0;
+    return true;
   }
 
-  /** The sheet covers the paper: nothing reaches it any more. */
+  protected ownRecord(): { score: number } {
+    return { score: this.score };
+  }
+
+  /** The sheet covers the paper: nothing reaches it any more, and nothing of it is kept. */
   protected finish(): void {
     this.chengji = true;
     this.isFrozen = true;
+    this.ctx.memory.clear();
   }
 }
 
