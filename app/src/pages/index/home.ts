@@ -1,11 +1,13 @@
 import type { BankProgress, ChallengeIcon } from '@orvandi/contract';
 import { challengesClient } from '../../frame/clients/challenges';
 import { homeClient } from '../../frame/clients/home';
+import { NetworkRetries } from '../../frame/connection';
 import type { PageContext } from '../../frame/context';
-import { isDone } from '../../frame/envelopes';
+import { isDone, isUnreachable, NETWORK_DOWN } from '../../frame/envelopes';
 import { recordsOf } from '../../frame/records';
 import type { UnauthorizedRoute } from '../../frame/session';
 import { daysUntil, withPercent, type BankRow } from './figures';
+import { BANKS_KEY, storeBanks, storedBanks } from './stored-banks';
 
 /** The exam countdown with `down_at` turned into days left (null when the date is unreadable). */
 export interface CountdownView {
@@ -20,18 +22,25 @@ export interface HomeOptions {
 
 const ON_EXPIRED: UnauthorizedRoute = { how: 'open', url: '/pages/login/login' };
 
-/** What both home pages do alike: the bank list, the countdown, the challenge answer and the entries. */
+/** What both home pages do alike: the bank list, the countdown, the challenge answer and the entries.
+ * Without network the banks are the last ones the server sent, and whatever got no answer is asked
+ * for again once the network is back. */
 export abstract class HomeBase {
   tiku: BankRow[] = [];
   tikuIdx = 0;
   tikuStatus = false;
   button: CountdownView | null = null;
   icon: ChallengeIcon | null = null;
+  /** The last bank list asked for got no answer: the banks shown, if any, are the stored ones. */
+  isBanksOffline = false;
+  protected readonly retries: NetworkRetries;
 
   constructor(
     protected readonly ctx: PageContext,
     private readonly options: HomeOptions,
-  ) {}
+  ) {
+    this.retries = new NetworkRetries(ctx.connection);
+  }
 
   onLoad(): void {
     void this.loadChallenge();
@@ -41,9 +50,16 @@ export abstract class HomeBase {
 
   /** Banks belong to a user: without a token the server could only refuse, so nobody is asked. */
   onShow(): void {
-    if (!this.ctx.session.isLoggedIn()) return this.keepBanks([]);
+    if (!this.ctx.session.isLoggedIn()) {
+      this.ctx.platform.storage.removeSync(BANKS_KEY);
+      return this.keepBanks([]);
+    }
     void this.loadBanks();
     void this.ctx.session.refreshUser(this.ctx.nav, ON_EXPIRED);
+  }
+
+  onUnload(): void {
+    this.retries.close();
   }
 
   /** The selected bank, if the user has any. */
@@ -127,6 +143,8 @@ export abstract class HomeBase {
   private async withBank(go: (bank: BankRow) => void): Promise<void> {
     const bank = this.bank;
     if (bank) return go(bank);
+    // Not knowing the banks is not having none.
+    if (this.isBanksOffline) return this.ctx.platform.ui.toast(NETWORK_DOWN);
     const answer = await this.ctx.platform.ui.modal({
       title: '提示',
       content: '你还没有可用题库，是否前往课程栏目查看？',
@@ -135,8 +153,20 @@ export abstract class HomeBase {
   }
 
   private async loadBanks(): Promise<void> {
+    this.retries.drop('banks');
     const res = await homeClient(this.ctx.api).bankProgress();
-    if (res.statusCode === 200) this.keepBanks(recordsOf<BankProgress>(res.data.data));
+    const authorization = this.ctx.api.authorization('stored');
+    this.isBanksOffline = isUnreachable(res);
+    if (this.isBanksOffline) {
+      this.retries.retry('banks', () => void this.loadBanks());
+      const stored = storedBanks(this.ctx.platform.storage, authorization);
+      if (stored && this.tiku.length === 0) this.keepBanks(stored);
+      return;
+    }
+    if (res.statusCode !== 200) return;
+    const list = recordsOf<BankProgress>(res.data.data);
+    storeBanks(this.ctx.platform.storage, authorization, list);
+    this.keepBanks(list);
   }
 
   private keepBanks(list: BankProgress[]): void {
@@ -149,6 +179,7 @@ export abstract class HomeBase {
 
   private async loadCountdown(): Promise<void> {
     const res = await homeClient(this.ctx.api).countdown();
+    if (isUnreachable(res)) this.retries.retry('countdown', () => void this.loadCountdown());
     const countdown = res.data.data;
     if (res.statusCode !== 200 || !countdown) return;
     this.button = {
@@ -163,7 +194,10 @@ export abstract class HomeBase {
       this.icon = res.data.icon ?? null;
       return;
     }
-    if (res.statusCode === 401) await this.ctx.session.promptLogin(this.ctx.nav);
+    if (isUnreachable(res)) {
+      this.ctx.platform.ui.toast(NETWORK_DOWN);
+      this.retries.retry('challenge', () => void this.loadChallenge());
+    } else if (res.statusCode === 401) await this.ctx.session.promptLogin(this.ctx.nav);
     else this.ctx.platform.ui.toast('加载错误！');
   }
 }

@@ -4,6 +4,7 @@ import type { PageContext } from '../../frame/context';
 import { formatRichText } from '../../practice/rich-text';
 import { CardMoves } from '../../practice/engine/card-moves';
 import { PageLoading } from '../../frame/loading';
+import { NetworkRetries } from '../../frame/connection';
 import { settledState, type LoadState } from '../../frame/load-state';
 
 /** "没记住" and "记住了". */
@@ -24,10 +25,12 @@ export abstract class FlashcardPage<T> extends CardMoves<T> {
   datas: T[] = [];
   state: LoadState = 'loading';
   private readonly loading: PageLoading;
+  private readonly retries: NetworkRetries;
 
   constructor(protected readonly ctx: PageContext) {
     super(ctx.platform.ui);
     this.loading = new PageLoading(ctx.platform.ui);
+    this.retries = new NetworkRetries(ctx.connection);
   }
 
   get list(): readonly T[] {
@@ -53,9 +56,11 @@ export abstract class FlashcardPage<T> extends CardMoves<T> {
 
   onUnload(): void {
     this.loading.close();
+    this.retries.close();
   }
 
   async load(): Promise<void> {
+    this.retries.drop('list');
     // A reload loses the selected bank; without one there is nothing to ask for.
     const bankId = this.ctx.store.id;
     if (bankId === null) {
@@ -68,7 +73,8 @@ export abstract class FlashcardPage<T> extends CardMoves<T> {
     done();
     const list = res.statusCode === 200 && Array.isArray(res.data?.data) ? this.received(res.data.data) : null;
     this.datas = list ?? [];
-    this.state = settledState(list);
+    this.state = settledState(list, res);
+    if (this.state === 'offline') this.retries.retry('list', () => void this.load());
   }
 
   /** The footer's buttons; a swipe moves on without a choice. */
