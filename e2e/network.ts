@@ -7,8 +7,8 @@ export function setOnline(page: Page, isOnline: boolean): Promise<void> {
 }
 
 /** Chromium 150 (Debian 12's) reports `navigator.onLine === true` after an offline start under a
- * service worker, and so never says when the network comes back: this makes any Chromium do the
- * same, before the app's code runs. */
+ * service worker, so it cannot be trusted to say when the network comes back either: this makes any
+ * Chromium report online throughout, and tell no change, before the app's code runs. */
 function claimOnline(): void {
   Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true });
   for (const type of ['online', 'offline']) {
