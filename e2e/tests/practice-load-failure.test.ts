@@ -7,6 +7,9 @@ import { FIRST_BANK, logInAsTourist } from '../practice-steps';
 const app = useApp();
 
 const FAILED = '加载失败，点击重试';
+const OFFLINE = '网络不可用，请检查网络后重试';
+// The browser never says a path came back: the page's next probe finds it.
+const BACK_WITHIN_MS = 15_000;
 
 type Failure = 'unreachable' | 'error';
 
@@ -22,6 +25,20 @@ async function breakPath(page: Page, path: string, how: Failure): Promise<() => 
   return () => page.unroute(matches);
 }
 
+/** Requests to one API path wait until the returned function lets them through. */
+async function holdPath(page: Page, path: string): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname === `/api/${path}`,
+    async (route) => {
+      await released;
+      await route.continue();
+    },
+  );
+  return release;
+}
+
 async function noLoadingLeft(page: Page): Promise<void> {
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
 }
@@ -30,7 +47,7 @@ async function switchMode(page: Page, name: '答题模式' | '背题模式'): Pr
   await page.getByRole('tab', { name }).tap();
 }
 
-it('tells a failed load from an empty one, retries once the server is back, and keeps the position', async () => {
+it('tells a failed load from an empty one and from one on its way, retries once the server is back, and keeps the position', async () => {
   const page = await app.open();
   await logInAsTourist(page);
 
@@ -44,11 +61,16 @@ it('tells a failed load from an empty one, retries once the server is back, and 
 
   const bringListBack = await breakPath(page, 'question', 'unreachable');
   await shown(page, FIRST_BANK.title).tap();
-  await button(page, FAILED).waitFor();
+  await button(page, OFFLINE).waitFor();
   await noLoadingLeft(page);
   expect(await shown(page, '暂无题目').count()).toBe(0);
+  // Reachable again, the list is asked for by itself; it is held on its way to see the page meanwhile.
+  const release = await holdPath(page, 'question');
   await bringListBack();
-  await button(page, FAILED).tap();
+  await shown(page, '加载数据...').waitFor({ timeout: BACK_WITHIN_MS });
+  expect(await shown(page, '暂无题目').count()).toBe(0);
+  expect(await button(page, OFFLINE).count()).toBe(0);
+  release();
   await shown(page, '第1题').waitFor();
 
   await button(page, '下一页').tap();

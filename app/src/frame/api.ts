@@ -18,12 +18,18 @@ export class ApiClient {
   /** Answers of GET requests sent before their page existed, by path, with the Authorization they
    * carried, until that page asks. */
   private readonly early = new Map<string, { header: string | null; answer: Promise<ApiResponse> }>();
+  private readonly watchers = new Set<(statusCode: number) => void>();
 
   constructor(
     private readonly http: Http,
     private readonly storage: Storage,
     private readonly apiServer: string,
   ) {}
+
+  /** Calls `watcher` with the status of every exchange as it ends (0: no answer came). */
+  watch(watcher: (statusCode: number) => void): void {
+    this.watchers.add(watcher);
+  }
 
   /** `apiServer` + a relative path; a complete address is returned as it is. */
   url(path: string): string {
@@ -102,6 +108,7 @@ export class ApiClient {
       headers: header ? { ...headers, Authorization: header } : { ...headers },
       timeoutMs: NETWORK_TIMEOUT_MS,
     });
+    this.ended(res.statusCode);
     return toApiResponse<T>(res);
   }
 
@@ -115,7 +122,12 @@ export class ApiClient {
       headers: header ? { Authorization: header } : {},
       timeoutMs: NETWORK_TIMEOUT_MS,
     });
+    this.ended(res.statusCode);
     return toApiResponse<T>({ ...res, data: parseJson(res.data) });
+  }
+
+  private ended(statusCode: number): void {
+    for (const watcher of this.watchers) watcher(statusCode);
   }
 
   /** The header value of the stored token, in the stored form or the fixed "Bearer" form. */

@@ -1,14 +1,17 @@
 import type { Platform } from '../platform/types';
 import type { Settings } from '../settings';
 import { ApiClient } from './api';
+import { Connection } from './connection';
 import type { AppServices } from './context';
 import { Outbox } from './outbox';
 import { createSession } from './session';
 import { GlobalStore } from './store';
 
+const PROBE_TIMEOUT_MS = 10_000;
+
 /** The frame's services over a platform: one API client (the start sequence's, when it made one
- * already), one outbox, one store and the session, for the whole run. The outbox starts at once
- * with what an earlier run left unsent, and again whenever the device is back online. */
+ * already), one outbox, one store, the session and the connection, for the whole run. The outbox
+ * starts at once with what an earlier run left unsent, and again whenever the server is back. */
 export function createServices(
   platform: Platform,
   settings: Settings,
@@ -16,9 +19,22 @@ export function createServices(
 ): AppServices {
   const outbox = new Outbox({ api, storage: platform.storage, clock: platform.clock, log: platform.log });
   void outbox.flush();
+  const connection = createConnection(platform, api);
   // Back online, what waited is sent now rather than at the end of its back-off.
-  platform.network.listen((isOnline) => {
-    if (isOnline) void outbox.flush();
+  connection.listen((isOffline) => {
+    if (!isOffline) void outbox.flush();
   });
-  return { platform, api, outbox, store: new GlobalStore(), session: createSession(platform, api), settings };
+  const session = createSession(platform, api);
+  return { platform, api, outbox, store: new GlobalStore(), session, settings, connection };
+}
+
+/** The probe asks for the exam date: public, small, and answered without a session. */
+function createConnection(platform: Platform, api: ApiClient): Connection {
+  const probe = () =>
+    platform.http
+      .request({ method: 'GET', url: api.url('bottom'), timeoutMs: PROBE_TIMEOUT_MS })
+      .then((res) => res.statusCode !== 0);
+  const connection = new Connection({ network: platform.network, clock: platform.clock, probe });
+  api.watch((statusCode) => connection.note(statusCode));
+  return connection;
 }

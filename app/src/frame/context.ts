@@ -1,6 +1,7 @@
 import type { Nav, PageMemory, Platform } from '../platform/types';
 import type { Settings } from '../settings';
 import type { ApiClient } from './api';
+import type { Connection } from './connection';
 import type { Outbox } from './outbox';
 import type { Session } from './session';
 import type { GlobalStore } from './store';
@@ -18,6 +19,8 @@ export interface PageContext {
   store: GlobalStore;
   session: Session;
   settings: Settings;
+  /** Whether the server can be reached, and what runs again once it can. */
+  connection: Connection;
   /** The page's own path, without a leading "/". */
   path: string;
 }
@@ -31,4 +34,5 @@ export interface AppServices {
   store: GlobalStore;
   session: Session;
   settings: Settings;
+  connection: Connection;
 }

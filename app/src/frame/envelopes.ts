@@ -2,6 +2,8 @@ import type { CodeOutcome, ErrorBody, StatusEnvelope } from '@orvandi/contract';
 import type { ApiResponse } from './api';
 
 export const NETWORK_FAILURE = '网络异常，请稍后重试';
+/** What a screen says when what it needs of the server got no answer. */
+export const NETWORK_DOWN = '网络不可用，请检查网络后重试';
 
 /** The exchange never completed: no answer arrived at all. */
 export function isUnreachable(res: ApiResponse): boolean {

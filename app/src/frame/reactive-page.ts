@@ -13,6 +13,7 @@ export function reactivePage<T extends object>(make: (ctx: PageContext) => T, ct
     api: markRaw(ctx.api),
     outbox: markRaw(ctx.outbox),
     session: markRaw(ctx.session),
+    connection: markRaw(ctx.connection),
   });
   return reactive(make(raw)) as T;
 }

@@ -12,7 +12,7 @@ export interface FrameContext {
   memory: PageMemory;
   host: PageHost;
   services: AppServices;
-  /** Whether the device is online now. */
+  /** Whether the server can be reached now, as far as the app has seen. */
   isOnline: Readonly<Ref<boolean>>;
 }
 

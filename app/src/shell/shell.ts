@@ -34,7 +34,7 @@ export interface ShellView {
 export class Shell {
   readonly stack = new PageStack(appCatalogue);
   readonly view = shallowRef<ShellView>({ alive: [], top: null, rootKey: null, homeKey: null, tabPath: null });
-  /** Whether the device is online, kept current, for the views that say why something failed. */
+  /** Whether the server can be reached, kept current, for the views that say why something failed. */
   readonly isOnline: Readonly<Ref<boolean>>;
   private readonly hosts = new Map<number, PageHost>();
   private readonly navs = new Map<number, Nav>();
@@ -50,9 +50,9 @@ export class Shell {
   ) {
     this.views = new ViewRegistry(views);
     this.memory = new StackMemory(pageStore);
-    const { network } = services.platform;
-    const isOnline = ref(network.isOnline());
-    network.listen((value) => (isOnline.value = value));
+    const { connection } = services;
+    const isOnline = ref(!connection.isOffline);
+    connection.listen((isOffline) => (isOnline.value = !isOffline));
     this.isOnline = readonly(isOnline);
     this.stack.onLifecycle((event) => {
       this.host(event.key).deliver(event);

@@ -1,5 +1,6 @@
 import type { BankCategory } from '@orvandi/contract';
 import { describe, expect, it } from 'vitest';
+import { FIRST_PROBE_MS } from '../frame/connection';
 import type { PageContext } from '../frame/context';
 import { createFakeApp, type FakeApp } from '../frame/fake-app';
 import { TREE_KEY, type BankChooser } from './chooser';
@@ -102,6 +103,25 @@ describe('bank chooser', () => {
     await app.flush();
     expect([again.loadState, again.list.map((area) => area.title)]).toEqual(['ready', TREE.map((area) => area.title)]);
   });
+
+  it.each([
+    ['no tree stored', {}, 'offline', []],
+    ['the last tree stored', { [TREE_KEY]: TREE.slice(0, 1) }, 'ready', ['政治']],
+  ])(
+    'opened without network with %s, ends as %s, and is brought up to date once the network is back',
+    async (_, storage, state, titles) => {
+      const app = createFakeApp({ storage });
+      app.http.reply('GET', 'question/category', { data: { data: TREE } });
+      app.http.disconnect();
+      const page = app.open((ctx) => new PreviewIndexPage(ctx), PREVIEW[0]);
+      await app.flush();
+      expect([page.loadState, page.list.map((area) => area.title)]).toEqual([state, titles]);
+      app.http.reconnect();
+      app.clock.advance(FIRST_PROBE_MS);
+      await app.flush();
+      expect([page.loadState, page.list.length]).toEqual(['ready', TREE.length]);
+    },
+  );
 
   it('toggles one group at a time and keeps each area its own expansion', async () => {
     const { page } = await openChooser(PREVIEW);

@@ -2,7 +2,8 @@ import type { BankCategory } from '@orvandi/contract';
 import { questionsClient } from '../frame/clients/questions';
 import type { PageContext } from '../frame/context';
 import { recordsOf } from '../frame/records';
-import type { LoadState } from '../frame/load-state';
+import { NetworkRetries } from '../frame/connection';
+import { failedState, isFailed, type LoadState } from '../frame/load-state';
 
 /** The last bank tree the server sent: the same for every user, kept for a start without network. */
 export const TREE_KEY = 'questionCategory';
@@ -39,6 +40,7 @@ export class BankChooser {
   /** A failed load only counts while there is no tree to show: a tree on screen stays as it was. */
   loadState: LoadState = 'loading';
   readonly loadingImage: string;
+  private readonly retries: NetworkRetries;
 
   constructor(
     protected readonly ctx: PageContext,
@@ -46,6 +48,7 @@ export class BankChooser {
   ) {
     this.status = options.showsLoading;
     this.loadingImage = ctx.settings.loadingImage;
+    this.retries = new NetworkRetries(ctx.connection);
   }
 
   onLoad(): void {
@@ -54,6 +57,10 @@ export class BankChooser {
 
   onShow(): void {
     if (this.options.reloadsOnShow) void this.load();
+  }
+
+  onUnload(): void {
+    this.retries.close();
   }
 
   /** The second-level nodes of the selected area. */
@@ -66,7 +73,7 @@ export class BankChooser {
   }
 
   handleRetry(): void {
-    if (this.loadState !== 'error') return;
+    if (!isFailed(this.loadState)) return;
     this.status = this.options.showsLoading;
     void this.load();
   }
@@ -95,16 +102,19 @@ export class BankChooser {
   }
 
   private async load(): Promise<void> {
+    this.retries.drop('tree');
     if (this.list.length === 0) this.loadState = 'loading';
     const res = await questionsClient(this.ctx.api).bankTree();
     this.status = false;
     const { storage } = this.ctx.platform;
     const answered = res.statusCode === 200 && Array.isArray(res.data.data) ? res.data.data : null;
     if (answered) storage.setSync(TREE_KEY, answered);
+    // The tree shown, whether the last one or none, is brought up to date once the network is back.
+    if (res.statusCode === 0) this.retries.retry('tree', () => void this.load());
     // Without the server the last tree still leads to the banks stored on the device.
     const tree = answered ?? (this.list.length === 0 ? storage.getSync(TREE_KEY) : null);
     if (!Array.isArray(tree)) {
-      if (this.list.length === 0) this.loadState = 'error';
+      if (this.list.length === 0) this.loadState = failedState(res);
       return;
     }
     this.list = recordsOf<BankCategory>(tree).map((area) => ({

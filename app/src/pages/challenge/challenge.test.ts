@@ -48,12 +48,12 @@ describe('challenge list', () => {
     expect([page.state, app.ui.toasts.map((t) => t.text)]).toEqual(['empty', ['加载错误！']]);
   });
 
-  it('shows a transport failure like a refusal', async () => {
+  it('tells a list that got no answer from a refused one: no "加载错误！", no "数据为空"', async () => {
     const app = createFakeApp();
     app.http.fail('GET', 'challenge', 'network');
     const page = app.open(createChallengeListPage, LIST);
     await app.flush();
-    expect([page.state, app.ui.toasts.map((t) => t.text)]).toEqual(['empty', ['加载错误！']]);
+    expect([page.state, app.ui.toasts]).toEqual(['offline', []]);
   });
 
   it('shows no rows and no empty state for a list of length 0', async () => {

@@ -1,7 +1,8 @@
 import type { Challenge } from '@orvandi/contract';
 import { challengesClient } from '../../frame/clients/challenges';
+import { NetworkRetries } from '../../frame/connection';
 import type { PageContext } from '../../frame/context';
-import { isDone, isUnreachable, NETWORK_FAILURE } from '../../frame/envelopes';
+import { isDone, isUnreachable, NETWORK_DOWN } from '../../frame/envelopes';
 import { recordsOf } from '../../frame/records';
 import { PageLoading } from '../../frame/loading';
 import { challengeState, windowText } from './window';
@@ -10,14 +11,16 @@ import { challengeState, windowText } from './window';
  * the ranking otherwise. */
 export class ChallengeListPage {
   list: Challenge[] = [];
-  /** 'empty' is no list received at all; a list of length 0 shows nothing. */
-  state: 'loading' | 'ready' | 'empty' = 'loading';
+  /** 'empty' is a refused list; a list of length 0 shows nothing; 'offline', no answer at all. */
+  state: 'loading' | 'ready' | 'empty' | 'offline' = 'loading';
   /** A start is on its way: `challenge/me` is asked once per tap that counts. */
   load = false;
   private readonly loading: PageLoading;
+  private readonly retries: NetworkRetries;
 
   constructor(private readonly ctx: PageContext) {
     this.loading = new PageLoading(ctx.platform.ui);
+    this.retries = new NetworkRetries(ctx.connection);
   }
 
   onLoad(): void {
@@ -26,6 +29,13 @@ export class ChallengeListPage {
 
   onUnload(): void {
     this.loading.close();
+    this.retries.close();
+  }
+
+  handleRetry(): void {
+    if (this.state !== 'offline') return;
+    this.state = 'loading';
+    void this.loadList();
   }
 
   windowText(challenge: Challenge): string {
@@ -45,7 +55,7 @@ export class ChallengeListPage {
     const res = await challengesClient(this.ctx.api).entry(challenge.id);
     done();
     this.load = false;
-    if (isUnreachable(res)) ui.toast(NETWORK_FAILURE);
+    if (isUnreachable(res)) ui.toast(NETWORK_DOWN);
     if (!isDone(res)) return;
     const isJoin = res.data.data?.is_join;
     if (isJoin === true || state === 'ended') {
@@ -57,10 +67,16 @@ export class ChallengeListPage {
   }
 
   private async loadList(): Promise<void> {
+    this.retries.drop('list');
     const res = await challengesClient(this.ctx.api).list();
     if (isDone(res) && Array.isArray(res.data.data)) {
       this.list = recordsOf<Challenge>(res.data.data);
       this.state = 'ready';
+      return;
+    }
+    if (isUnreachable(res)) {
+      this.state = 'offline';
+      this.retries.retry('list', () => this.handleRetry());
       return;
     }
     this.ctx.platform.ui.toast('加载错误！');

@@ -1,12 +1,14 @@
 import type { BankProgress, ChallengeIcon } from '@orvandi/contract';
 import { challengesClient } from '../../frame/clients/challenges';
 import { homeClient } from '../../frame/clients/home';
+import { NetworkRetries } from '../../frame/connection';
 import type { PageContext } from '../../frame/context';
-import { isDone } from '../../frame/envelopes';
+import { isDone, isUnreachable, NETWORK_DOWN } from '../../frame/envelopes';
 import { isBankId } from '../../frame/handed-over';
 import { recordsOf } from '../../frame/records';
 import type { UnauthorizedRoute } from '../../frame/session';
 import { daysUntil, withPercent, type BankRow } from './figures';
+import { BANKS_KEY, storeBanks, storedBanks } from './stored-banks';
 
 /** The exam countdown with `down_at` turned into days left (null when the date is unreadable). */
 export interface CountdownView {
@@ -21,7 +23,9 @@ export interface HomeOptions {
 
 const ON_EXPIRED: UnauthorizedRoute = { how: 'open', url: '/pages/login/login' };
 
-/** What both home pages do alike: the bank list, the countdown, the challenge answer and the entries. */
+/** What both home pages do alike: the bank list, the countdown, the challenge answer and the entries.
+ * Without network the banks are the last ones the server sent, and whatever got no answer is asked
+ * for again once the network is back. */
 export abstract class HomeBase {
   tiku: BankRow[] = [];
   tikuIdx = 0;
@@ -35,11 +39,16 @@ export abstract class HomeBase {
   private refusedToken: string | null = null;
   /** The bank selected before a reload, until the bank list is back. */
   private keptBank: number | string | null = null;
+  /** The last bank list asked for got no answer: the banks shown, if any, are the stored ones. */
+  isBanksOffline = false;
+  protected readonly retries: NetworkRetries;
 
   constructor(
     protected readonly ctx: PageContext,
     private readonly options: HomeOptions,
-  ) {}
+  ) {
+    this.retries = new NetworkRetries(ctx.connection);
+  }
 
   onLoad(): void {
     const kept = this.ctx.memory.read();
@@ -53,7 +62,10 @@ export abstract class HomeBase {
   onShow(): void {
     this.isShown = true;
     if (this.isLoginPromptDue) void this.promptLogin();
-    if (!this.ctx.session.isLoggedIn()) return this.keepBanks([]);
+    if (!this.ctx.session.isLoggedIn()) {
+      this.ctx.platform.storage.removeSync(BANKS_KEY);
+      return this.keepBanks([]);
+    }
     void this.loadBanks();
     void this.ctx.session.refreshUser(this.ctx.nav, ON_EXPIRED);
   }
@@ -64,6 +76,7 @@ export abstract class HomeBase {
 
   onUnload(): void {
     this.isShown = false;
+    this.retries.close();
   }
 
   /** The selected bank, if the user has any. */
@@ -149,6 +162,8 @@ export abstract class HomeBase {
   private async withBank(go: (bank: BankRow) => void): Promise<void> {
     const bank = this.bank;
     if (bank) return go(bank);
+    // Not knowing the banks is not having none.
+    if (this.isBanksOffline) return this.ctx.platform.ui.toast(NETWORK_DOWN);
     const answer = await this.ctx.platform.ui.modal({
       title: '提示',
       content: '你还没有可用题库，是否前往课程栏目查看？',
@@ -157,8 +172,20 @@ export abstract class HomeBase {
   }
 
   private async loadBanks(): Promise<void> {
+    this.retries.drop('banks');
     const res = await homeClient(this.ctx.api).bankProgress();
-    if (res.statusCode === 200) this.keepBanks(recordsOf<BankProgress>(res.data.data));
+    const authorization = this.ctx.api.authorization('stored');
+    this.isBanksOffline = isUnreachable(res);
+    if (this.isBanksOffline) {
+      this.retries.retry('banks', () => void this.loadBanks());
+      const stored = storedBanks(this.ctx.platform.storage, authorization);
+      if (stored && this.tiku.length === 0) this.keepBanks(stored);
+      return;
+    }
+    if (res.statusCode !== 200) return;
+    const list = recordsOf<BankProgress>(res.data.data);
+    storeBanks(this.ctx.platform.storage, authorization, list);
+    this.keepBanks(list);
   }
 
   private keepBanks(list: BankProgress[]): void {
@@ -174,6 +201,7 @@ export abstract class HomeBase {
 
   private async loadCountdown(): Promise<void> {
     const res = await homeClient(this.ctx.api).countdown();
+    if (isUnreachable(res)) this.retries.retry('countdown', () => void this.loadCountdown());
     const countdown = res.data.data;
     if (res.statusCode !== 200 || !countdown) return;
     this.button = {
@@ -188,7 +216,10 @@ export abstract class HomeBase {
       this.icon = res.data.icon ?? null;
       return;
     }
-    if (res.statusCode === 401) await this.dueLoginPrompt();
+    if (isUnreachable(res)) {
+      this.ctx.platform.ui.toast(NETWORK_DOWN);
+      this.retries.retry('challenge', () => void this.loadChallenge());
+    } else if (res.statusCode === 401) await this.dueLoginPrompt();
     else this.ctx.platform.ui.toast('加载错误！');
   }
 

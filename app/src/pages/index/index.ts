@@ -2,6 +2,7 @@ import type { Banner, Notice } from '@orvandi/contract';
 import type { ApiResponse } from '../../frame/api';
 import { homeClient } from '../../frame/clients/home';
 import type { PageContext } from '../../frame/context';
+import { isUnreachable } from '../../frame/envelopes';
 import { recordsOf } from '../../frame/records';
 import { HomeBase } from './home';
 
@@ -28,9 +29,8 @@ export class IndexPage extends HomeBase {
 
   override onLoad(): void {
     super.onLoad();
-    const home = homeClient(this.ctx.api);
-    void this.loadList(home.notices(), (list: Notice[]) => (this.notices = list));
-    void this.loadList(home.banners(), (list: Banner[]) => (this.banners = list));
+    void this.loadNotices();
+    void this.loadBanners();
   }
 
   get progress(): ProgressBar {
@@ -53,11 +53,29 @@ export class IndexPage extends HomeBase {
     this.ctx.nav.open('/pages/challenge/challenge');
   }
 
+  private loadNotices(): Promise<void> {
+    return this.loadList(
+      'notices',
+      () => homeClient(this.ctx.api).notices(),
+      (list: Notice[]) => (this.notices = list),
+    );
+  }
+
+  private loadBanners(): Promise<void> {
+    return this.loadList(
+      'banners',
+      () => homeClient(this.ctx.api).banners(),
+      (list: Banner[]) => (this.banners = list),
+    );
+  }
+
   private async loadList<T extends object>(
-    answer: Promise<ApiResponse<{ data?: T[] }>>,
+    key: string,
+    ask: () => Promise<ApiResponse<{ data?: T[] }>>,
     keep: (list: T[]) => void,
   ): Promise<void> {
-    const res = await answer;
+    const res = await ask();
+    if (isUnreachable(res)) this.retries.retry(key, () => void this.loadList(key, ask, keep));
     if (res.statusCode === 200 && Array.isArray(res.data.data)) keep(recordsOf<T>(res.data.data));
   }
 }

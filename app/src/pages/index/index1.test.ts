@@ -1,5 +1,6 @@
-import type { CourseCategory } from '@orvandi/contract';
+import type { BankProgress, CourseCategory } from '@orvandi/contract';
 import { describe, expect, it } from 'vitest';
+import { FIRST_PROBE_MS } from '../../frame/connection';
 import type { FakeApp } from '../../frame/fake-app';
 import {
   aBank,
@@ -15,6 +16,7 @@ import {
 import { launch, SPLASH_ID, SPLASH_MS } from '../../frame/launch';
 import { homeFirstRequests } from './first-requests';
 import { Index1Page } from './index1';
+import { BANKS_KEY, storeBanks } from './stored-banks';
 
 async function openHome(app: FakeApp): Promise<Index1Page> {
   const page = app.open((ctx) => new Index1Page(ctx), 'pages/index/index1');
@@ -226,11 +228,15 @@ describe('challenge answer', () => {
     expect(page.icon).toEqual({ img: 'challenge.png' });
   });
 
-  it('shows the loading error when no answer comes', async () => {
+  it('says the network is down when no answer comes, and asks again once it is back', async () => {
     const app = homeApp();
-    app.http.fail('GET', 'challenge', 'network');
-    await openHome(app);
-    expect(app.ui.toasts.map((t) => t.text)).toEqual(['加载错误！']);
+    app.http.disconnect();
+    const page = await openHome(app);
+    expect([app.ui.toasts.map((t) => t.text), page.icon]).toEqual([['网络不可用，请检查网络后重试'], null]);
+    app.http.reconnect();
+    app.clock.advance(FIRST_PROBE_MS);
+    await app.flush();
+    expect([app.ui.toasts.length, page.icon]).toEqual([1, { img: 'challenge.png' }]);
   });
 
   it.each([
@@ -486,5 +492,60 @@ describe('show', () => {
     await openHome(app);
     expect(app.storage.getSync('token')).toBe('');
     expect(app.nav.log.filter((e) => e.op === 'open').map((e) => e.path)).toEqual(['pages/login/login']);
+  });
+});
+
+describe('a start without network', () => {
+  /** A device on which the home opened once online, and which starts again without network. */
+  async function offlineStart(storage: Record<string, unknown>, later: BankProgress[]) {
+    const first = homeApp({ banks: TWO_BANKS, options: { storage } });
+    await openHome(first);
+    const app = homeApp({ banks: later, options: { storage: first.storage.dump() } });
+    app.http.disconnect();
+    return { app, page: await openHome(app) };
+  }
+
+  it('draws the banks and figures it last had, opens what they lead to, and refreshes once the network is back', async () => {
+    const { app, page } = await offlineStart({ ydt12: '[1,2]', cuoTi12: '[2]' }, [aBank({ com: 3 })]);
+    expect([page.tiku.map((bank) => bank.name), page.tikuStatus, figures(page)]).toEqual([
+      ['政治', '英语'],
+      true,
+      { n: 3, ydt: 2, cuoti: 1, bfb: 50 },
+    ]);
+    await page.handleExam();
+    expect(outcomeOf(app)).toEqual({ open: 'pages/index/exam/exam', query: { id: '12', name: '政治' } });
+
+    app.http.reconnect();
+    app.clock.advance(FIRST_PROBE_MS);
+    await app.flush();
+    expect([page.tiku.map((bank) => bank.w), page.isBanksOffline]).toEqual([['100.0'], false]);
+  });
+
+  it.each([
+    ['none was ever received', null],
+    ["the ones stored are another session's", 'Bearer other'],
+  ])(
+    'without banks to show because %s, says the network is down instead of that there is no bank',
+    async (_, owner) => {
+      const app = homeApp();
+      if (owner) storeBanks(app.storage, owner, TWO_BANKS);
+      app.http.disconnect();
+      const page = await openHome(app);
+      expect([page.tikuStatus, page.isBanksOffline]).toEqual([false, true]);
+      for (const entry of ['handleLianxi', 'handleTiaozhang', 'handleExam', 'handleWeizuo'] as const)
+        await page[entry]();
+      expect([outcomeOf(app), app.ui.toasts.map((t) => t.text)]).toEqual([
+        undefined,
+        Array(5).fill('网络不可用，请检查网络后重试'),
+      ]);
+    },
+  );
+
+  it('forgets the stored banks once nobody is logged in', async () => {
+    const { app, page } = await home();
+    expect(app.storage.has(BANKS_KEY)).toBe(true);
+    app.storage.removeSync('token');
+    page.onShow();
+    expect(app.storage.has(BANKS_KEY)).toBe(false);
   });
 });

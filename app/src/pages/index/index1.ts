@@ -3,6 +3,7 @@ import { coursesClient } from '../../frame/clients/courses';
 import { homeClient } from '../../frame/clients/home';
 import { questionsClient } from '../../frame/clients/questions';
 import type { PageContext } from '../../frame/context';
+import { isUnreachable } from '../../frame/envelopes';
 import { recordsOf } from '../../frame/records';
 import { cuoTi, tikuNumber, ydt } from '../../practice/keys';
 import { countProgress } from '../../practice/progress';
@@ -82,6 +83,7 @@ export class Index1Page extends HomeBase {
   /** Stores the count under the bank it was asked for; shows it only while that bank is still selected. */
   private async fetchCount(id: number): Promise<void> {
     const res = await questionsClient(this.ctx.api).inCategory(id);
+    if (isUnreachable(res)) this.retries.retry('count', () => this.recount());
     if (res.statusCode !== 200 || !Array.isArray(res.data.data)) return;
     const count = res.data.data.length;
     this.ctx.platform.storage.setSync(tikuNumber(id), count);
@@ -90,11 +92,13 @@ export class Index1Page extends HomeBase {
 
   private async loadCourses(): Promise<void> {
     const res = await coursesClient(this.ctx.api).categories();
+    if (isUnreachable(res)) this.retries.retry('courses', () => void this.loadCourses());
     if (res.statusCode === 200 && Array.isArray(res.data.data)) this.videoList = pickFeatured(recordsOf(res.data.data));
   }
 
   private async loadPrintFiles(): Promise<void> {
     const res = await homeClient(this.ctx.api).printFiles();
+    if (isUnreachable(res)) this.retries.retry('print', () => void this.loadPrintFiles());
     const files = res.data.data?.data;
     if (res.statusCode === 200 && Array.isArray(files)) this.daYin = recordsOf(files);
   }

@@ -56,7 +56,6 @@ describe.each(KINDS)('$kind detail', (kind) => {
   it.each([
     ['a refusal in the envelope', kind.refused],
     ['a missing record', { statusCode: 404, data: { message: '不存在' } }],
-    ['no answer', { statusCode: 0, data: '' }],
   ])('after %s shows 数据加载失败 and no loading picture', async (_, reply) => {
     const { app, page } = openDetail(kind, reply);
     await app.flush();

@@ -1,14 +1,16 @@
 import type { DetailRecord } from '../../components/detail-record';
 import { articlesClient } from '../../frame/clients/articles';
+import type { ApiResponse } from '../../frame/api';
 import { homeClient } from '../../frame/clients/home';
+import { NetworkRetries } from '../../frame/connection';
 import type { PageContext } from '../../frame/context';
-import { isDone, isOk } from '../../frame/envelopes';
+import { isDone, isOk, isUnreachable } from '../../frame/envelopes';
 import type { Query } from '../../platform/types';
 import { formatRichText } from '../../practice/rich-text';
 
 interface DetailSource {
-  /** The record of a successful answer, or null. */
-  fetch(ctx: PageContext, id: string): Promise<Partial<DetailRecord> | null>;
+  /** The record of a successful answer (null otherwise), and the answer itself. */
+  fetch(ctx: PageContext, id: string): Promise<{ found: Partial<DetailRecord> | null; res: ApiResponse }>;
 }
 
 const ID = /^[1-9][0-9]{0,14}$/;
@@ -18,23 +20,48 @@ export class DetailPage {
   /** The loading picture, until the answer arrives. */
   status = true;
   record: DetailRecord | null = null;
+  /** The request got no answer: the page says the network is down and offers a retry. */
+  isOffline = false;
   readonly loadingImage: string;
+  private id: string | undefined;
+  private readonly retries: NetworkRetries;
 
   constructor(
     private readonly ctx: PageContext,
     private readonly source: DetailSource,
   ) {
     this.loadingImage = ctx.settings.loadingImage;
+    this.retries = new NetworkRetries(ctx.connection);
   }
 
   onLoad(query: Query): void {
-    void this.load(query.id);
+    this.id = query.id;
+    void this.load();
   }
 
-  private async load(id: string | undefined): Promise<void> {
+  onUnload(): void {
+    this.retries.close();
+  }
+
+  handleRetry(): void {
+    if (!this.isOffline) return;
+    this.isOffline = false;
+    this.status = true;
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    this.retries.drop('record');
+    const id = this.id;
     // A malformed id could only be refused, so it is not sent.
-    const found = id && ID.test(id) ? await this.source.fetch(this.ctx, id) : null;
+    const answer = id && ID.test(id) ? await this.source.fetch(this.ctx, id) : null;
     this.status = false;
+    const found = answer?.found;
+    if (answer && isUnreachable(answer.res)) {
+      this.isOffline = true;
+      this.retries.retry('record', () => this.handleRetry());
+      return;
+    }
     if (!found) {
       this.ctx.platform.ui.toast('数据加载失败');
       return;
@@ -55,7 +82,7 @@ export function createArticlePage(ctx: PageContext): DetailPage {
   return new DetailPage(ctx, {
     fetch: async (ctx, id) => {
       const res = await articlesClient(ctx.api).article(id);
-      return res.statusCode === 200 && isDone(res) ? recordOf(res.data.data) : null;
+      return { found: res.statusCode === 200 && isDone(res) ? recordOf(res.data.data) : null, res };
     },
   });
 }
@@ -64,7 +91,7 @@ export function createNoticePage(ctx: PageContext): DetailPage {
   return new DetailPage(ctx, {
     fetch: async (ctx, id) => {
       const res = await homeClient(ctx.api).notice(id);
-      return res.statusCode === 200 && isOk(res) ? recordOf(res.data.data) : null;
+      return { found: res.statusCode === 200 && isOk(res) ? recordOf(res.data.data) : null, res };
     },
   });
 }

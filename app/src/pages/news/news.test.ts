@@ -1,5 +1,6 @@
 import type { Article, ArticleCategory } from '@orvandi/contract';
 import { describe, expect, it } from 'vitest';
+import { FIRST_PROBE_MS } from '../../frame/connection';
 import { createFakeApp } from '../../frame/fake-app';
 import { createNewsPage } from './news';
 
@@ -115,10 +116,10 @@ describe('articles tab', () => {
   });
 
   it.each([
-    ['a refusal', { statusCode: 500, data: { message: 'x' } }],
-    ['no answer', { statusCode: 0, data: '' }],
-    ['an answer without a list', { statusCode: 200, data: { data: null } }],
-  ])('after %s to a switch keeps the list with the selection it belongs to', async (_, reply) => {
+    ['a refusal', { statusCode: 500, data: { message: 'x' } }, '数据加载失败'],
+    ['no answer', { statusCode: 0, data: '' }, '网络不可用，请检查网络后重试'],
+    ['an answer without a list', { statusCode: 200, data: { data: null } }, '数据加载失败'],
+  ])('after %s to a switch keeps the list with the selection it belongs to', async (_, reply, toast) => {
     const { app, page } = openNews();
     await app.flush();
     app.http.replyOnce('GET', 'article', reply);
@@ -128,24 +129,40 @@ describe('articles tab', () => {
       0,
       0,
       [110],
-      '数据加载失败',
+      toast,
       false,
     ]);
   });
 
-  it.each(['article/category', 'article'])(
-    'a failed first %s request offers a retry that loads the tab',
-    async (path) => {
+  it.each([
+    ['article/category', { statusCode: 500, data: '' }, 'error'],
+    ['article', { statusCode: 500, data: '' }, 'error'],
+    ['article/category', { statusCode: 0, data: '' }, 'offline'],
+    ['article', { statusCode: 0, data: '' }, 'offline'],
+  ])(
+    'a first %s request failing with %j ends as %s and offers a retry that loads the tab',
+    async (path, reply, state) => {
       const { app, page, asked } = openNews();
-      app.http.replyOnce('GET', path, { statusCode: 0, data: '' });
+      app.http.replyOnce('GET', path, reply);
       await app.flush();
-      expect([page.status, page.loadState, app.ui.loading.visible]).toEqual([false, 'error', false]);
+      expect([page.status, page.loadState, app.ui.loading.visible]).toEqual([false, state, false]);
       page.handleRetry();
       expect(page.status).toBe(true);
       await app.flush();
       expect([page.loadState, ids(page.news), asked().at(-1)]).toEqual(['ready', [110], 11]);
     },
   );
+
+  it('loads the tab by itself once the network is back after a first load that got no answer', async () => {
+    const { app, page } = openNews();
+    app.http.disconnect();
+    await app.flush();
+    expect(page.loadState).toBe('offline');
+    app.http.reconnect();
+    app.clock.advance(FIRST_PROBE_MS);
+    await app.flush();
+    expect([page.loadState, ids(page.news)]).toEqual(['ready', [110]]);
+  });
 
   it('opens an article with its id', async () => {
     const { app, page } = openNews();

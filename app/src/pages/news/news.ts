@@ -1,12 +1,16 @@
 import type { Article, ArticleCategory } from '@orvandi/contract';
+import type { ApiResponse } from '../../frame/api';
 import { articlesClient } from '../../frame/clients/articles';
+import { NetworkRetries } from '../../frame/connection';
 import type { PageContext } from '../../frame/context';
+import { isUnreachable, NETWORK_DOWN } from '../../frame/envelopes';
 import { LatestOnly } from '../../frame/latest';
+import { failedState, isFailed, type LoadState } from '../../frame/load-state';
 import { recordsOf } from '../../frame/records';
 import { PageLoading } from '../../frame/loading';
 
-/** `error`: the first load failed, so there is nothing to show but a retry. */
-export type NewsState = 'loading' | 'ready' | 'error';
+/** A failure: the first load failed, so there is nothing to show but a retry. */
+export type NewsState = Exclude<LoadState, 'empty'>;
 
 interface Selection {
   navIndex: number;
@@ -28,10 +32,12 @@ export class NewsPage {
   /** Quick switching can make an older sub-category's answer arrive last. */
   private readonly lists = new LatestOnly();
   private readonly loading: PageLoading;
+  private readonly retries: NetworkRetries;
 
   constructor(private readonly ctx: PageContext) {
     this.loadingImage = ctx.settings.loadingImage;
     this.loading = new PageLoading(ctx.platform.ui);
+    this.retries = new NetworkRetries(ctx.connection);
   }
 
   onLoad(): void {
@@ -41,6 +47,7 @@ export class NewsPage {
   onUnload(): void {
     this.lists.forget();
     this.loading.close();
+    this.retries.close();
   }
 
   /** The sub-categories of the selected top category. */
@@ -71,7 +78,8 @@ export class NewsPage {
   }
 
   handleRetry(): void {
-    if (this.loadState !== 'error') return;
+    if (!isFailed(this.loadState)) return;
+    this.retries.drop('first');
     this.status = true;
     this.loadState = 'loading';
     void (this.nav.length === 0 ? this.loadCategories() : this.loadSelected(null));
@@ -79,7 +87,7 @@ export class NewsPage {
 
   private async loadCategories(): Promise<void> {
     const res = await articlesClient(this.ctx.api).categories();
-    if (res.statusCode !== 200 || !Array.isArray(res.data?.data)) return this.failed();
+    if (res.statusCode !== 200 || !Array.isArray(res.data?.data)) return this.failed(res);
     this.nav = recordsOf<ArticleCategory>(res.data.data).map((top) => ({ ...top, child: recordsOf(top.child) }));
     await this.loadSelected(null);
   }
@@ -94,7 +102,7 @@ export class NewsPage {
     const res = await articlesClient(this.ctx.api).inCategory(sub.id);
     done();
     if (!current()) return;
-    if (res.statusCode !== 200 || !Array.isArray(res.data?.data)) return this.failed();
+    if (res.statusCode !== 200 || !Array.isArray(res.data?.data)) return this.failed(res);
     this.show(selection, recordsOf<Article>(res.data.data));
   }
 
@@ -106,14 +114,15 @@ export class NewsPage {
   }
 
   /** The tab stays as it was: the list shown and the selection it belongs to. */
-  private failed(): void {
+  private failed(res: ApiResponse): void {
     this.status = false;
     if (this.loadState !== 'ready') {
-      this.loadState = 'error';
+      this.loadState = failedState(res);
+      if (this.loadState === 'offline') this.retries.retry('first', () => this.handleRetry());
       return;
     }
     ({ navIndex: this.navIndex, navIds: this.navIds } = this.shown);
-    this.ctx.platform.ui.toast('数据加载失败');
+    this.ctx.platform.ui.toast(isUnreachable(res) ? NETWORK_DOWN : '数据加载失败');
   }
 }
 

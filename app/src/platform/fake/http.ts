@@ -34,6 +34,7 @@ export class FakeHttp implements Http {
   private readonly once = new Map<string, Rule[]>();
   private readonly held: Held[] = [];
   private inFlight = 0;
+  private isCut = false;
 
   constructor(private readonly apiServer: string) {}
 
@@ -51,6 +52,16 @@ export class FakeHttp implements Http {
   /** Every later such request fails without an answer. */
   fail(method: string, path: string, failure: TransportFailure): void {
     this.standing.set(key(method, path), { failure });
+  }
+
+  /** The device loses its network: every request from now on fails without an answer, whatever is
+   * scripted, until `reconnect`. */
+  disconnect(): void {
+    this.isCut = true;
+  }
+
+  reconnect(): void {
+    this.isCut = false;
   }
 
   /** The next such request waits until the test resolves it with its answer. */
@@ -135,6 +146,7 @@ export class FakeHttp implements Http {
   }
 
   private scripted(k: string, req: RecordedRequest): HttpResponse {
+    if (this.isCut) return { statusCode: 0, data: '', failure: 'network' };
     const rule = this.once.get(k)?.shift() ?? this.standing.get(k);
     if (!rule) return NOT_SCRIPTED;
     if ('failure' in rule) return { statusCode: 0, data: '', failure: rule.failure };

@@ -1,5 +1,6 @@
 import { type PracticeClient, practiceClient } from '../../frame/clients/practice';
 import { handedOverBank } from '../../frame/handed-over';
+import { type FailedState, failedState } from '../../frame/load-state';
 import { normaliseList, normaliseWrappedList } from '../question';
 import type { ListAnswer, PracticeEntry, ServerSource } from '../variant';
 import type { SessionMoves } from './moves';
@@ -52,9 +53,10 @@ export function readStoredParts(
   });
 }
 
-/** The list of the page's source, normalised; null when the answer is a failure or holds no list.
- * A source with nothing to ask gives an empty list without a request. */
-export async function fetchList(page: SessionMoves): Promise<PracticeEntry[] | null> {
+/** The list of the page's source, normalised, or how its load failed: 'offline' when the request
+ * got no answer, 'error' when the answer is a failure or holds no list. A source with nothing to
+ * ask gives an empty list without a request. */
+export async function fetchList(page: SessionMoves): Promise<PracticeEntry[] | FailedState> {
   const { source } = page.variant;
   if ('held' in source) {
     const held = source.held(page);
@@ -65,7 +67,7 @@ export async function fetchList(page: SessionMoves): Promise<PracticeEntry[] | n
   const res = await request();
   const data = res.data?.data;
   const list = source.field === undefined ? data : (data as Record<string, unknown> | null | undefined)?.[source.field];
-  return res.statusCode === 200 && Array.isArray(list) ? normalise(page, list) : null;
+  return res.statusCode === 200 && Array.isArray(list) ? normalise(page, list) : failedState(res);
 }
 
 /** One of the user's wrapped lists of the bank the page was opened for (the store's, kept by the page

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp } from '../../frame/fake-app';
+import { FIRST_PROBE_MS, LAST_PROBE_MS } from '../../frame/connection';
+import { createFakeApp, type FakeApp } from '../../frame/fake-app';
 import { defineVariant } from '../define-variant';
 import { PRE_VIEWS, someQuestions } from '../session.fixture';
 import { PracticeSession } from '../session';
@@ -44,5 +45,66 @@ describe('opening on a stored list read in parts', () => {
     const { app, page } = openStored(1500, 4000);
     await app.flush();
     expect([page.idx, page.current?.id]).toEqual([0, 1]);
+  });
+});
+
+describe('a list that got no answer', () => {
+  /** The category practice opened on a device without network, on a stored list when `stored`. */
+  async function openOffline(stored = false) {
+    const app = createFakeApp({ storage: stored ? { preView12: someQuestions(3) } : {} });
+    app.http.reply('GET', 'question', { data: { data: someQuestions(2) } });
+    app.http.disconnect();
+    const page = app.open((ctx) => new PracticeSession(ctx, defineVariant()), PRE_VIEWS, { id: '12' });
+    await app.flush();
+    return { app, page };
+  }
+
+  /** The network returns; the browser does not say so, a probe finds it. */
+  async function networkBack(app: FakeApp) {
+    app.http.reconnect();
+    app.clock.advance(FIRST_PROBE_MS);
+    await app.flush();
+    app.clock.advance(0);
+  }
+
+  it('says the network is down, not that the list is empty, and loads it by itself once the network is back', async () => {
+    const { app, page } = await openOffline();
+    expect([page.listState, page.isListEmpty, app.ui.loading.visible]).toEqual(['offline', false, false]);
+    await networkBack(app);
+    expect([page.listState, page.current?.id, app.ui.loading.visible]).toEqual(['ready', 1, false]);
+    expect(((await app.storage.get('preView12')) as unknown[]).length).toBe(2);
+  });
+
+  it.each([
+    ['stays in recite mode', 1, ['ready', 2, true]],
+    ['has gone back to answer mode', 0, ['offline', 1, false]],
+  ] as const)(
+    'of recite mode is asked for again when the network is back only if the user %s',
+    async (_, mode, after) => {
+      const { app, page } = await openOffline(true);
+      page.handleNext();
+      page.handleTop(1);
+      await app.flush();
+      expect([page.listState, page.idx]).toEqual(['offline', 1]);
+      page.handleTop(mode);
+      await networkBack(app);
+      expect([page.reciteState, app.http.find('GET', 'question').length, page.jiexi]).toEqual(after);
+    },
+  );
+
+  it.each([
+    ['the user retried by hand as it came back', true, 2],
+    ['the page was closed', false, 1],
+  ])('is not asked for again by itself after %s', async (_, isRetried, asked) => {
+    const { app, page } = await openOffline();
+    if (isRetried) {
+      app.http.reconnect();
+      page.handleRetry();
+    } else page.onUnload();
+    await app.flush();
+    await networkBack(app);
+    app.clock.advance(LAST_PROBE_MS * 3);
+    await app.flush();
+    expect(app.http.find('GET', 'question')).toHaveLength(asked);
   });
 });

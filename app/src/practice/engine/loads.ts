@@ -2,13 +2,15 @@ import type { Question } from '@orvandi/contract';
 import type { Query } from '../../platform/types';
 import type { PracticeEntry } from '../variant';
 import { fetchList, hasSource, readStoredList, readStoredParts, storedListKey } from './lists';
-import { type LoadState, settledState } from '../../frame/load-state';
+import { NetworkRetries } from '../../frame/connection';
+import { isFailed, type LoadState, settledState } from '../../frame/load-state';
 import { PageLoading } from '../../frame/loading';
 import { inOrderOf, markRecite, positionOfId, startPosition } from './marks';
 import { SessionMoves } from './moves';
 
 /** How a practice page comes by its lists: the answer-mode list (from storage, else the server) on
- * opening, a fresh recite list on every switch to recite mode, and a retry after either failed. */
+ * opening, a fresh recite list on every switch to recite mode, and a retry after either failed: by
+ * hand, or by itself once the network is back when the request got no answer. */
 export abstract class SessionLoads extends SessionMoves {
   /** Where the answer-mode list and the recite list stand. */
   loadState: LoadState = 'loading';
@@ -18,6 +20,7 @@ export abstract class SessionLoads extends SessionMoves {
   /** A removal is on its way; another tap waits for its answer. */
   isRemoving = false;
   protected readonly loading = new PageLoading(this.ctx.platform.ui);
+  private readonly retries = new NetworkRetries(this.ctx.connection);
   private reciteSeq = 0;
   /** The recite load whose answer is still wanted; 0 when none is. (A number: the page is reactive,
    * so an object kept here would read back as a proxy and never equal itself.) */
@@ -51,6 +54,12 @@ export abstract class SessionLoads extends SessionMoves {
 
   get listState(): LoadState {
     return this.top === 1 ? this.reciteState : this.loadState;
+  }
+
+  /** The list shown arrived without a question: the placeholder is for this, never for a list on
+   * its way or one that failed. */
+  get isListEmpty(): boolean {
+    return this.listState === 'empty';
   }
 
   /** What the screen says when there is no question to show. */
@@ -161,6 +170,7 @@ export abstract class SessionLoads extends SessionMoves {
       return;
     }
     this.jiexi = false;
+    this.retries.drop('recite');
     if (this.reciteTicket !== 0) this.idx = this.idxBeforeRecite;
     this.reciteTicket = 0;
     this.endRecite();
@@ -169,7 +179,7 @@ export abstract class SessionLoads extends SessionMoves {
 
   /** The retry of a failed load: the list of the mode shown is asked for again. */
   handleRetry(): void {
-    if (this.listState !== 'error') return;
+    if (!isFailed(this.listState)) return;
     if (this.top === 1) void this.loadRecite();
     else void this.loadFromServer();
   }
@@ -178,21 +188,24 @@ export abstract class SessionLoads extends SessionMoves {
   protected closeLoads(): void {
     this.isClosed = true;
     this.loading.close();
+    this.retries.close();
   }
 
   private async loadFromServer(): Promise<void> {
+    this.retries.drop('list');
     this.loadState = 'loading';
     const list = hasSource(this) ? await this.whileLoading(() => fetchList(this)) : [];
     // An empty answer is no list to keep: the next visit asks again, and the shared position stays.
-    const isKept = list !== null && list.length > 0;
+    const isKept = Array.isArray(list) && list.length > 0;
     const { storage } = this.ctx.platform;
     const { listKey, positionKey } = this.variant;
     // A task after the one that draws the list: the write of a long list must not delay its drawing.
     if (listKey && isKept) this.ctx.platform.clock.setTimeout(() => storage.setSync(listKey(this), list), 0);
     // Closed meanwhile: the list serves the next visit, but the shared position is no longer ours.
     if (this.isClosed) return;
-    if (!list) {
-      this.loadState = 'error';
+    if (!Array.isArray(list)) {
+      this.loadState = list;
+      if (list === 'offline') this.retries.retry('list', () => void this.loadFromServer());
       return;
     }
     const shown = this.shownPart(list);
@@ -208,6 +221,7 @@ export abstract class SessionLoads extends SessionMoves {
   protected abstract listArrived(): void;
 
   private async loadRecite(): Promise<void> {
+    this.retries.drop('recite');
     this.endRecite();
     const ticket = ++this.reciteSeq;
     if (this.reciteTicket === 0) this.idxBeforeRecite = this.idx;
@@ -220,9 +234,10 @@ export abstract class SessionLoads extends SessionMoves {
     if (this.reciteTicket !== ticket) return;
     this.reciteTicket = 0;
     this.endRecite();
-    if (!list) {
+    if (!Array.isArray(list)) {
       this.datas1 = [];
-      this.reciteState = 'error';
+      this.reciteState = list;
+      if (list === 'offline') this.retries.retry('recite', () => void this.loadRecite());
       // Not clamped to the empty recite list: this is the place answer mode goes back to.
       this.idx = this.idxBeforeRecite;
       return;

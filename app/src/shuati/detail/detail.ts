@@ -1,6 +1,7 @@
 import { questionsClient } from '../../frame/clients/questions';
 import type { PageContext } from '../../frame/context';
 import { goBackUnopened, handedOver, isBankId } from '../../frame/handed-over';
+import { NetworkRetries } from '../../frame/connection';
 import { type LoadState, settledState } from '../../frame/load-state';
 import { PageLoading } from '../../frame/loading';
 import { type Chapter, openChapter } from './chapters';
@@ -20,9 +21,11 @@ export class DetailPage {
   loadState: LoadState = 'loading';
   private bankId: number | string | null = null;
   private readonly loading: PageLoading;
+  private readonly retries: NetworkRetries;
 
   constructor(private readonly ctx: PageContext) {
     this.loading = new PageLoading(ctx.platform.ui);
+    this.retries = new NetworkRetries(ctx.connection);
   }
 
   onLoad(): void {
@@ -45,18 +48,24 @@ export class DetailPage {
 
   async getChapters(): Promise<void> {
     const { bankId } = this;
-    if (bankId === null) return;
+    if (bankId === null) {
+      this.loadState = 'empty';
+      return;
+    }
+    this.retries.drop('chapters');
     this.loadState = 'loading';
     const done = this.loading.show('加载数据...');
     const res = await questionsClient(this.ctx.api).chapters(bankId);
     done();
     const list = res.statusCode === 200 && Array.isArray(res.data.data) ? (res.data.data as Chapter[]) : null;
     this.list = list ?? [];
-    this.loadState = settledState(list);
+    this.loadState = settledState(list, res);
+    if (this.loadState === 'offline') this.retries.retry('chapters', () => void this.getChapters());
   }
 
   onUnload(): void {
     this.loading.close();
+    this.retries.close();
   }
 
   clickZhangjie(): void {

@@ -41,7 +41,7 @@ describe.each(BOOKS)('%s', (_, variant, path, placeholder) => {
   it.each([
     ['an empty list', { data: { data: [] } }, 101, 'empty', 1],
     ['a failed load', { statusCode: 500, data: { message: 'x' } }, 101, 'error', 1],
-    ['a load that never reached the server', { statusCode: 0, data: '' }, 101, 'error', 1],
+    ['a load that never reached the server', { statusCode: 0, data: '' }, 101, 'offline', 1],
     ['no bank handed over (its address alone)', { data: { data: LIST } }, null, 'empty', 0],
   ])('tells %s apart', async (_, reply, bank, state, asked) => {
     const { app, page } = await open(reply, bank);

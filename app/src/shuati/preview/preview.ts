@@ -4,6 +4,7 @@ import { questionsClient } from '../../frame/clients/questions';
 import type { PageContext } from '../../frame/context';
 import type { Query } from '../../platform/types';
 import { type FavouriteWords, isFavourite, toggleFavourite } from '../../practice/engine/favourite';
+import { NetworkRetries } from '../../frame/connection';
 import { type LoadState, settledState } from '../../frame/load-state';
 import { PageLoading } from '../../frame/loading';
 import { markChoice, markPick } from '../../practice/engine/marks';
@@ -36,9 +37,11 @@ export class PreviewPage {
   loadState: LoadState = 'loading';
   private isFavouriting = false;
   private readonly loading: PageLoading;
+  private readonly retries: NetworkRetries;
 
   constructor(private readonly ctx: PageContext) {
     this.loading = new PageLoading(ctx.platform.ui);
+    this.retries = new NetworkRetries(ctx.connection);
   }
 
   get current(): Question | undefined {
@@ -66,13 +69,15 @@ export class PreviewPage {
       this.loadState = 'empty';
       return;
     }
+    this.retries.drop('list');
     this.loadState = 'loading';
     const done = this.loading.show('加载数据...');
     const res = await questionsClient(this.ctx.api).practiceList({ category_id: this.id });
     done();
     const list = res.statusCode === 200 && Array.isArray(res.data.data) ? recordsOf<Question>(res.data.data) : null;
     this.datas = list ?? [];
-    this.loadState = settledState(list);
+    this.loadState = settledState(list, res);
+    if (this.loadState === 'offline') this.retries.retry('list', () => void this.load());
   }
 
   handleClick(position: number, letter: string): void {
@@ -174,6 +179,7 @@ export class PreviewPage {
 
   onUnload(): void {
     this.loading.close();
+    this.retries.close();
     this.ctx.platform.log.debug('答题练习 closed', 'shuati/preview/preview');
   }
 }

@@ -5,6 +5,7 @@ import { handedOverBank } from '../../frame/handed-over';
 import { formatRichText } from '../../practice/rich-text';
 import { CardMoves } from '../../practice/engine/card-moves';
 import { PageLoading } from '../../frame/loading';
+import { NetworkRetries } from '../../frame/connection';
 import { settledState, type LoadState } from '../../frame/load-state';
 
 /** "没记住" and "记住了". */
@@ -25,10 +26,12 @@ export abstract class FlashcardPage<T> extends CardMoves<T> {
   datas: T[] = [];
   state: LoadState = 'loading';
   private readonly loading: PageLoading;
+  private readonly retries: NetworkRetries;
 
   constructor(protected readonly ctx: PageContext) {
     super(ctx.platform.ui);
     this.loading = new PageLoading(ctx.platform.ui);
+    this.retries = new NetworkRetries(ctx.connection);
   }
 
   get list(): readonly T[] {
@@ -54,9 +57,11 @@ export abstract class FlashcardPage<T> extends CardMoves<T> {
 
   onUnload(): void {
     this.loading.close();
+    this.retries.close();
   }
 
   async load(): Promise<void> {
+    this.retries.drop('list');
     // Without a bank there is nothing to ask for.
     const bankId = handedOverBank(this.ctx);
     if (bankId === null) {
@@ -69,7 +74,8 @@ export abstract class FlashcardPage<T> extends CardMoves<T> {
     done();
     const list = res.statusCode === 200 && Array.isArray(res.data?.data) ? this.received(res.data.data) : null;
     this.datas = list ?? [];
-    this.state = settledState(list);
+    this.state = settledState(list, res);
+    if (this.state === 'offline') this.retries.retry('list', () => void this.load());
   }
 
   /** The footer's buttons; a swipe moves on without a choice. */

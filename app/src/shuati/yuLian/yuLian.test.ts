@@ -104,7 +104,7 @@ describe('the drill', () => {
 
   it.each([
     ['an empty list', { data: { data: [] } }, 'empty'],
-    ['a load that never reached the server', { statusCode: 0, data: '' }, 'error'],
+    ['a load that never reached the server', { statusCode: 0, data: '' }, 'offline'],
     ['a refused load', { statusCode: 500, data: { message: 'x' } }, 'error'],
   ])('after %s shows %s, with the indicator closed and no card', async (_case, reply, state) => {
     const { app, page } = await openDrill({}, reply);

@@ -71,7 +71,7 @@ describe('mock exam set-up', () => {
   it.each([
     ['an empty paper', { data: { status_code: 200, data: [] } }, '请正确填写题目数量'],
     ['a refusal', { data: { status_code: 400, message: 'x' } }, undefined],
-    ['no answer at all', { statusCode: 0, data: '' }, '网络异常，请稍后重试'],
+    ['no answer at all', { statusCode: 0, data: '' }, '网络不可用，请检查网络后重试'],
   ])('after %s stays, with the indicator closed', async (_, reply, toast) => {
     const { app, page } = await openSetup();
     app.http.reply('GET', 'question/generate', reply);
@@ -82,7 +82,7 @@ describe('mock exam set-up', () => {
   });
 
   it('leaves every count at 0 when the bank could not be read', async () => {
-    const { app, page } = await openSetup({ statusCode: 0, data: '' });
+    const { app, page } = await openSetup({ statusCode: 500, data: { message: 'x' } });
     page.iptChane(0, 5);
     await page.handleGenerate();
     expect([page.data.map((row) => row.span), app.ui.lastToast()]).toEqual([[0, 0, 0, 0], '请设置题数']);

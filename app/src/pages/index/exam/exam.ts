@@ -1,7 +1,8 @@
 import { questionsClient } from '../../../frame/clients/questions';
+import { NetworkRetries } from '../../../frame/connection';
 import type { PageContext } from '../../../frame/context';
 import type { Answer } from '../../../frame/endpoints';
-import { isDone, isUnreachable, NETWORK_FAILURE } from '../../../frame/envelopes';
+import { isDone, isUnreachable, NETWORK_DOWN } from '../../../frame/envelopes';
 import { PageLoading } from '../../../frame/loading';
 import { cappedCount, validScore } from '../../../practice/scoring';
 import type { Query } from '../../../platform/types';
@@ -23,10 +24,14 @@ export class ExamSetupPage {
   score: number | string = 10;
   /** A paper is on its way: another tap on "开始模拟考试" would make a second one. */
   isGenerating = false;
+  /** What the bank holds of each type got no answer: the counts are unknown, not 0. */
+  isSpansOffline = false;
   private readonly loading: PageLoading;
+  private readonly retries: NetworkRetries;
 
   constructor(private readonly ctx: PageContext) {
     this.loading = new PageLoading(ctx.platform.ui);
+    this.retries = new NetworkRetries(ctx.connection);
   }
 
   onLoad(query: Query): void {
@@ -37,6 +42,11 @@ export class ExamSetupPage {
 
   onUnload(): void {
     this.loading.close();
+    this.retries.close();
+  }
+
+  handleRetry(): void {
+    if (this.isSpansOffline) void this.loadSpans();
   }
 
   /** The count rule, applied on every input of row `index`. */
@@ -54,6 +64,10 @@ export class ExamSetupPage {
   async handleGenerate(): Promise<void> {
     if (this.isGenerating) return;
     const { ui } = this.ctx.platform;
+    if (this.isSpansOffline) {
+      ui.toast(NETWORK_DOWN);
+      return;
+    }
     const counts = this.data.map((row) => cappedCount(row.value, row.span));
     if (counts.every((n) => n === 0)) {
       ui.toast('请设置题数');
@@ -77,7 +91,7 @@ export class ExamSetupPage {
 
   private openPaper(res: Answer<'question/generate', 'GET'>): void {
     const { ui } = this.ctx.platform;
-    if (isUnreachable(res)) ui.toast(NETWORK_FAILURE);
+    if (isUnreachable(res)) ui.toast(NETWORK_DOWN);
     if (!isDone(res)) return;
     const paper = Array.isArray(res.data.data) ? res.data.data : [];
     if (paper.length === 0) {
@@ -89,10 +103,12 @@ export class ExamSetupPage {
   }
 
   private async loadSpans(): Promise<void> {
+    this.retries.drop('spans');
     const done = this.loading.show('加载中');
     const res = await questionsClient(this.ctx.api).typeCounts(this.id);
     done();
-    if (isUnreachable(res)) this.ctx.platform.ui.toast(NETWORK_FAILURE);
+    this.isSpansOffline = isUnreachable(res);
+    if (this.isSpansOffline) this.retries.retry('spans', () => void this.loadSpans());
     const counts: Record<string, unknown> | null | undefined = res.data?.data;
     if (res.statusCode !== 200 || typeof counts !== 'object' || counts === null) return;
     this.data.forEach((row, i) => {

@@ -40,7 +40,7 @@ describe('question search', () => {
 
   it.each([
     ['a refusal', { statusCode: 400, data: { message: 'x' } }, '未搜索到内容'],
-    ['no answer at all', { statusCode: 0, data: '' }, '网络异常，请稍后重试'],
+    ['no answer at all', { statusCode: 0, data: '' }, undefined],
   ])('keeps the hits after %s, with the indicator closed', async (_, reply, toast) => {
     const { app, page } = openSearch();
     app.http.replyOnce('GET', 'search/question', found(hit(1, QuestionType.single)));

@@ -1,7 +1,8 @@
 import { QuestionType, type SearchHit } from '@orvandi/contract';
 import { questionsClient } from '../../../frame/clients/questions';
+import { NetworkRetries } from '../../../frame/connection';
 import type { PageContext } from '../../../frame/context';
-import { isDone, isUnreachable, NETWORK_FAILURE } from '../../../frame/envelopes';
+import { isDone, isUnreachable } from '../../../frame/envelopes';
 import { LatestOnly } from '../../../frame/latest';
 import { PageLoading } from '../../../frame/loading';
 
@@ -13,34 +14,49 @@ const NOT_FOUND = '未搜索到内容';
 export class SearchPage {
   value = '';
   list: SearchHit[] = [];
+  /** The search whose request got no answer: the page says the network is down, and runs it again
+   * on a retry or once the network is back. */
+  failedText: string | null = null;
   /** An answer to an older search comes too late to be shown. */
   private readonly searches = new LatestOnly();
   private readonly loading: PageLoading;
+  private readonly retries: NetworkRetries;
 
   constructor(private readonly ctx: PageContext) {
     this.loading = new PageLoading(ctx.platform.ui);
+    this.retries = new NetworkRetries(ctx.connection);
   }
 
   onUnload(): void {
     this.loading.close();
+    this.retries.close();
   }
 
-  async confirms(): Promise<void> {
-    const { ui } = this.ctx.platform;
+  confirms(): Promise<void> {
     const text = this.value.trim();
-    if (text === '') {
-      ui.toast('请输入题目');
-      return;
-    }
+    if (text !== '') return this.search(text);
+    this.ctx.platform.ui.toast('请输入题目');
+    return Promise.resolve();
+  }
+
+  handleRetry(): void {
+    if (this.failedText !== null) void this.search(this.failedText);
+  }
+
+  private async search(text: string): Promise<void> {
+    const { ui } = this.ctx.platform;
+    this.retries.drop('search');
     const current = this.searches.begin();
     const done = this.loading.show('正在搜索');
     const res = await questionsClient(this.ctx.api).search(text);
     done();
     if (!current()) return;
     if (isUnreachable(res)) {
-      ui.toast(NETWORK_FAILURE);
+      this.failedText = text;
+      this.retries.retry('search', () => this.handleRetry());
       return;
     }
+    this.failedText = null;
     const hits = isDone(res) && Array.isArray(res.data.data) ? res.data.data : null;
     if (hits && hits.length > 0) {
       this.list = hits;

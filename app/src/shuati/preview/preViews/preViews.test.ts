@@ -56,7 +56,7 @@ describe('opening without a stored list', () => {
 
   it.each([
     ['an error status', { statusCode: 500, data: { message: 'x' } }, 'error'],
-    ['no answer at all', { statusCode: 0, data: '', failure: 'network' as const }, 'error'],
+    ['no answer at all', { statusCode: 0, data: '', failure: 'network' as const }, 'offline'],
     ['a body without a list', { data: { data: { total: 0 } } }, 'error'],
     ['an empty body', { data: '' }, 'error'],
     ['an empty list', { data: { data: [] } }, 'empty'],
@@ -64,10 +64,10 @@ describe('opening without a stored list', () => {
     const app = createFakeApp({ storage: { preViewIdx: 4 } });
     app.http.reply('GET', 'question', answer);
     const page = app.open(createPreViewsPage, PRE_VIEWS, { id: '12' });
-    expect(page.loadState).toBe('loading');
+    expect([page.loadState, page.isListEmpty]).toEqual(['loading', false]);
     await app.flush();
     expect(app.ui.loading.visible).toBe(false);
-    expect([page.loadState, page.current]).toEqual([state, undefined]);
+    expect([page.loadState, page.isListEmpty, page.current]).toEqual([state, state === 'empty', undefined]);
     page.handleNext();
     page.handleRext();
     expect(app.ui.toasts).toEqual([]);
