@@ -104,7 +104,10 @@ export class Outbox {
       // A write made signed out goes with whoever is signed in now; one made signed in, with its own session.
       const own = head.authorization ?? auth;
       const headers = { 'Idempotency-Key': head.id, ...(own ? { Authorization: own } : {}) };
-      const response = await this.deps.api.direct(head.method, head.path, head.params, 'none', headers);
+      // Kept alive: the write may be sent as the app is being closed.
+      const response = await this.deps.api.direct(head.method, head.path, head.params, 'none', headers, {
+        keepalive: true,
+      });
       let verdict = verdictOf(response.statusCode);
       // The session that made it has ended and another is signed in: nobody can send it any more.
       if (verdict === 'login' && own !== auth) verdict = 'refused';

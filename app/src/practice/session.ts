@@ -2,6 +2,7 @@ import { type Question, QuestionType } from '@orvandi/contract';
 import { practiceClient } from '../frame/clients/practice';
 import { isOk } from '../frame/envelopes';
 import { videoQuery } from '../frame/video-address';
+import type { Query } from '../platform/types';
 import { SessionLoads } from './engine/loads';
 import { AutoMove } from './engine/auto-move';
 import { checkMultiple, isAnsweredRight, markAnswer, markChoice } from './engine/marks';
@@ -20,14 +21,35 @@ export class PracticeSession extends SessionLoads {
   questions: number[] = [];
   private readonly autoMove =
     this.variant.autoMoveMs === undefined ? null : new AutoMove(this.ctx.platform.clock, this.variant.autoMoveMs);
+  /** What the server has been sent of this visit's record: how many of `questions`, and the
+   * question left on; null before the first record. */
+  private recordSent: { count: number; positionId: number } | null = null;
+  private stopWatchingHidden: () => void = () => {};
+
+  override onLoad(query: Query): void {
+    super.onLoad(query);
+    // A tab closed or reloaded, or an app the phone ends in the background, never closes its pages.
+    if (this.variant.sendsRecord)
+      this.stopWatchingHidden = this.ctx.platform.lifecycle.onHidden(() => this.sendRecord());
+  }
 
   onUnload(): void {
     this.closeLoads();
     this.autoMove?.cancel();
-    if (!this.variant.sendsRecord) return;
+    this.stopWatchingHidden();
+    if (this.variant.sendsRecord) this.sendRecord();
+  }
+
+  /** Sends the record as it stands, when it differs from what was sent: only the answers not sent
+   * yet, each record in an outbox write of its own, so that no answer reaches the server twice. */
+  private sendRecord(): void {
     const left = this.questionOf(this.datas[Math.min(this.idx, this.datas.length - 1)]);
     if (!left) return;
-    const record = { type: 'topic', id: left.id, questions: this.questions, category_id: this.id };
+    const sent = this.recordSent;
+    const fresh = this.questions.slice(sent?.count ?? 0);
+    if (sent && fresh.length === 0 && sent.positionId === left.id) return;
+    this.recordSent = { count: this.questions.length, positionId: left.id };
+    const record = { type: 'topic', id: left.id, questions: fresh, category_id: this.id };
     void practiceClient(this.ctx.api, this.ctx.outbox).reportRecord(record);
   }
 

@@ -5,6 +5,6 @@ export { DEFAULT_SYSTEM, FakePermissions, FakeSystem, FakeWebView, type FakeOver
 export { FakeHttp, type RecordedRequest, type ScriptedReply } from './http';
 export { FakeClipboard, FakeLog, FakeMedia, FakeOAuth, FakePay, FakeVibrate } from './kit';
 export { FakeNavLog, type NavEntry, type NavOp } from './nav';
-export { FakeAppUpdate, FakeNetwork } from './network';
+export { FakeAppUpdate, FakeLifecycle, FakeNetwork } from './network';
 export { FakeStorage } from './storage';
 export { FakeUi } from './ui';
