@@ -89,11 +89,12 @@ export class PracticeSession extends SessionLoads {
     this.finishCheck(q, isAnsweredRight(q));
   }
 
-  /** Whether input `blank` equals the expected answer of any of the first `blankCount` blanks. */
+  /** Whether input `blank` equals the expected answer of any of the first `blankCount` blanks; spaces
+   * around either (a phone's keyboard adds them) do not count. */
   isCon(blankCount: number, blank: number): boolean {
     if (blank >= MAX_INPUTS) return false;
-    const input = this.inputs[blank];
-    return (this.answering?.choose ?? []).slice(0, blankCount).some((entry) => entry.content === input);
+    const input = this.inputs[blank].trim();
+    return (this.answering?.choose ?? []).slice(0, blankCount).some((entry) => entry.content.trim() === input);
   }
 
   /** Records a wrong answer (the server's error book, the bank's wrong list), or leaves it to the variant's onWrong. */

@@ -40,7 +40,9 @@ describe('the answer practice view', () => {
 
   it.each([
     ['', 0, [], '请输入答案'],
+    ['  ', 0, [], '请输入答案'],
     ['量变', 1, [], undefined],
+    [' 量变\u3000', 1, [], undefined],
     ['质变', 2, ['A'], undefined],
   ])('checks the fill-in input "%s" as %i', async (value, cuo, reported, toast) => {
     const blank = aQuestion({

@@ -98,12 +98,13 @@ export class PreviewPage {
   handleQuediong(): void {
     const q = this.current;
     if (!q) return;
-    if (this.value === '') {
+    const value = this.value.trim();
+    if (value === '') {
       this.ctx.platform.ui.toast('请输入答案');
       return;
     }
     this.ctx.platform.vibrate.short();
-    const right = this.value === q.choose[0]?.content;
+    const right = value === q.choose[0]?.content.trim();
     if (!right) reportWrong(this.ctx, q.id, 'A');
     this.cuo = right ? 1 : 2;
   }
