@@ -1,3 +1,4 @@
+import type { Question } from '@orvandi/contract';
 import { describe, expect, it } from 'vitest';
 import { LAST_RETRY_MS } from '../../frame/outbox';
 import type { FakeApp } from '../../frame/fake-app';
@@ -43,7 +44,7 @@ describe('the favourite button', () => {
     expect(page.datas.map((q) => ('is_favorite' in q ? q.is_favorite : undefined))).toEqual(['111', null]);
   });
 
-  it.each<[string, unknown, ScriptedReply]>([
+  it.each<[string, Question['is_favorite'], ScriptedReply]>([
     ['a record sent with the list', { id: 31 }, { data: { status: 200 } }],
     ['a local "111"', '111', { data: { status: 200 } }],
     ['a favourite the server no longer has', { id: 31 }, { statusCode: 404, data: { status: 404 } }],
@@ -55,7 +56,7 @@ describe('the favourite button', () => {
     expect(page.current?.is_favorite).toBeNull();
   });
 
-  it.each<[string, unknown, string, ScriptedReply]>([
+  it.each<[string, Question['is_favorite'], string, ScriptedReply]>([
     ['an add of a question the server does not have', null, 'add-favorite', { statusCode: 404, data: { status: 404 } }],
     ['an add the server answers with another status', null, 'add-favorite', { data: { status: 500 } }],
     ['a removal the server answers with another status', { id: 31 }, 'remove-favorite', { data: { status: 500 } }],
