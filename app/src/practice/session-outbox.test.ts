@@ -121,6 +121,19 @@ describe('the record when the app leaves the screen', () => {
     expect(records(app)).toEqual(bodies);
   });
 
+  it("waits on a hide for the first answer; closing sends the visit's first record", async () => {
+    const { app, page } = await openPractice(someQuestions(3), { storage: { token: TOKEN } });
+    app.http.reply('POST', 'question/record', { data: { status: 200 } });
+    app.lifecycle.hide();
+    page.handleNext();
+    app.lifecycle.hide();
+    await app.flush();
+    expect(records(app)).toEqual([]);
+    page.onUnload();
+    await app.flush();
+    expect(records(app)).toEqual([record(2, [])]);
+  });
+
   it('is sent from the outbox after a hide offline, once, when the app starts again', async () => {
     const { app, page } = await openPractice(someQuestions(3), { storage: { token: TOKEN } });
     app.http.fail('POST', 'question/record', 'network');

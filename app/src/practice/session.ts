@@ -30,24 +30,26 @@ export class PracticeSession extends SessionLoads {
     super.onLoad(query);
     // A tab closed or reloaded, or an app the phone ends in the background, never closes its pages.
     if (this.variant.sendsRecord)
-      this.stopWatchingHidden = this.ctx.platform.lifecycle.onHidden(() => this.sendRecord());
+      this.stopWatchingHidden = this.ctx.platform.lifecycle.onHidden(() => this.sendRecord('hidden'));
   }
 
   onUnload(): void {
     this.closeLoads();
     this.autoMove?.cancel();
     this.stopWatchingHidden();
-    if (this.variant.sendsRecord) this.sendRecord();
+    if (this.variant.sendsRecord) this.sendRecord('closed');
   }
 
-  /** Sends the record as it stands, when it differs from what was sent: only the answers not sent
-   * yet, each record in an outbox write of its own, so that no answer reaches the server twice. */
-  private sendRecord(): void {
+  /** Sends the record as it stands with only the answers not sent yet, each record an outbox write
+   * of its own, so that no answer reaches the server twice. Hidden, the page sends only new answers;
+   * closed, also the first record of the visit and a new position. */
+  private sendRecord(moment: 'hidden' | 'closed'): void {
     const left = this.questionOf(this.datas[Math.min(this.idx, this.datas.length - 1)]);
     if (!left) return;
     const sent = this.recordSent;
     const fresh = this.questions.slice(sent?.count ?? 0);
-    if (sent && fresh.length === 0 && sent.positionId === left.id) return;
+    const isNew = fresh.length > 0 || (moment === 'closed' && (!sent || sent.positionId !== left.id));
+    if (!isNew) return;
     this.recordSent = { count: this.questions.length, positionId: left.id };
     const record = { type: 'topic', id: left.id, questions: fresh, category_id: this.id };
     void practiceClient(this.ctx.api, this.ctx.outbox).reportRecord(record);
