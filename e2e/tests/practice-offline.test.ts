@@ -43,7 +43,8 @@ it('keeps what the user did while the server is down, across a reload, and deliv
   await reloadApp(page);
   await skipSplash(page);
   await shown(page, '第2题').waitFor();
-  expect(await readStorage(page, 'outbox')).toHaveLength(3);
+  // The reload left the practice page: its record waits beside the reports.
+  expect(await readStorage(page, 'outbox')).toHaveLength(4);
 
   await app.restartServer();
   await expect.poll(() => reports, { timeout: DELIVERY_MS }).toEqual([first.id, second.id]);

@@ -60,16 +60,20 @@ export class ApiClient {
   }
 
   /** The shared request: GET parameters go in the query, POST parameters in the JSON body, with the
-   * header form it names (by default the stored token's, whenever one is stored) and any further headers. */
+   * header form it names (by default the stored token's, whenever one is stored) and any further
+   * headers; `keepalive` lets a write outlive the page (HttpRequest). */
   direct<T = unknown>(
     method: string,
     path: string,
     params: Params = {},
     auth: AuthForm = 'stored',
     headers: Record<string, string> = {},
+    { keepalive = false }: { keepalive?: boolean } = {},
   ): Promise<ApiResponse<T>> {
     const early = this.takeEarly(method, path, params, auth, headers);
-    return (early as Promise<ApiResponse<T>> | undefined) ?? this.exchange<T>(method, path, params, auth, headers);
+    return (
+      (early as Promise<ApiResponse<T>> | undefined) ?? this.exchange<T>(method, path, params, auth, headers, keepalive)
+    );
   }
 
   private takeEarly(
@@ -97,6 +101,7 @@ export class ApiClient {
     params: Params,
     auth: AuthForm,
     headers: Record<string, string>,
+    keepalive = false,
   ): Promise<ApiResponse<T>> {
     const upper = method.toUpperCase();
     const header = this.authorization(auth);
@@ -107,6 +112,7 @@ export class ApiClient {
       body: upper === 'GET' ? undefined : params,
       headers: header ? { ...headers, Authorization: header } : { ...headers },
       timeoutMs: NETWORK_TIMEOUT_MS,
+      ...(keepalive ? { keepalive } : {}),
     });
     this.ended(res.statusCode);
     return toApiResponse<T>(res);

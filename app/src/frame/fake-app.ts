@@ -7,6 +7,7 @@ import {
   FakeClipboard,
   FakeClock,
   FakeHttp,
+  FakeLifecycle,
   FakeLog,
   FakeMedia,
   FakeNavLog,
@@ -64,6 +65,7 @@ export interface FakeApp {
   log: FakeLog;
   network: FakeNetwork;
   appUpdate: FakeAppUpdate;
+  lifecycle: FakeLifecycle;
   /** A page context whose navigation is logged with `from` = path. */
   context(path: string): PageContext;
   /** The memory of the page at `path`, one per path. */
@@ -96,6 +98,7 @@ export function createFakeApp(options: FakeAppOptions = {}): FakeApp {
     log: new FakeLog(),
     network: new FakeNetwork(options.isOnline ?? true),
     appUpdate: new FakeAppUpdate(),
+    lifecycle: new FakeLifecycle(),
   };
   const platform: Platform = parts;
   const services = createServices(platform, settings);

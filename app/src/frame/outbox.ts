@@ -43,12 +43,11 @@ function verdictOf(statusCode: number): Verdict {
 }
 
 /** The writes whose loss the user would notice (wrong answers, feedback, practice records), kept on
- * the device until the server has them: persisted before the first attempt, sent one at a time in
+ * the device until the server has them: stored as they are made, sent one at a time in
  * the order they were made, and removed only once acknowledged. A repeat after a lost answer carries
  * the same key, so the server applies it once. */
 export class Outbox {
   private queue: OutboxEntry[];
-  private readonly persisting = new Map<string, Promise<unknown>>();
   private readonly waiters = new Map<string, (delivery: Delivery) => void>();
   private running: Promise<void> | null = null;
   private failures = 0;
@@ -73,9 +72,9 @@ export class Outbox {
       this.waiters.set(entry.id, resolve as (delivery: Delivery) => void),
     );
     this.queue = [...this.queue, entry];
-    const written = this.persist();
-    this.persisting.set(entry.id, written);
-    void written.then(() => this.persisting.delete(entry.id));
+    // Storage holds it from now on; the send does not wait for the device to have it on disk, which a
+    // closing tab would not live to see.
+    void this.persist();
     void this.flush();
     return delivered;
   }
@@ -96,15 +95,20 @@ export class Outbox {
 
   /** Sends from the head until the queue is empty (null) or a write must wait: the ms to wait then. */
   private async drain(): Promise<number | null> {
+    // The first request leaves a microtask on: the turn that started the flush (a start making its
+    // services, a page enqueueing several writes) ends first.
+    await Promise.resolve();
     this.cancelRetry();
     for (let head = this.queue[0]; head; head = this.queue[0]) {
       if (this.isWaitingForLogin()) return this.stop(LAST_RETRY_MS);
-      await this.persisting.get(head.id);
       const auth = this.deps.api.authorization('stored');
       // A write made signed out goes with whoever is signed in now; one made signed in, with its own session.
       const own = head.authorization ?? auth;
       const headers = { 'Idempotency-Key': head.id, ...(own ? { Authorization: own } : {}) };
-      const response = await this.deps.api.direct(head.method, head.path, head.params, 'none', headers);
+      // Kept alive: the write may be sent as the app is being closed.
+      const response = await this.deps.api.direct(head.method, head.path, head.params, 'none', headers, {
+        keepalive: true,
+      });
       let verdict = verdictOf(response.statusCode);
       // The session that made it has ended and another is signed in: nobody can send it any more.
       if (verdict === 'login' && own !== auth) verdict = 'refused';

@@ -119,6 +119,9 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   /** Defaults to 60000. */
   timeoutMs?: number;
+  /** POST/DELETE: the exchange goes on when the app closes meanwhile (a write sent as the tab
+   * closes). A body too large for the device to keep past the page is sent as usual. */
+  keepalive?: boolean;
 }
 
 /** A completed exchange whatever its status, or a transport failure (`statusCode` 0). */
@@ -289,6 +292,15 @@ export interface AppUpdate {
   apply(): void;
 }
 
+/** The app's own life on the screen, apart from the pages' lifecycle. */
+export interface AppLifecycle {
+  /** Calls the listener once each time the app leaves the screen: sent to the background, its tab
+   * switched away from, closed or reloaded. It may be the last code the app runs (a closed tab, or
+   * a phone that ends background apps, runs nothing after it), so the listener starts at once what
+   * must not be lost. The returned function unregisters it. */
+  onHidden(listener: () => void): () => void;
+}
+
 export type TimerId = number;
 
 /** Time and timers; the fake's can be advanced by hand. */
@@ -322,6 +334,7 @@ export interface Platform {
   log: Log;
   network: Network;
   appUpdate: AppUpdate;
+  lifecycle: AppLifecycle;
 }
 
 /** Lifecycle hooks a page may have; the page host calls them at the framework's moments. */

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { LAST_RETRY_MS } from '../frame/outbox';
 import { createFakeApp, type FakeApp } from '../frame/fake-app';
 import type { ScriptedReply } from '../platform/fake';
+import { defineVariant } from './define-variant';
 import { aQuestion } from './question.fixture';
+import type { PracticeSession } from './session';
 import { openPractice, progress, someQuestions } from './session.fixture';
 
 const TOKEN = { token_type: 'Bearer', access_token: 'abc' };
@@ -77,5 +79,90 @@ describe('wrong answers and the record while the server cannot be reached', () =
       'add-error-question {"question_id":1,"wrong_answer":["B"]}',
       'question/record {"type":"topic","id":1,"questions":[1],"category_id":"12"}',
     ]);
+  });
+});
+
+describe('the record when the app leaves the screen', () => {
+  const records = (app: FakeApp) => app.http.find('POST', 'question/record').map((request) => request.body);
+  const record = (id: number, questions: number[]) => ({ type: 'topic', id, questions, category_id: '12' });
+
+  it.each<[string, (page: PracticeSession, app: FakeApp) => void, object[]]>([
+    [
+      'once, though it is hidden again and then closed',
+      (page, app) => (app.lifecycle.hide(), page.onUnload()),
+      [record(2, [1, 2])],
+    ],
+    [
+      'with only the answers given since, when it closes after more',
+      (page, app) => {
+        page.handleNext();
+        page.handleTypeA(0, 'A');
+        app.lifecycle.hide();
+        page.onUnload();
+      },
+      [record(2, [1, 2]), record(3, [3])],
+    ],
+    [
+      'with the new position alone, when the user only moved on',
+      (page) => (page.handleNext(), page.onUnload()),
+      [record(2, [1, 2]), record(3, [])],
+    ],
+  ])('goes out %s', async (_, after, bodies) => {
+    const { app, page } = await openPractice(someQuestions(3), { storage: { token: TOKEN } });
+    app.http.reply('POST', 'question/record', { data: { status: 200 } });
+    page.handleTypeA(0, 'A');
+    page.handleNext();
+    page.handleTypeA(0, 'B');
+    app.lifecycle.hide();
+    await app.flush();
+    expect(records(app)).toEqual([record(2, [1, 2])]);
+    after(page, app);
+    await app.flush();
+    expect(records(app)).toEqual(bodies);
+  });
+
+  it("waits on a hide for the first answer; closing sends the visit's first record", async () => {
+    const { app, page } = await openPractice(someQuestions(3), { storage: { token: TOKEN } });
+    app.http.reply('POST', 'question/record', { data: { status: 200 } });
+    app.lifecycle.hide();
+    page.handleNext();
+    app.lifecycle.hide();
+    await app.flush();
+    expect(records(app)).toEqual([]);
+    page.onUnload();
+    await app.flush();
+    expect(records(app)).toEqual([record(2, [])]);
+  });
+
+  it('is sent from the outbox after a hide offline, once, when the app starts again', async () => {
+    const { app, page } = await openPractice(someQuestions(3), { storage: { token: TOKEN } });
+    app.http.fail('POST', 'question/record', 'network');
+    page.handleTypeA(0, 'A');
+    page.handleNext();
+    page.handleTypeA(0, 'A');
+    app.lifecycle.hide();
+    await app.flush();
+
+    // The tab is gone: the page never closes, and the next run finds the write in storage.
+    const next = createFakeApp({ storage: app.storage.dump() });
+    expect(await serverBack(next)).toEqual([
+      'question/record {"type":"topic","id":2,"questions":[1,2],"category_id":"12"}',
+    ]);
+    const tries = [app, next].flatMap((run) => run.http.find('POST', 'question/record'));
+    expect(new Set(tries.map((request) => request.headers['Idempotency-Key'])).size).toBe(1);
+  });
+
+  it.each([
+    ['a variant that keeps no record', defineVariant({ sendsRecord: false }), (_: PracticeSession) => {}],
+    ['a page already closed', defineVariant(), (page: PracticeSession) => page.onUnload()],
+  ])('is not sent by %s', async (_, variant, before) => {
+    const { app, page } = await openPractice(someQuestions(2), { variant });
+    page.handleTypeA(0, 'A');
+    before(page);
+    await app.flush();
+    const sent = records(app).length;
+    app.lifecycle.hide();
+    await app.flush();
+    expect([records(app).length - sent, app.lifecycle.listenerCount]).toEqual([0, 0]);
   });
 });

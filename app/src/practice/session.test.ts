@@ -91,7 +91,8 @@ describe('the check of "确定"', () => {
 
   it.each([
     ['accepts any expected answer in any input', ['x', 'y'], ['y', 'x'], [2, 2], []],
-    ['does not trim or fold case', ['x', 'y'], [' x', 'Y'], [3, 3], ['x', 'y']],
+    ['ignores spaces around an input or an answer', ['联系', '发展 '], [' 联系', '发展\u3000'], [2, 2], []],
+    ['keeps case and the spaces inside', ['x', 'y z'], ['X', 'yz'], [3, 3], ['x', 'y z']],
     ['reports one wrong blank of three once', ['x', 'y', 'z'], ['x', 'q', 'z'], [2, 3, 2], ['y']],
     ['counts blanks beyond four wrong', ['a', 'b', 'c', 'd', 'e'], ['a', 'b', 'c', 'd'], [2, 2, 2, 2, 3], ['e']],
   ])('fill-in %s', async (_, contents, inputs, expected, reported) => {

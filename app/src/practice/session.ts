@@ -2,6 +2,7 @@ import { type Question, QuestionType } from '@orvandi/contract';
 import { practiceClient } from '../frame/clients/practice';
 import { isOk } from '../frame/envelopes';
 import { videoQuery } from '../frame/video-address';
+import type { Query } from '../platform/types';
 import { SessionLoads } from './engine/loads';
 import { AutoMove } from './engine/auto-move';
 import { checkMultiple, isAnsweredRight, markAnswer, markChoice } from './engine/marks';
@@ -20,14 +21,37 @@ export class PracticeSession extends SessionLoads {
   questions: number[] = [];
   private readonly autoMove =
     this.variant.autoMoveMs === undefined ? null : new AutoMove(this.ctx.platform.clock, this.variant.autoMoveMs);
+  /** What the server has been sent of this visit's record: how many of `questions`, and the
+   * question left on; null before the first record. */
+  private recordSent: { count: number; positionId: number } | null = null;
+  private stopWatchingHidden: () => void = () => {};
+
+  override onLoad(query: Query): void {
+    super.onLoad(query);
+    // A tab closed or reloaded, or an app the phone ends in the background, never closes its pages.
+    if (this.variant.sendsRecord)
+      this.stopWatchingHidden = this.ctx.platform.lifecycle.onHidden(() => this.sendRecord('hidden'));
+  }
 
   onUnload(): void {
     this.closeLoads();
     this.autoMove?.cancel();
-    if (!this.variant.sendsRecord) return;
+    this.stopWatchingHidden();
+    if (this.variant.sendsRecord) this.sendRecord('closed');
+  }
+
+  /** Sends the record as it stands with only the answers not sent yet, each record an outbox write
+   * of its own, so that no answer reaches the server twice. Hidden, the page sends only new answers;
+   * closed, also the first record of the visit and a new position. */
+  private sendRecord(moment: 'hidden' | 'closed'): void {
     const left = this.questionOf(this.datas[Math.min(this.idx, this.datas.length - 1)]);
     if (!left) return;
-    const record = { type: 'topic', id: left.id, questions: this.questions, category_id: this.id };
+    const sent = this.recordSent;
+    const fresh = this.questions.slice(sent?.count ?? 0);
+    const isNew = fresh.length > 0 || (moment === 'closed' && (!sent || sent.positionId !== left.id));
+    if (!isNew) return;
+    this.recordSent = { count: this.questions.length, positionId: left.id };
+    const record = { type: 'topic', id: left.id, questions: fresh, category_id: this.id };
     void practiceClient(this.ctx.api, this.ctx.outbox).reportRecord(record);
   }
 
@@ -67,11 +91,12 @@ export class PracticeSession extends SessionLoads {
     this.finishCheck(q, isAnsweredRight(q));
   }
 
-  /** Whether input `blank` equals the expected answer of any of the first `blankCount` blanks. */
+  /** Whether input `blank` equals the expected answer of any of the first `blankCount` blanks; spaces
+   * around either (a phone's keyboard adds them) do not count. */
   isCon(blankCount: number, blank: number): boolean {
     if (blank >= MAX_INPUTS) return false;
-    const input = this.inputs[blank];
-    return (this.answering?.choose ?? []).slice(0, blankCount).some((entry) => entry.content === input);
+    const input = this.inputs[blank].trim();
+    return (this.answering?.choose ?? []).slice(0, blankCount).some((entry) => entry.content.trim() === input);
   }
 
   /** Records a wrong answer (the server's error book, the bank's wrong list), or leaves it to the variant's onWrong. */

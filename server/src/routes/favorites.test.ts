@@ -52,6 +52,22 @@ describe('add-favorite and remove-favorite', () => {
     expect(await server.db.selectFrom('favorites').select('user_id').execute()).toEqual([{ user_id: alice.id }]);
   });
 
+  it('applies a write repeated under its Idempotency-Key once, however late the repeat comes', async () => {
+    const { authorization } = await aTourist(server.app);
+    const write = (url: string, key: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: `/api/${url}`,
+        payload: { question_id: 1001 },
+        headers: { authorization, 'idempotency-key': key },
+      });
+    const added = (await write('add-favorite', 'favourite-add-1')).json();
+    expect((await write('remove-favorite', 'favourite-remove-1')).json().status).toBe(200);
+    expect((await write('add-favorite', 'favourite-add-1')).json()).toEqual(added);
+    expect(await favouriteCount()).toBe(0);
+    expect((await write('remove-favorite', 'favourite-remove-1')).json().status).toBe(200);
+  });
+
   it.each([
     ['add-favorite', { question_id: 1001 }],
     ['remove-favorite', { id: 1 }],

@@ -1,3 +1,4 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { BadRequestError, NotFoundError } from '../domain/errors';
 import {
   type Api,
@@ -18,8 +19,10 @@ import type { RouteDeps } from './deps';
 
 // `member_id` is taken and ignored: whose favourites they are is the token's to say.
 const questionsQuery = closed({ id: { type: 'integer', minimum: 0 }, member_id: {} });
+const addBody = closed({ question_id: id }, ['question_id']);
+const removeBody = closed({ id, question_id: id });
 
-export function favoriteRoutes(app: Api, { repos, auth, responses, now }: RouteDeps): void {
+export function favoriteRoutes(app: Api, { repos, auth, replayable, responses, now }: RouteDeps): void {
   const lists = userListsOf({ repos, responses, now });
   app.get(
     '/favorite',
@@ -57,33 +60,37 @@ export function favoriteRoutes(app: Api, { repos, auth, responses, now }: RouteD
     }),
   );
 
+  // Both come from the app's outbox, which repeats a write whose answer was lost: a repeat of an add
+  // arriving after the removal that followed it must not bring the favourite back.
+  const add = replayable('add-favorite', async (request: FastifyRequest, body: InputOf<typeof addBody>) => {
+    const userId = userOf(request);
+    if (!(await repos.questions.exists(body.question_id))) throw new NotFoundError('题目不存在');
+    const favorite = await repos.favorites.add(userId, body.question_id, now());
+    return statusAnswer('收藏成功', favorite);
+  });
   app.post(
     '/add-favorite',
-    {
-      onRequest: auth.required,
-      schema: { body: closed({ question_id: id }, ['question_id']), response: { 200: statusEnvelope(favoriteRecord) } },
-    },
-    async (request) => {
-      const userId = userOf(request);
-      if (!(await repos.questions.exists(request.body.question_id))) throw new NotFoundError('题目不存在');
-      const favorite = await repos.favorites.add(userId, request.body.question_id, now());
-      return statusAnswer('收藏成功', favorite);
-    },
+    { onRequest: auth.required, schema: { body: addBody, response: { 200: statusEnvelope(favoriteRecord) } } },
+    (request) => add(request, request.body),
   );
 
-  app.post(
-    '/remove-favorite',
-    {
-      onRequest: auth.required,
-      schema: { body: closed({ id, question_id: id }), response: { 200: statusEnvelope(), 404: statusEnvelope() } },
-    },
-    async (request, reply) => {
+  const remove = replayable(
+    'remove-favorite',
+    async (request: FastifyRequest, body: InputOf<typeof removeBody>, reply: FastifyReply) => {
       const userId = userOf(request);
-      const { id: favoriteId, question_id } = request.body;
+      const { id: favoriteId, question_id } = body;
       const by = favoriteId !== undefined ? { id: favoriteId } : question_id !== undefined ? { question_id } : null;
       if (!by) throw new BadRequestError('参数错误：缺少 id');
       if (!(await repos.favorites.remove(userId, by))) return statusRefusal(reply, 404, '收藏不存在');
       return statusAnswer('已取消收藏', null);
     },
+  );
+  app.post(
+    '/remove-favorite',
+    {
+      onRequest: auth.required,
+      schema: { body: removeBody, response: { 200: statusEnvelope(), 404: statusEnvelope() } },
+    },
+    (request, reply) => remove(request, request.body, reply),
   );
 }

@@ -8,7 +8,6 @@ import type { Outbox } from '../outbox';
 export function practiceClient(api: ApiClient, outbox: Outbox) {
   return {
     favourites: (bankId: number | string) => call(api, 'GET', 'favorite', { question_bank_id: bankId }),
-    addFavourite: (questionId: number) => call(api, 'POST', 'add-favorite', { question_id: questionId }),
     /** The favourites of every bank. */
     allFavourites: () => call(api, 'GET', 'questions', { id: 0 }),
     removeFavourite: (by: ParamsOf<'remove-favorite', 'POST'>) => call(api, 'POST', 'remove-favorite', by),
@@ -17,6 +16,8 @@ export function practiceClient(api: ApiClient, outbox: Outbox) {
     points: (bankId: number | string, order: 'ASC' | 'DESC') =>
       call(api, 'GET', 'question/points', { order, question_bank_id: bankId }),
     notRemembered: (bankId: number | string) => call(api, 'GET', 'not-remember-question', { question_bank_id: bankId }),
+    reportFavourite: (questionId: number) => deliver(outbox, 'POST', 'add-favorite', { question_id: questionId }),
+    reportUnfavourite: (questionId: number) => deliver(outbox, 'POST', 'remove-favorite', { question_id: questionId }),
     reportRecord: (record: PracticeRecord) => deliver(outbox, 'POST', 'question/record', record),
     reportWrongAnswer: (answer: WrongAnswer) => deliver(outbox, 'POST', 'add-error-question', answer),
     reportNotRemembered: (questionId: number) =>

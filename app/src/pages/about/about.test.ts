@@ -237,3 +237,40 @@ describe('logging out', () => {
     expect(app.nav.log).toEqual([]);
   });
 });
+
+describe('a tourist logging out', () => {
+  const TOURIST = { id: 8, nickname: '游客000123', avatar_url: '', phone: '', gender: 0, is_tourist: true };
+  const WARNING = expect.stringContaining('将无法再进入此账号');
+
+  function openAs(user: object) {
+    const opened = openMe({ storage: { token: TOKEN, user } });
+    opened.app.http.reply('POST', 'auth/user/info', { data: user });
+    return opened;
+  }
+
+  it.each<[string, ('confirm' | 'cancel')[], string[], boolean, string | undefined]>([
+    ['binds a phone first', ['confirm'], [WARNING], true, '/pages/login/phone'],
+    ['leaves anyway', ['cancel', 'confirm'], [WARNING, '是否退出登录？'], false, undefined],
+    ['thinks again', ['cancel', 'cancel'], [WARNING, '是否退出登录？'], true, undefined],
+  ])('is told the account is lost for good, and %s', async (_, answers, asked, isKept, opened) => {
+    const { app, page } = openAs(TOURIST);
+    await app.flush();
+    for (const answer of answers) app.ui.answerModal(answer);
+    await page.handleLogout();
+    expect(app.ui.modals.map((modal) => modal.content)).toEqual(asked);
+    expect(app.ui.modals[0]).toMatchObject({ title: '提示', confirmText: '绑定手机号', cancelText: '仍要退出' });
+    expect(app.storage.has('token')).toBe(isKept);
+    expect(app.nav.opened()[0]).toBe(opened);
+  });
+
+  it.each([
+    ['an account with a phone', { ...TOURIST, phone: '13900000003', is_tourist: false }, ['是否退出登录？']],
+    ['a WeChat account without a phone', { ...TOURIST, is_tourist: false }, ['是否退出登录？']],
+    ['a tourist whose record predates the flag', { ...TOURIST, is_tourist: undefined }, [WARNING, '是否退出登录？']],
+  ])('warns %s only when it is a tourist account', async (_, user, asked) => {
+    const { app, page } = openAs(user);
+    await app.flush();
+    await page.handleLogout();
+    expect(app.ui.modals.map((modal) => modal.content)).toEqual(asked);
+  });
+});

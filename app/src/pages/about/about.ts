@@ -9,6 +9,9 @@ import { menuRows, ORDER_STATES, type MenuRow } from './menu';
 export const DEFAULT_AVATAR = '/static/avatar.png';
 const ON_EXPIRED: UnauthorizedRoute = { how: 'restart', url: '/pages/login/loginPhone/loginPhone' };
 const ALREADY_APPLIED = '您已经提交申请，不要重复提交';
+const PHONE_BINDING = '/pages/login/phone';
+const TOURIST_LEAVING =
+  '您当前是游客身份，退出登录后将无法再进入此账号，其中的收藏、错题和成绩都将无法找回。建议先绑定手机号，以后用手机号即可登录。';
 
 export interface OrderCount {
   id: number;
@@ -113,9 +116,28 @@ export class AboutPage {
     ui.toast('缓存已清除', { icon: 'success' });
   }
 
+  /** Every tourist login makes a new account, so a tourist who logs out never sees this one again:
+   * the binding is offered first, and leaving anyway still asks once more. */
   async handleLogout(): Promise<void> {
-    const answer = await this.ctx.platform.ui.modal({ title: '提示', content: '是否退出登录？' });
+    const { ui } = this.ctx.platform;
+    if (this.isTourist) {
+      const choice = await ui.modal({
+        title: '提示',
+        content: TOURIST_LEAVING,
+        confirmText: '绑定手机号',
+        cancelText: '仍要退出',
+      });
+      if (choice === 'confirm') return this.ctx.nav.open(PHONE_BINDING);
+    }
+    const answer = await ui.modal({ title: '提示', content: '是否退出登录？' });
     if (answer === 'confirm') this.ctx.session.logout(this.ctx.nav);
+  }
+
+  /** A record kept before the server told tourists apart counts as one when it has no phone. */
+  private get isTourist(): boolean {
+    const user = this.user;
+    if (!user) return false;
+    return user.is_tourist ?? !user.phone;
   }
 
   private async askLogin(): Promise<void> {

@@ -86,6 +86,21 @@ describe('browser http', () => {
     expect(await pending).toEqual({ statusCode: 0, data: {}, failure: 'timeout' });
   });
 
+  it.each([
+    ['a small write that asks for it', true, { question_id: 1 }, true],
+    [
+      'a write too large to outlive the page',
+      true,
+      { questions: Array.from({ length: 9000 }, (_, i) => 100000 + i) },
+      undefined,
+    ],
+    ['a write that does not ask', undefined, { question_id: 1 }, undefined],
+  ])('keeps alive %s', async (_, keepalive, body, expected) => {
+    const { http, calls } = aServer('{}');
+    await http.request({ method: 'POST', url: 'http://h/api/question/record', body, keepalive });
+    expect(calls[0].init.keepalive).toBe(expected);
+  });
+
   it('resolves a network failure with status 0', async () => {
     const http = createBrowserHttp(TIMEOUT_MS, (() =>
       Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch);

@@ -42,13 +42,18 @@ function withQuery(url: string, params: Record<string, unknown> | undefined): st
   return url + joiner + query;
 }
 
+// Browsers refuse a keepalive request whose body, with the others in flight, passes 64 KiB.
+const KEEPALIVE_BODY_LIMIT = 48 * 1024;
+
 function requestInit(req: HttpRequest): RequestInit {
   const method = req.method.toUpperCase();
   const headers: Record<string, string> = { ...req.headers };
   if (method === 'GET' || method === 'HEAD') return { method, headers };
   if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type'))
     headers['Content-Type'] = 'application/json';
-  return { method, headers, body: JSON.stringify(req.body ?? {}) };
+  const body = JSON.stringify(req.body ?? {});
+  const keepalive = req.keepalive === true && new Blob([body]).size <= KEEPALIVE_BODY_LIMIT;
+  return { method, headers, body, ...(keepalive ? { keepalive } : {}) };
 }
 
 async function upload(fetchFn: Fetch, req: UploadRequest, timeoutMs: number): Promise<HttpResponse> {

@@ -133,6 +133,9 @@ export function write(db: IDBDatabase, change: Change): Promise<void> {
         store.clear();
         parts.clear();
       }
+      // Committed now rather than after the answers come back: a write made as the tab closes
+      // (the outbox's last write) is kept though the page is gone before they would.
+      if (change.op !== 'putLarge') tx.commit();
     } catch (error) {
       tx?.abort();
       reject(error);

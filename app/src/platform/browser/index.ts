@@ -2,6 +2,7 @@ import type { Http, Platform, Storage } from '../types';
 import { createBrowserAppUpdate } from './app-update';
 import { createBrowserClipboard } from './clipboard';
 import { createBrowserClock } from './clock';
+import { createBrowserLifecycle } from './lifecycle';
 import { createBrowserLog } from './log';
 import { createBrowserMedia } from './media';
 import { createBrowserNetwork } from './network';
@@ -55,5 +56,6 @@ export function createBrowserPlatform(
     log,
     network: createBrowserNetwork(),
     appUpdate: createBrowserAppUpdate(log),
+    lifecycle: createBrowserLifecycle(),
   };
 }

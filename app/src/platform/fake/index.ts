@@ -6,6 +6,6 @@ export { FakeHttp, type RecordedRequest, type ScriptedReply } from './http';
 export { FakeClipboard, FakeLog, FakeMedia, FakeOAuth, FakePay, FakeVibrate } from './kit';
 export { FakeNavLog, type NavEntry, type NavOp } from './nav';
 export { FakePageMemory } from './memory';
-export { FakeAppUpdate, FakeNetwork } from './network';
+export { FakeAppUpdate, FakeLifecycle, FakeNetwork } from './network';
 export { FakeStorage } from './storage';
 export { FakeUi } from './ui';

@@ -1,4 +1,4 @@
-import type { AppUpdate, Network } from '../types';
+import type { AppLifecycle, AppUpdate, Network } from '../types';
 
 /** The connection, switched by the test; listeners hear only real changes, as the browser's do. */
 export class FakeNetwork implements Network {
@@ -48,5 +48,24 @@ export class FakeAppUpdate implements AppUpdate {
     if (!this.isWaiting) return;
     this.isWaiting = false;
     this.applied++;
+  }
+}
+
+/** The app's leaving of the screen, made to happen by the test. */
+export class FakeLifecycle implements AppLifecycle {
+  private readonly listeners = new Set<() => void>();
+
+  onHidden(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The app leaves the screen: backgrounded, or its tab closed or reloaded. */
+  hide(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
   }
 }

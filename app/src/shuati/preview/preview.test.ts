@@ -40,7 +40,9 @@ describe('the answer practice view', () => {
 
   it.each([
     ['', 0, [], '请输入答案'],
+    ['  ', 0, [], '请输入答案'],
     ['量变', 1, [], undefined],
+    [' 量变\u3000', 1, [], undefined],
     ['质变', 2, ['A'], undefined],
   ])('checks the fill-in input "%s" as %i', async (value, cuo, reported, toast) => {
     const blank = aQuestion({
@@ -104,22 +106,30 @@ describe('the answer practice view', () => {
     app.http.reply(method, path, { data: body });
     await page.handleShouc(3);
     expect([page.current?.is_favorite, app.ui.lastToast(), app.ui.loading.visible]).toEqual([after, toast, false]);
-    if (path === 'remove-favorite') expect(app.http.last(path)?.body).toEqual({ id: 9 });
+    if (path === 'remove-favorite') expect(app.http.last(path)?.body).toEqual({ question_id: 3 });
   });
 
-  it.each([
-    ['the server no longer has the record', [404, 200]],
-    ['the user has no such favourite at all', [404, 404]],
-  ])('asks again by the question and clears the favourite when %s', async (_, statuses) => {
+  it('clears a favourite the server no longer has', async () => {
     const { app, page } = await open([aQuestion({ id: 3, is_favorite: { id: 9 } })]);
-    for (const status of statuses) app.http.replyOnce('POST', 'remove-favorite', { data: { status } });
+    app.http.reply('POST', 'remove-favorite', { statusCode: 404, data: { status: 404 } });
     await page.handleShouc(3);
-    expect(app.http.find('POST', 'remove-favorite').map((r) => r.body)).toEqual([{ id: 9 }, { question_id: 3 }]);
     expect([page.isStarred, app.ui.toasts, app.ui.loading.visible]).toEqual([
       false,
       [{ text: '已取消收藏', icon: 'success' }],
       false,
     ]);
+  });
+
+  it('keeps a favourite tapped offline and says it goes later', async () => {
+    const { app, page } = await open([aQuestion({ id: 3 })]);
+    app.http.fail('POST', 'add-favorite', 'network');
+    await page.handleShouc(3);
+    expect([page.isStarred, app.ui.lastToast(), app.ui.loading.visible]).toEqual([
+      true,
+      '网络异常，收藏将在恢复后同步',
+      false,
+    ]);
+    expect(app.http.find('GET', 'questions')).toEqual([]);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { practiceClient } from '../../frame/clients/practice';
 import { questionsClient } from '../../frame/clients/questions';
 import type { PageContext } from '../../frame/context';
 import type { Query } from '../../platform/types';
-import { type FavouriteWords, isFavourite, toggleFavourite } from '../../practice/engine/favourite';
+import { changeFavourite, type FavouriteOutcome, isFavourite } from '../../practice/engine/favourite';
 import { NetworkRetries } from '../../frame/connection';
 import { type LoadState, settledState } from '../../frame/load-state';
 import { PageLoading } from '../../frame/loading';
@@ -15,13 +15,7 @@ import { recordsOf } from '../../frame/records';
 export const RIGHT_STYLE = 'background:#78b9ff;color:#fff';
 export const WRONG_STYLE = 'background:#ff8da9;color:#fff';
 
-/** This page tells a failure too, and an add in the server's own words. */
-const PREVIEW_WORDS: FavouriteWords = {
-  added: (body) => body.message || null,
-  addFailed: '收藏失败',
-  removed: { text: '已取消收藏', icon: 'success' },
-  removeFailed: '取消收藏失败，请重试',
-};
+const FAVOURITE_QUEUED = '网络异常，收藏将在恢复后同步';
 
 /** The simple answer practice of one category: a tap answers with colour and vibration, a fill-in
  * question gets a verdict, and the analysis opens in a dialog. */
@@ -109,12 +103,13 @@ export class PreviewPage {
   handleQuediong(): void {
     const q = this.current;
     if (!q) return;
-    if (this.value === '') {
+    const value = this.value.trim();
+    if (value === '') {
       this.ctx.platform.ui.toast('请输入答案');
       return;
     }
     this.ctx.platform.vibrate.short();
-    const right = this.value === q.choose[0]?.content;
+    const right = value === q.choose[0]?.content.trim();
     if (!right) reportWrong(this.ctx, q.id, 'A');
     this.cuo = right ? 1 : 2;
   }
@@ -147,14 +142,24 @@ export class PreviewPage {
     const isAdding = !isFavourite(q);
     const done = this.loading.show('正在收藏...');
     try {
-      const isChanged = await toggleFavourite(this.ctx, q, PREVIEW_WORDS);
+      const outcome = await changeFavourite(this.ctx, q);
       // The indicator goes with the answer, before the refresh of the flags.
       done();
-      if (isChanged && isAdding) await this.dataList();
+      this.tellFavourite(isAdding, outcome);
+      if (outcome.type === 'done' && isAdding) await this.dataList();
     } finally {
       done();
       this.isFavouriting = false;
     }
+  }
+
+  /** This page waits for the answer: it tells a failure too, and an add in the server's own words. */
+  private tellFavourite(isAdding: boolean, outcome: FavouriteOutcome): void {
+    const { ui } = this.ctx.platform;
+    if (outcome.type === 'queued') ui.toast(FAVOURITE_QUEUED);
+    else if (outcome.type === 'refused') ui.toast(isAdding ? '收藏失败' : '取消收藏失败，请重试');
+    else if (!isAdding) ui.toast('已取消收藏', { icon: 'success' });
+    else if (outcome.message) ui.toast(outcome.message);
   }
 
   /** Copies the favourite flags of the user's favourite questions onto the same questions here. */
