@@ -27,6 +27,8 @@ export abstract class HomeBase {
   tikuStatus = false;
   button: CountdownView | null = null;
   icon: ChallengeIcon | null = null;
+  /** A home opened before the login was refused the challenge answer; once logged in it asks again. */
+  private isChallengeRefused = false;
 
   constructor(
     protected readonly ctx: PageContext,
@@ -42,6 +44,7 @@ export abstract class HomeBase {
   /** Banks belong to a user: without a token the server could only refuse, so nobody is asked. */
   onShow(): void {
     if (!this.ctx.session.isLoggedIn()) return this.keepBanks([]);
+    this.askChallengeAgain();
     void this.loadBanks();
     void this.ctx.session.refreshUser(this.ctx.nav, ON_EXPIRED);
   }
@@ -114,11 +117,17 @@ export abstract class HomeBase {
     this.ctx.nav.open('/pages/about/daying/index');
   }
 
+  handleChallenge(): void {
+    this.ctx.nav.open('/pages/challenge/challenge');
+  }
+
   /** After a tourist login the banks are the new user's, so they are asked for at once rather than
    * at the next return to the tab. */
   async login(): Promise<void> {
     const outcome = await this.ctx.session.loginChoice(this.ctx.nav, 'home');
-    if (outcome === 'tourist') await this.loadBanks();
+    if (outcome !== 'tourist') return;
+    this.askChallengeAgain();
+    await this.loadBanks();
   }
 
   /** Called after every bank list the server sent, the empty one included. */
@@ -158,12 +167,25 @@ export abstract class HomeBase {
   }
 
   private async loadChallenge(): Promise<void> {
+    const outcome = await this.fetchChallenge();
+    if (outcome === 'unauthorized') await this.ctx.session.promptLogin(this.ctx.nav);
+    else if (outcome === 'failed') this.ctx.platform.ui.toast('加载错误！');
+  }
+
+  private async fetchChallenge(): Promise<'ok' | 'unauthorized' | 'failed'> {
     const res = await challengesClient(this.ctx.api).list();
     if (isDone(res)) {
       this.icon = res.data.icon ?? null;
-      return;
+      return 'ok';
     }
-    if (res.statusCode === 401) await this.ctx.session.promptLogin(this.ctx.nav);
-    else this.ctx.platform.ui.toast('加载错误！');
+    this.isChallengeRefused = res.statusCode === 401;
+    return this.isChallengeRefused ? 'unauthorized' : 'failed';
+  }
+
+  /** Quietly: the user has heard of the refusal once already. */
+  private askChallengeAgain(): void {
+    if (!this.isChallengeRefused) return;
+    this.isChallengeRefused = false;
+    void this.fetchChallenge();
   }
 }

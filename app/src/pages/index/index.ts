@@ -49,10 +49,6 @@ export class IndexPage extends HomeBase {
     this.ctx.nav.open(`/pages/index/notices/notices?id=${notice.id}`);
   }
 
-  handleChallenge(): void {
-    this.ctx.nav.open('/pages/challenge/challenge');
-  }
-
   private async loadList<T extends object>(
     answer: Promise<ApiResponse<{ data?: T[] }>>,
     keep: (list: T[]) => void,
