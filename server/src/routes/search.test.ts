@@ -27,7 +27,7 @@ beforeEach(async () => (server = await aServer(aSearchSeed())));
 afterEach(() => server.app.close());
 
 const search = async (title: string, after?: number) => {
-  const query = after === undefined ? { title } : { title, after: String(after) };
+  const query: Record<string, string> = after === undefined ? { title } : { title, after: String(after) };
   const res = await server.app.inject({ method: 'GET', url: '/api/search/question', query });
   return res.json() as { status_code: number; data: { id: number; title: string }[]; has_more: boolean };
 };
