@@ -43,7 +43,9 @@ it('filters and searches the course tab, reads a course, plays a lesson and come
   await shown(page, courses[0].title).waitFor();
 
   await shown(page, '类型').tap();
-  await page.getByRole('menuitem', { name: '技能' }).filter({ visible: true }).tap();
+  const skill = page.getByRole('menuitem', { name: '技能' }).filter({ visible: true });
+  await skill.tap();
+  await skill.waitFor({ state: 'hidden' });
   await shown(page, SKILL_ONLY.title).waitFor();
   expect(await cardTitles(page)).not.toContain(THEORY_ONLY.title);
   await page.getByRole('button', { name: '技能' }).filter({ visible: true }).waitFor();

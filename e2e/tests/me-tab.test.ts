@@ -131,26 +131,16 @@ it('a fresh account is cancelled for good and cannot log in again', { timeout: 9
   expect(await readStorage(page, 'token')).toBe('');
 });
 
-/** A fresh account of `phone` with `password`, registered with a code from the SMS outbox. */
-async function register(page: Page, phone: string, password: string): Promise<void> {
-  expect((await page.request.post('/api/send/sms', { data: { phone, type: 1 } })).status()).toBe(200);
-  const made = await page.request.post('/api/auth/register', {
-    data: { phone, password, code: await newestCode(page, phone), type: 1 },
-  });
-  expect(await made.json()).toMatchObject({ status_code: 200 });
-}
-
 async function newestCode(page: Page, phone: string): Promise<string> {
   const sms = await page.request.get(`/sandbox/sms.json?phone=${phone}`);
   return /\d{6}/.exec(((await sms.json()).data as { text: string }[])[0].text)?.[0] ?? '';
 }
 
 it('changes the password in the settings and stays logged in on the Me tab', { timeout: 90_000 }, async () => {
-  const phone = '13755550032';
+  const [phone, nickname] = ['13900000003', '演示用户3'];
   const page = await app.open();
   await declineLogin(page);
-  await register(page, phone, 'first-pass');
-  await logIn(page, phone, 'first-pass');
+  await logIn(page, phone, DEMO.password);
   await shown(page, '登录成功！').waitFor();
   await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
 
@@ -164,15 +154,15 @@ it('changes the password in the settings and stays logged in on the Me tab', { t
   await button(page, '提交修改').tap();
   await shown(page, '已修改密码').waitFor();
   await page.getByRole('tab', { name: '我的', selected: true }).waitFor();
-  await shown(page, `用户${phone.slice(-4)}`).waitFor();
+  await shown(page, nickname).waitFor();
 
   // Still this account after a restart: the token of this phone outlived the change.
   await reloadApp(page);
   await skipSplash(page);
   await openMe(page);
-  await shown(page, `用户${phone.slice(-4)}`).waitFor();
+  await shown(page, nickname).waitFor();
   const login = (password: string) => page.request.post('/api/auth/login', { data: { account: phone, password } });
-  expect([(await login('first-pass')).status(), (await login('second-pass')).status()]).toEqual([400, 200]);
+  expect([(await login(DEMO.password)).status(), (await login('second-pass')).status()]).toEqual([400, 200]);
 });
 
 it('makes a phone photo too large to upload small on the phone, and takes it as the avatar', async () => {
@@ -203,12 +193,15 @@ it('makes a phone photo too large to upload small on the phone, and takes it as 
   const uploaded = page.getByAltText('当前头像', { exact: true }).filter({ visible: true });
   const shipped = await uploaded.getAttribute('src');
   const chooser = page.waitForEvent('filechooser');
-  const sent = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/upload');
   await shown(page, '头像').tap();
   await (await chooser).setFiles({ name: 'IMG_2046.JPG', mimeType: 'image/jpeg', buffer });
-  expect((await sent).postDataBuffer()!.length).toBeLessThan(buffer.length / 4);
   await expect.poll(() => uploaded.getAttribute('src')).not.toBe(shipped);
   await expect
     .poll(() => uploaded.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
     .toEqual([1080, 810]);
+  const stored = await page.request.get((await uploaded.getAttribute('src'))!);
+  expect([stored.headers()['content-type'], (await stored.body()).length < buffer.length / 4]).toEqual([
+    'image/jpeg',
+    true,
+  ]);
 });
