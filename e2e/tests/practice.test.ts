@@ -144,11 +144,11 @@ it('practises a bank as a tourist, and the home and the next visit follow what w
 /** Where the first line of an element's text stands: the top of an empty box set on its baseline. */
 function baselineOf(text: Locator): Promise<number> {
   return text.evaluate((element) => {
-    const probe = document.createElement('span');
-    probe.style.cssText = 'display:inline-block;width:0;height:0;vertical-align:baseline';
-    element.prepend(probe);
-    const at = probe.getBoundingClientRect().top;
-    probe.remove();
+    const mark = document.createElement('span');
+    mark.style.cssText = 'display:inline-block;width:0;height:0;vertical-align:baseline';
+    element.prepend(mark);
+    const at = mark.getBoundingClientRect().top;
+    mark.remove();
     return at;
   });
 }
