@@ -144,7 +144,8 @@ export interface Endpoints {
   question: Get<Payload<Question[]>, { category_id: number | string; type?: QuestionType | `${QuestionType}` }>;
   chapters: Get<Payload<BankChapter[]>, BankParams>;
   'chapter/questions': Get<Payload<Question[]>, { chapter_id: number | string; incomplete?: 0 | 1; shuffle?: 0 | 1 }>;
-  'search/question': Get<CodeEnvelope<SearchHit[]>, { title: string }>;
+  /** Hits in the order of their ids; `after` the last id of the page before. */
+  'search/question': Get<CodeEnvelope<SearchHit[]> & { has_more: boolean }, { title: string; after?: number }>;
   'question/type': Get<CodeEnvelope<TypeCounts>, BankParams>;
   'question/generate': Get<CodeEnvelope<Question[]>, PaperParams>;
   'question/record': Post<StatusEnvelope<null>, PracticeRecord>;

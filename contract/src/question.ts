@@ -54,6 +54,11 @@ export interface WrappedQuestion {
   question: Question;
 }
 
+/** The longest search text `search/question` takes, in characters. */
+export const SEARCH_TITLE_MAX = 100;
+/** How many hits one answer of `search/question` lists at most; `has_more` tells whether more follow. */
+export const SEARCH_PAGE_SIZE = 50;
+
 /** A question found by the words of its title, as `search/question` lists it. */
 export interface SearchHit {
   id: number;

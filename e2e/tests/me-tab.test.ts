@@ -130,3 +130,78 @@ it('a fresh account is cancelled for good and cannot log in again', { timeout: 9
   await shown(page, '手机号或密码错误').waitFor();
   expect(await readStorage(page, 'token')).toBe('');
 });
+
+async function newestCode(page: Page, phone: string): Promise<string> {
+  const sms = await page.request.get(`/sandbox/sms.json?phone=${phone}`);
+  return /\d{6}/.exec(((await sms.json()).data as { text: string }[])[0].text)?.[0] ?? '';
+}
+
+it('changes the password in the settings and stays logged in on the Me tab', { timeout: 90_000 }, async () => {
+  const [phone, nickname] = ['13900000003', '演示用户3'];
+  const page = await app.open();
+  await declineLogin(page);
+  await logIn(page, phone, DEMO.password);
+  await shown(page, '登录成功！').waitFor();
+  await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
+
+  await openMe(page);
+  await shown(page, '个人设置').tap();
+  await shown(page, '修改密码').tap();
+  await button(page, '发送验证码').tap();
+  await shown(page, '验证码已发送').waitFor();
+  await field(page, '验证码').fill(await newestCode(page, phone));
+  await field(page, '重置密码').fill('second-pass');
+  await button(page, '提交修改').tap();
+  await shown(page, '已修改密码').waitFor();
+  await page.getByRole('tab', { name: '我的', selected: true }).waitFor();
+  await shown(page, nickname).waitFor();
+
+  // Still this account after a restart: the token of this phone outlived the change.
+  await reloadApp(page);
+  await skipSplash(page);
+  await openMe(page);
+  await shown(page, nickname).waitFor();
+  const login = (password: string) => page.request.post('/api/auth/login', { data: { account: phone, password } });
+  expect([(await login(DEMO.password)).status(), (await login('second-pass')).status()]).toEqual([400, 200]);
+});
+
+it('makes a phone photo too large to upload small on the phone, and takes it as the avatar', async () => {
+  const page = await app.open();
+  await declineLogin(page);
+  await logIn(page, DEMO.phone, DEMO.password);
+  await shown(page, '登录成功！').waitFor();
+  await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
+  // A 4000 × 3000 photo of noise, which no encoder can make small: over the server's 5 MB as it is.
+  const photo = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [4000, 3000];
+    const context = canvas.getContext('2d')!;
+    const pixels = context.createImageData(canvas.width, canvas.height);
+    for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = i % 4 === 3 ? 255 : Math.random() * 256;
+    context.putImageData(pixels, 0, 0);
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.95));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  });
+  const buffer = Buffer.from(photo, 'base64');
+  expect(buffer.length).toBeGreaterThan(5 * 1024 * 1024);
+
+  await openMe(page);
+  await button(page, '编辑个人信息').tap();
+  const uploaded = page.getByAltText('当前头像', { exact: true }).filter({ visible: true });
+  const shipped = await uploaded.getAttribute('src');
+  const chooser = page.waitForEvent('filechooser');
+  await shown(page, '头像').tap();
+  await (await chooser).setFiles({ name: 'IMG_2046.JPG', mimeType: 'image/jpeg', buffer });
+  await expect.poll(() => uploaded.getAttribute('src')).not.toBe(shipped);
+  await expect
+    .poll(() => uploaded.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
+    .toEqual([1080, 810]);
+  const stored = await page.request.get((await uploaded.getAttribute('src'))!);
+  expect([stored.headers()['content-type'], (await stored.body()).length < buffer.length / 4]).toEqual([
+    'image/jpeg',
+    true,
+  ]);
+});

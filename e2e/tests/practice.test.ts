@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import type { SeedQuestion } from '../../server/src/seed/types';
 import { declineLogin, readStorage, skipSplash, useApp } from '../harness';
@@ -8,6 +8,7 @@ import {
   drawnAs,
   figure,
   FIRST_BANK,
+  logInAsTourist,
   looks,
   openFirstBank,
   optionRow,
@@ -138,4 +139,40 @@ it('practises a bank as a tourist, and the home and the next visit follow what w
   await shown(page, `第${RECITE_JUMP}题`).waitFor();
   await button(page, `${RECITE_JUMP}/${list.length}`).waitFor();
   expect(questionLists.slice(seen)).toEqual([]);
+});
+
+/** Where the first line of an element's text stands: the top of an empty box set on its baseline. */
+function baselineOf(text: Locator): Promise<number> {
+  return text.evaluate((element) => {
+    const mark = document.createElement('span');
+    mark.style.cssText = 'display:inline-block;width:0;height:0;vertical-align:baseline';
+    element.prepend(mark);
+    const at = mark.getBoundingClientRect().top;
+    mark.remove();
+    return at;
+  });
+}
+
+it('sets the option letters on the line of their texts, Latin and Chinese alike', async () => {
+  const english = practiceList(201)[0];
+  const chinese = list[0];
+  const page = await app.open();
+  await logInAsTourist(page);
+  for (const [area, group, bank, question] of [
+    ['英语', '词汇与语法', '考研英语 · 核心词汇', english],
+    [BANK.area, BANK.group, BANK.title, chinese],
+  ] as const) {
+    await shown(page, '题库分类').tap();
+    await shown(page, area).tap();
+    await shown(page, group).tap();
+    await shown(page, bank).tap();
+    await shown(page, '第1题').waitFor();
+    for (const option of question.choose) {
+      const letter = await baselineOf(shown(page, `${option.choose}：`));
+      const text = await baselineOf(optionRow(page, option.choose).getByText(option.content.replace(/<[^>]*>/g, '')));
+      expect(Math.abs(text - letter)).toBeLessThan(0.5);
+    }
+    await button(page, '返回').tap();
+    await button(page, '返回').tap();
+  }
 });

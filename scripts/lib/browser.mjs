@@ -26,6 +26,8 @@ export const PHONE = Object.freeze({
   hasTouch: true,
   deviceScaleFactor: 2,
   locale: 'zh-CN',
+  // Not China's zone, where the server writes its times: the app must read them right wherever it is.
+  timezoneId: 'America/Los_Angeles',
 });
 
 /** The title of the splash page's frame: the identifier of its web view. */

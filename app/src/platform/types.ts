@@ -268,10 +268,24 @@ export interface Vibrate {
 
 export type PickResult = { type: 'ok'; files: PickedFile[] } | { type: 'cancel' };
 
+/** How small a picture is made for an upload. */
+export interface ShrinkOptions {
+  /** The longest side, in pixels, the picture may keep. */
+  longSide: number;
+  /** A picture within `longSide` and at most this many bytes is kept as it is. */
+  keepBytes: number;
+}
+
+export type ShrinkResult = { type: 'ok'; file: PickedFile } | { type: 'fail' };
+
 export interface Media {
   chooseImage(options?: { count?: number }): Promise<PickResult>;
   chooseFile(options?: { count?: number; extensions?: string[] }): Promise<PickResult>;
   previewImage(urls: string[], current?: number): void;
+  /** The picture made smaller on the device: scaled down to `longSide`, upright, and encoded as JPEG
+   * (WebP where it may be transparent); one small enough already comes back as it is. 'fail' when the
+   * device cannot read the picture. */
+  shrinkImage(file: PickedFile, options: ShrinkOptions): Promise<ShrinkResult>;
 }
 
 /** The device's connection, as far as the device can tell: "online" means a network is there, not

@@ -13,7 +13,7 @@ export const REFUSALS = {
   taken: '该手机号已绑定其他账号',
   credentials: '手机号或密码错误',
   tooManyFailures: '登录失败次数过多，请15分钟后再试',
-  sendTooSoon: '验证码发送过于频繁，请60秒后再试',
+  sendTooSoon: (seconds: number) => `验证码发送过于频繁，请${seconds}秒后再试`,
   sendDaily: '该手机号今日获取验证码次数已达上限',
 } as const;
 

@@ -1,5 +1,8 @@
 import { parseDateTime } from './clock';
 
+/** The banner of the challenge list, shipped with the app under its public static folder. */
+export const CHALLENGE_BANNER = '/static/challenge-banner.svg';
+
 export type WindowState = 'upcoming' | 'open' | 'ended';
 
 export interface ChallengeWindow {

@@ -1,5 +1,3 @@
-export const SEARCH_LIMIT = 50;
-
 const NAMED = new Map(Object.entries({ amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }));
 
 function decodeEntity(entity: string, body: string): string {

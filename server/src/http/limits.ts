@@ -29,10 +29,15 @@ export function createLimits(limits: LimitRepository, clock: Clock) {
       async hit(subject: string, message?: string): Promise<void> {
         await attempt(subject, message);
       },
-      /** One success per rule window, measured from the last one; sooner, a 429 with `message`. */
-      async take(subject: string, message?: string): Promise<void> {
-        const isTaken = await limits.take(key(subject), nowS(clock), rule.windowS);
-        if (!isTaken) throw new TooManyRequestsError(rule.windowS, message);
+      /** One success per rule window, measured from the last one; sooner, a 429 with the message made
+       * for the seconds still to wait. */
+      async take(subject: string, message?: (retryAfterS: number) => string): Promise<void> {
+        const at = nowS(clock);
+        const outcome = await limits.take(key(subject), at, rule.windowS);
+        if (outcome.isTaken) return;
+        const retryAfterS =
+          outcome.takenAtS === null ? rule.windowS : Math.max(1, outcome.takenAtS + rule.windowS - at);
+        throw new TooManyRequestsError(retryAfterS, message?.(retryAfterS));
       },
       /** Forgets what `subject` has used of the rule. */
       clear: (subject: string) => limits.clear(key(subject)),

@@ -136,12 +136,20 @@ describe('send/sms', () => {
     }
   });
 
-  it('sends one code a minute to a phone, counted from the last send', async () => {
+  it.each([
+    [0, 60],
+    [1, 59],
+    [59, 1],
+  ])('%i s after a send to a phone, tells the %i s still to wait, in words and Retry-After', async (after, left) => {
     await sendCode(NEW_PHONE);
-    later(59);
+    later(after);
     const soon = await send(NEW_PHONE, 2);
-    expect([soon.statusCode, soon.json().message]).toEqual([429, REFUSALS.sendTooSoon]);
-    later(1);
+    expect([soon.statusCode, soon.json().message, soon.headers['retry-after']]).toEqual([
+      429,
+      `验证码发送过于频繁，请${left}秒后再试`,
+      String(left),
+    ]);
+    later(left);
     expect((await send(NEW_PHONE)).json().status_code).toBe(200);
   });
 
@@ -258,6 +266,34 @@ describe('auth/forget', () => {
     expect((await login(DEMO.phone, DEMO.password)).statusCode).toBe(400);
     expect((await login(DEMO.phone, 'brand-new')).statusCode).toBe(200);
   });
+
+  it.each([
+    ['from the device of one of its tokens', 'own', [200, 401]],
+    ['with a token of another account', 'stranger', [401, 401]],
+    ['with a token that names nobody', 'unknown', [401, 401]],
+  ] as const)(
+    "a change made %s keeps that token alone, if it is the account's",
+    { timeout: SLOW },
+    async (_, sender, kept) => {
+      const [here, elsewhere] = [await login(DEMO.phone, DEMO.password), await login(DEMO.phone, DEMO.password)].map(
+        (res) => `Bearer ${res.json().access_token}`,
+      );
+      const tourist = await aTourist(server.app);
+      const authorization = { own: here, stranger: tourist.authorization, unknown: 'Bearer not-a-token' }[sender];
+      const code = await sendCode(DEMO.phone, 2);
+      const res = await post(
+        'auth/forget',
+        { phone: DEMO.phone, password: 'brand-new', code, type: 2 },
+        { authorization },
+      );
+      expect(res.json().status_code).toBe(200);
+      const info = async (token: string) =>
+        (await server.app.inject({ method: 'POST', url: '/api/auth/user/info', headers: { authorization: token } }))
+          .statusCode;
+      expect([await info(here), await info(elsewhere)]).toEqual(kept);
+      expect(await info(tourist.authorization)).toBe(200);
+    },
+  );
 
   it('refuses a blank new password, and the code still serves a good one', { timeout: SLOW }, async () => {
     const code = await sendCode(DEMO.phone, 2);

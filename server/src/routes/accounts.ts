@@ -20,7 +20,7 @@ import {
   PURPOSE_REGISTER,
 } from '../domain/sms-codes';
 import { issueToken } from '../domain/tokens';
-import { userOf } from '../http/auth';
+import { tokenHashOf, userOf } from '../http/auth';
 import type { Attempt } from '../http/limits';
 import { done, refused } from '../http/reply';
 import { type Api, closed, codeEnvelope, integer, messageEnvelope, text } from '../http/schemas';
@@ -108,7 +108,8 @@ export function accountRoutes(app: Api, { repos, auth, limits, sms, passwords, c
     if (passwordHash === null) return refused(REFUSALS.code);
     const account = await repos.accounts.byPhone(phone);
     if (!account) return refused(REFUSALS.unregistered);
-    await repos.accounts.resetPassword(account.id, passwordHash);
+    // A change made on a signed-in device keeps that device signed in; every other one is signed out.
+    await repos.accounts.resetPassword(account.id, passwordHash, tokenHashOf(request));
     // Whoever holds the phone is its owner: the failures a stranger ran up no longer lock them out.
     await failedPerPhone.clear(phone);
     return done('已重置密码');

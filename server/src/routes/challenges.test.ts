@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CHALLENGE_BANNER } from '../domain/challenges';
 import { aServer, aTourist, rowCount, type TestServer } from '../testing/server';
 
 let server: TestServer;
@@ -66,9 +67,12 @@ describe('challenge list', () => {
     expect((await get('challenge/me?challenge_id=1', other)).json()).toMatchObject({ data: { is_join: false } });
   });
 
-  it('sends the windows and the banner picture in a code envelope', async () => {
-    const res = await get('challenge', await aUser());
-    expect(res.json()).toMatchObject({ status_code: 200, icon: { img: '/static/seed/banner2.svg' } });
+  it('sends the windows and a banner picture of its own in a code envelope', async () => {
+    const user = await aUser();
+    const res = await get('challenge', user);
+    expect(res.json()).toMatchObject({ status_code: 200, icon: { img: CHALLENGE_BANNER } });
+    const carousel = (await get('banners', user)).json().data.map((banner: { uri: string }) => banner.uri);
+    expect(carousel).not.toContain(CHALLENGE_BANNER);
     expect(res.json().data[0]).toEqual({
       id: 1,
       name: '挑战1',

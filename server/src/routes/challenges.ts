@@ -1,6 +1,6 @@
 import { formatDateTime, parseDateTime } from '../domain/clock';
 import { NotFoundError } from '../domain/errors';
-import { countedTime, refusalOf, windowState } from '../domain/challenges';
+import { CHALLENGE_BANNER, countedTime, refusalOf, windowState } from '../domain/challenges';
 import { type Api, closed, codeEnvelopeOf, id, integer, listOf, noInput, question, text } from '../http/schemas';
 import { userOf } from '../http/auth';
 import { codeAnswer, codeRefusal } from '../http/reply';
@@ -66,9 +66,8 @@ export function challengeRoutes(app: Api, { repos, auth, clock }: RouteDeps): vo
     '/challenge',
     { onRequest: auth.required, schema: { querystring: noInput, response: { 200: challengeList } } },
     async (request) => {
-      // The banner reuses the last home banner.
-      const [data, banners] = await Promise.all([repos.challenges.listFor(userOf(request)), repos.content.banners()]);
-      return { ...codeAnswer(data), icon: { img: banners.at(-1)?.uri ?? '' } };
+      const data = await repos.challenges.listFor(userOf(request));
+      return { ...codeAnswer(data), icon: { img: CHALLENGE_BANNER } };
     },
   );
 

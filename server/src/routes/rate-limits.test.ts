@@ -54,7 +54,7 @@ describe('every limited route', () => {
     [
       'a second code to a phone within its minute',
       SMS_PER_PHONE_MINUTE,
-      REFUSALS.sendTooSoon,
+      REFUSALS.sendTooSoon(60),
       () => repeat(2, (i) => post('/api/send/sms', { phone: phoneNo(1), type: 1 + i })),
     ],
     [

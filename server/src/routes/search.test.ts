@@ -26,9 +26,10 @@ let server: TestServer;
 beforeEach(async () => (server = await aServer(aSearchSeed())));
 afterEach(() => server.app.close());
 
-const search = async (title: string) => {
-  const res = await server.app.inject({ method: 'GET', url: '/api/search/question', query: { title } });
-  return res.json() as { status_code: number; data: { id: number; title: string }[] };
+const search = async (title: string, after?: number) => {
+  const query: Record<string, string> = after === undefined ? { title } : { title, after: String(after) };
+  const res = await server.app.inject({ method: 'GET', url: '/api/search/question', query });
+  return res.json() as { status_code: number; data: { id: number; title: string }[]; has_more: boolean };
 };
 const ids = async (title: string) => (await search(title)).data.map((hit) => hit.id);
 
@@ -56,13 +57,30 @@ describe('search/question', () => {
       status_code: 200,
       message: expect.any(String),
       data: [{ id: 1003, title: 'a_b 与 <矛盾> 规律', question_type: 5, question_bank_id: 101 }],
+      has_more: false,
     });
   });
 
-  it('gives at most 50 hits, the same ones in the same order each time', async () => {
-    const first = await ids('词汇');
-    expect([first.length, first[0], first[49]]).toEqual([50, 2000, 2049]);
-    expect(await ids('词汇')).toEqual(first);
+  it('gives 50 hits a page, each page after the last id of the one before, and says when more follow', async () => {
+    const first = await search('词汇');
+    const firstIds = first.data.map((hit) => hit.id);
+    expect([firstIds.length, firstIds[0], firstIds[49], first.has_more]).toEqual([50, 2000, 2049, true]);
+    expect((await search('词汇')).data).toEqual(first.data);
+    const second = await search('词汇', 2049);
+    expect([second.data.map((hit) => hit.id), second.has_more]).toEqual([
+      Array.from({ length: 10 }, (_, i) => 2050 + i),
+      false,
+    ]);
+    expect(await search('词汇', 2059)).toMatchObject({ status_code: 200, data: [], has_more: false });
+  });
+
+  it.each([
+    ['100 characters', '矛'.repeat(100), 200],
+    ['101 characters', '矛'.repeat(101), 400],
+    ['100 characters that are each two UTF-16 units', '😀'.repeat(100), 200],
+  ])('takes a search of at most %s', async (_, title, status) => {
+    const res = await server.app.inject({ method: 'GET', url: '/api/search/question', query: { title } });
+    expect(res.statusCode).toBe(status);
   });
 
   it('gives no hit for text found nowhere, and refuses an empty search', async () => {
@@ -98,8 +116,8 @@ describe('search/question', () => {
 });
 
 describe('the search index', () => {
-  const plan = async (words: string[]) => {
-    const built = createSearchRepository(server.connection).holdingAllQuery(words, 50).compile();
+  const plan = async (words: string[], afterId = 0) => {
+    const built = createSearchRepository(server.connection).holdingAllQuery(words, 51, afterId).compile();
     const explain = <Row>(prefix: string) =>
       CompiledQuery.raw(`${prefix} ${built.sql}`, [...built.parameters]) as CompiledQuery<Row>;
     if (server.connection.engine === 'sqlite') {
@@ -114,12 +132,16 @@ describe('the search index', () => {
     });
   };
 
-  it.each([[['普遍性']], [['普遍性', '矛盾']]])('is what a search of %j reads', async (words) => {
+  it.each([
+    [['普遍性'], 0],
+    [['普遍性', '矛盾'], 0],
+    [['普遍性'], 1003],
+  ])('is what a search of %j after id %i reads', async (words, afterId) => {
     const expected =
       server.connection.engine === 'sqlite'
         ? /SCAN question_search_fts VIRTUAL TABLE INDEX/
         : /Bitmap Index Scan on question_search_code/;
-    expect(await plan(words)).toMatch(expected);
+    expect(await plan(words, afterId)).toMatch(expected);
   });
 
   it.each([

@@ -1,7 +1,8 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { BankCategory } from '@orvandi/contract';
+import { CHALLENGE_BANNER } from '../domain/challenges';
 import { aServer, aTourist } from '../testing/server';
 import { readSeed } from './read';
 
@@ -64,6 +65,14 @@ describe('the shipped seed', { timeout: 30_000 }, () => {
     const missing = lessons.filter((lesson) => !existsSync(publicDir + lesson.url.split('?')[0]));
     expect(missing).toEqual([]);
     expect(lessons.some((lesson) => lesson.url.includes('&'))).toBe(true);
+  });
+
+  it('gives the challenge list a banner of its own, which the app ships, not one of the home carousel', () => {
+    const publicDir = fileURLToPath(new URL('../../../app/public', import.meta.url));
+    const banner = readFileSync(publicDir + CHALLENGE_BANNER, 'utf8');
+    expect(banner).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+    expect(banner).toContain('答题挑战');
+    expect(readSeed().banners.map((b) => b.uri)).not.toContain(CHALLENGE_BANNER);
   });
 
   it('has an open, a coming and an ended challenge, each with its own mixed questions; the open one ranks its ties', async () => {

@@ -52,11 +52,14 @@ export function createAccountRepository(connection: Connection) {
     addToken: (userId: number, token: IssuedToken): Promise<void> =>
       transaction((trx) => insertToken(trx, userId, token)),
 
-    /** A new password, and every token of the account revoked with it. */
-    resetPassword: (userId: number, passwordHash: string): Promise<void> =>
+    /** A new password, and every token of the account revoked with it but the one of `keptHash`, the
+     * device the owner changed it on. */
+    resetPassword: (userId: number, passwordHash: string, keptHash: string | null = null): Promise<void> =>
       transaction(async (trx) => {
         await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
-        await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
+        let revoked = trx.deleteFrom('tokens').where('user_id', '=', userId);
+        if (keptHash !== null) revoked = revoked.where('hash', '<>', keptHash);
+        await revoked.execute();
       }),
 
     /** Gives the account the phone and makes it a full account; refused when another account owns the

@@ -23,8 +23,12 @@ export function createLimitRepository({ db }: Connection) {
 
     /** Takes `key` for `windowS` seconds from `nowS` unless it was taken less than that ago: a gap measured
      * from the last success rather than a fixed window. One statement, so two racing requests never both
-     * take it. */
-    async take(key: string, nowS: number, windowS: number): Promise<boolean> {
+     * take it. Refused, it tells when the key was last taken (null when that is gone meanwhile). */
+    async take(
+      key: string,
+      nowS: number,
+      windowS: number,
+    ): Promise<{ isTaken: true } | { isTaken: false; takenAtS: number | null }> {
       const row = await db
         .insertInto('rate_limits')
         .values({ key, window_start: nowS, hits: 1 })
@@ -36,7 +40,9 @@ export function createLimitRepository({ db }: Connection) {
         )
         .returning('hits')
         .executeTakeFirst();
-      return row !== undefined;
+      if (row !== undefined) return { isTaken: true };
+      const taken = await db.selectFrom('rate_limits').select('window_start').where('key', '=', key).executeTakeFirst();
+      return { isTaken: false, takenAtS: taken?.window_start ?? null };
     },
 
     /** Gives back one request of `key` counted in the window starting at `windowStart`; nothing once

@@ -42,20 +42,21 @@ export function createSearchRepository({ db, engine }: Connection) {
     ]);
 
   /** The questions whose search text holds every one of `words` (lower case, no blank in them, at
-   * least one), in the order of their ids, at most `limit` of them. */
-  const holdingAllQuery = (words: string[], limit: number) =>
+   * least one), in the order of their ids from the first after `afterId`, at most `limit` of them. */
+  const holdingAllQuery = (words: string[], limit: number, afterId = 0) =>
     db
       .selectFrom('question_search as s')
       .innerJoin('questions as q', 'q.id', 's.question_id')
       .select(['q.id', 'q.title', 'q.question_type', 'q.bank_id'])
       .where((eb) => eb.and(engine === 'postgres' ? onPostgres(words) : onSqlite(words)))
+      .where('s.question_id', '>', afterId)
       .orderBy('s.question_id')
       .limit(limit);
 
   return {
     holdingAllQuery,
-    async holdingAll(words: string[], limit: number): Promise<TitleRow[]> {
-      return words.length === 0 ? [] : holdingAllQuery(words, limit).execute();
+    async holdingAll(words: string[], limit: number, afterId = 0): Promise<TitleRow[]> {
+      return words.length === 0 ? [] : holdingAllQuery(words, limit, afterId).execute();
     },
   };
 }

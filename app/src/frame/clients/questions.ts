@@ -12,7 +12,8 @@ export function questionsClient(api: ApiClient) {
     practiceList: (params: ParamsOf<'question', 'GET'>) => call(api, 'GET', 'question', params),
     chapterQuestions: (params: ParamsOf<'chapter/questions', 'GET'>) => call(api, 'GET', 'chapter/questions', params),
     chapters: (bankId: number | string) => call(api, 'GET', 'chapters', { question_bank_id: bankId }),
-    search: (title: string) => call(api, 'GET', 'search/question', { title }),
+    search: (title: string, after?: number) =>
+      call(api, 'GET', 'search/question', after === undefined ? { title } : { title, after }),
     typeCounts: (bankId: number | string) => call(api, 'GET', 'question/type', { question_bank_id: bankId }),
     paper: (params: ParamsOf<'question/generate', 'GET'>) => call(api, 'GET', 'question/generate', params),
   };

@@ -1,11 +1,12 @@
 import type { Challenge } from '@orvandi/contract';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createFakeApp } from '../../frame/fake-app';
 import { createChallengeListPage } from './challenge';
 import { challengeState, windowText } from './window';
 
 const LIST = 'pages/challenge/challenge';
-const NOW = new Date(2026, 11, 15, 12, 0, 0).getTime();
+// 12:00 on 15 December in China, where the server's times are written.
+const NOW = Date.UTC(2026, 11, 15, 4, 0, 0);
 
 const CHALLENGES: Challenge[] = [
   { id: 1, name: '每日政治挑战', start_at: '2026-12-01 00:00:00', end_at: '2026-12-31 23:59:59' },
@@ -13,6 +14,13 @@ const CHALLENGES: Challenge[] = [
   { id: 3, name: '数学计算挑战赛', start_at: '2026-11-01 00:00:00', end_at: '2026-12-14 23:59:59' },
 ];
 const [OPEN, UPCOMING, ENDED] = CHALLENGES;
+/** Minutes behind UTC in December, as Date tells them: proof that the zone was taken. */
+const ZONE_OFFSETS: Record<string, number> = {
+  'America/Los_Angeles': 480,
+  'Asia/Shanghai': -480,
+  UTC: 0,
+  'Pacific/Kiritimati': -840,
+};
 
 function openList(
   me: { status_code: number; data?: { is_join: boolean } } = { status_code: 200, data: { is_join: false } },
@@ -118,14 +126,28 @@ describe('starting a challenge', () => {
 });
 
 describe('challenge window', () => {
-  it.each([
-    ['before the start', '2026-12-15 12:00:01', '2026-12-31 00:00:00', 'upcoming'],
-    ['at the start', '2026-12-15 12:00:00', '2026-12-31 00:00:00', 'open'],
-    ['after the end', '2026-12-01 00:00:00', '2026-12-15 11:59:59', 'ended'],
-    ['with times that do not parse', '明天', '', 'open'],
-  ])('is %s', (_, start_at, end_at, state) => {
-    expect(challengeState({ start_at, end_at }, NOW)).toBe(state);
+  const deviceZone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = deviceZone;
   });
+
+  describe.each(['America/Los_Angeles', 'Asia/Shanghai', 'UTC', 'Pacific/Kiritimati'])(
+    'on a phone set to %s',
+    (zone) => {
+      it.each([
+        ['before the start', '2026-12-15 12:00:01', '2026-12-31 00:00:00', 'upcoming'],
+        ['at the start', '2026-12-15 12:00:00', '2026-12-31 00:00:00', 'open'],
+        ['at the end', '2026-12-01 00:00:00', '2026-12-15 12:00:00', 'open'],
+        ['after the end', '2026-12-01 00:00:00', '2026-12-15 11:59:59', 'ended'],
+        ['with times that do not parse', '明天', '2026-12-15 11:59', 'open'],
+        ['on a day the calendar lacks', '2026-02-30 00:00:00', '2026-12-31 00:00:00', 'open'],
+      ])('is %s, read in China time', (_, start_at, end_at, state) => {
+        process.env.TZ = zone;
+        expect(new Date(NOW).getTimezoneOffset()).toBe(ZONE_OFFSETS[zone]);
+        expect(challengeState({ start_at, end_at }, NOW)).toBe(state);
+      });
+    },
+  );
 
   it('drops the year and its dash', () => {
     expect(windowText({ start_at: '2026-12-01 08:00:00', end_at: '2027-01-02 09:30:00' })).toBe(

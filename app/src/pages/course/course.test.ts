@@ -70,6 +70,22 @@ describe('the course catalogue', () => {
     expect([page.value1, page.texts, page.keyword]).toEqual([20, true, '']);
   });
 
+  it.each([
+    ['nothing chosen', () => {}, ['专业', '类型']],
+    ['a major and a kind', (page: CoursePage) => (page.handleValueA(20), page.handleValueB(3)), ['专业2', '技能']],
+    ['a kind alone', (page: CoursePage) => page.handleValueB(2), ['专业', '理论']],
+    ['"all" again', (page: CoursePage) => (page.handleValueA(20), page.handleValueA(1)), ['专业', '类型']],
+    [
+      'a search after a choice',
+      (page: CoursePage) => (page.handleValueA(20), (page.keyword = '课程'), page.handleSearchs()),
+      ['专业', '类型'],
+    ],
+  ])('names the bar after %s', async (_, choose, titles) => {
+    const { page } = await catalogue(aCatalogue(40, 20));
+    choose(page);
+    expect([page.title1, page.title2]).toEqual(titles);
+  });
+
   it('shows nothing for a major no category has', async () => {
     const { page } = await catalogue(aCatalogue(5));
     page.handleValueA(99);

@@ -57,6 +57,15 @@ export class CoursePage {
     return courseCardsOf(this.videoList);
   }
 
+  /** The bar names each menu until a choice is made, then shows the choice. */
+  get title1(): string {
+    return this.choiceText(this.options1, this.value1, '专业');
+  }
+
+  get title2(): string {
+    return this.choiceText(this.options2, this.value2, '类型');
+  }
+
   onLoad(): void {
     void this.load(false);
   }
@@ -143,6 +152,10 @@ export class CoursePage {
     this.pageSize = pageSize;
     this.texts = this.total < pageSize;
     this.videoList = matching.slice(0, pageSize);
+  }
+
+  private choiceText(options: FilterOption[], value: number, name: string): string {
+    return value === ALL ? name : (options.find((option) => option.value === value)?.text ?? name);
   }
 
   private allCourses(): Course[] {

@@ -40,12 +40,24 @@ describe('the course detail page', () => {
   it('asks for the chapters of the stored course and numbers the lessons within each chapter', async () => {
     const { app, page } = await detail();
     expect(app.http.last('videos')?.query).toEqual({ cid: '7' });
-    expect(page.chapters.map((c) => [c.title, c.lessons.map((l) => `${l.number} ${l.title}`)])).toEqual([
-      ['第一章', ['1 导论', '2 唯物论']],
+    expect(page.chapters.map((c) => [c.title, c.lessons.map((l) => l.label)])).toEqual([
+      ['第一章', ['1. 导论', '2. 唯物论']],
       ['第二章', []],
       ['第三章', []],
-      ['第四章', ['1 辩证法']],
+      ['第四章', ['1. 辩证法']],
     ]);
+  });
+
+  it.each([
+    ['第1讲 马原精讲（一-1）', '第1讲 马原精讲（一-1）'],
+    ['第十二节 辩证法', '第十二节 辩证法'],
+    ['3. 唯物论', '3. 唯物论'],
+    ['2、认识论', '2、认识论'],
+    ['第一性原理', '1. 第一性原理'],
+    ['2024年真题讲解', '1. 2024年真题讲解'],
+  ])('labels the lesson %j as %j', async (title, label) => {
+    const { page } = await detail(aCourse(7), [{ id: 1, title: '第一章', classes: [{ id: 11, title }] }]);
+    expect(page.chapters[0].lessons[0].label).toBe(label);
   });
 
   it.each([

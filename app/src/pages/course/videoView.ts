@@ -12,7 +12,15 @@ import type { StoredValue } from '../../platform/types';
 /** A chapter as the contents show it: each lesson with its number within the chapter. */
 export interface ChapterRow {
   title: string;
-  lessons: (Lesson & { number: number })[];
+  lessons: (Lesson & { number: number; label: string })[];
+}
+
+/** "第3讲 …", "第十节 …", "3. …", "3、…": a title that numbers itself. */
+const NUMBERED_TITLE = /^\s*(?:第\s*[0-9〇零一二三四五六七八九十百两]+\s*[讲节课集章回]|\d+\s*[.、．:：)）])/;
+
+/** The lesson's row text: its number and title, or the title alone where it carries a number already. */
+export function lessonLabel(number: number, title: string): string {
+  return NUMBERED_TITLE.test(title) ? title : `${number}. ${title}`;
 }
 
 const FAILED = '视频加载失败';
@@ -51,7 +59,11 @@ export class VideoViewPage {
   get chapters(): ChapterRow[] {
     return this.list.map((chapter) => ({
       title: String(chapter.title ?? ''),
-      lessons: recordsOf<Lesson>(chapter.classes).map((lesson, at) => ({ ...lesson, number: at + 1 })),
+      lessons: recordsOf<Lesson>(chapter.classes).map((lesson, at) => ({
+        ...lesson,
+        number: at + 1,
+        label: lessonLabel(at + 1, String(lesson.title ?? '')),
+      })),
     }));
   }
 

@@ -42,6 +42,8 @@ export abstract class HomeBase {
   /** The last bank list asked for got no answer: the banks shown, if any, are the stored ones. */
   isBanksOffline = false;
   protected readonly retries: NetworkRetries;
+  /** A home opened before the login was refused the challenge answer; once logged in it asks again. */
+  private isChallengeRefused = false;
 
   constructor(
     protected readonly ctx: PageContext,
@@ -66,6 +68,7 @@ export abstract class HomeBase {
       this.ctx.platform.storage.removeSync(BANKS_KEY);
       return this.keepBanks([]);
     }
+    this.askChallengeAgain();
     void this.loadBanks();
     void this.ctx.session.refreshUser(this.ctx.nav, ON_EXPIRED);
   }
@@ -149,11 +152,17 @@ export abstract class HomeBase {
     this.ctx.nav.open('/pages/about/daying/index');
   }
 
+  handleChallenge(): void {
+    this.ctx.nav.open('/pages/challenge/challenge');
+  }
+
   /** After a tourist login the banks are the new user's, so they are asked for at once rather than
    * at the next return to the tab. */
   async login(): Promise<void> {
     const outcome = await this.ctx.session.loginChoice(this.ctx.nav, 'home');
-    if (outcome === 'tourist') await this.loadBanks();
+    if (outcome !== 'tourist') return;
+    this.askChallengeAgain();
+    await this.loadBanks();
   }
 
   /** Called after every bank list the server sent, the empty one included. */
@@ -211,16 +220,30 @@ export abstract class HomeBase {
   }
 
   private async loadChallenge(): Promise<void> {
+    const outcome = await this.fetchChallenge();
+    if (outcome === 'unreachable') {
+      this.ctx.platform.ui.toast(NETWORK_DOWN);
+      this.retries.retry('challenge', () => void this.loadChallenge());
+    } else if (outcome === 'unauthorized') await this.dueLoginPrompt();
+    else if (outcome === 'failed') this.ctx.platform.ui.toast('加载错误！');
+  }
+
+  private async fetchChallenge(): Promise<'ok' | 'unauthorized' | 'unreachable' | 'failed'> {
     const res = await challengesClient(this.ctx.api).list();
     if (isDone(res)) {
       this.icon = res.data.icon ?? null;
-      return;
+      return 'ok';
     }
-    if (isUnreachable(res)) {
-      this.ctx.platform.ui.toast(NETWORK_DOWN);
-      this.retries.retry('challenge', () => void this.loadChallenge());
-    } else if (res.statusCode === 401) await this.dueLoginPrompt();
-    else this.ctx.platform.ui.toast('加载错误！');
+    if (isUnreachable(res)) return 'unreachable';
+    this.isChallengeRefused = res.statusCode === 401;
+    return this.isChallengeRefused ? 'unauthorized' : 'failed';
+  }
+
+  /** Quietly: the user has heard of the refusal once already. */
+  private askChallengeAgain(): void {
+    if (!this.isChallengeRefused) return;
+    this.isChallengeRefused = false;
+    void this.fetchChallenge();
   }
 
   /** The login prompt is the home's own: restored under another page after a reload, or opened

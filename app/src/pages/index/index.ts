@@ -49,10 +49,6 @@ export class IndexPage extends HomeBase {
     this.ctx.nav.open(`/pages/index/notices/notices?id=${notice.id}`);
   }
 
-  handleChallenge(): void {
-    this.ctx.nav.open('/pages/challenge/challenge');
-  }
-
   private loadNotices(): Promise<void> {
     return this.loadList(
       'notices',

@@ -228,6 +228,47 @@ describe('challenge answer', () => {
     expect(page.icon).toEqual({ img: 'challenge.png' });
   });
 
+  it('leads from its banner to the challenge list', async () => {
+    const { app, page } = await home();
+    page.handleChallenge();
+    expect(outcomeOf(app)).toEqual({ open: 'pages/challenge/challenge' });
+  });
+
+  const REFUSED = { statusCode: 401, data: { message: 'Unauthenticated.' } };
+  const GIVEN = { data: { status_code: 200, data: [], icon: { img: 'c.png' } } };
+
+  it.each([
+    {
+      how: 'a tourist login from an entry',
+      login: async (app: FakeApp, page: Index1Page) => {
+        app.ui.answerActionSheet({ type: 'select', index: 0 });
+        app.http.reply('POST', 'auth/tourist/login', { data: TOKEN });
+        await page.handleWeizuo();
+      },
+    },
+    {
+      how: 'a login elsewhere and a return to the tab',
+      login: async (app: FakeApp, page: Index1Page) => {
+        app.storage.setSync('token', TOKEN);
+        page.onShow();
+      },
+    },
+  ])('asks for the challenge banner again, quietly, after $how', async ({ login }) => {
+    const app = homeApp({ isLoggedIn: false });
+    app.http.replyOnce('GET', 'challenge', REFUSED);
+    app.http.reply('GET', 'challenge', GIVEN);
+    const page = await openHome(app);
+    expect(page.icon).toBeNull();
+    const said = [app.ui.modals.length, app.ui.toasts.filter((t) => t.text === '加载错误！').length];
+    await login(app, page);
+    await app.flush();
+    expect(page.icon).toEqual({ img: 'c.png' });
+    page.onShow();
+    await app.flush();
+    expect(app.http.find('GET', 'challenge')).toHaveLength(2);
+    expect([app.ui.modals.length, app.ui.toasts.filter((t) => t.text === '加载错误！').length]).toEqual(said);
+  });
+
   it('says the network is down when no answer comes, and asks again once it is back', async () => {
     const app = homeApp();
     app.http.disconnect();

@@ -1,5 +1,5 @@
 // Picking pictures and documents through a hidden file input, and previewing pictures.
-import type { Media, PickedFile, PickResult } from '../types';
+import type { Media, PickedFile, PickResult, ShrinkResult } from '../types';
 
 export function createBrowserMedia(): Media {
   return {
@@ -8,6 +8,10 @@ export function createBrowserMedia(): Media {
     previewImage(urls, current = 0) {
       void import('./preview').then(({ preview }) => preview(urls, current));
     },
+    shrinkImage: (file, options) =>
+      import('./shrink')
+        .then(({ shrinkImage }) => shrinkImage(file, options))
+        .catch((): ShrinkResult => ({ type: 'fail' })),
   };
 }
 

@@ -10,7 +10,10 @@ import type {
   PayProvider,
   PayResult,
   PaymentForm,
+  PickedFile,
   PickResult,
+  ShrinkOptions,
+  ShrinkResult,
   Vibrate,
 } from '../types';
 
@@ -72,14 +75,26 @@ export class FakeOAuth implements OAuth {
   }
 }
 
-/** Pickers take the next queued result, else the user cancels. */
+/** Pickers take the next queued result, else the user cancels; a shrink takes the next queued
+ * result, else the picture counts as small enough and comes back as it is. */
 export class FakeMedia implements Media {
   readonly picks: { kind: 'image' | 'file'; options?: object }[] = [];
   readonly previews: { urls: string[]; current?: number }[] = [];
+  readonly shrinks: { file: PickedFile; options: ShrinkOptions }[] = [];
   private readonly results: PickResult[] = [];
+  private readonly shrinkResults: ShrinkResult[] = [];
 
   answerPick(result: PickResult): void {
     this.results.push(result);
+  }
+
+  answerShrink(result: ShrinkResult): void {
+    this.shrinkResults.push(result);
+  }
+
+  async shrinkImage(file: PickedFile, options: ShrinkOptions): Promise<ShrinkResult> {
+    this.shrinks.push({ file, options });
+    return this.shrinkResults.shift() ?? { type: 'ok', file };
   }
 
   async chooseImage(options?: { count?: number }): Promise<PickResult> {

@@ -133,13 +133,19 @@ describe('the answer practice view', () => {
   });
 
   it.each([
-    ['<p>因为</p>', '<p>因为</p>'],
+    ['<p>世界的真正统一性在于它的物质性</p>', '<p>世界的真正统一性在于它的物质性</p>'],
+    [
+      '<p><img src="a.png" width="800"></p>',
+      '<p><img style="max-width:100%;height:auto;display:block;margin:10px 0;" src="a.png" ></p>',
+    ],
     [null, '暂无题解！'],
     ['', '暂无题解！'],
-  ])('shows the analysis %j as %j in a dialog', async (parse, content) => {
+  ])('shows the analysis %j in its own dialog as the rich text %j, until it is closed', async (parse, html) => {
     const { app, page } = await open([aQuestion({ parse })]);
-    await page.handleTijie(0);
-    expect(app.ui.modals).toEqual([{ title: '题解', content, showCancel: false }]);
+    page.handleTijie(0);
+    expect([page.tijie, app.ui.modals]).toEqual([html, []]);
+    page.closeTijie();
+    expect(page.tijie).toBeNull();
   });
 
   it('hides "正在收藏..." when closed before the answer', async () => {

@@ -11,6 +11,7 @@ import { markChoice, markPick } from '../../practice/engine/marks';
 import { reportWrong } from '../../practice/engine/report';
 import { isChoiceOrFillIn, typeLabel } from '../../practice/question';
 import { recordsOf } from '../../frame/records';
+import { formatRichText } from '../../practice/rich-text';
 
 export const RIGHT_STYLE = 'background:#78b9ff;color:#fff';
 export const WRONG_STYLE = 'background:#ff8da9;color:#fff';
@@ -28,6 +29,8 @@ export class PreviewPage {
   srrorTijie = false;
   value = '';
   cuo: 0 | 1 | 2 = 0;
+  /** The analysis the "题解" dialog shows, as rich text; null while it is closed. */
+  tijie: string | null = null;
   loadState: LoadState = 'loading';
   private isFavouriting = false;
   private readonly loading: PageLoading;
@@ -176,10 +179,15 @@ export class PreviewPage {
     }
   }
 
-  handleTijie(position: number): Promise<unknown> {
+  /** The analysis is server HTML, so the page's own dialog shows it as rich text: a platform modal
+   * shows text only. */
+  handleTijie(position: number): void {
     const parse = this.datas[position]?.parse;
-    const content = typeof parse === 'string' && parse.trim() !== '' ? parse : '暂无题解！';
-    return this.ctx.platform.ui.modal({ title: '题解', content, showCancel: false });
+    this.tijie = typeof parse === 'string' && parse.trim() !== '' ? formatRichText(parse) : '暂无题解！';
+  }
+
+  closeTijie(): void {
+    this.tijie = null;
   }
 
   onUnload(): void {

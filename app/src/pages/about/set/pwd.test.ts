@@ -32,14 +32,14 @@ describe('changing the password', () => {
     expect(app.http.requests).toEqual([]);
   });
 
-  it('posts auth/forget without a token and switches to the Me tab 1200 ms after "已修改密码"', async () => {
+  it('posts auth/forget with this device\'s token and switches to the Me tab 1200 ms after "已修改密码"', async () => {
     const { app, page } = openPwd();
     Object.assign(page, { code: '123456', password: 'new-secret' });
     app.http.reply('POST', 'auth/forget', { data: { status_code: 200, message: '密码重置成功' } });
     await page.handleSubmit();
     const sent = app.http.last('auth/forget');
     expect(sent?.body).toEqual({ phone: '13900000001', password: 'new-secret', code: '123456', type: 2 });
-    expect(sent?.headers).toEqual({});
+    expect(sent?.headers).toEqual({ Authorization: 'Bearer demo' });
     expect(app.ui.loading).toMatchObject({ visible: false, shown: ['正在提交'], mask: false });
     expect(app.ui.toasts).toEqual([{ text: '已修改密码', icon: 'success' }]);
     app.clock.advance(1200);

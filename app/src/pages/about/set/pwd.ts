@@ -37,6 +37,8 @@ export class ChangePwdPage extends CodeFormPage {
       done: '已修改密码',
       failed: '修改失败，请退出重试',
       then: (ctx) => ctx.nav.switchTab(ME_TAB),
+      // The token tells the server which device to leave signed in: the others are signed out.
+      auth: 'stored',
     });
   }
 

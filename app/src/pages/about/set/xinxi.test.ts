@@ -130,6 +130,23 @@ describe('replacing the avatar', () => {
     expect(app.http.last('auth/edit/user')?.body).toMatchObject({ avatar_url: OLD_AVATAR });
   });
 
+  const PHOTO: PickedFile = { name: 'IMG_0001.JPG', path: 'blob:photo', size: 6_600_000, type: 'image/jpeg' };
+  const SMALL: PickedFile = { name: 'IMG_0001.jpg', path: 'blob:small', size: 240_000, type: 'image/jpeg' };
+
+  it.each([
+    ['the picture made small on the device', { type: 'ok', file: SMALL } as const, SMALL],
+    ['the picture as picked when the device cannot read it', { type: 'fail' } as const, PHOTO],
+  ])('shrinks a photo to 1080 px first and uploads %s', async (_, shrunk, uploaded) => {
+    const { app, page } = openProfile();
+    app.media.answerPick({ type: 'ok', files: [PHOTO] });
+    app.media.answerShrink(shrunk);
+    app.http.reply('POST', 'upload', { data: { status_code: 200, data: 'http://api.test/uploads/new.jpg' } });
+    await page.chooseAvatar();
+    expect(app.media.shrinks).toEqual([{ file: PHOTO, options: { longSide: 1080, keepBytes: 1024 * 1024 } }]);
+    expect(app.http.last('upload')?.body).toMatchObject({ name: 'file', file: uploaded });
+    expect([page.avatar, app.ui.loading.visible]).toEqual(['http://api.test/uploads/new.jpg', false]);
+  });
+
   it('a cancelled pick uploads nothing', async () => {
     const { app, page } = openProfile();
     await page.chooseAvatar();

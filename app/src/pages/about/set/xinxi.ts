@@ -3,10 +3,14 @@ import { meClient, uploadsClient } from '../../../frame/clients/me';
 import type { PageContext } from '../../../frame/context';
 import { isDone, isUnreachable, NETWORK_FAILURE, refusal } from '../../../frame/envelopes';
 import { FORM_DONE_MS } from '../../login/account';
+import type { ShrinkOptions } from '../../../platform/types';
 import { DEFAULT_AVATAR } from '../about';
 
 export const GENDERS = ['男', '女'] as const;
 const AVATAR_PERMISSIONS = ['android.permission.CAMERA', 'android.permission.WRITE_EXTERNAL_STORAGE'];
+/** An avatar is shown a few hundred pixels wide at most: a phone photo is made this small first, so
+ * that it goes up quickly and within the server's limit. */
+export const AVATAR_PICTURE: ShrinkOptions = { longSide: 1080, keepBytes: 1024 * 1024 };
 
 /** The profile form. The phone is the login identity: it is shown, never sent, and changes only by
  * binding a new number with a code. A new avatar is uploaded at once but saved only with the form. */
@@ -63,7 +67,9 @@ export class XinxiPage {
     if (picked.type !== 'ok' || picked.files.length === 0) return;
     if (system.info().platform === 'android') await permissions.request(AVATAR_PERMISSIONS);
     ui.showLoading('添加中...', { mask: true });
-    const res = await uploadsClient(this.ctx.api).picture(picked.files[0]);
+    // A picture the device cannot read goes up as it is: the server tells what is wrong with it.
+    const shrunk = await media.shrinkImage(picked.files[0], AVATAR_PICTURE);
+    const res = await uploadsClient(this.ctx.api).picture(shrunk.type === 'ok' ? shrunk.file : picked.files[0]);
     ui.hideLoading();
     const address = res.data.data;
     if (res.statusCode === 200 && typeof address === 'string' && address !== '') {
