@@ -2,10 +2,10 @@
 // had the focus in it (the one that opened the page above); a page opened anew, or one whose
 // control has gone, gets its heading, so a screen reader starts at the page's title. A focus that
 // stands outside every page (on the tab bar, in a dialog) stays where it is.
-import { onBeforeUnmount, onMounted, watch, type Ref } from 'vue';
+import { nextTick, onBeforeUnmount, onMounted, watch, type Ref } from 'vue';
 
-/** How long a page whose view draws its own heading may take to draw it. */
-const HEADING_WAIT_MS = 3000;
+/** How long after a page comes to the top its view may still be drawing. */
+const SETTLE_MS = 3000;
 
 export function usePageFocus(frame: Ref<HTMLElement | null>, isTop: () => boolean, focusOnMount: boolean): void {
   let lastFocused: HTMLElement | null = null;
@@ -16,14 +16,15 @@ export function usePageFocus(frame: Ref<HTMLElement | null>, isTop: () => boolea
 
   onMounted(() => {
     frame.value?.addEventListener('focusin', remember);
-    if (focusOnMount && isTop()) arrive();
+    if (focusOnMount && isTop()) void nextTick(arrive);
   });
   onBeforeUnmount(() => stopWaiting());
   watch(
     isTop,
     (top) => {
       stopWaiting();
-      if (top) arrive();
+      // Once the whole update is done: the shell shows the page only after this runs.
+      if (top) void nextTick(arrive);
     },
     { flush: 'post' },
   );
@@ -31,12 +32,33 @@ export function usePageFocus(frame: Ref<HTMLElement | null>, isTop: () => boolea
   function arrive(): void {
     const root = frame.value;
     if (!root || isFocusKept(root)) return;
-    if (lastFocused && root.contains(lastFocused) && isShown(lastFocused)) {
-      lastFocused.focus();
-      return;
-    }
-    if (focusHeading(root)) return;
-    stopWaiting = waitForHeading(root);
+    place(root);
+    stopWaiting = keepPlacing(root);
+  }
+
+  function place(root: HTMLElement): void {
+    if (lastFocused && root.contains(lastFocused) && isShown(lastFocused)) lastFocused.focus();
+    else focusHeading(root);
+  }
+
+  /** A view may draw its heading late, or draw afresh on showing and take the focused control
+   * away: for a while, a focus that falls to <body> is placed again, until the user acts. */
+  function keepPlacing(root: HTMLElement): () => void {
+    const observer = new MutationObserver(() => {
+      const active = document.activeElement;
+      if (!active || active === document.body) place(root);
+    });
+    const stop = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      document.removeEventListener('keydown', stop, true);
+      document.removeEventListener('pointerdown', stop, true);
+    };
+    const timer = setTimeout(stop, SETTLE_MS);
+    observer.observe(root, { childList: true, subtree: true });
+    document.addEventListener('keydown', stop, true);
+    document.addEventListener('pointerdown', stop, true);
+    return stop;
   }
 }
 
@@ -46,28 +68,11 @@ function isFocusKept(root: HTMLElement): boolean {
   return root.contains(active) || active.closest('.page-frame') === null;
 }
 
-function focusHeading(root: HTMLElement): boolean {
+function focusHeading(root: HTMLElement): void {
   const heading = root.querySelector<HTMLElement>('h1');
-  if (!heading || !isShown(heading)) return false;
+  if (!heading || !isShown(heading)) return;
   if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
   heading.focus({ preventScroll: true });
-  return true;
-}
-
-/** Focuses the heading once the view draws it, unless the user has moved the focus by then. */
-function waitForHeading(root: HTMLElement): () => void {
-  const observer = new MutationObserver(() => {
-    if (focusHeading(root)) stop();
-  });
-  const stop = () => {
-    observer.disconnect();
-    clearTimeout(timer);
-    document.removeEventListener('focusin', stop, true);
-  };
-  const timer = setTimeout(stop, HEADING_WAIT_MS);
-  observer.observe(root, { childList: true, subtree: true });
-  document.addEventListener('focusin', stop, true);
-  return stop;
 }
 
 function isShown(element: HTMLElement): boolean {
