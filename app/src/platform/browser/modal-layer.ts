@@ -146,7 +146,7 @@ function closerOf(dialog: HTMLElement): HTMLElement | null {
 function prepare(dialog: HTMLElement): void {
   dialog.setAttribute('aria-modal', 'true');
   if (!dialog.hasAttribute('role')) dialog.setAttribute('role', 'dialog');
-  const title = dialog.querySelector<HTMLElement>('.van-dialog__header');
+  const title = dialog.querySelector<HTMLElement>('.van-dialog__header, .van-picker__title');
   const message = dialog.querySelector<HTMLElement>('.van-dialog__message');
   const labelledBy = dialog.getAttribute('aria-labelledby');
   const isNamed = dialog.hasAttribute('aria-label') || (labelledBy !== null && refersToElements(dialog, labelledBy));
@@ -159,6 +159,10 @@ function prepare(dialog: HTMLElement): void {
   const overlay = overlayOf(dialog);
   overlay?.removeAttribute('role');
   overlay?.removeAttribute('tabindex');
+  // A picker's column is a list whose entries are buttons, not list items.
+  for (const column of Array.from(dialog.querySelectorAll('ul.van-picker-column__wrapper'))) {
+    column.setAttribute('role', 'presentation');
+  }
 }
 
 function refersToElements(element: HTMLElement, ids: string): boolean {
