@@ -101,3 +101,56 @@ export async function tabTo(page: Page, target: Locator, { backwards = false } =
   }
   throw new Error(`${String(target)} is not reached by ${backwards ? 'Shift+Tab' : 'Tab'}`);
 }
+
+/** The texts on screen that something cuts short: a text run past the edge of a box that clips it
+ * (overflow hidden or clip, an ellipsis), or a placeholder wider than its field. Text a carousel
+ * turns out of its window, and text meant for screen readers alone, are no cut. */
+export function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const overflows = (element: Element) => {
+      const style = getComputedStyle(element);
+      return [style.overflowX, style.overflowY];
+    };
+    const isClipping = (element: Element) => overflows(element).some((value) => value === 'hidden' || value === 'clip');
+    // Text out of sight in a box that scrolls is there to scroll to: the walk stops at one.
+    const scrolls = (element: Element) => overflows(element).some((value) => value === 'auto' || value === 'scroll');
+    const isAside = (element: Element) =>
+      element.closest('.van-swipe') !== null ||
+      (() => {
+        for (let node: Element | null = element; node; node = node.parentElement) {
+          const style = getComputedStyle(node);
+          if (style.clipPath !== 'none' || style.visibility === 'hidden') return true;
+        }
+        return false;
+      })();
+    const cut: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const parent = node.parentElement;
+      if (!text || !parent || parent.getClientRects().length === 0 || isAside(parent)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const run = range.getBoundingClientRect();
+      for (let box: Element | null = parent; box && box !== document.body && !scrolls(box); box = box.parentElement) {
+        if (!isClipping(box)) continue;
+        const edge = box.getBoundingClientRect();
+        const isOut = run.right > edge.right + 1 || run.bottom > edge.bottom + 1 || run.left < edge.left - 1;
+        const hasEllipsis = getComputedStyle(box).textOverflow === 'ellipsis' && box.scrollWidth > box.clientWidth;
+        if (isOut || hasEllipsis) {
+          cut.push(text);
+          break;
+        }
+      }
+    }
+    const measure = document.createElement('canvas').getContext('2d')!;
+    for (const input of Array.from(document.querySelectorAll<HTMLInputElement>('input[placeholder]'))) {
+      if (input.getClientRects().length === 0 || input.value !== '') continue;
+      const style = getComputedStyle(input);
+      measure.font = `${style.fontSize} ${style.fontFamily}`;
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (measure.measureText(input.placeholder).width > room + 1) cut.push(input.placeholder);
+    }
+    return cut;
+  });
+}

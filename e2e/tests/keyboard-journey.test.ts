@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { declineLogin, navigate, SPLASH_FRAME, useApp } from '../harness';
-import { expectFocusOn, tabTo } from '../focus';
+import { clippedTexts, expectFocusOn, tabTo } from '../focus';
 import { button, field, shown } from '../locators';
 import { FIRST_BANK, logInAsTourist, practiceList } from '../practice-steps';
 
@@ -220,4 +220,29 @@ describe('forms', () => {
     for (const type of ['单选题', '判断题', '多选题', '填空题']) await field(page, `${type}题数`).waitFor();
     expect(await page.getByLabel('题数', { exact: true }).count()).toBe(0);
   });
+});
+
+// Half the phone's width in CSS pixels is what a 200% zoom leaves the page.
+const ZOOMED = { width: 195, height: 422 };
+
+it('cuts no text short at 200% zoom', async () => {
+  const page = await app.open();
+  await logInAsTourist(page);
+  await page.setViewportSize(ZOOMED);
+  const found: Record<string, string[]> = {};
+  for (const [move, path] of [
+    ['switchTab', 'pages/news/news'],
+    ['open', 'pages/login/loginPhone/loginPhone'],
+    ['open', 'pages/login/loginPhone/register'],
+    ['open', 'pages/login/loginPhone/pwd'],
+    ['open', `pages/index/exam/exam?id=${FIRST_BANK.id}&name=${FIRST_BANK.title}`],
+    ['open', 'pages/index/index'],
+    ['open', `shuati/preview/preViews/preViews?id=${FIRST_BANK.id}&idx=0`],
+  ] as const) {
+    await navigate(page, move, `/${path}`);
+    // What the page loads on opening has arrived by then.
+    await page.waitForTimeout(800);
+    found[path] = await clippedTexts(page);
+  }
+  expect(found).toEqual(Object.fromEntries(Object.keys(found).map((path) => [path, []])));
 });
