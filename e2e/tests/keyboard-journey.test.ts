@@ -246,3 +246,52 @@ it('cuts no text short at 200% zoom', async () => {
   }
   expect(found).toEqual(Object.fromEntries(Object.keys(found).map((path) => [path, []])));
 });
+
+describe('motion', () => {
+  /** The banner the classic home's carousel shows, by its dot. */
+  const banner = (page: Page) =>
+    page
+      .locator('.van-swipe__indicator')
+      .evaluateAll((dots) => dots.findIndex((dot) => dot.classList.contains('van-swipe__indicator--active')));
+  // Longer than the 4000 ms a banner stays while the carousel turns.
+  const TURN_WAIT_MS = 4_800;
+
+  async function openClassicHome(page: Page): Promise<void> {
+    await logInAsTourist(page);
+    await navigate(page, 'open', '/pages/index/index');
+    await expect.poll(() => page.locator('.van-swipe__indicator').count()).toBeGreaterThan(1);
+  }
+
+  it('turns the banners until paused from the keyboard', async () => {
+    const page = await app.open();
+    await openClassicHome(page);
+    const pause = button(page, '暂停轮播');
+    await tabTo(page, pause);
+    await page.keyboard.press('Enter');
+    await expectFocusOn(page, button(page, '继续轮播'));
+    const shown = await banner(page);
+    await page.waitForTimeout(TURN_WAIT_MS);
+    expect(await banner(page)).toBe(shown);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => banner(page), { timeout: TURN_WAIT_MS }).not.toBe(shown);
+  });
+
+  it('stands still for a device that asks for less motion', async () => {
+    const page = await app.open();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openClassicHome(page);
+    await button(page, '继续轮播').waitFor();
+    await button(page, '继续通知滚动').waitFor();
+    const shown = await banner(page);
+    await page.waitForTimeout(TURN_WAIT_MS);
+    expect(await banner(page)).toBe(shown);
+
+    // Nor does the sheet of the bank picker slide in.
+    await button(page, FIRST_BANK.title).press('Enter');
+    const moves = await dialog(page, '请选择').evaluate((element) => {
+      const style = getComputedStyle(element);
+      return [style.transitionDuration, style.animationDuration].map((time) => parseFloat(time));
+    });
+    expect(Math.max(...moves)).toBeLessThan(0.001);
+  });
+});
