@@ -86,10 +86,12 @@ it('goes from a first start through the chooser, a question answered wrong and o
   // A wrong answer: the arrows move between the options without answering, Space answers.
   await tabTo(page, option(page, 'A'));
   await expectFocusOn(page, option(page, 'A'));
-  const steps = first.choose.findIndex((o) => o.choose === wrong);
+  await page.keyboard.press('ArrowUp');
+  await expectFocusOn(page, option(page, first.choose.at(-1)!.choose));
+  const steps = first.choose.findIndex((o) => o.choose === wrong) + 1;
   for (let k = 0; k < steps; k++) await page.keyboard.press('ArrowDown');
   await expectFocusOn(page, option(page, wrong));
-  expect(await radios(page)).toEqual(first.choose.map((o) => expect.objectContaining({ checked: 'false' })));
+  expect(await radios(page)).toEqual(first.choose.map(() => expect.objectContaining({ checked: 'false' })));
   await page.keyboard.press('Space');
   await expect.poll(() => said(page).textContent()).toBe(`回答错误，正确答案：${first.answer_arr[0]}`);
   expect(await radios(page)).toEqual(
