@@ -42,11 +42,12 @@ export function usePageFocus(frame: Ref<HTMLElement | null>, isTop: () => boolea
   }
 
   /** A view may draw its heading late, or draw afresh on showing and take the focused control
-   * away: for a while, a focus that falls to <body> is placed again, until the user acts. */
+   * away: for a while, a focus that falls to <body> (or waits on the page for its heading) is
+   * placed again, until the user acts. */
   function keepPlacing(root: HTMLElement): () => void {
     const observer = new MutationObserver(() => {
       const active = document.activeElement;
-      if (!active || active === document.body) place(root);
+      if (!active || active === document.body || active === root) place(root);
     });
     const stop = () => {
       observer.disconnect();
@@ -69,10 +70,12 @@ function isFocusKept(root: HTMLElement): boolean {
 }
 
 function focusHeading(root: HTMLElement): void {
-  const heading = root.querySelector<HTMLElement>('h1');
-  if (!heading || !isShown(heading)) return;
-  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-  heading.focus({ preventScroll: true });
+  // A page whose title bar is empty names itself in its own heading.
+  const heading = Array.from(root.querySelectorAll<HTMLElement>('h1')).find((h) => h.textContent?.trim());
+  // A page without a heading of its own (a tab's, named by its tab) takes the focus itself.
+  const target = heading && isShown(heading) ? heading : root;
+  if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
 }
 
 function isShown(element: HTMLElement): boolean {
