@@ -183,6 +183,32 @@ it('goes from a first start through the chooser, a question answered wrong and o
   await expectFocusOn(page, articles);
 }, 90_000);
 
+it('opens a featured course once by Enter, steps through its tabs by the arrows, and comes back to the card', async () => {
+  const page = await app.open();
+  await logInAsTourist(page);
+  const card = page
+    .getByRole('link')
+    .filter({ has: page.locator('.courses__title') })
+    .filter({ visible: true })
+    .first();
+  await tabTo(page, card);
+  await expectFocusOn(page, card);
+  await page.keyboard.press('Enter');
+  const about = page.getByRole('tab', { name: '课程介绍', selected: true });
+  await tabTo(page, about);
+  await page.keyboard.press('ArrowRight');
+  const contents = page.getByRole('tab', { name: '课程目录', selected: true });
+  await expectFocusOn(page, contents);
+  await page.keyboard.press('Home');
+  await expectFocusOn(page, about);
+
+  // One page was opened: one step back is home, with the focus on the card again.
+  await tabTo(page, button(page, '返回'), { backwards: true });
+  await page.keyboard.press('Enter');
+  await expectFocusOn(page, card);
+  await heading(page, 'Orvandi').waitFor();
+});
+
 describe('forms', () => {
   it.each([
     ['loginPhone/loginPhone', '手机号', '123', '手机号错误，请确认号码'],

@@ -15,7 +15,7 @@ export function tabKeyTarget(key: string, at: number, count: number, orientation
   if (key === 'End') return count - 1;
   const step = STEPS[orientation][key];
   if (step === undefined) return null;
-  return (((at < 0 ? 0 : at + step) % count) + count) % count;
+  return (((at + step) % count) + count) % count;
 }
 
 export interface TabKeysOptions {
@@ -31,6 +31,8 @@ export function onTabKeys(event: KeyboardEvent, { orientation = 'horizontal', se
   const list = event.currentTarget as HTMLElement;
   const tabs = Array.from(list.querySelectorAll<HTMLElement>('[role="tab"]'));
   const from = tabs.findIndex((tab) => tab.contains(event.target as Node));
+  // Keys pressed in a tab's panel, where the handler sits on a box round both, are the panel's.
+  if (from < 0) return;
   const to = tabKeyTarget(event.key, from, tabs.length, orientation);
   if (to === null) return;
   event.preventDefault();
