@@ -154,6 +154,7 @@ function prepare(dialog: HTMLElement): void {
     const label = title ?? message;
     if (label) dialog.setAttribute('aria-labelledby', idOf(label));
     else dialog.removeAttribute('aria-labelledby');
+    if (!label && dialog.classList.contains('van-image-preview')) dialog.setAttribute('aria-label', '图片预览');
   }
   if (title && message) dialog.setAttribute('aria-describedby', idOf(message));
   const overlay = overlayOf(dialog);
