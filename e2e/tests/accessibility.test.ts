@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { PAGES } from '../../app/src/frame/catalogue';
 import { isBuilt } from '../../scripts/lib/pages.mjs';
-import { navigate, useApp } from '../harness';
+import { navigate, SPLASH_FRAME, useApp } from '../harness';
 import { button, shown } from '../locators';
 import { answerWrongly, FIRST_BANK, logInAsTourist, openFirstBank, optionRow, practiceList } from '../practice-steps';
 
@@ -17,9 +17,13 @@ const SERIOUS = new Set(['serious', 'critical']);
 
 /** The serious and critical faults axe finds on what the page shows now, one line each. A toast is
  * waited out first: while it fades in or out its text is part-transparent, which axe reads as too
- * little contrast (a toast from the step before can still be fading when the next state is reached). */
+ * little contrast (a toast from the step before can still be fading when the next state is reached);
+ * a popup's fade is waited for the same reason. */
 async function faults(page: Page): Promise<string[]> {
   await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 10_000 }).toBe(0);
+  // So is a dialog or a sheet on its way in or out.
+  const moving = page.locator('[class*="-enter-active"], [class*="-leave-active"]');
+  await expect.poll(() => moving.count(), { timeout: 10_000 }).toBe(0);
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((violation) => SERIOUS.has(violation.impact ?? ''))
@@ -39,7 +43,9 @@ async function checkStates(page: Page, states: [string, () => Promise<void>][]):
 
 /** Moves to question `number` through the footer's counter and the jump bar. */
 async function jumpTo(page: Page, number: number): Promise<void> {
-  const counter = page.getByRole('button', { name: new RegExp(`^\\d+/${list.length}$`) }).filter({ visible: true });
+  const counter = page
+    .getByRole('button', { name: new RegExp(`^题目 \\d+/${list.length}$`) })
+    .filter({ visible: true });
   if ((await button(page, '跳转').count()) === 0) await counter.tap();
   await shown(page, '跳转至第').locator('..').getByRole('textbox').fill(String(number));
   await button(page, '跳转').tap();
@@ -80,7 +86,7 @@ it('finds no serious fault on the homes, the chooser and a practice page in each
     [
       'practice, jump bar open',
       async () => {
-        await button(page, `1/${list.length}`).tap();
+        await button(page, `题目 1/${list.length}`).tap();
         await button(page, '跳转').waitFor();
       },
     ],
@@ -142,6 +148,106 @@ it('finds no serious fault on the analysis video page', async () => {
   await shown(page, '视频播放').waitFor();
   const found = { video: await faults(page) };
   expect(found).toEqual(noFaults(found));
+});
+
+const popup = (page: Page) => page.locator('.van-popup').filter({ visible: true });
+
+/** Answers the dialog or sheet shown with its button `answer`, and waits for it to go. */
+async function answer(page: Page, answer: string): Promise<void> {
+  const open = popup(page).last();
+  await open.getByRole('button', { name: answer, exact: true }).tap();
+  await open.waitFor({ state: 'hidden' });
+}
+
+it('finds no serious fault with each dialog and sheet open', async () => {
+  const page = await app.open();
+  const found = await checkStates(page, [
+    ['login prompt', () => page.getByTitle(SPLASH_FRAME).waitFor({ state: 'detached', timeout: 10_000 })],
+    [
+      'no-bank prompt',
+      async () => {
+        await answer(page, '取消');
+        await shown(page, '专项刷题').tap();
+        await shown(page, '你还没有可用题库，是否前往课程栏目查看？').waitFor();
+      },
+    ],
+    [
+      'login sheet',
+      async () => {
+        await answer(page, '取消');
+        await shown(page, '未做习题').tap();
+        await button(page, '游客模式').waitFor();
+      },
+    ],
+    [
+      'feedback dialog',
+      async () => {
+        await button(page, '游客模式').tap();
+        await shown(page, '已切换游客模式！').waitFor();
+        await openFirstBank(page);
+        await button(page, '错题反馈').tap();
+        await shown(page, '题目是否不正确？立即反馈吧，我们会以最快的速度进行改正！').waitFor();
+      },
+    ],
+    [
+      'classic home bank picker',
+      async () => {
+        await answer(page, '取消');
+        await navigate(page, 'open', '/pages/index/index');
+        await button(page, FIRST_BANK.title).tap();
+        await popup(page).getByRole('button', { name: '确认' }).waitFor();
+      },
+    ],
+    [
+      'uploader application',
+      async () => {
+        await popup(page).getByRole('button', { name: '取消' }).tap();
+        await popup(page).waitFor({ state: 'hidden' });
+        await navigate(page, 'switchTab', '/pages/about/about');
+        await shown(page, '申请成为资料上传者').tap();
+        await button(page, '确认申请').waitFor();
+      },
+    ],
+  ]);
+  expect(found).toEqual(noFaults(found));
+}, 120_000);
+
+it("finds no serious fault on the mock exam's end prompt and result sheet", async () => {
+  const page = await app.open();
+  await logInAsTourist(page);
+  await shown(page, '模拟考试').first().tap();
+  const singles = page.getByLabel('单选题题数');
+  await expect
+    .poll(() =>
+      page
+        .getByText(/^\(\d+题\)$/)
+        .first()
+        .textContent(),
+    )
+    .not.toBe('(0题)');
+  await singles.fill('1');
+  await button(page, '开始模拟考试').tap();
+  const found = await checkStates(page, [
+    [
+      'end prompt',
+      async () => {
+        await shown(page, '第1题').waitFor();
+        await button(page, '下一页').tap();
+        await shown(page, '是否结束模拟考试？').waitFor();
+      },
+    ],
+    [
+      'result sheet',
+      async () => {
+        await answer(page, '确定');
+        await page.getByRole('dialog', { name: '模拟考试成绩' }).waitFor();
+      },
+    ],
+  ]);
+  expect(found).toEqual(noFaults(found));
+  // The sheet has the focus, and what it covers is out of reach.
+  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('模拟考试成绩');
+  expect(await button(page, '下一页').evaluate((element) => element.closest('[inert]') !== null)).toBe(true);
 });
 
 // Every page with a view of its own, also those added after this file, opened as a link would open it.

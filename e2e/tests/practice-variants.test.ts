@@ -48,7 +48,7 @@ it('finds a question answered wrongly in the wrong-question book, answers it the
 
   await shown(page, '我的错题').tap();
   await shown(page, stemOf(single)).waitFor();
-  await button(page, '1/1').waitFor();
+  await button(page, '题目 1/1').waitFor();
   const reports: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/api/add-error-question')) reports.push(request.url());
@@ -88,7 +88,7 @@ it('drills the multiple-choice questions of a bank from "题型刷题"', async (
   await shown(page, stemOf(multiple)).waitFor();
   await shown(page, '多选题').waitFor();
   const count = list.filter((question) => question.question_type === 3).length;
-  await button(page, `1/${count}`).waitFor();
+  await button(page, `题目 1/${count}`).waitFor();
 });
 
 it('opens a chapter shuffled from the chapter list and sees recite mode in the same order', async () => {

@@ -30,7 +30,7 @@ const fillIn = list.find((question) => question.question_type === 4 && question.
 const RECITE_JUMP = 7;
 
 async function jump(page: Page, from: number, to: number): Promise<void> {
-  await button(page, `${from}/${list.length}`).tap();
+  await button(page, `题目 ${from}/${list.length}`).tap();
   const input = shown(page, '跳转至第').locator('..').getByRole('textbox');
   expect(await input.getAttribute('inputmode')).toBe('numeric');
   await input.fill(String(to));
@@ -137,7 +137,7 @@ it('practises a bank as a tourist, and the home and the next visit follow what w
   expect(seen).toBeGreaterThan(0);
   await openFirstBank(page);
   await shown(page, `第${RECITE_JUMP}题`).waitFor();
-  await button(page, `${RECITE_JUMP}/${list.length}`).waitFor();
+  await button(page, `题目 ${RECITE_JUMP}/${list.length}`).waitFor();
   expect(questionLists.slice(seen)).toEqual([]);
 });
 

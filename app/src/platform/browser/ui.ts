@@ -10,6 +10,8 @@ import {
 } from 'vant';
 import { createApp, h, ref } from 'vue';
 import type { ActionSheetResult, ModalOptions, ModalResult, Ui } from '../types';
+import { installKeyActivation } from './key-activation';
+import { installModalLayer } from './modal-layer';
 import './ui.css';
 
 const TOAST_MS = 1500;
@@ -17,7 +19,12 @@ const TOAST_MS = 1500;
 // it comes, and Vant hands these attributes on to the element it draws.
 const ANNOUNCED = { role: 'status', 'aria-live': 'polite' } as const;
 
+/** The one sheet name: a sheet offers a choice without a title of its own. */
+const SHEET_NAME = '请选择';
+
 export function createBrowserUi(): Ui {
+  installKeyActivation(document);
+  installModalLayer(document);
   // Vant shows one toast at a time, so a toast replaces the loading indicator; hideLoading must
   // then leave that toast alone.
   let isLoading = false;
@@ -81,6 +88,7 @@ function actionSheet(items: string[]): Promise<ActionSheetResult> {
     const sheet = createApp({
       render: () =>
         h(ActionSheet, {
+          'aria-label': SHEET_NAME,
           show: show.value,
           'onUpdate:show': (value: boolean) => (show.value = value),
           actions: items.map((name) => ({ name })),
