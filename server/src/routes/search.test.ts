@@ -16,7 +16,7 @@ function aSearchSeed() {
     aSeedQuestion({ id: 1006, bank_id: 121, chapter: undefined, title: '<p>普遍性寓于特殊性之中，矛盾无处不在</p>' }),
     aSeedQuestion({ id: 1007, bank_id: 201, chapter: undefined, title: '<p>The DNA of <i>Marx</i></p>' }),
     ...Array.from({ length: 60 }, (_, i) =>
-      aSeedQuestion({ id: 2000 + i, bank_id: 201, chapter: undefined, title: `<p>词汇 ${i}</p>` }),
+      aSeedQuestion({ id: 2000 + i, bank_id: 201, chapter: undefined, title: `<p>词汇练习 ${i}</p>` }),
     ),
   ];
   return seed;
@@ -61,18 +61,25 @@ describe('search/question', () => {
     });
   });
 
-  it('gives 50 hits a page, each page after the last id of the one before, and says when more follow', async () => {
-    const first = await search('词汇');
-    const firstIds = first.data.map((hit) => hit.id);
-    expect([firstIds.length, firstIds[0], firstIds[49], first.has_more]).toEqual([50, 2000, 2049, true]);
-    expect((await search('词汇')).data).toEqual(first.data);
-    const second = await search('词汇', 2049);
-    expect([second.data.map((hit) => hit.id), second.has_more]).toEqual([
-      Array.from({ length: 10 }, (_, i) => 2050 + i),
-      false,
-    ]);
-    expect(await search('词汇', 2059)).toMatchObject({ status_code: 200, data: [], has_more: false });
-  });
+  it.each([
+    ['a word the index is too coarse for', '词汇'],
+    ['a word the index answers alone', '词汇练习'],
+    ['both kinds of word', '词汇练习 词汇'],
+  ])(
+    'gives 50 hits a page of %s, each page after the last id of the one before, and says when more follow',
+    async (_, title) => {
+      const first = await search(title);
+      const firstIds = first.data.map((hit) => hit.id);
+      expect([firstIds.length, firstIds[0], firstIds[49], first.has_more]).toEqual([50, 2000, 2049, true]);
+      expect((await search(title)).data).toEqual(first.data);
+      const second = await search(title, 2049);
+      expect([second.data.map((hit) => hit.id), second.has_more]).toEqual([
+        Array.from({ length: 10 }, (_, i) => 2050 + i),
+        false,
+      ]);
+      expect(await search(title, 2059)).toMatchObject({ status_code: 200, data: [], has_more: false });
+    },
+  );
 
   it.each([
     ['100 characters', '矛'.repeat(100), 200],

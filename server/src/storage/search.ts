@@ -19,18 +19,20 @@ export function createSearchRepository({ db, engine }: Connection) {
 
   /** SQLite: the trigram index narrows the rows to those holding every word of three or more
    * characters; a shorter word is looked for in the text of those rows (of every row, when no word is
-   * long enough). */
-  const onSqlite = (words: string[]): Expression<SqlBool>[] => {
+   * long enough). With no shorter word the index alone decides, so it is read in id order from
+   * `afterId` and stops at `limit`, however many titles match. */
+  const onSqlite = (words: string[], limit: number, afterId: number): Expression<SqlBool>[] => {
     const indexed = words.filter(isIndexed);
     const conditions = words
       .filter((word) => !isIndexed(word))
       .map((word) => sql<SqlBool>`instr(${body}, ${word}) > 0`);
     if (indexed.length === 0) return conditions;
     const match = indexed.map(phrase).join(' AND ');
-    return [
-      sql<SqlBool>`s.question_id in (select rowid from question_search_fts where question_search_fts match ${match})`,
-      ...conditions,
-    ];
+    const hits =
+      conditions.length === 0
+        ? sql`select rowid from question_search_fts where question_search_fts match ${match} and rowid > ${afterId} order by rowid limit ${limit}`
+        : sql`select rowid from question_search_fts where question_search_fts match ${match} and rowid > ${afterId}`;
+    return [sql<SqlBool>`s.question_id in (${hits})`, ...conditions];
   };
 
   /** PostgreSQL: the trigram index over the hex of the text (migration 014) narrows the rows, and the
@@ -48,7 +50,7 @@ export function createSearchRepository({ db, engine }: Connection) {
       .selectFrom('question_search as s')
       .innerJoin('questions as q', 'q.id', 's.question_id')
       .select(['q.id', 'q.title', 'q.question_type', 'q.bank_id'])
-      .where((eb) => eb.and(engine === 'postgres' ? onPostgres(words) : onSqlite(words)))
+      .where((eb) => eb.and(engine === 'postgres' ? onPostgres(words) : onSqlite(words, limit, afterId)))
       .where('s.question_id', '>', afterId)
       .orderBy('s.question_id')
       .limit(limit);
