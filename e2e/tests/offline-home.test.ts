@@ -38,10 +38,10 @@ describe.each(BROWSERS)('on $browser', ({ init, backWithinMs }) => {
 
     await shown(page, '模拟考试').tap();
     await button(page, OFFLINE).waitFor();
-    expect(await shown(page, '单选题').count()).toBe(0);
+    expect(await page.getByLabel('单选题题数').count()).toBe(0);
 
     await setOnline(page, true);
-    await shown(page, '单选题').waitFor({ timeout: backWithinMs });
+    await page.getByLabel('单选题题数').waitFor({ timeout: backWithinMs });
     await button(page, '返回').tap();
     await shown(page, '热门课程').waitFor({ timeout: backWithinMs });
     await page.getByText('距离考试').filter({ visible: true }).waitFor();

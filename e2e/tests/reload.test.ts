@@ -78,7 +78,7 @@ it('resumes a mock exam after a reload with its answers and its time, and leaves
   await logInAsTourist(page);
   const bank = practiceList(FIRST_BANK.id);
   await openFirstBank(page);
-  await button(page, `1/${bank.length}`).tap();
+  await button(page, `题目 1/${bank.length}`).tap();
   await shown(page, '跳转至第').locator('..').getByRole('textbox').fill('20');
   await button(page, '跳转').tap();
   await shown(page, '第20题').waitFor();
@@ -137,7 +137,7 @@ it('resumes a mock exam after a reload with its answers and its time, and leaves
   await goBack(page);
   await openFirstBank(page);
   await shown(page, '第20题').waitFor();
-  await button(page, `20/${bank.length}`).waitFor();
+  await button(page, `题目 20/${bank.length}`).waitFor();
 });
 
 it('resumes a challenge after a reload with its answers and its time, and sends them all at its end', async () => {
