@@ -50,7 +50,7 @@ export function nextAttemptAt(provider: ProviderName, made: number, atS: number)
 
 const digits = (count: number) => Array.from(randomBytes(count), (b) => String(b % 10)).join('');
 
-interface Notice {
+export interface Notice {
   headers: Record<string, string>;
   body: string;
 }
@@ -104,6 +104,33 @@ export interface WeChatPaySandboxConfig {
   apiV3Key: string;
 }
 
+/** The notice WeChat Pay delivers for a paid trade: the transaction encrypted under the APIv3 key, the
+ * body signed by the platform's key. */
+export function weChatPayNotice(config: WeChatPaySandboxConfig, trade: SandboxTrade, now: number): Notice {
+  const transaction: WeChatTransaction = {
+    mchid: trade.merchant,
+    appid: trade.app_id,
+    out_trade_no: trade.trade_no,
+    transaction_id: trade.transaction_id ?? '',
+    trade_type: trade.trade_type,
+    trade_state: 'SUCCESS',
+    trade_state_desc: '支付成功',
+    success_time: rfc3339(Math.floor(parseDateTime(trade.paid_at ?? '') / 1000)),
+    payer: { openid: 'o-sandbox-payer' },
+    amount: { total: trade.amount_fen, payer_total: trade.amount_fen, currency: 'CNY', payer_currency: 'CNY' },
+  };
+  const body = JSON.stringify({
+    id: randomUUID(),
+    create_time: rfc3339(now),
+    resource_type: 'encrypt-resource',
+    event_type: 'TRANSACTION.SUCCESS',
+    summary: '支付成功',
+    resource: encryptResource(config.apiV3Key, JSON.stringify(transaction), 'transaction'),
+  });
+  const signed = headersOfSigned(signBody(config.platform, body, now));
+  return { headers: { 'content-type': 'application/json', ...signed }, body };
+}
+
 function weChatPaySandbox(config: WeChatPaySandboxConfig, store: PaySandboxRepository, clock: Clock) {
   const api: WeChatPayApi = {
     async prepay(kind, body) {
@@ -154,30 +181,7 @@ function weChatPaySandbox(config: WeChatPaySandboxConfig, store: PaySandboxRepos
       return isSigned(trade, data) ? trade : ORDER_REFUSED;
     },
     transactionId: () => `4200${digits(24)}`,
-    notice(trade, now) {
-      const transaction: WeChatTransaction = {
-        mchid: trade.merchant,
-        appid: trade.app_id,
-        out_trade_no: trade.trade_no,
-        transaction_id: trade.transaction_id ?? '',
-        trade_type: trade.trade_type,
-        trade_state: 'SUCCESS',
-        trade_state_desc: '支付成功',
-        success_time: rfc3339(Math.floor(parseDateTime(trade.paid_at ?? '') / 1000)),
-        payer: { openid: 'o-sandbox-payer' },
-        amount: { total: trade.amount_fen, payer_total: trade.amount_fen, currency: 'CNY', payer_currency: 'CNY' },
-      };
-      const body = JSON.stringify({
-        id: randomUUID(),
-        create_time: rfc3339(now),
-        resource_type: 'encrypt-resource',
-        event_type: 'TRANSACTION.SUCCESS',
-        summary: '支付成功',
-        resource: encryptResource(config.apiV3Key, JSON.stringify(transaction), 'transaction'),
-      });
-      const signed = headersOfSigned(signBody(config.platform, body, now));
-      return { headers: { 'content-type': 'application/json', ...signed }, body };
-    },
+    notice: (trade, now) => weChatPayNotice(config, trade, now),
     isAcknowledgement: ({ status }) => status === 200 || status === 204,
   };
   return { api, sandbox };
@@ -201,6 +205,37 @@ export function signAlipayParameters(privateKey: string, params: Record<string, 
     .map((name) => `${name}=${params[name]}`)
     .join('&');
   return createSign('RSA-SHA256').update(content, 'utf8').sign(privateKey, 'base64');
+}
+
+/** The notice Alipay delivers for a paid trade: its parameters, signed RSA2 by Alipay's key. */
+export function alipayNotice(config: AlipaySandboxConfig, trade: SandboxTrade, now: number): Notice {
+  const amount = fenToYuan(trade.amount_fen);
+  const params: Record<string, string> = {
+    notify_time: formatDateTime(now * 1000),
+    notify_type: 'trade_status_sync',
+    notify_id: randomBytes(16).toString('hex'),
+    app_id: trade.app_id,
+    charset: 'utf-8',
+    version: '1.0',
+    sign_type: 'RSA2',
+    trade_no: trade.transaction_id ?? '',
+    out_trade_no: trade.trade_no,
+    buyer_id: '2088102177000001',
+    buyer_logon_id: 'san***@sandbox.test',
+    seller_id: config.sellerId,
+    trade_status: 'TRADE_SUCCESS',
+    total_amount: amount,
+    receipt_amount: amount,
+    buyer_pay_amount: amount,
+    subject: trade.description,
+    gmt_create: trade.created_at,
+    gmt_payment: trade.paid_at ?? '',
+  };
+  params.sign = signAlipayParameters(config.privateKey, params);
+  return {
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: new URLSearchParams(params).toString(),
+  };
 }
 
 function alipaySandbox(config: AlipaySandboxConfig, store: PaySandboxRepository, clock: Clock) {
@@ -248,35 +283,7 @@ function alipaySandbox(config: AlipaySandboxConfig, store: PaySandboxRepository,
       return register(fields);
     },
     transactionId: () => `${formatDateTime(clock()).slice(0, 10).replace(/-/g, '')}2200${digits(14)}`,
-    notice(trade, now) {
-      const amount = fenToYuan(trade.amount_fen);
-      const params: Record<string, string> = {
-        notify_time: formatDateTime(now * 1000),
-        notify_type: 'trade_status_sync',
-        notify_id: randomBytes(16).toString('hex'),
-        app_id: trade.app_id,
-        charset: 'utf-8',
-        version: '1.0',
-        sign_type: 'RSA2',
-        trade_no: trade.transaction_id ?? '',
-        out_trade_no: trade.trade_no,
-        buyer_id: '2088102177000001',
-        buyer_logon_id: 'san***@sandbox.test',
-        seller_id: config.sellerId,
-        trade_status: 'TRADE_SUCCESS',
-        total_amount: amount,
-        receipt_amount: amount,
-        buyer_pay_amount: amount,
-        subject: trade.description,
-        gmt_create: trade.created_at,
-        gmt_payment: trade.paid_at ?? '',
-      };
-      params.sign = signAlipayParameters(config.privateKey, params);
-      return {
-        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-        body: new URLSearchParams(params).toString(),
-      };
-    },
+    notice: (trade, now) => alipayNotice(config, trade, now),
     isAcknowledgement: ({ status, body }) => status === 200 && body.trim() === 'success',
   };
   return { api, sandbox };

@@ -1,16 +1,50 @@
 import type { Clock } from '../domain/clock';
 import type { Settings } from '../settings';
 import type { Repositories } from '../storage';
-import { loadPayKeys } from './pay-keys';
+import { loadPayKeys, type PayKeys } from './pay-keys';
 import type { PaymentProviders } from './payment';
 import { alipayOpenApi, alipayProvider, alipaySdk } from './payment-alipay';
-import { httpNoticeTransport, type NoticeTransport, paySandboxes, type PaySandboxes } from './payment-sandbox';
+import {
+  type AlipaySandboxConfig,
+  httpNoticeTransport,
+  type NoticeTransport,
+  paySandboxes,
+  type PaySandboxes,
+  type WeChatPaySandboxConfig,
+} from './payment-sandbox';
 import { weChatPayHttpApi, weChatPayProvider } from './payment-wechat';
 
 export interface Payments {
   providers: PaymentProviders;
   /** Null while both providers are the real ones. */
   sandboxes: PaySandboxes | null;
+}
+
+/** What each sandbox that is on holds of the merchant's account and its own keys. */
+export function sandboxConfigs(
+  settings: Settings,
+  keys: PayKeys,
+): { wechat: WeChatPaySandboxConfig | null; alipay: AlipaySandboxConfig | null } {
+  const wechat = settings.wechatPayAccount;
+  const alipay = settings.alipayAccount;
+  return {
+    wechat: keys.wechat.sandbox && {
+      appId: wechat.appId,
+      mchId: wechat.mchId,
+      merchantPublicKey: keys.wechat.merchantPublicKey,
+      platform: keys.wechat.sandbox,
+      apiV3Key: keys.wechat.apiV3Key,
+    },
+    alipay:
+      keys.alipay.sandboxPrivateKey === null
+        ? null
+        : {
+            appId: alipay.appId,
+            sellerId: alipay.sellerId,
+            appPublicKey: keys.alipay.appPublicKey,
+            privateKey: keys.alipay.sandboxPrivateKey,
+          },
+  };
 }
 
 /** Both providers as the settings choose them: the merchant's side is the same code either way; only
@@ -38,22 +72,7 @@ export async function createPayments(
     alipayPublicKey: keys.alipay.alipayPublicKey,
     gateway: alipay.gateway,
   });
-  const wechatSandbox = keys.wechat.sandbox && {
-    appId: wechat.appId,
-    mchId: wechat.mchId,
-    merchantPublicKey: keys.wechat.merchantPublicKey,
-    platform: keys.wechat.sandbox,
-    apiV3Key: keys.wechat.apiV3Key,
-  };
-  const alipaySandbox =
-    keys.alipay.sandboxPrivateKey === null
-      ? null
-      : {
-          appId: alipay.appId,
-          sellerId: alipay.sellerId,
-          appPublicKey: keys.alipay.appPublicKey,
-          privateKey: keys.alipay.sandboxPrivateKey,
-        };
+  const { wechat: wechatSandbox, alipay: alipaySandbox } = sandboxConfigs(settings, keys);
   const sandboxes =
     wechatSandbox || alipaySandbox
       ? paySandboxes(repos.paySandbox, { wechat: wechatSandbox, alipay: alipaySandbox }, { clock, transport })
