@@ -92,11 +92,12 @@ export async function aShopServer(
   options: { clock?: TestClock; transport?: (intoTheApp: NoticeTransport) => NoticeTransport } = {},
 ): Promise<ShopServer> {
   const clock = options.clock ?? aClock(Date.now());
-  let app: FastifyInstance | undefined;
-  const direct = intoApp(() => app!);
+  // The app is built with its transport, which delivers into the app.
+  const built: { app?: FastifyInstance } = {};
+  const direct = intoApp(() => built.app!);
   const transport = options.transport ? options.transport(direct) : direct;
   const server = await aServer(aShopSeed(), {}, { clock, noticeTransport: transport });
-  app = server.app;
+  built.app = server.app;
   const repos = createRepositories(server.connection);
   const payments = await createPayments({ ...TEST_SETTINGS, uploadDir: server.uploadDir }, repos, clock, transport);
   const ticker = createShopTicker({
