@@ -136,6 +136,7 @@ function weChatPaySandbox(config: WeChatPaySandboxConfig, store: PaySandboxRepos
     async prepay(kind, body) {
       if (body.mchid !== config.mchId || body.appid !== config.appId) throw new Error('商户号或应用不符');
       if (!Number.isSafeInteger(body.amount.total) || body.amount.total < 1) throw new Error('金额无效');
+      if (!/^https?:\/\//.test(body.notify_url)) throw new Error('通知地址无效');
       const nowText = formatDateTime(clock());
       const trade = await store.register({
         provider: 'wxpay',

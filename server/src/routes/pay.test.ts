@@ -4,7 +4,16 @@ import { PAY_REFUSALS } from '../domain/checkout';
 import { alipaySdk, formFields } from '../providers/payment-alipay';
 import { loadPayKeys } from '../providers/pay-keys';
 import { aTourist, rowCount, TEST_SETTINGS } from '../testing/server';
-import { aShopServer, CHECKOUT, confirmAtCashier, orderOfAnswer, paid, pay, type ShopServer } from '../testing/shop';
+import {
+  aShopServer,
+  CHECKOUT,
+  confirmAtCashier,
+  orderOfAnswer,
+  paid,
+  pay,
+  SHOP_URL,
+  type ShopServer,
+} from '../testing/shop';
 
 let server: ShopServer;
 let alice: string;
@@ -135,7 +144,7 @@ describe('pay answers in the provider’s own shape, signed by the merchant', ()
       charset: 'utf-8',
       sign_type: 'RSA2',
       version: '1.0',
-      notify_url: '/api/pay/notify/alipay',
+      notify_url: `${SHOP_URL}/api/pay/notify/alipay`,
     });
     const asAlipay = alipaySdk({
       appId: fields.app_id,

@@ -73,6 +73,8 @@ export interface ShopServer extends TestServer {
   tick(): ReturnType<ReturnType<typeof createShopTicker>['tick']>;
 }
 
+export const SHOP_URL = 'http://shop.test';
+
 /** Delivers notices into the app itself, as the sandbox would over HTTP to the app's notify route. */
 export const intoApp =
   (app: () => FastifyInstance): NoticeTransport =>
@@ -96,10 +98,13 @@ export async function aShopServer(
   const built: { app?: FastifyInstance } = {};
   const direct = intoApp(() => built.app!);
   const transport = options.transport ? options.transport(direct) : direct;
-  const server = await aServer(aShopSeed(), {}, { clock, noticeTransport: transport });
+  // Injected requests reach no address of their own; the notify addresses the providers are given are
+  // complete ones all the same.
+  const server = await aServer(aShopSeed(), { publicUrl: SHOP_URL }, { clock, noticeTransport: transport });
   built.app = server.app;
   const repos = createRepositories(server.connection);
-  const payments = await createPayments({ ...TEST_SETTINGS, uploadDir: server.uploadDir }, repos, clock, transport);
+  const settings = { ...TEST_SETTINGS, uploadDir: server.uploadDir, publicUrl: SHOP_URL };
+  const payments = await createPayments(settings, repos, clock, transport);
   const ticker = createShopTicker({
     orders: repos.orders,
     providers: payments.providers,
