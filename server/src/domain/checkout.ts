@@ -14,7 +14,7 @@ import type { BookRecord } from '../storage/catalogue';
 import type { NewPayment, OrderRecord, OrderRepository } from '../storage/orders';
 import { MOBILE } from './addresses';
 import { type Clock, formatDateTime, nowS } from './clock';
-import { GROUP_BUY, isGroupOpen, ORDER_CANCELLED, ORDER_STATE } from './payments';
+import { GROUP_BUY, isGroupFilled, isGroupOpen, ORDER_CANCELLED, ORDER_STATE } from './payments';
 
 export const SHOP_ORDER_TYPE = 2;
 /** How long a registered payment may be made. */
@@ -76,8 +76,7 @@ export function joinRefusal(group: Group | null, bookId: number, buyerId: number
   if (group.good_id !== bookId) return PAY_REFUSALS.otherItem;
   if (group.user_id === buyerId) return PAY_REFUSALS.ownGroup;
   if (isGroupOpen(group, atS)) return null;
-  const isFilled = group.status !== ORDER_CANCELLED && [3, 4, 5, 6].includes(group.order_status);
-  return isFilled ? PAY_REFUSALS.groupFull : PAY_REFUSALS.groupEnded;
+  return isGroupFilled(group) ? PAY_REFUSALS.groupFull : PAY_REFUSALS.groupEnded;
 }
 
 function memberRefusal(input: PayInput): string | null {

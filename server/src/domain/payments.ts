@@ -84,6 +84,12 @@ export function isGroupOpen(group: GroupRow, nowS: number): boolean {
   );
 }
 
+const FILLED: readonly number[] = [ORDER_STATE.toShip, ORDER_STATE.toReceive, ORDER_STATE.toReview, ORDER_STATE.done];
+
+/** Whether a group buy got its second buyer. */
+export const isGroupFilled = (group: GroupRow): boolean =>
+  group.status === ORDER_LIVE && FILLED.includes(group.order_status);
+
 /** What the notice does, read from the rows as the notice's transaction sees them. */
 export function settlementOf(rows: NoticeRows | null, notice: VerifiedNotice, nowS: number): Settlement {
   if (!rows) return { kind: 'refused', why: 'unknown payment' };
