@@ -5,6 +5,7 @@ import type { Connection } from './db/connection';
 import { type Clock, clockText, systemClock } from './domain/clock';
 import { queuedPasswords } from './domain/password-queue';
 import { type PasswordHasher, scryptPasswords } from './domain/passwords';
+import { createShopTicker, SHOP_TICK_MS, type ShopTicker } from './domain/shop-ticker';
 import { SWEEP_INTERVAL_MS } from './domain/sweep';
 import { installAppShell } from './http/app-shell';
 import { createEntryScreen } from './http/entry-screen';
@@ -23,8 +24,11 @@ import { installTransportAnswers, transportOptions } from './http/transport';
 import { compileValidator } from './http/validation';
 import { appleKeysVerifier, sandboxAppleSigner, wechatSnsVerifier } from './providers/oauth';
 import { sandboxWeChatVerifier } from './providers/oauth-sandbox';
+import type { NoticeTransport } from './providers/payment-sandbox';
+import { createPayments } from './providers/payments';
 import { httpSmsSender, sandboxSmsSender } from './providers/sms';
 import { accountRoutes } from './routes/accounts';
+import { addressRoutes } from './routes/addresses';
 import { articleRoutes } from './routes/articles';
 import { authRoutes } from './routes/auth';
 import { challengeRoutes } from './routes/challenges';
@@ -39,9 +43,12 @@ import { homeRoutes } from './routes/home';
 import { noticeRoutes } from './routes/notices';
 import { printRoutes } from './routes/print';
 import { questionRoutes } from './routes/questions';
+import { payRoutes } from './routes/pay';
 import { OUTBOX_INLINE, sandboxRoutes } from './routes/sandbox';
+import { PAY_CASHIER_INLINE, sandboxPayRoutes } from './routes/sandbox-pay';
 import { SIGN_IN_INLINE, sandboxSignInRoutes } from './routes/sandbox-sign-in';
 import { searchRoutes } from './routes/search';
+import { shopRoutes } from './routes/shop';
 import { uploadRoutes } from './routes/uploads';
 import { signInRoutes } from './routes/sign-in';
 import { wrongBookRoutes } from './routes/wrong-book';
@@ -71,6 +78,9 @@ const ROUTES = [
   printRoutes,
   meRoutes,
   uploadRoutes,
+  addressRoutes,
+  shopRoutes,
+  payRoutes,
 ];
 
 function logger(settings: Settings, stream: DestinationStream) {
@@ -101,13 +111,15 @@ export interface AppOptions {
   passwords?: PasswordHasher;
   /** Where the log goes; stderr, a line at a time, by default. */
   logTo?: DestinationStream;
+  /** How the payment sandboxes deliver their notices; over HTTP by default. */
+  noticeTransport?: NoticeTransport;
 }
 
 /** The whole server, ready for `inject` or `listen`; the caller owns the connection. */
 export async function buildApp(
   settings: Settings,
   connection: Connection,
-  { clock = systemClock, passwords = scryptPasswords, logTo = process.stderr }: AppOptions = {},
+  { clock = systemClock, passwords = scryptPasswords, logTo = process.stderr, noticeTransport }: AppOptions = {},
 ): Promise<FastifyInstance> {
   const logging = requestLogging(logger(settings, logTo));
   const app = Fastify({
@@ -125,7 +137,7 @@ export async function buildApp(
   app.setValidatorCompiler(compileValidator);
   installSecurityHeaders(app, {
     distDir: settings.appDistDir,
-    serverPages: [OUTBOX_INLINE, SIGN_IN_INLINE],
+    serverPages: [OUTBOX_INLINE, SIGN_IN_INLINE, PAY_CASHIER_INLINE],
     publicUrl: settings.publicUrl,
     apiPrefix: API_PREFIX,
   });
@@ -142,6 +154,7 @@ export async function buildApp(
   const now = clockText(clock);
   const appleSandbox =
     settings.appleVerifier === 'sandbox' ? await sandboxAppleSigner(settings.appleClientId, clock) : null;
+  const payments = await createPayments(settings, repos, clock, noticeTransport);
   const deps: RouteDeps = {
     clock,
     now,
@@ -166,6 +179,7 @@ export async function buildApp(
       apple: appleSandbox?.verifier ?? appleKeysVerifier(settings.appleClientId, clock),
     },
     passwords: queuedPasswords(passwords),
+    payments: payments.providers,
   };
   await app.register(
     async (api) => {
@@ -182,6 +196,7 @@ export async function buildApp(
       wechat: settings.wechatVerifier === 'sandbox',
     });
   }
+  if (payments.sandboxes) sandboxPayRoutes(app, payments.sandboxes);
   const entry = createEntryScreen(app, {
     distDir: settings.appDistDir,
     responses: deps.responses,
@@ -190,18 +205,36 @@ export async function buildApp(
     clock,
   });
   await installAppShell(app, settings.appDistDir, entry);
-  installSweeps(app, connection, clock);
+  const shop = createShopTicker({
+    orders: repos.orders,
+    providers: payments.providers,
+    sandboxes: payments.sandboxes,
+    clock,
+    warn: (error, step) => app.log.warn({ err: error }, `shop: ${step} failed`),
+  });
+  installSweeps(app, connection, clock, shop);
   return app;
 }
 
-/** Deletes spent tokens, codes and counts now and then; every process may, the deletes are idempotent. */
-function installSweeps(app: FastifyInstance, connection: Connection, clock: Clock): void {
+/** Deletes spent tokens, codes and counts now and then, and does the shop's timed work more often; every
+ * process may, as each step is a conditional update. */
+function installSweeps(app: FastifyInstance, connection: Connection, clock: Clock, shop: ShopTicker): void {
   const sweeper = createSweeper(connection);
-  const timer = setInterval(() => {
-    sweeper.sweep(clock()).catch((error: unknown) => app.log.error({ err: error }, 'sweep failed'));
-  }, SWEEP_INTERVAL_MS);
-  timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
+  // A round still at work when the next is due is left to finish.
+  const every = (ms: number, work: () => Promise<unknown>) => {
+    let isBusy = false;
+    const timer = setInterval(() => {
+      if (isBusy) return;
+      isBusy = true;
+      void work().finally(() => (isBusy = false));
+    }, ms);
+    timer.unref();
+    app.addHook('onClose', async () => clearInterval(timer));
+  };
+  every(SWEEP_INTERVAL_MS, () =>
+    sweeper.sweep(clock()).catch((error: unknown) => app.log.error({ err: error }, 'sweep failed')),
+  );
+  every(SHOP_TICK_MS, () => shop.tick());
 }
 
 function smsSender(settings: Settings, repos: Repositories, now: () => string) {

@@ -1,6 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULTS, readSettings, sandboxNotice, SettingsError, startWarnings } from './settings';
 
+const APIV3_KEY = 'k'.repeat(32);
+const REAL_WECHAT_PAY = {
+  WECHAT_PAY: 'wechat',
+  WECHAT_PAY_APP_ID: 'wx1234567890abcdef',
+  WECHAT_PAY_MCH_ID: '1230000109',
+  WECHAT_PAY_MERCHANT_KEY_FILE: '/srv/keys/apiclient_key.pem',
+  WECHAT_PAY_MERCHANT_SERIAL: '5157F09EFDC096DE15EBE81A47057A7232F1B8E1',
+  WECHAT_PAY_PLATFORM_KEY_FILE: '/srv/keys/pub_key.pem',
+  WECHAT_PAY_PLATFORM_SERIAL: 'PUB_KEY_ID_0112340000001',
+  WECHAT_PAY_APIV3_KEY: APIV3_KEY,
+};
+const REAL_ALIPAY = {
+  ALIPAY: 'alipay',
+  ALIPAY_APP_ID: '2021004100000000',
+  ALIPAY_SELLER_ID: '2088000000000000',
+  ALIPAY_PRIVATE_KEY_FILE: '/srv/keys/alipay_app.pem',
+  ALIPAY_PUBLIC_KEY_FILE: '/srv/keys/alipay_public.pem',
+};
+const REAL_PAY = { ...REAL_WECHAT_PAY, ...REAL_ALIPAY };
+
 describe('readSettings', () => {
   it('falls back to the defaults for missing or blank values', () => {
     expect(readSettings({ PORT: '', HOST: '  ' })).toEqual(DEFAULTS);
@@ -33,6 +53,10 @@ describe('readSettings', () => {
       UPLOAD_QUOTA_MB: '50',
       UPLOADS_PER_USER: '5',
       UPLOADS_PER_IP: '20',
+      ...REAL_PAY,
+      WECHAT_PAY_API_URL: 'https://api2.mch.weixin.qq.com',
+      ALIPAY_GATEWAY: 'https://openapi.alipay.com/gateway.do',
+      PAY_KEYS_DIR: '/srv/keys',
     };
     expect(readSettings(env)).toEqual({
       port: 0,
@@ -58,7 +82,37 @@ describe('readSettings', () => {
       idleTimeoutMs: 90_000,
       maxConnections: 4_000,
       uploadLimits: { quotaMb: 50, perUser: 5, perAddress: 20 },
+      wechatPay: 'wechat',
+      alipay: 'alipay',
+      payKeysDir: '/srv/keys',
+      wechatPayAccount: {
+        appId: 'wx1234567890abcdef',
+        mchId: '1230000109',
+        merchantKeyFile: '/srv/keys/apiclient_key.pem',
+        merchantSerial: '5157F09EFDC096DE15EBE81A47057A7232F1B8E1',
+        platformKeyFile: '/srv/keys/pub_key.pem',
+        platformSerial: 'PUB_KEY_ID_0112340000001',
+        apiV3Key: APIV3_KEY,
+        sandboxKeyFile: null,
+        apiUrl: 'https://api2.mch.weixin.qq.com',
+      },
+      alipayAccount: {
+        appId: '2021004100000000',
+        sellerId: '2088000000000000',
+        privateKeyFile: '/srv/keys/alipay_app.pem',
+        alipayPublicKeyFile: '/srv/keys/alipay_public.pem',
+        sandboxKeyFile: null,
+        gateway: 'https://openapi.alipay.com/gateway.do',
+      },
     });
+  });
+
+  it.each([
+    ['beside the SQLite file', { DATABASE_PATH: '/srv/data/orvandi.db' }, '/srv/data/pay-keys'],
+    ['in the default folder for a database in memory', { DATABASE_PATH: ':memory:' }, DEFAULTS.payKeysDir],
+    ['in the default folder for PostgreSQL', { DATABASE_URL: 'postgres://db/orvandi' }, DEFAULTS.payKeysDir],
+  ])('keeps the payment keys %s unless PAY_KEYS_DIR is given', (_, env, dir) => {
+    expect(readSettings(env).payKeysDir).toBe(dir);
   });
 
   it.each([
@@ -101,6 +155,12 @@ describe('readSettings', () => {
     [{ UPLOAD_QUOTA_MB: '0' }, /UPLOAD_QUOTA_MB/],
     [{ UPLOADS_PER_USER: 'many' }, /UPLOADS_PER_USER/],
     [{ UPLOADS_PER_IP: '-5' }, /UPLOADS_PER_IP/],
+    [{ WECHAT_PAY: 'cash' }, /WECHAT_PAY must be sandbox or wechat/],
+    [{ ALIPAY: 'cash' }, /ALIPAY must be sandbox or alipay/],
+    [{ WECHAT_PAY_APIV3_KEY: 'short' }, /WECHAT_PAY_APIV3_KEY must be the 32 characters/],
+    [{ ...REAL_WECHAT_PAY, WECHAT_PAY_APIV3_KEY: ' ' }, /WECHAT_PAY=wechat needs WECHAT_PAY_APIV3_KEY$/],
+    [{ WECHAT_PAY: 'wechat', WECHAT_PAY_APP_ID: 'wx1' }, /needs WECHAT_PAY_MCH_ID, WECHAT_PAY_MERCHANT_KEY_FILE, /],
+    [{ ...REAL_ALIPAY, ALIPAY_SELLER_ID: '' }, /ALIPAY=alipay needs ALIPAY_SELLER_ID$/],
   ])('rejects %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);
@@ -111,32 +171,51 @@ describe('startWarnings', () => {
   const PUBLIC = { PUBLIC_URL: 'https://api.example.com' };
   const REAL_SMS = { SMS_SENDER: 'http', SMS_GATEWAY_URL: 'https://s', SMS_GATEWAY_KEY: 'k' };
   const REAL_SIGN_IN = { WECHAT_VERIFIER: 'wechat', APPLE_VERIFIER: 'apple' };
+  const REAL = { ...REAL_SMS, ...REAL_SIGN_IN, ...REAL_PAY };
   it.each([
     [{}, []],
     [{ PUBLIC_URL: 'http://127.0.0.1:8080' }, []],
     [{ PUBLIC_URL: 'http://192.168.1.20:8080' }, []],
-    [PUBLIC, [/SMS sandbox/, /sign-in sandbox.*WECHAT_VERIFIER=wechat and APPLE_VERIFIER=apple/]],
-    [{ ...PUBLIC, ...REAL_SMS }, [/sign-in sandbox/]],
-    [{ ...PUBLIC, ...REAL_SMS, WECHAT_VERIFIER: 'wechat' }, [/sign-in sandbox.*Set APPLE_VERIFIER=apple for/]],
-    [{ ...PUBLIC, ...REAL_SIGN_IN }, [/SMS sandbox/]],
-    [{ ...PUBLIC, ...REAL_SMS, ...REAL_SIGN_IN }, []],
+    [
+      PUBLIC,
+      [
+        /SMS sandbox/,
+        /sign-in sandbox.*WECHAT_VERIFIER=wechat and APPLE_VERIFIER=apple/,
+        /payment sandbox.*WECHAT_PAY=wechat and ALIPAY=alipay/,
+      ],
+    ],
+    [{ ...PUBLIC, ...REAL_SMS, ...REAL_PAY }, [/sign-in sandbox/]],
+    [{ ...PUBLIC, ...REAL, APPLE_VERIFIER: 'sandbox' }, [/sign-in sandbox.*Set APPLE_VERIFIER=apple for/]],
+    [{ ...PUBLIC, ...REAL_SIGN_IN, ...REAL_PAY }, [/SMS sandbox/]],
+    [{ ...PUBLIC, ...REAL, ALIPAY: 'sandbox' }, [/payment sandbox.*\/sandbox\/pay\/cashier.*Set ALIPAY=alipay for/]],
+    [{ ...PUBLIC, ...REAL }, []],
   ])('%j warns %j about the sandboxes', (env, warnings) => {
     expect(startWarnings(readSettings(env))).toEqual(warnings.map((text) => expect.stringMatching(text)));
   });
 });
 
 describe('a server others can reach', () => {
-  const CHOSEN = { SMS_SENDER: 'sandbox', WECHAT_VERIFIER: 'sandbox', APPLE_VERIFIER: 'apple' };
+  const PAY_CHOSEN = { WECHAT_PAY: 'sandbox', ALIPAY: 'sandbox' };
+  const CHOSEN = { SMS_SENDER: 'sandbox', WECHAT_VERIFIER: 'sandbox', APPLE_VERIFIER: 'apple', ...PAY_CHOSEN };
 
   it.each([
     ['0.0.0.0', {}, /HOST=0\.0\.0\.0.*set SMS_SENDER \(sandbox or http\), WECHAT_VERIFIER .*, APPLE_VERIFIER/],
     [
       '::',
-      { SMS_SENDER: 'sandbox' },
+      { SMS_SENDER: 'sandbox', ...PAY_CHOSEN },
       /set WECHAT_VERIFIER \(sandbox or wechat\), APPLE_VERIFIER \(sandbox or apple\)$/,
     ],
     ['10.0.0.5', { ...CHOSEN, APPLE_VERIFIER: ' ' }, /set APPLE_VERIFIER \(sandbox or apple\)$/],
-    ['api.example.com', { WECHAT_VERIFIER: 'wechat', APPLE_VERIFIER: 'apple' }, /set SMS_SENDER \(sandbox or http\)$/],
+    [
+      'api.example.com',
+      { WECHAT_VERIFIER: 'wechat', APPLE_VERIFIER: 'apple', ...PAY_CHOSEN },
+      /set SMS_SENDER \(sandbox or http\)$/,
+    ],
+    [
+      '10.0.0.6',
+      { SMS_SENDER: 'sandbox', WECHAT_VERIFIER: 'sandbox', APPLE_VERIFIER: 'apple' },
+      /set WECHAT_PAY \(sandbox or wechat\), ALIPAY \(sandbox or alipay\)$/,
+    ],
   ])('on %s does not start until every outside service is chosen (%j)', (HOST, env, message) => {
     expect(() => readSettings({ HOST, ...env })).toThrow(SettingsError);
     expect(() => readSettings({ HOST, ...env })).toThrow(message);
@@ -156,11 +235,17 @@ describe('a server others can reach', () => {
 
 describe('sandboxNotice', () => {
   it.each([
-    [{}, /^Sandboxes on: SMS \(outbox at \/sandbox\/sms\), WeChat sign-in, Apple sign-in;/],
-    [{ WECHAT_VERIFIER: 'wechat' }, /^Sandboxes on: SMS \(outbox at \/sandbox\/sms\), Apple sign-in;/],
+    [{}, /^Sandboxes on: SMS \(outbox at \/sandbox\/sms\), WeChat sign-in, Apple sign-in, WeChat Pay, Alipay;/],
+    [{ WECHAT_VERIFIER: 'wechat', ...REAL_PAY }, /^Sandboxes on: SMS \(outbox at \/sandbox\/sms\), Apple sign-in;/],
     [
-      { SMS_SENDER: 'http', SMS_GATEWAY_URL: 'https://s', SMS_GATEWAY_KEY: 'k', APPLE_VERIFIER: 'apple' },
-      /^Sandboxes on: WeChat sign-in;/,
+      {
+        SMS_SENDER: 'http',
+        SMS_GATEWAY_URL: 'https://s',
+        SMS_GATEWAY_KEY: 'k',
+        APPLE_VERIFIER: 'apple',
+        ...REAL_ALIPAY,
+      },
+      /^Sandboxes on: WeChat sign-in, WeChat Pay;/,
     ],
   ])('names the sandboxes on for %j', (env, notice) => {
     expect(sandboxNotice(readSettings(env))).toMatch(notice);
@@ -173,6 +258,7 @@ describe('sandboxNotice', () => {
       SMS_GATEWAY_KEY: 'k',
       WECHAT_VERIFIER: 'wechat',
       APPLE_VERIFIER: 'apple',
+      ...REAL_PAY,
     };
     expect(sandboxNotice(readSettings(env))).toBeNull();
   });

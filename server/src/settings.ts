@@ -60,6 +60,47 @@ export interface Settings {
   /** What one account may store (MB), and how many uploads one account and one address may make in ten
    * minutes. */
   uploadLimits: UploadLimits;
+  /** Who takes WeChat Pay: the sandbox (its cashier at /sandbox/pay/cashier) or WeChat Pay's API v3. */
+  wechatPay: 'sandbox' | 'wechat';
+  /** Who takes Alipay: the sandbox or Alipay's open platform. */
+  alipay: 'sandbox' | 'alipay';
+  /** Where the keys that are not given are made at first start and kept: the sandboxes' own, and the
+   * merchant keys they check. */
+  payKeysDir: string;
+  wechatPayAccount: WeChatPayAccount;
+  alipayAccount: AlipayAccount;
+}
+
+/** The merchant's WeChat Pay account. Files are PEM; a key file not given is made in `payKeysDir`
+ * while the sandbox is on, and must be given for WeChat Pay itself. */
+export interface WeChatPayAccount {
+  /** The app's AppID and the merchant number (mchid). */
+  appId: string;
+  mchId: string;
+  /** The merchant's API private key, and the serial number of its certificate. */
+  merchantKeyFile: string | null;
+  merchantSerial: string | null;
+  /** WeChat Pay's platform public key (or certificate), and its serial number or ID. */
+  platformKeyFile: string | null;
+  platformSerial: string | null;
+  /** The APIv3 key (32 characters), which encrypts what a notice carries. */
+  apiV3Key: string | null;
+  /** The sandbox's own signing key, in its place of the platform's. */
+  sandboxKeyFile: string | null;
+  apiUrl: string;
+}
+
+/** The merchant's Alipay app. Files are PEM, made in `payKeysDir` while the sandbox is on when not given. */
+export interface AlipayAccount {
+  appId: string;
+  /** The merchant's partner id (seller_id), which every notice names. */
+  sellerId: string;
+  /** The app's private key (RSA2) and Alipay's public key. */
+  privateKeyFile: string | null;
+  alipayPublicKeyFile: string | null;
+  /** The sandbox's own signing key, in its place of Alipay's. */
+  sandboxKeyFile: string | null;
+  gateway: string;
 }
 
 export interface UploadLimits {
@@ -92,6 +133,28 @@ export const DEFAULTS: Settings = {
   idleTimeoutMs: 60_000,
   maxConnections: 10_000,
   uploadLimits: { quotaMb: 200, perUser: 30, perAddress: 60 },
+  wechatPay: 'sandbox',
+  alipay: 'sandbox',
+  payKeysDir: `${REPO_ROOT}data/pay-keys`,
+  wechatPayAccount: {
+    appId: 'wx5a4d0b1e2c3f4a50',
+    mchId: '1900000109',
+    merchantKeyFile: null,
+    merchantSerial: null,
+    platformKeyFile: null,
+    platformSerial: null,
+    apiV3Key: null,
+    sandboxKeyFile: null,
+    apiUrl: 'https://api.mch.weixin.qq.com',
+  },
+  alipayAccount: {
+    appId: '2021000100000001',
+    sellerId: '2088100000000001',
+    privateKeyFile: null,
+    alipayPublicKeyFile: null,
+    sandboxKeyFile: null,
+    gateway: 'https://openapi.alipay.com/gateway.do',
+  },
 };
 
 export class SettingsError extends Error {}
@@ -227,6 +290,8 @@ const PROVIDER_CHOICES = [
   ['SMS_SENDER', 'sandbox or http'],
   ['WECHAT_VERIFIER', 'sandbox or wechat'],
   ['APPLE_VERIFIER', 'sandbox or apple'],
+  ['WECHAT_PAY', 'sandbox or wechat'],
+  ['ALIPAY', 'sandbox or alipay'],
 ] as const;
 
 /** A server others can reach starts only once each outside service is chosen, sandbox or real: left
@@ -248,9 +313,11 @@ export function sandboxNotice(settings: Settings): string | null {
     ...(settings.smsSender === 'sandbox' ? ['SMS (outbox at /sandbox/sms)'] : []),
     ...(settings.wechatVerifier === 'sandbox' ? ['WeChat sign-in'] : []),
     ...(settings.appleVerifier === 'sandbox' ? ['Apple sign-in'] : []),
+    ...(settings.wechatPay === 'sandbox' ? ['WeChat Pay'] : []),
+    ...(settings.alipay === 'sandbox' ? ['Alipay'] : []),
   ];
   return on.length > 0
-    ? `Sandboxes on: ${on.join(', ')}; anyone who reaches the server can sign in through them.`
+    ? `Sandboxes on: ${on.join(', ')}; anyone who reaches the server can sign in and pay through them.`
     : null;
 }
 
@@ -282,6 +349,15 @@ export function startWarnings(settings: Settings): string[] {
       `The sign-in sandbox is on while PUBLIC_URL names the public address ${host}: anyone can sign in as its test identities at /sandbox/oauth/authorize. Set ${signIns.join(' and ')} for real users.`,
     );
   }
+  const pays = [
+    ...(settings.wechatPay === 'sandbox' ? ['WECHAT_PAY=wechat'] : []),
+    ...(settings.alipay === 'sandbox' ? ['ALIPAY=alipay'] : []),
+  ];
+  if (pays.length > 0) {
+    warnings.push(
+      `The payment sandbox is on while PUBLIC_URL names the public address ${host}: orders are paid at /sandbox/pay/cashier without money. Set ${pays.join(' and ')} for real users.`,
+    );
+  }
   return warnings;
 }
 
@@ -297,6 +373,75 @@ function readUploadLimits(env: Env): UploadLimits {
     perUser: positive('UPLOADS_PER_USER', perUser),
     perAddress: positive('UPLOADS_PER_IP', perAddress),
   };
+}
+
+function readWeChatPay(env: Env): Pick<Settings, 'wechatPay' | 'wechatPayAccount'> {
+  const choice = readChoice(env, 'WECHAT_PAY', ['sandbox', 'wechat'], DEFAULTS.wechatPay);
+  const fallback = DEFAULTS.wechatPayAccount;
+  const account: WeChatPayAccount = {
+    appId: given(env, 'WECHAT_PAY_APP_ID') ?? fallback.appId,
+    mchId: given(env, 'WECHAT_PAY_MCH_ID') ?? fallback.mchId,
+    merchantKeyFile: given(env, 'WECHAT_PAY_MERCHANT_KEY_FILE') ?? null,
+    merchantSerial: given(env, 'WECHAT_PAY_MERCHANT_SERIAL') ?? null,
+    platformKeyFile: given(env, 'WECHAT_PAY_PLATFORM_KEY_FILE') ?? null,
+    platformSerial: given(env, 'WECHAT_PAY_PLATFORM_SERIAL') ?? null,
+    apiV3Key: given(env, 'WECHAT_PAY_APIV3_KEY') ?? null,
+    sandboxKeyFile: given(env, 'WECHAT_PAY_SANDBOX_KEY_FILE') ?? null,
+    apiUrl: given(env, 'WECHAT_PAY_API_URL') ?? fallback.apiUrl,
+  };
+  if (account.apiV3Key !== null && Buffer.byteLength(account.apiV3Key) !== 32) {
+    throw new SettingsError('WECHAT_PAY_APIV3_KEY must be the 32 characters of the APIv3 key');
+  }
+  if (choice === 'wechat') {
+    requireAll(env, 'WECHAT_PAY=wechat', [
+      'WECHAT_PAY_APP_ID',
+      'WECHAT_PAY_MCH_ID',
+      'WECHAT_PAY_MERCHANT_KEY_FILE',
+      'WECHAT_PAY_MERCHANT_SERIAL',
+      'WECHAT_PAY_PLATFORM_KEY_FILE',
+      'WECHAT_PAY_PLATFORM_SERIAL',
+      'WECHAT_PAY_APIV3_KEY',
+    ]);
+  }
+  return { wechatPay: choice, wechatPayAccount: account };
+}
+
+function readAlipay(env: Env): Pick<Settings, 'alipay' | 'alipayAccount'> {
+  const choice = readChoice(env, 'ALIPAY', ['sandbox', 'alipay'], DEFAULTS.alipay);
+  const fallback = DEFAULTS.alipayAccount;
+  if (choice === 'alipay') {
+    requireAll(env, 'ALIPAY=alipay', [
+      'ALIPAY_APP_ID',
+      'ALIPAY_SELLER_ID',
+      'ALIPAY_PRIVATE_KEY_FILE',
+      'ALIPAY_PUBLIC_KEY_FILE',
+    ]);
+  }
+  return {
+    alipay: choice,
+    alipayAccount: {
+      appId: given(env, 'ALIPAY_APP_ID') ?? fallback.appId,
+      sellerId: given(env, 'ALIPAY_SELLER_ID') ?? fallback.sellerId,
+      privateKeyFile: given(env, 'ALIPAY_PRIVATE_KEY_FILE') ?? null,
+      alipayPublicKeyFile: given(env, 'ALIPAY_PUBLIC_KEY_FILE') ?? null,
+      sandboxKeyFile: given(env, 'ALIPAY_SANDBOX_KEY_FILE') ?? null,
+      gateway: given(env, 'ALIPAY_GATEWAY') ?? fallback.gateway,
+    },
+  };
+}
+
+/** A real provider takes no default: its accounts and keys are the merchant's own. */
+function requireAll(env: Env, choice: string, names: readonly string[]): void {
+  const missing = names.filter((name) => given(env, name) === undefined);
+  if (missing.length > 0) throw new SettingsError(`${choice} needs ${missing.join(', ')}`);
+}
+
+/** Beside the SQLite file unless given; beside the default file for a database held elsewhere. */
+function readPayKeysDir(env: Env, databasePath: string, databaseUrl: string | null): string {
+  const dir = given(env, 'PAY_KEYS_DIR');
+  if (dir !== undefined) return dir;
+  if (databaseUrl !== null || databasePath === ':memory:') return DEFAULTS.payKeysDir;
+  return join(dirname(databasePath), 'pay-keys');
 }
 
 /** Next to the SQLite file unless given; beside the default file for a database held elsewhere. */
@@ -328,6 +473,9 @@ export function readSettings(env: Env = process.env): Readonly<Settings> {
     ...readSignIn(env),
     ...readConnectionLimits(env),
     uploadLimits: readUploadLimits(env),
+    ...readWeChatPay(env),
+    ...readAlipay(env),
+    payKeysDir: readPayKeysDir(env, databasePath, databaseUrl),
   });
 }
 

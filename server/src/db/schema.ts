@@ -363,6 +363,147 @@ export interface UserListVersionsTable {
   not_remembered: Generated<number>;
 }
 
+export interface AddressesTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  phone: string;
+  province: string;
+  city: string;
+  zone: string;
+  address: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface BookCategoriesTable {
+  id: Generated<number>;
+  /** null for a top category. */
+  parent_id: number | null;
+  name: string;
+  sort: number;
+}
+
+export interface BooksTable {
+  id: Generated<number>;
+  category_id: number;
+  title: string;
+  price_fen: number;
+  puzzle_price_fen: number;
+  /** JSON list of picture addresses. */
+  images: string;
+  /** JSON list of picture addresses. */
+  detail: string;
+  on_sale: Generated<number>;
+  sort: number;
+}
+
+export interface BookReviewsTable {
+  id: Generated<number>;
+  book_id: number;
+  user_id: number | null;
+  order_id: number | null;
+  start: number;
+  content: string;
+  /** JSON list of picture addresses, or null. */
+  images: string | null;
+  created_at: string;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  user_id: number | null;
+  out_trade_no: string;
+  order_type: number;
+  good_id: number;
+  good_title: string;
+  /** JSON list of picture addresses. */
+  good_images: string;
+  good_price_fen: number;
+  good_puzzle_price_fen: number;
+  is_puzzle: number;
+  sku: number;
+  unit_fen: number;
+  amount_fen: number;
+  order_status: number;
+  status: Generated<number>;
+  refund_status: Generated<number>;
+  remark_re: Generated<string>;
+  member_name: string;
+  member_phone: string;
+  member_address: string;
+  remark: string;
+  payment: string;
+  group_id: number | null;
+  group_expires_at_s: number | null;
+  paid_payment_id: number | null;
+  paid_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PaymentsTable {
+  id: Generated<number>;
+  order_id: number;
+  user_id: number | null;
+  provider: string;
+  mode: string;
+  trade_no: string;
+  amount_fen: number;
+  state: Generated<number>;
+  transaction_id: string | null;
+  created_at: string;
+  paid_at: string | null;
+}
+
+export interface RefundsTable {
+  id: Generated<number>;
+  payment_id: number;
+  order_id: number;
+  refund_no: string;
+  amount_fen: number;
+  reason: string;
+  state: Generated<number>;
+  attempts: Generated<number>;
+  next_attempt_at_s: number;
+  created_at: string;
+  sent_at: string | null;
+}
+
+export interface SandboxPayTradesTable {
+  id: Generated<number>;
+  provider: string;
+  merchant: string;
+  trade_no: string;
+  app_id: string;
+  trade_type: string;
+  prepay_id: string | null;
+  amount_fen: number;
+  description: string;
+  notify_url: string;
+  expires_at_s: number;
+  state: Generated<number>;
+  transaction_id: string | null;
+  paid_at: string | null;
+  refunded_fen: Generated<number>;
+  created_at: string;
+}
+
+export interface SandboxPayNoticesTable {
+  trade_id: number;
+  attempts: number;
+  next_attempt_at_s: number;
+  acknowledged_at: string | null;
+  last_answer: Generated<string>;
+}
+
+export interface SandboxPayRefundsTable {
+  trade_id: number;
+  refund_no: string;
+  amount_fen: number;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -409,4 +550,14 @@ export interface Database {
   sign_in_identities: SignInIdentitiesTable;
   sandbox_identities: SandboxIdentitiesTable;
   sandbox_wechat_grants: SandboxWechatGrantsTable;
+  addresses: AddressesTable;
+  book_categories: BookCategoriesTable;
+  books: BooksTable;
+  book_reviews: BookReviewsTable;
+  orders: OrdersTable;
+  payments: PaymentsTable;
+  refunds: RefundsTable;
+  sandbox_pay_trades: SandboxPayTradesTable;
+  sandbox_pay_notices: SandboxPayNoticesTable;
+  sandbox_pay_refunds: SandboxPayRefundsTable;
 }

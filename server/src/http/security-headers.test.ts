@@ -38,7 +38,8 @@ function sources(policy: string, name: string): string[] {
 }
 const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
-const SANDBOX_PAGE = '/sandbox/oauth/authorize?provider=weixin&state=s1&origin=http://127.0.0.1:8080';
+const ORIGIN = 'http://127.0.0.1:8080';
+const SANDBOX_PAGE = `/sandbox/oauth/authorize?provider=weixin&state=s1&origin=${ORIGIN}`;
 
 describe('security headers', () => {
   it.each([
@@ -47,6 +48,12 @@ describe('security headers', () => {
     ['a page the app frames', '/static/html/file.html', "'self'", 'SAMEORIGIN'],
     ['the sign-in sandbox', SANDBOX_PAGE, "'self'", 'SAMEORIGIN'],
     ['the SMS outbox', '/sandbox/sms', "'self'", 'SAMEORIGIN'],
+    [
+      'the payment cashier',
+      `/sandbox/pay/cashier?provider=wxpay&order=x&state=s1&origin=${ORIGIN}`,
+      "'self'",
+      'SAMEORIGIN',
+    ],
   ])('let %s run its own inline code and be framed by %s only', async (_, url, ancestors, frameOptions) => {
     const res = await get(url);
     expect(res.statusCode).toBe(200);

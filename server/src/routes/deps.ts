@@ -7,14 +7,15 @@ import type { ApiLink } from '../http/links';
 import type { Replayable } from '../http/replays';
 import type { UploadLinks } from '../http/upload-links';
 import type { AppleVerifier, WeChatVerifier } from '../providers/oauth';
+import type { PaymentProviders } from '../providers/payment';
 import type { SmsSender } from '../providers/sms';
 import type { UploadLimits } from '../settings';
 import type { Repositories } from '../storage';
 import type { FileStore } from '../storage/files';
 
 /** What every route file gets: the clock, the repositories, the token check, rate limits, repeat-safe writes, the
- * shared answers kept compressed, complete links, the SMS sender, the upload store with its links and limits, and who
- * confirms sign-ins. */
+ * shared answers kept compressed, complete links, the SMS sender, the upload store with its links and limits, who
+ * confirms sign-ins, and who takes payments. */
 export interface RouteDeps {
   /** The server's time, which every rule that reads the time takes it from. */
   clock: Clock;
@@ -33,4 +34,5 @@ export interface RouteDeps {
   signIn: { wechat: WeChatVerifier; apple: AppleVerifier };
   /** The one line every password hash and check waits in. */
   passwords: PasswordQueue;
+  payments: PaymentProviders;
 }

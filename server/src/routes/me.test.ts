@@ -212,6 +212,12 @@ describe('cancellation', () => {
     await post('add-favorite', { question_id: 1002 }, as);
     await post('question/back', { question_id: 1001, content: '答案有误' }, as);
     await post('user/apply', {}, as);
+    const address = {
+      name: '李四',
+      phone: '13800000000',
+      area: { province: '北京市', city: '北京市', zone: '海淀区' },
+    };
+    await post('auth/user/address', { ...address, address: '学院路1号' }, as);
     const at = '2026-12-01 09:00:00';
     await server.db.insertInto('not_remembered').values({ user_id: id, question_id: 1003, created_at: at }).execute();
     await server.db.insertInto('challenge_attempts').values({ challenge_id: 1, user_id: id, started_at: at }).execute();

@@ -28,8 +28,7 @@ export function meRoutes(app: Api, { repos, auth, files, uploadLinks, now }: Rou
   app.get(
     '/user/order/num',
     { onRequest: auth.required, schema: { querystring: noInput, response: { 200: payload(counts) } } },
-    // The shop stores no orders yet, so every state counts none until it does.
-    async () => dataAnswer(orderCounts([])),
+    async (request) => dataAnswer(orderCounts(await repos.orders.counts(userOf(request)))),
   );
 
   app.get(

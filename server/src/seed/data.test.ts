@@ -113,4 +113,28 @@ describe('the shipped seed', { timeout: 30_000 }, () => {
     expect(res.json().data).toMatchObject({ o1: 17, o2: 0 });
     await app.close();
   });
+
+  it('has a shop of four categories, twelve items, one at 19.90 with over ten reviews, and two with open group buys', async () => {
+    const { app } = await aServer(readSeed());
+    const get = async (url: string) => (await app.inject({ url: `/api/${url}` })).json().data;
+    const categories: { child: { id: number }[] }[] = await get('book/category');
+    expect(categories).toHaveLength(4);
+    expect(categories.every((c) => c.child.length >= 2 && c.child.length <= 3)).toBe(true);
+    const listed: { id: number; price: string }[] = [];
+    for (const sub of categories.flatMap((c) => c.child)) listed.push(...(await get(`book?category_id=${sub.id}`)));
+    expect(listed).toHaveLength(12);
+    const items = await Promise.all(listed.map((item) => get(`book/${item.id}`)));
+    const cheap = items.find((item) => item.price === '19.90');
+    expect(cheap.comment_count).toBeGreaterThan(10);
+    const reviews = [
+      ...(await get(`book/commit/${cheap.id}`)).data,
+      ...(await get(`book/commit/${cheap.id}?page=2`)).data,
+    ];
+    expect(reviews.some((r: { image: string[] | null }) => r.image !== null)).toBe(true);
+    expect(items.filter((item) => item.puzzle.length > 0)).toHaveLength(2);
+    for (const picture of items.flatMap((item) => [...item.images, ...item.detail])) {
+      expect((await app.inject({ url: new URL(picture, 'http://x').pathname })).statusCode).toBe(200);
+    }
+    await app.close();
+  });
 });

@@ -6,6 +6,7 @@ import { formatDateTime } from '../domain/clock';
 import type { Connection } from '../db/connection';
 import { hashPassword } from '../domain/passwords';
 import type { SeedAccounts, SeedChallenge, SeedData, SeedNode } from './types';
+import { insertShop } from './shop';
 import { chapterId } from './validate-questions';
 
 type Trx = Transaction<Database>;
@@ -194,6 +195,8 @@ const NUMBERED: readonly Table[] = [
   'course_lessons',
   'article_categories',
   'articles',
+  'book_categories',
+  'books',
 ];
 
 /** PostgreSQL's sequences do not see ids given on insert: move each past the largest id. */
@@ -246,6 +249,7 @@ async function insertAll(trx: Trx, connection: Connection, data: SeedData): Prom
   await insertQuestions(trx, data);
   await insertContent(trx, data);
   await insertChallenges(trx, data.challenges, seededMs);
+  if (data.shop) await insertShop(trx, data.shop, seededMs);
   if (connection.engine === 'postgres') await advanceSequences(trx);
 }
 

@@ -2,7 +2,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expectList, expectRecord, oneOf, optional, SeedError, text } from './check';
-import type { SeedAccounts, SeedData, SeedSignInIdentity } from './types';
+import { validateShop } from './shop';
+import type { SeedAccounts, SeedData, SeedShop, SeedSignInIdentity } from './types';
 import { validateChallenges } from './validate-challenges';
 import { validateContent } from './validate-content';
 import { validateChapters, validateQuestions } from './validate-questions';
@@ -71,6 +72,10 @@ function readSignInIdentities(dir: string): SeedSignInIdentity[] | undefined {
   });
 }
 
+function readShop(dir: string): SeedShop | undefined {
+  return existsSync(join(dir, 'shop.json')) ? validateShop(readJson(dir, 'shop.json')) : undefined;
+}
+
 /** Reads and checks every seed file of the directory; a fault throws a SeedError naming the file. */
 export function readSeed(dir = SEED_DIR): SeedData {
   const tree = validateTree(readJson(dir, 'tree.json'));
@@ -82,6 +87,7 @@ export function readSeed(dir = SEED_DIR): SeedData {
   const accounts = readAccounts(dir);
   const contact = readContact(dir);
   const identities = readSignInIdentities(dir);
+  const shop = readShop(dir);
   return {
     tree,
     chapters,
@@ -91,5 +97,6 @@ export function readSeed(dir = SEED_DIR): SeedData {
     ...(accounts ? { accounts } : {}),
     ...(contact ? { contact } : {}),
     ...(identities ? { sign_in_identities: identities } : {}),
+    ...(shop ? { shop } : {}),
   };
 }

@@ -62,6 +62,47 @@ export interface SeedData {
   contact?: ContactInfo;
   /** The test identities of the sign-in sandbox; absent in a seed without them. */
   sign_in_identities?: SeedSignInIdentity[];
+  /** The materials shop; absent in a seed without one. */
+  shop?: SeedShop;
+}
+
+/** The shop's catalogue: categories of two levels, items in the sub-categories. Times are set relative
+ * to the seeding time; buyers are users without a login, one per `member` key. */
+export interface SeedShop {
+  categories: { id: number; name: string; child: { id: number; name: string }[] }[];
+  books: SeedBook[];
+}
+
+export interface SeedBook {
+  id: number;
+  category_id: number;
+  title: string;
+  /** Yuan, as two-decimal text. */
+  price: string;
+  puzzle_price: string;
+  /** Names of pictures in seed/pictures. */
+  images: string[];
+  detail: string[];
+  on_sale: boolean;
+  reviews: SeedReview[];
+  /** Group buys started by a demo buyer and open at the seeding time. */
+  groups: SeedGroup[];
+}
+
+export interface SeedReview {
+  member: string;
+  nickname: string;
+  start: number;
+  content: string;
+  /** Names of pictures in seed/pictures, or null. */
+  images: string[] | null;
+  days_ago: number;
+}
+
+export interface SeedGroup {
+  member: string;
+  nickname: string;
+  started_hours_ago: number;
 }
 
 /** A WeChat or Apple user the sign-in sandbox lets a tester sign in as. */

@@ -15,12 +15,14 @@ export const OWN_ROWS = [
   'uploads',
   // A WeChat or Apple identity that signs in again afterwards gets a new account.
   'sign_in_identities',
+  'addresses',
   // Last: deleting the lists above moves it.
   'user_list_versions',
 ] as const;
 
-// Rows others still need: they stay, without the person (`user_id` blanked).
-export const KEPT_ROWS = ['feedback'] as const;
+// Rows others still need: they stay, without the person (`user_id` blanked). Orders and their payments are
+// the shop's books; a review still speaks of the item.
+export const KEPT_ROWS = ['feedback', 'orders', 'payments', 'book_reviews'] as const;
 
 export function createCancellationRepository({ transaction }: Connection) {
   return {

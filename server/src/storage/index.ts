@@ -1,8 +1,10 @@
 import type { Connection } from '../db/connection';
 import { createAccountRepository } from './accounts';
+import { createAddressRepository } from './addresses';
 import { createApplicationRepository } from './applications';
 import { createArticleRepository } from './articles';
 import { createCancellationRepository } from './cancellation';
+import { createCatalogueRepository } from './catalogue';
 import { createCategoryRepository } from './categories';
 import { createChallengeRepository } from './challenges';
 import { createChapterRepository } from './chapters';
@@ -12,6 +14,8 @@ import { createCourseRepository } from './courses';
 import { createFavoriteRepository } from './favorites';
 import { createFeedbackRepository } from './feedback';
 import { createLimitRepository } from './limits';
+import { createOrderRepository } from './orders';
+import { createPaySandboxRepository } from './pay-sandbox';
 import { createPointRepository } from './points';
 import { createPracticeRepository } from './practice';
 import { createQuestionRepository } from './questions';
@@ -26,9 +30,11 @@ import { createWrappedRepository } from './wrapped';
 export function createRepositories(connection: Connection) {
   return {
     accounts: createAccountRepository(connection),
+    addresses: createAddressRepository(connection),
     applications: createApplicationRepository(connection),
     articles: createArticleRepository(connection),
     cancellation: createCancellationRepository(connection),
+    catalogue: createCatalogueRepository(connection),
     categories: createCategoryRepository(connection),
     challenges: createChallengeRepository(connection),
     chapters: createChapterRepository(connection),
@@ -38,6 +44,8 @@ export function createRepositories(connection: Connection) {
     favorites: createFavoriteRepository(connection),
     feedback: createFeedbackRepository(connection),
     limits: createLimitRepository(connection),
+    orders: createOrderRepository(connection),
+    paySandbox: createPaySandboxRepository(connection),
     points: createPointRepository(connection),
     practice: createPracticeRepository(connection),
     questions: createQuestionRepository(connection),

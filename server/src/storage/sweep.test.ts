@@ -110,8 +110,10 @@ describe('the app', () => {
       expect(await rowCount(server, 'tokens')).toBe(1);
       clock.advance(31 * DAY_S * 1000);
       await vi.advanceTimersByTimeAsync(SWEEP_INTERVAL_MS);
-      await vi.waitFor(async () => expect(await rowCount(server, 'tokens')).toBe(0));
-      expect(await rowCount(server, 'rate_limits')).toBe(0);
+      // The sweep's deletes run one after another, beside the shop's own rounds (a hundred of them come
+      // due in those ten minutes): wait for the last of those asked about, not only the first.
+      const left = async () => [await rowCount(server, 'tokens'), await rowCount(server, 'rate_limits')];
+      await vi.waitFor(async () => expect(await left()).toEqual([0, 0]), { timeout: 10_000 });
     } finally {
       await server.app.close();
     }

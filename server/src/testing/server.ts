@@ -29,6 +29,8 @@ export const TEST_SETTINGS: Settings = {
   appDistDir: '/nonexistent',
   contentRecheckMs: 0,
   uploadDir: join(tmpdir(), 'orvandi-test-uploads'),
+  // Made once for every test run on the machine: an RSA key takes a moment to make.
+  payKeysDir: join(tmpdir(), 'orvandi-test-pay-keys'),
 };
 
 /** A fresh database on the test engine with the seed, and the app on it, with an upload folder of its

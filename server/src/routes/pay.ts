@@ -1,0 +1,140 @@
+import { startPayment } from '../domain/checkout';
+import { takeNotice } from '../domain/notices';
+import { sendRefunds } from '../domain/shop-ticker';
+import { userOf } from '../http/auth';
+import { codeAnswer, done, refused } from '../http/reply';
+import { type Api, closed, codeEnvelope, id, integer, text } from '../http/schemas';
+import { INTEGER_MAX } from '../http/validation';
+import { PROVIDER_OF_MODE, type ProviderName } from '../providers/payment';
+import type { RouteDeps } from './deps';
+
+/** A whole number from 1 to `max`, or its text: the pages send quantities they read from their query. */
+const whole = <const M extends number>(max: M) =>
+  ({
+    maximum: max,
+    anyOf: [
+      { type: 'integer', minimum: 1, maximum: max },
+      {
+        allOf: [
+          { type: 'string', pattern: '^[1-9][0-9]{0,9}$' },
+          { type: 'string', toNumber: true, maximum: max },
+        ],
+      },
+    ],
+  }) as const;
+
+const line = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const orderNo = { type: 'string', pattern: '^[0-9A-Za-z]{1,64}$' } as const;
+
+const payBody = closed(
+  {
+    member_address: line(1000),
+    mode: { type: 'string', enum: ['W', 'A', 'M'] },
+    title: line(100),
+    good_id: id,
+    order_type: whole(99),
+    member_phone: line(32),
+    member_name: line(1000),
+    sku: whole(999),
+    remark: { type: 'string', maxLength: 1000, default: '' },
+    is_puzzle: { type: 'integer', enum: [1, 2] },
+    total_fee: whole(INTEGER_MAX),
+    order_id: id,
+    order_no: orderNo,
+  },
+  ['member_address', 'mode', 'good_id', 'order_type', 'member_phone', 'member_name', 'sku', 'total_fee'],
+);
+
+const appPay = {
+  type: 'object',
+  properties: {
+    appid: text,
+    partnerid: text,
+    prepayid: text,
+    package: text,
+    noncestr: text,
+    timestamp: text,
+    sign: text,
+    timeStamp: text,
+    nonceStr: text,
+    signType: text,
+    paySign: text,
+    out_trade_no: text,
+  },
+} as const;
+const payAnswer = {
+  type: 'object',
+  properties: { status_code: integer, message: text, data: { anyOf: [text, appPay] } },
+  required: ['status_code', 'message'],
+} as const;
+
+const NOTIFY_PATHS: Record<ProviderName, string> = { wxpay: 'pay/notify/wechat', alipay: 'pay/notify/alipay' };
+const NOTICE_BYTES = 64 * 1024;
+
+/** `pay`, the providers' notify routes, and cancelling an unpaid order. */
+export function payRoutes(app: Api, deps: RouteDeps): void {
+  const { repos, auth, clock, link, payments: providers, now } = deps;
+  const orders = repos.orders;
+
+  app.post(
+    '/pay',
+    { onRequest: auth.required, schema: { body: payBody, response: { 200: payAnswer } } },
+    async (request) => {
+      const { body } = request;
+      const notifyUrl = link(request, NOTIFY_PATHS[PROVIDER_OF_MODE[body.mode]]);
+      const outcome = await startPayment(
+        { orders, catalogue: repos.catalogue, providers, clock },
+        userOf(request),
+        { ...body, remark: body.remark ?? '' },
+        notifyUrl,
+      );
+      if ('refusal' in outcome) {
+        if (outcome.error) request.log.error({ err: outcome.error }, 'the payment provider refused a prepay');
+        return refused(outcome.refusal);
+      }
+      const { answer, outTradeNo } = outcome;
+      return codeAnswer(typeof answer === 'string' ? answer : { ...answer, out_trade_no: outTradeNo });
+    },
+  );
+
+  app.post(
+    '/user/order/cancel',
+    {
+      onRequest: auth.required,
+      schema: { body: closed({ out_trade_no: orderNo }, ['out_trade_no']), response: { 200: codeEnvelope } },
+    },
+    async (request) =>
+      (await orders.cancel(userOf(request), request.body.out_trade_no, now()))
+        ? done('已取消')
+        : refused('订单不能取消'),
+  );
+
+  // A notice is verified over the very bytes that came, so its body is kept as text.
+  void app.register(async (notices) => {
+    notices.removeAllContentTypeParsers();
+    notices.addContentTypeParser('*', { parseAs: 'string', bodyLimit: NOTICE_BYTES }, (_request, body, parsed) =>
+      parsed(null, body),
+    );
+    for (const provider of ['wxpay', 'alipay'] as const) {
+      notices.post(`/${NOTIFY_PATHS[provider]}`, { schema: { body: { type: 'string' } } }, async (request, reply) => {
+        const incoming = { headers: request.headers, body: request.body as string };
+        const settlement = await takeNotice({ orders, providers, clock }, provider, incoming);
+        const isTaken = settlement !== null && settlement.kind !== 'refused';
+        if (!isTaken) {
+          const why = settlement?.kind === 'refused' ? settlement.why : 'signature';
+          request.log.warn({ provider, why }, 'a payment notice was not taken');
+        }
+        if (settlement?.kind === 'refund') {
+          await sendRefunds({
+            orders,
+            providers,
+            clock,
+            warn: (err, step) => request.log.warn({ err }, `${step} failed`),
+          });
+        }
+        const answer = providers[provider].answer(isTaken);
+        return reply.code(answer.status).type(answer.contentType).send(answer.body);
+      });
+    }
+  });
+}
