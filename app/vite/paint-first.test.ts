@@ -22,14 +22,15 @@ const BUNDLE = {
   ),
   'assets/vue-V.js': chunk('assets/vue-V.js', []),
   'assets/later-L.js': chunk('assets/later-L.js', ['assets/vue-V.js'], ['assets/later-L.css'], '/app/src/later.vue'),
+  'assets/boot-B.css': { type: 'asset' as const, fileName: 'assets/boot-B.css', source: '.shell{color:red}\n' },
 };
 
 const BUILT =
-  '<head><style>.launch{}</style>' +
+  '<head><meta charset="UTF-8" /><style>.launch{}</style>' +
   '<script type="module" crossorigin src="/assets/index-A.js"></script>' +
   '<link rel="modulepreload" crossorigin href="/assets/runtime-R.js">' +
   '<link rel="stylesheet" crossorigin href="/assets/index-A.css">' +
-  '</head>';
+  '</head><body><img src="/static/1.png"></body>';
 
 function transform(html: string): string {
   const hook = (paintFirst() as Plugin & { transformIndexHtml: { handler: (h: string, c: unknown) => string } })
@@ -38,16 +39,22 @@ function transform(html: string): string {
 }
 
 describe('paintFirst', () => {
-  it('leaves no tag that loads before the first paint, and lists the start script, the app and their styles', () => {
+  it('names the start script, the app and their chunks first in the head, and fetches no stylesheet', () => {
     const html = transform(BUILT);
-    expect(html).not.toMatch(/<script type="module" crossorigin src=|<link rel="(modulepreload|stylesheet)"/);
+    const preloads = [...html.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map((m) => m[1]);
+    expect(preloads).toEqual(['/assets/index-A.js', '/assets/runtime-R.js', '/assets/boot-B.js', '/assets/vue-V.js']);
+    expect(html.startsWith('<head><meta charset="UTF-8" /><link rel="modulepreload"')).toBe(true);
+    expect(html).not.toMatch(/<script type="module" crossorigin src=|<link rel="stylesheet"(?![^>]*disabled)/);
     const list = JSON.parse(/const f=(\{.*?\});/.exec(html)![1]) as { entry: string; js: string[]; css: string[] };
-    expect(list).toEqual({
-      entry: '/assets/index-A.js',
-      js: ['/assets/index-A.js', '/assets/runtime-R.js', '/assets/boot-B.js', '/assets/vue-V.js'],
-      css: ['/assets/boot-B.css'],
-    });
-    expect(html.startsWith('<head><style>.launch{}</style><script type="module">')).toBe(true);
+    expect(list).toEqual({ entry: '/assets/index-A.js', js: preloads, css: [] });
+  });
+
+  it("carries the app's stylesheet inline, and marks it as loaded for the app's code without fetching it", () => {
+    const html = transform(BUILT);
+    expect(html).toContain(
+      '<style>.shell{color:red}</style><link rel="stylesheet" href="/assets/boot-B.css" disabled>',
+    );
+    expect(html).not.toContain('later-L.css');
   });
 
   it('leaves a page without a built start script alone', () => {

@@ -1,8 +1,9 @@
-// The launch screen is painted before the app's code is fetched or run. index.html loads nothing
-// by itself but its own inline styles: a small inline loader waits for the first paint, then asks
-// for the start script, the app it starts (src/boot.ts) and their stylesheets all at once, so they
-// come in parallel instead of one after the other, and runs the start script.
-import type { Plugin } from 'vite';
+// The first screen paints from index.html alone: its stylesheet is inlined, so no round trip stands
+// between the page and its first paint. The start script, the app it starts (src/boot.ts) and their
+// chunks are named by modulepreload tags at the top of the head, so on a phone's six connections
+// they are asked for before the pictures of the drawn screen, which would otherwise hold them for
+// round trip after round trip; a small inline loader runs the start script once the page has painted.
+import type { IndexHtmlTransformContext, Plugin } from 'vite';
 
 interface ChunkInfo {
   fileName: string;
@@ -25,15 +26,15 @@ function chunkClosure(start: string, chunks: Map<string, ChunkInfo>): { js: stri
   return { js, css };
 }
 
-/** The inline loader: preloads the files, then imports the start script, once the page has painted
- * (at once when it is not shown, or when the browser does not report paints). */
-function loaderScript(entry: string, js: string[], css: string[]): string {
-  const list = JSON.stringify({ entry, js, css });
+/** The inline loader: imports the start script once the page has painted (at once when it is not
+ * shown, or when the browser does not report paints). Its list keeps the files of the first screen
+ * for whoever reads the page (the server, the benchmark). */
+function loaderScript(entry: string, js: string[]): string {
+  const list = JSON.stringify({ entry, js, css: [] });
   return (
     `<script type="module">` +
     `const f=${list};` +
-    `const go=()=>{for(const h of f.js)add('modulepreload',h);for(const h of f.css)add('preload',h,'style');import(f.entry)};` +
-    `const add=(rel,href,as)=>{const l=document.createElement('link');l.rel=rel;l.href=href;l.crossOrigin='';if(as)l.as=as;document.head.append(l)};` +
+    `const go=()=>import(f.entry);` +
     `if(document.visibilityState!=='visible'||!PerformanceObserver.supportedEntryTypes?.includes('paint'))go();` +
     `else new Promise((r)=>{new PerformanceObserver(r).observe({type:'paint',buffered:true});setTimeout(r,300)}).then(go);` +
     `</script>`
@@ -42,6 +43,29 @@ function loaderScript(entry: string, js: string[], css: string[]): string {
 
 const ENTRY_TAG = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 const PRELOAD_TAG = /<link rel="(?:modulepreload|stylesheet)" crossorigin href="[^"]+">/g;
+const CHARSET = /<meta charset="[^"]*"\s*\/?>\s*/i;
+
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+
+/** The start script (the build's entry), then the app it starts, with every chunk and stylesheet
+ * they import statically. */
+function firstScreenOf(bundle: Bundle, entry: string, appModule: string): { js: string[]; css: string[] } {
+  const chunks = new Map<string, ChunkInfo>();
+  let app: string | undefined;
+  for (const output of Object.values(bundle)) {
+    if (output.type !== 'chunk') continue;
+    const css = [...(output.viteMetadata?.importedCss ?? [])];
+    chunks.set(output.fileName, { fileName: output.fileName, imports: output.imports, css });
+    if (output.facadeModuleId?.endsWith(appModule)) app = output.fileName;
+  }
+  const files = chunkClosure(entry, chunks);
+  if (app) {
+    const more = chunkClosure(app, chunks);
+    files.js.push(...more.js.filter((file) => !files.js.includes(file)));
+    files.css.push(...more.css.filter((file) => !files.css.includes(file)));
+  }
+  return files;
+}
 
 export function paintFirst(appModule = 'src/boot.ts'): Plugin {
   return {
@@ -52,26 +76,22 @@ export function paintFirst(appModule = 'src/boot.ts'): Plugin {
       handler(html, ctx) {
         const entryTag = ENTRY_TAG.exec(html);
         if (!entryTag || !ctx.bundle) return html;
-        const chunks = new Map<string, ChunkInfo>();
-        let app: string | undefined;
-        for (const output of Object.values(ctx.bundle)) {
-          if (output.type !== 'chunk') continue;
-          const css = [...(output.viteMetadata?.importedCss ?? [])];
-          chunks.set(output.fileName, { fileName: output.fileName, imports: output.imports, css });
-          if (output.facadeModuleId?.endsWith(appModule)) app = output.fileName;
-        }
         const base = entryTag[1].slice(0, entryTag[1].lastIndexOf('assets/'));
         const entry = entryTag[1].slice(base.length);
-        const files = chunkClosure(entry, chunks);
-        if (app) {
-          const more = chunkClosure(app, chunks);
-          files.js.push(...more.js.filter((file) => !files.js.includes(file)));
-          files.css.push(...more.css.filter((file) => !files.css.includes(file)));
-        }
+        const files = firstScreenOf(ctx.bundle, entry, appModule);
         const at = (file: string) => base + file;
+        const preloads = files.js.map((file) => `<link rel="modulepreload" crossorigin href="${at(file)}">`);
+        // A disabled stylesheet is never fetched: it tells the app's code, which looks for a
+        // stylesheet's link before it loads one, that this one is in the page already.
+        const styles = files.css.map((file) => {
+          const asset = ctx.bundle![file];
+          if (asset?.type !== 'asset') return '';
+          return `<style>${String(asset.source).trim()}</style><link rel="stylesheet" href="${at(file)}" disabled>`;
+        });
         return html
           .replace(PRELOAD_TAG, '')
-          .replace(ENTRY_TAG, loaderScript(at(entry), files.js.map(at), files.css.map(at)));
+          .replace(CHARSET, (charset) => `${charset}${preloads.join('')}\n    `)
+          .replace(ENTRY_TAG, `${styles.join('')}${loaderScript(at(entry), files.js.map(at))}`);
       },
     },
   };
