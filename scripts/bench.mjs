@@ -8,7 +8,8 @@
 // the scale steps (small and medium unless given), --requests how many sequential requests each of their
 // routes gets. --questions sets the practice bank's size (5000), --cpu the CPU slowdowns it is measured at
 // (1), --runs the runs of each opening (5) and of each network profile's cold start (5); --throttle=cdp
-// measures the start under Chromium's own network emulation instead of the benchmark's line.
+// measures the start under Chromium's own network emulation instead of the benchmark's line, and
+// --profiles=slow-3g,lighthouse-4g,fast-4g picks the networks it is measured on (all three).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -16,6 +17,7 @@ import { runApiBenchmark } from '../bench/api/run.mjs';
 import { entryFigures, printEntryFigures } from '../bench/entry/report.mjs';
 import { runEntryBenchmark } from '../bench/entry/run.mjs';
 import { networkFigures, printNetworkFigures } from '../bench/network/report.mjs';
+import { PROFILES } from '../bench/network/profiles.mjs';
 import { runNetworkBenchmark } from '../bench/network/run.mjs';
 import { runScaleBenchmark } from '../bench/scale/run.mjs';
 import { figures, printFigures } from '../bench/practice/report.mjs';
@@ -61,8 +63,8 @@ async function entry({ distDir }) {
   return result;
 }
 
-async function network({ distDir, runs, throttle }) {
-  const raw = await runNetworkBenchmark({ distDir, runs, throttle, log: console.log });
+async function network({ distDir, runs, throttle, profiles }) {
+  const raw = await runNetworkBenchmark({ distDir, runs, throttle, profiles, log: console.log });
   const result = { measuredAt: new Date().toISOString(), machine: machine(), ...networkFigures(raw) };
   printNetworkFigures(result, console.log);
   return result;
@@ -124,6 +126,7 @@ async function main() {
     rates: (option('cpu') ?? '1').split(',').map(Number),
     runs: option('runs') === undefined ? undefined : Number(option('runs')),
     throttle: option('throttle') === 'cdp' ? 'cdp' : 'line',
+    profiles: PROFILES.filter((profile) => option('profiles')?.split(',').includes(profile.name) ?? true),
   };
   mkdirSync(RESULTS_DIR, { recursive: true });
   for (const measurement of chosen) {

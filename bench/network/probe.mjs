@@ -1,6 +1,7 @@
 // One cold start on a phone line: a new browser context (empty storage and cache) opens the app's
 // root, and a user who wants the bank chooser taps its home tile as soon as it is drawn and again
-// every half second until the page opens, answering "取消" if the app asks to log in first.
+// every half second until the page opens; in a hurry, they tap "跳过" on the splash as soon as it
+// shows its button and "取消" as soon as the app asks them to log in.
 import { PHONE } from '../../scripts/lib/browser.mjs';
 
 /** The tile and the page it opens. */
@@ -11,7 +12,8 @@ const PAGE_DRAWN = '.chooser, .chooser__loading, .chooser__failed';
 const SPLASH = 'iframe[title="本地地址"]';
 const LOGIN_PROMPT = '你还没有登录，是否登录？';
 
-const TAP_EVERY_MS = 500;
+const TAP_AGAIN_MS = 500;
+const LOOK_EVERY_MS = 50;
 const GIVE_UP_MS = 90_000;
 
 /** Runs in the top document before any of the app's code: notes, on the wall clock, when the app's
@@ -52,6 +54,18 @@ async function tapTile(page) {
 }
 
 /** @param {import('playwright-core').Page} page */
+async function skipSplash(page) {
+  const skip = page.frameLocator(SPLASH).getByRole('button', { name: '跳过' });
+  if (!(await skip.isVisible().catch(() => false))) return false;
+  await skip.tap({ timeout: 1_000 }).catch(() => undefined);
+  await page
+    .locator(SPLASH)
+    .waitFor({ state: 'detached', timeout: 2_000 })
+    .catch(() => undefined);
+  return true;
+}
+
+/** @param {import('playwright-core').Page} page */
 async function declineLogin(page) {
   const prompt = page.getByRole('dialog').filter({ hasText: LOGIN_PROMPT });
   if (!(await prompt.isVisible().catch(() => false))) return false;
@@ -59,6 +73,8 @@ async function declineLogin(page) {
     .getByRole('button', { name: '取消' })
     .tap({ timeout: 1_000 })
     .catch(() => undefined);
+  // It fades out: the next tap is for what lies under it.
+  await prompt.waitFor({ state: 'hidden', timeout: 2_000 }).catch(() => undefined);
   return true;
 }
 
@@ -85,18 +101,30 @@ export async function coldStart({ browser, url, emulate, onNavigate }) {
     const navigation = page.goto('/', { waitUntil: 'commit', timeout: GIVE_UP_MS }).catch(() => undefined);
     let taps = 0;
     let firstTapMs = null;
+    let lastTapMs = -Infinity;
+    /** @type {{ atMs: number, what: string }[]} */
+    const actions = [];
+    const did = (what) => actions.push({ atMs: Date.now() - start, what });
     let declined = 0;
+    let skipped = 0;
     /** @type {StartMarks | null} */
     let marks = null;
     while (Date.now() - start < GIVE_UP_MS) {
       marks = await readMarks(page);
       if (marks?.inView) break;
-      if (await declineLogin(page)) declined++;
-      else if (!marks?.carriedOut && (await tapTile(page))) {
+      if (await declineLogin(page)) {
+        declined++;
+        did('取消');
+      } else if (await skipSplash(page)) {
+        skipped++;
+        did('跳过');
+      } else if (!marks?.carriedOut && Date.now() - start - lastTapMs >= TAP_AGAIN_MS && (await tapTile(page))) {
         taps++;
-        firstTapMs ??= Date.now() - start;
+        did(TILE);
+        lastTapMs = Date.now() - start;
+        firstTapMs ??= lastTapMs;
       }
-      await later(TAP_EVERY_MS);
+      await later(LOOK_EVERY_MS);
     }
     await navigation;
     const since = (at) => (at ? Math.round(at - start) : null);
@@ -110,7 +138,9 @@ export async function coldStart({ browser, url, emulate, onNavigate }) {
       carriedOutMs: since(marks?.carriedOut),
       inViewMs: since(marks?.inView),
       taps,
+      skipped,
       declined,
+      actions,
       asked,
     };
   } finally {

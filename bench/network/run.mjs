@@ -68,7 +68,7 @@ export async function runNetworkBenchmark({ distDir, log, runs = RUNS, profiles 
           const at = (ms) => (ms === null ? 'never' : `${(ms / 1000).toFixed(1)} s`);
           log(
             `  run ${run}: drawn ${at(marks.firstPaintMs)}, app ran ${at(marks.appRanMs)}, ` +
-              `tap carried out ${at(marks.carriedOutMs)}, page in view ${at(marks.inViewMs)} (${marks.taps} taps)`,
+              `tap carried out ${at(marks.carriedOutMs)}, page in view ${at(marks.inViewMs)} (${marks.taps} taps, 跳过 ${marks.skipped}, 取消 ${marks.declined})`,
           );
         }
         measured.push({ profile, runs: each });
