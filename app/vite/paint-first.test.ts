@@ -1,5 +1,7 @@
+// @vitest-environment jsdom
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import { describe, expect, it } from 'vitest';
+import { DEFERRED_SRC } from '../src/deferred-pictures';
 import { paintFirst } from './paint-first';
 
 const chunk = (fileName: string, imports: string[], css: string[] = [], facadeModuleId?: string) => ({
@@ -30,7 +32,7 @@ const BUILT =
   '<script type="module" crossorigin src="/assets/index-A.js"></script>' +
   '<link rel="modulepreload" crossorigin href="/assets/runtime-R.js">' +
   '<link rel="stylesheet" crossorigin href="/assets/index-A.css">' +
-  '</head><body><img src="/static/1.png"></body>';
+  '</head>';
 
 function transform(html: string): string {
   const hook = (paintFirst() as Plugin & { transformIndexHtml: { handler: (h: string, c: unknown) => string } })
@@ -39,14 +41,17 @@ function transform(html: string): string {
 }
 
 describe('paintFirst', () => {
-  it('names the start script, the app and their chunks first in the head, and fetches no stylesheet', () => {
+  it('asks for nothing before the first paint, and lists the start script, the app and their chunks', () => {
     const html = transform(BUILT);
-    const preloads = [...html.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map((m) => m[1]);
-    expect(preloads).toEqual(['/assets/index-A.js', '/assets/runtime-R.js', '/assets/boot-B.js', '/assets/vue-V.js']);
-    expect(html.startsWith('<head><meta charset="UTF-8" /><link rel="modulepreload"')).toBe(true);
-    expect(html).not.toMatch(/<script type="module" crossorigin src=|<link rel="stylesheet"(?![^>]*disabled)/);
+    expect(html).not.toMatch(
+      /<script type="module" crossorigin src=|<link rel="(modulepreload|stylesheet)"(?![^>]*disabled)/,
+    );
     const list = JSON.parse(/const f=(\{.*?\});/.exec(html)![1]) as { entry: string; js: string[]; css: string[] };
-    expect(list).toEqual({ entry: '/assets/index-A.js', js: preloads, css: [] });
+    expect(list).toEqual({
+      entry: '/assets/index-A.js',
+      js: ['/assets/index-A.js', '/assets/runtime-R.js', '/assets/boot-B.js', '/assets/vue-V.js'],
+      css: [],
+    });
   });
 
   it("carries the app's stylesheet inline, and marks it as loaded for the app's code without fetching it", () => {
@@ -55,6 +60,31 @@ describe('paintFirst', () => {
       '<style>.shell{color:red}</style><link rel="stylesheet" href="/assets/boot-B.css" disabled>',
     );
     expect(html).not.toContain('later-L.css');
+  });
+
+  it("asks for the app's code, then for the drawn screen's pictures, then runs the start script", async () => {
+    const loader = /<script type="module">(.*?)<\/script>/.exec(transform(BUILT))![1];
+    document.body.innerHTML = `<img class="a" ${DEFERRED_SRC}="/static/1.png"><img class="b" ${DEFERRED_SRC}="/static/2.png">`;
+    const asked: string[] = [];
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        if (change.type === 'attributes') asked.push((change.target as HTMLImageElement).getAttribute('src')!);
+        for (const node of change.addedNodes) asked.push((node as HTMLLinkElement).getAttribute('href')!);
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
+    // jsdom runs no modules: the import is noted instead.
+    const ran: string[] = [];
+    new Function('started', loader.replace('import(f.entry)', 'started(f.entry)'))((entry: string) => ran.push(entry));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(asked).toEqual([
+      '/assets/index-A.js',
+      '/assets/runtime-R.js',
+      '/assets/boot-B.js',
+      '/assets/vue-V.js',
+      '/static/1.png',
+      '/static/2.png',
+    ]);
+    expect(ran).toEqual(['/assets/index-A.js']);
   });
 
   it('leaves a page without a built start script alone', () => {

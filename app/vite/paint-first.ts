@@ -1,9 +1,10 @@
 // The first screen paints from index.html alone: its stylesheet is inlined, so no round trip stands
-// between the page and its first paint. The start script, the app it starts (src/boot.ts) and their
-// chunks are named by modulepreload tags at the top of the head, so on a phone's six connections
-// they are asked for before the pictures of the drawn screen, which would otherwise hold them for
-// round trip after round trip; a small inline loader runs the start script once the page has painted.
+// between the page and its first paint, and nothing is asked for before it. Then a small inline
+// loader asks for the start script, the app it starts (src/boot.ts) and their chunks all at once,
+// and only after them for the pictures of the drawn screen, so that on a phone's six connections
+// the code does not wait behind them; it runs the start script.
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
+import { DEFERRED_SRC } from '../src/deferred-pictures';
 
 interface ChunkInfo {
   fileName: string;
@@ -26,15 +27,16 @@ function chunkClosure(start: string, chunks: Map<string, ChunkInfo>): { js: stri
   return { js, css };
 }
 
-/** The inline loader: imports the start script once the page has painted (at once when it is not
- * shown, or when the browser does not report paints). Its list keeps the files of the first screen
- * for whoever reads the page (the server, the benchmark). */
+/** The inline loader: preloads the files, then the drawn screen's pictures (behind whatever the app
+ * asks for once it runs), then imports the start script, once the page has painted (at once when it is not shown, or when the browser does not
+ * report paints). Its list is read by the server and the benchmark too. */
 function loaderScript(entry: string, js: string[]): string {
   const list = JSON.stringify({ entry, js, css: [] });
   return (
     `<script type="module">` +
     `const f=${list};` +
-    `const go=()=>import(f.entry);` +
+    `const go=()=>{for(const h of f.js){const l=document.createElement('link');l.rel='modulepreload';l.href=h;l.crossOrigin='';document.head.append(l)}` +
+    `for(const i of document.querySelectorAll('img[${DEFERRED_SRC}]')){i.fetchPriority='low';i.src=i.getAttribute('${DEFERRED_SRC}')}import(f.entry)};` +
     `if(document.visibilityState!=='visible'||!PerformanceObserver.supportedEntryTypes?.includes('paint'))go();` +
     `else new Promise((r)=>{new PerformanceObserver(r).observe({type:'paint',buffered:true});setTimeout(r,300)}).then(go);` +
     `</script>`
@@ -43,7 +45,6 @@ function loaderScript(entry: string, js: string[]): string {
 
 const ENTRY_TAG = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 const PRELOAD_TAG = /<link rel="(?:modulepreload|stylesheet)" crossorigin href="[^"]+">/g;
-const CHARSET = /<meta charset="[^"]*"\s*\/?>\s*/i;
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 
@@ -67,7 +68,8 @@ function firstScreenOf(bundle: Bundle, entry: string, appModule: string): { js: 
   return files;
 }
 
-export function paintFirst(appModule = 'src/boot.ts'): Plugin {
+/** `shell` gets the files of the first screen (as the build names them) once the page is built. */
+export function paintFirst(appModule = 'src/boot.ts', shell = new Set<string>()): Plugin {
   return {
     name: 'orvandi:paint-first',
     apply: 'build',
@@ -79,8 +81,8 @@ export function paintFirst(appModule = 'src/boot.ts'): Plugin {
         const base = entryTag[1].slice(0, entryTag[1].lastIndexOf('assets/'));
         const entry = entryTag[1].slice(base.length);
         const files = firstScreenOf(ctx.bundle, entry, appModule);
+        for (const file of files.js) shell.add(file);
         const at = (file: string) => base + file;
-        const preloads = files.js.map((file) => `<link rel="modulepreload" crossorigin href="${at(file)}">`);
         // A disabled stylesheet is never fetched: it tells the app's code, which looks for a
         // stylesheet's link before it loads one, that this one is in the page already.
         const styles = files.css.map((file) => {
@@ -90,7 +92,6 @@ export function paintFirst(appModule = 'src/boot.ts'): Plugin {
         });
         return html
           .replace(PRELOAD_TAG, '')
-          .replace(CHARSET, (charset) => `${charset}${preloads.join('')}\n    `)
           .replace(ENTRY_TAG, `${styles.join('')}${loaderScript(at(entry), files.js.map(at))}`);
       },
     },
