@@ -1,6 +1,7 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
 import { vueChunk } from './vite/chunks';
+import { earlyTaps } from './vite/early-taps';
 import { paintFirst } from './vite/paint-first';
 import { precompress } from './vite/precompress';
 import { installableApp } from './vite/pwa';
@@ -21,7 +22,7 @@ export default defineConfig(({ isSsrBuild }) =>
         build: { outDir: PRERENDER_DIR, emptyOutDir: true, ssr: 'src/prerender.ts', copyPublicDir: false },
       }
     : {
-        plugins: [vue(), vantOnDemand(), vueChunk(), paintFirst(), installableApp(), precompress()],
+        plugins: [vue(), vantOnDemand(), vueChunk(), paintFirst(), earlyTaps(), installableApp(), precompress()],
         base: '/',
         // The manifest lets the benchmark weigh what the first screen loads from the module graph.
         build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1024, manifest: true },

@@ -39,6 +39,8 @@ export interface AppHarness {
   open(address?: string, initScript?: () => void): Promise<Page>;
   /** A new phone at `address` whose app code never arrives: what the page shows by itself. */
   openWithoutCode(address: string): Promise<Page>;
+  /** A new phone at `address` whose app code arrives only once `release` is called, as on a slow line. */
+  openHoldingCode(address: string): Promise<{ page: Page; release(): void }>;
   /** The server goes away (the phones keep what they loaded); the next test gets it back in any case. */
   stopServer(): Promise<void>;
   /** The server comes back on the same address with the same database. */
@@ -116,6 +118,21 @@ export function useApp(): AppHarness {
       const page = await context.newPage();
       await page.goto(address);
       return page;
+    },
+    async openHoldingCode(address) {
+      const context = await newPhone(browser!, server!.url);
+      const page = await context.newPage();
+      const problems = watch(page);
+      phones.push({ context, problems });
+      onTestFailed(() => console.error(`${describeProblems(problems)}\nserver log:\n${server!.log()}`));
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await context.route('**/assets/*.js', async (route) => {
+        await released;
+        await route.continue();
+      });
+      await page.goto(address, { waitUntil: 'domcontentloaded' });
+      return { page, release };
     },
     stopServer: () => server!.halt(),
     restartServer: () => server!.restart(),
