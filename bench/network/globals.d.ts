@@ -5,6 +5,16 @@ interface StartMarks {
   inView: number | null;
 }
 
+/** Where the user would tap now (viewport coordinates), as the page sees it. */
+interface StartLook {
+  marks: StartMarks;
+  hasDialog: boolean;
+  decline: { x: number; y: number } | null;
+  skip: { x: number; y: number } | null;
+  tile: { x: number; y: number } | null;
+}
+
 interface Window {
   __startMarks?: StartMarks;
+  __startLook?: () => StartLook;
 }

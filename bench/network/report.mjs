@@ -57,8 +57,8 @@ const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
 export function printNetworkFigures(f, log) {
   log(
     `\nStart on a phone line (${f.distDir}), ${f.throttle === 'line' ? 'every request on one shared line' : "Chromium's emulation"}. ` +
-      'A user taps 题库分类 from the moment it is drawn and every 0.5 s until it opens; 跳过 on the splash and ' +
-      '取消 on the login prompt as soon as they show.',
+      'A user taps 题库分类 0.25 s after it is drawn and every 0.5 s until it opens; 跳过 on the splash and ' +
+      '取消 on the login prompt 0.25 s after they show.',
   );
   for (const p of f.profiles) {
     const verdict =
