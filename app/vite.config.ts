@@ -11,6 +11,9 @@ import { vantOnDemand } from './vite/vant';
  * a folder the server never sends. */
 export const PRERENDER_DIR = 'dist/.prerender';
 
+/** The first screen's files, which the service worker keeps at install. */
+const shell = new Set<string>();
+
 export default defineConfig(({ isSsrBuild }) =>
   isSsrBuild
     ? {
@@ -22,7 +25,15 @@ export default defineConfig(({ isSsrBuild }) =>
         build: { outDir: PRERENDER_DIR, emptyOutDir: true, ssr: 'src/prerender.ts', copyPublicDir: false },
       }
     : {
-        plugins: [vue(), vantOnDemand(), vueChunk(), paintFirst(), earlyTaps(), installableApp(), precompress()],
+        plugins: [
+          vue(),
+          vantOnDemand(),
+          vueChunk(),
+          paintFirst('src/boot.ts', shell),
+          earlyTaps(),
+          installableApp(shell),
+          precompress(),
+        ],
         base: '/',
         // The manifest lets the benchmark weigh what the first screen loads from the module graph.
         build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1024, manifest: true },

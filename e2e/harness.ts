@@ -164,9 +164,19 @@ export async function reloadApp(page: Page): Promise<void> {
   await waitForShell(page);
 }
 
-/** Resolves once the app's service worker has kept the build on the phone and serves this tab. */
+/** Resolves once the app's service worker serves this tab and has kept the whole build on the phone
+ * (the app asks it to keep what the first screen did not need only once it is idle; this asks now). */
 export async function waitForServiceWorker(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 20_000 });
+  await page.evaluate(async () => {
+    const keepRest = () =>
+      new Promise<number>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = (event: MessageEvent<{ missing: number }>) => resolve(event.data.missing);
+        navigator.serviceWorker.controller!.postMessage({ type: 'KEEP' }, [channel.port2]);
+      });
+    for (let tries = 0; (await keepRest()) > 0; tries++) if (tries === 3) throw new Error('the worker keeps failing');
+  });
 }
 
 /** A value of the app's storage, read the way the app reads it. */
