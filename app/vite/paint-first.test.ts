@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DEFERRED_SRC } from '../src/deferred-pictures';
+import { EARLY_TAPS } from '../src/platform/browser/early-tap';
 import { paintFirst } from './paint-first';
 
 const chunk = (fileName: string, imports: string[], css: string[] = [], facadeModuleId?: string) => ({
@@ -74,7 +75,9 @@ describe('paintFirst', () => {
     }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
     // jsdom runs no modules: the import is noted instead.
     const ran: string[] = [];
-    new Function('started', loader.replace('import(f.entry)', 'started(f.entry)'))((entry: string) => ran.push(entry));
+    new Function('started', loader.replace('import(f.entry)', 'started(f.entry)'))(async (entry: string) =>
+      ran.push(entry),
+    );
     await new Promise((resolve) => setTimeout(resolve));
     expect(asked).toEqual([
       '/assets/index-A.js',
@@ -85,6 +88,18 @@ describe('paintFirst', () => {
       '/static/2.png',
     ]);
     expect(ran).toEqual(['/assets/index-A.js']);
+  });
+
+  it('tells a tap kept meanwhile when the start script cannot be had', async () => {
+    const loader = /<script type="module">(.*?)<\/script>/.exec(transform(BUILT))![1];
+    const fail = vi.fn();
+    vi.stubGlobal(EARLY_TAPS.key, { fail });
+    new Function('started', loader.replace('import(f.entry)', 'started(f.entry)'))(() =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    );
+    await new Promise((resolve) => setTimeout(resolve));
+    vi.unstubAllGlobals();
+    expect(fail).toHaveBeenCalledTimes(1);
   });
 
   it('leaves a page without a built start script alone', () => {

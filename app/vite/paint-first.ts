@@ -5,6 +5,7 @@
 // the code does not wait behind them; it runs the start script.
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import { DEFERRED_SRC } from '../src/deferred-pictures';
+import { EARLY_TAPS } from '../src/platform/browser/early-tap';
 
 interface ChunkInfo {
   fileName: string;
@@ -28,7 +29,7 @@ function chunkClosure(start: string, chunks: Map<string, ChunkInfo>): { js: stri
 }
 
 /** The inline loader: preloads the files, then the drawn screen's pictures (behind whatever the app
- * asks for once it runs), then imports the start script, once the page has painted (at once when it is not shown, or when the browser does not
+ * asks for once it runs), then imports the start script (a tap kept meanwhile learns if it fails), once the page has painted (at once when it is not shown, or when the browser does not
  * report paints). Its list is read by the server and the benchmark too. */
 function loaderScript(entry: string, js: string[]): string {
   const list = JSON.stringify({ entry, js, css: [] });
@@ -36,7 +37,7 @@ function loaderScript(entry: string, js: string[]): string {
     `<script type="module">` +
     `const f=${list};` +
     `const go=()=>{for(const h of f.js){const l=document.createElement('link');l.rel='modulepreload';l.href=h;l.crossOrigin='';document.head.append(l)}` +
-    `for(const i of document.querySelectorAll('img[${DEFERRED_SRC}]')){i.fetchPriority='low';i.src=i.getAttribute('${DEFERRED_SRC}')}import(f.entry)};` +
+    `for(const i of document.querySelectorAll('img[${DEFERRED_SRC}]')){i.fetchPriority='low';i.src=i.getAttribute('${DEFERRED_SRC}')}import(f.entry).catch(()=>window.${EARLY_TAPS.key}?.fail())};` +
     `if(document.visibilityState!=='visible'||!PerformanceObserver.supportedEntryTypes?.includes('paint'))go();` +
     `else new Promise((r)=>{new PerformanceObserver(r).observe({type:'paint',buffered:true});setTimeout(r,300)}).then(go);` +
     `</script>`

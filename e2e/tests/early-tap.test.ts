@@ -23,10 +23,11 @@ it('says the app is starting when a tile of the drawn screen is tapped before it
   expect(await page.getByRole('tab', { name: '首页', selected: true }).isVisible()).toBe(false);
 });
 
-it('keeps saying so while the code does not come, and the tap does nothing else', async () => {
+it('says the app could not start when its code cannot be had, and the tap does nothing else', async () => {
   const page = await app.openWithoutCode('/');
   await shown(page, '题库分类').tap();
+  await page.getByRole('status').filter({ hasText: '启动失败，请检查网络后刷新' }).waitFor();
   await shown(page, '专项刷题').tap();
-  await expect.poll(() => page.getByText(STARTING).count()).toBe(1);
+  expect(await page.getByRole('status').count()).toBe(1);
   expect(new URL(page.url()).hash).toBe('');
 });

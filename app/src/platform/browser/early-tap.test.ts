@@ -72,6 +72,18 @@ describe('a tap before the app runs', () => {
     expect(taps).toEqual(['更多 of notices']);
   });
 
+  it("says so when the app's code cannot be had, and keeps no tap to carry out", () => {
+    const { win, app, tap, notice, mount } = page();
+    tap('.tile:nth-child(2)');
+    (win as unknown as Record<string, { fail(): void }>)[EARLY_TAPS.key].fail();
+    expect(notice()).toBe(EARLY_TAPS.failed);
+    tap('.tile:first-child');
+    expect(notice()).toBe(EARLY_TAPS.failed);
+    const taps = mount();
+    replayEarlyTap(win, app);
+    expect(taps).toEqual([]);
+  });
+
   it('waits for a control the live app draws only once its data is in', async () => {
     const { win, app, tap, mount } = page(home(['专项刷题', '题库分类', '我的错题']));
     tap('.tile:nth-child(3)');

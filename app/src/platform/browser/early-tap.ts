@@ -2,10 +2,12 @@
 // inline script notes what was tapped and says that the app is starting; once the app has drawn over
 // that screen, the same control of the live app gets the tap. Only the last such tap counts.
 
-/** What the inline script keeps on `window`, under EARLY_TAPS.key. */
+/** What the inline script keeps on `window`, under EARLY_TAPS.key. The page's loader calls `fail`
+ * when the app's code could not be had: a tap is then answered with that, not with a wait. */
 export interface EarlyTaps {
   tap: Element | null;
   isLive: boolean;
+  fail(): void;
 }
 
 export const EARLY_TAPS = Object.freeze({
@@ -13,6 +15,7 @@ export const EARLY_TAPS = Object.freeze({
   noticeId: 'start-notice',
   starting: '正在启动，请稍候…',
   tapAgain: '已启动，请再点一次',
+  failed: '启动失败，请检查网络后刷新',
 });
 
 /** A window with its own constructors (a test's window is not the global one). */
@@ -26,24 +29,35 @@ const TAP_AGAIN_SHOWN_MS = 2_000;
  * parsed, so no tap on the drawn screen comes before it. It may use nothing from outside itself. */
 export function keepEarlyTaps(win: PageWindow, texts: typeof EARLY_TAPS): void {
   const doc = win.document;
-  const state: EarlyTaps = { tap: null, isLive: false };
+  let hasFailed = false;
+  const show = () => {
+    const notice = doc.getElementById(texts.noticeId) ?? doc.createElement('div');
+    notice.id = texts.noticeId;
+    notice.setAttribute('role', 'status');
+    notice.textContent = hasFailed ? texts.failed : texts.starting;
+    notice.style.cssText =
+      'position:fixed;left:50%;bottom:calc(env(safe-area-inset-bottom) + 72px);transform:translateX(-50%);' +
+      'z-index:1000;padding:8px 16px;border-radius:16px;background:rgba(0,0,0,.72);color:#fff;' +
+      'font-size:14px;line-height:20px;white-space:nowrap;pointer-events:none';
+    if (!notice.isConnected) doc.body.append(notice);
+  };
+  const state: EarlyTaps = {
+    tap: null,
+    isLive: false,
+    fail() {
+      hasFailed = true;
+      state.tap = null;
+      if (doc.getElementById(texts.noticeId)) show();
+    },
+  };
   Object.defineProperty(win, texts.key, { value: state, configurable: true });
   const onTap = (event: Event) => {
     const target = event.target;
     if (state.isLive || !(target instanceof win.Element) || !target.closest('#app') || target.closest('.launch'))
       return;
     event.preventDefault();
-    state.tap = target;
-    if (doc.getElementById(texts.noticeId)) return;
-    const notice = doc.createElement('div');
-    notice.id = texts.noticeId;
-    notice.setAttribute('role', 'status');
-    notice.textContent = texts.starting;
-    notice.style.cssText =
-      'position:fixed;left:50%;bottom:calc(env(safe-area-inset-bottom) + 72px);transform:translateX(-50%);' +
-      'z-index:1000;padding:8px 16px;border-radius:16px;background:rgba(0,0,0,.72);color:#fff;' +
-      'font-size:14px;line-height:20px;white-space:nowrap;pointer-events:none';
-    doc.body.append(notice);
+    if (!hasFailed) state.tap = target;
+    show();
   };
   doc.addEventListener('click', onTap, true);
 }
