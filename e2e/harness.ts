@@ -39,8 +39,9 @@ export interface AppHarness {
   open(address?: string, initScript?: () => void): Promise<Page>;
   /** A new phone at `address` whose app code never arrives: what the page shows by itself. */
   openWithoutCode(address: string): Promise<Page>;
-  /** A new phone at `address` whose app code arrives only once `release` is called, as on a slow line. */
-  openHoldingCode(address: string): Promise<{ page: Page; release(): void }>;
+  /** A new phone at `address` whose requests matching `held` (a glob, such as the app's code) are
+   * answered only once `release` is called, as on a slow line. */
+  openHolding(address: string, held: string): Promise<{ page: Page; release(): void }>;
   /** The server goes away (the phones keep what they loaded); the next test gets it back in any case. */
   stopServer(): Promise<void>;
   /** The server comes back on the same address with the same database. */
@@ -119,7 +120,7 @@ export function useApp(): AppHarness {
       await page.goto(address);
       return page;
     },
-    async openHoldingCode(address) {
+    async openHolding(address, held) {
       const context = await newPhone(browser!, server!.url);
       const page = await context.newPage();
       const problems = watch(page);
@@ -127,7 +128,7 @@ export function useApp(): AppHarness {
       onTestFailed(() => console.error(`${describeProblems(problems)}\nserver log:\n${server!.log()}`));
       let release = () => {};
       const released = new Promise<void>((resolve) => (release = resolve));
-      await context.route('**/assets/*.js', async (route) => {
+      await context.route(held, async (route) => {
         await released;
         await route.continue();
       });
