@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { declineLogin, SPLASH_FRAME, useApp, waitForShell } from '../harness';
+import { skipSplash, SPLASH_FRAME, useApp, waitForShell } from '../harness';
 import { shown } from '../locators';
 import { FIRST_BANK } from '../practice-steps';
 
@@ -17,9 +17,11 @@ it('says the app is starting when a tile of the drawn screen is tapped before it
   release();
   await page.waitForURL((url) => url.hash.startsWith(CHOOSER));
   await page.getByRole('status').filter({ hasText: STARTING }).waitFor({ state: 'detached' });
-  // The splash and then the login prompt come over it, as at every start; beneath them the page is open.
-  await declineLogin(page);
+  // The splash comes over it, as at every start; beneath it the page is open, and the home's login
+  // prompt waits for the home.
+  await skipSplash(page);
   await shown(page, FIRST_BANK.area).waitFor();
+  expect(await page.getByRole('dialog').filter({ hasText: '你还没有登录，是否登录？' }).count()).toBe(0);
   expect(await page.getByRole('tab', { name: '首页', selected: true }).isVisible()).toBe(false);
 });
 
@@ -39,6 +41,6 @@ it('lets a tap through to the app while the splash laid over it has not shown it
   await shown(page, '题库分类').tap({ timeout: 5_000 });
   await page.waitForURL((url) => url.hash.startsWith(CHOOSER));
   release();
-  await declineLogin(page);
+  await skipSplash(page);
   await shown(page, FIRST_BANK.area).waitFor();
 });
