@@ -18,7 +18,7 @@ interface Running {
   log(): string;
 }
 
-const cleanUps: (() => Promise<void> | void)[] = [];
+const cleanUps: (() => Promise<unknown> | void)[] = [];
 afterEach(async () => {
   for (const cleanUp of cleanUps.splice(0).reverse()) await cleanUp();
 });
