@@ -110,14 +110,14 @@ export function listAskedAgain(page, bank) {
   return page.evaluate(
     async ([bankId, key]) => {
       const { storage } = window.orvandi.services.platform;
-      const token = storage.getSync('token');
+      const token = /** @type {{ token_type: string; access_token: string } | ''} */ (storage.getSync('token'));
       const tag = storage.getSync(`${key}Tag`);
       const url = new URL(`/api/question?category_id=${bankId}`, location.href).href;
       const moved = async (headers) => {
         performance.clearResourceTimings();
         const res = await fetch(url, { headers, cache: 'no-store' });
         await res.arrayBuffer();
-        const [entry] = performance.getEntriesByName(url);
+        const [entry] = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByName(url));
         return { status: res.status, bytes: entry?.transferSize ?? 0 };
       };
       const auth = token ? { Authorization: `${token.token_type} ${token.access_token}` } : {};
