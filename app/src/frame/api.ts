@@ -7,6 +7,8 @@ import { NETWORK_TIMEOUT_MS } from './catalogue';
 export interface ApiResponse<T = unknown> {
   statusCode: number;
   data: T;
+  /** Names in lower case; absent when no answer came. */
+  headers?: Record<string, string>;
 }
 
 /** Which Authorization header a direct request carries. */
@@ -147,7 +149,7 @@ export class ApiClient {
 
 function toApiResponse<T>(res: HttpResponse): ApiResponse<T> {
   const data = res.data === undefined || res.data === null || res.data === '' ? {} : res.data;
-  return { statusCode: res.statusCode, data: data as T };
+  return { statusCode: res.statusCode, data: data as T, ...(res.headers ? { headers: res.headers } : {}) };
 }
 
 function parseJson(value: unknown): unknown {
