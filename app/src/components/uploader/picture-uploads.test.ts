@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pictureUpload } from '../../frame/clients/orders';
+import { NETWORK_FAILURE } from '../../frame/envelopes';
 import { createFakeApp } from '../../frame/fake-app';
 import type { PickedFile } from '../../platform/types';
 import { PictureUploads } from './picture-uploads';
@@ -58,19 +59,27 @@ describe('the picture uploader', () => {
   });
 
   it.each([
-    ['a refusal', { data: { status_code: 201, message: '图片格式不正确' } }],
-    ['an error', { statusCode: 413, data: { message: '文件过大' } }],
-    ['an answer without an address', { data: { status_code: 200, data: '' } }],
-    ['no answer', { statusCode: 0 }],
-  ])('marks a picture failed after %s, leaves it out, and sends it again on a retry', async (_, answer) => {
-    const { app, uploads } = uploader();
-    app.http.replyOnce('POST', UPLOAD_URL, answer);
-    await pick(app, uploads, 'a.jpg', 'b.jpg');
-    expect(uploads.pictures.map((p) => p.status)).toEqual(['failed', 'done']);
-    expect(uploads.addresses).toEqual(['http://files.test/b.jpg']);
-    await uploads.retry(uploads.pictures[0].key);
-    expect(uploads.addresses).toEqual(['http://files.test/a.jpg', 'http://files.test/b.jpg']);
-  });
+    ['a refusal', { data: { status_code: 201, message: '图片格式不正确' } }, '图片格式不正确'],
+    [
+      'an error',
+      { statusCode: 403, data: { message: '游客不能上传图片，请先绑定手机号' } },
+      '游客不能上传图片，请先绑定手机号',
+    ],
+    ['an answer without an address', { data: { status_code: 200, data: '' } }, '请重试'],
+    ['no answer', { statusCode: 0 }, NETWORK_FAILURE],
+  ])(
+    'marks a picture failed after %s, says why, leaves it out, and sends it again on a retry',
+    async (_, answer, why) => {
+      const { app, uploads } = uploader();
+      app.http.replyOnce('POST', UPLOAD_URL, answer);
+      await pick(app, uploads, 'a.jpg', 'b.jpg');
+      expect(uploads.pictures.map((p) => p.status)).toEqual(['failed', 'done']);
+      expect(app.ui.toasts).toEqual([{ text: `图片上传失败：${why}`, icon: 'none' }]);
+      expect(uploads.addresses).toEqual(['http://files.test/b.jpg']);
+      await uploads.retry(uploads.pictures[0].key);
+      expect(uploads.addresses).toEqual(['http://files.test/a.jpg', 'http://files.test/b.jpg']);
+    },
+  );
 
   it('keeps a picture removed while it goes up out, whatever the answer', async () => {
     const { app, uploads } = uploader();

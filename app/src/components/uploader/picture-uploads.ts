@@ -1,6 +1,7 @@
 // Pictures the user adds to a form, each uploaded as soon as it is picked. The form sends the
 // addresses of those whose upload is done; one still on its way or failed is left out.
 import type { ApiResponse } from '../../frame/api';
+import { refusal } from '../../frame/envelopes';
 import type { PickedFile, Platform, ShrinkOptions } from '../../platform/types';
 
 export type PictureStatus = 'uploading' | 'done' | 'failed';
@@ -31,7 +32,7 @@ export class PictureUploads {
   private nextKey = 1;
 
   constructor(
-    private readonly platform: Pick<Platform, 'media'>,
+    private readonly platform: Pick<Platform, 'media' | 'ui'>,
     private readonly options: PictureUploadsOptions,
   ) {}
 
@@ -103,6 +104,7 @@ export class PictureUploads {
     if (!now) return;
     now.status = address === null ? 'failed' : 'done';
     now.address = address ?? '';
+    if (address === null) this.platform.ui.toast(`图片上传失败：${refusal(res, '请重试')}`);
   }
 
   /** A picture the device cannot read goes up as it is: the server tells what is wrong with it. */
