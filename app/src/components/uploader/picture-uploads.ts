@@ -1,6 +1,8 @@
 // Pictures the user adds to a form, each uploaded as soon as it is picked. The form sends the
 // addresses of those whose upload is done; one still on its way or failed is left out.
+import type { CodeEnvelope } from '@orvandi/contract';
 import type { ApiResponse } from '../../frame/api';
+import type { Received } from '../../frame/endpoints';
 import { refusal } from '../../frame/envelopes';
 import type { PickedFile, Platform, ShrinkOptions } from '../../platform/types';
 
@@ -16,7 +18,8 @@ export interface Picture {
 }
 
 /** Uploads one picture; a success answers with the stored picture's address as `data`. */
-export type UploadPicture = (file: PickedFile) => Promise<ApiResponse<{ status_code?: unknown; data?: unknown }>>;
+export type UploadPicture = (file: PickedFile) => Promise<UploadAnswer>;
+export type UploadAnswer = ApiResponse<Received<CodeEnvelope<string>>>;
 
 export interface PictureUploadsOptions {
   /** How many pictures the form takes. */
@@ -116,7 +119,7 @@ export class PictureUploads {
 }
 
 /** The stored picture's address, or null when the answer is no success. */
-function uploadedAddress(res: ApiResponse<{ status_code?: unknown; data?: unknown }>): string | null {
+function uploadedAddress(res: UploadAnswer): string | null {
   const { status_code: code, data } = res.data;
   if (res.statusCode !== 200 || (code !== undefined && code !== 200)) return null;
   return typeof data === 'string' && data !== '' ? data : null;

@@ -1,7 +1,7 @@
-import type { PayRequest, ReviewBody } from '@orvandi/contract';
+import type { CodeEnvelope, PayRequest, ReviewBody } from '@orvandi/contract';
 import type { PickedFile } from '../../platform/types';
 import type { ApiClient, ApiResponse } from '../api';
-import { call } from '../endpoints';
+import { call, type Received } from '../endpoints';
 
 /** The buyer's orders: the lists by state, one order, its shipment, and what the buyer does with it. */
 export function ordersClient(api: ApiClient) {
@@ -21,6 +21,5 @@ export function ordersClient(api: ApiClient) {
 /** One picture up to an upload endpoint (a path under the API server, or a complete address); a
  * success answers with the stored picture's address as `data`. */
 export function pictureUpload(api: ApiClient, address: string) {
-  return (file: PickedFile): Promise<ApiResponse<{ status_code?: unknown; data?: unknown }>> =>
-    api.upload(file, address);
+  return (file: PickedFile): Promise<ApiResponse<Received<CodeEnvelope<string>>>> => api.upload(file, address);
 }
