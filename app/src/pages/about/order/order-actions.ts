@@ -91,9 +91,9 @@ export class OrderActions {
     return (await this.ctx.platform.ui.modal({ title: '提示', content })) === 'confirm';
   }
 
-  private told(isDone: boolean, done: string, failed: string): boolean {
-    this.ctx.platform.ui.toast(isDone ? done : failed, { icon: isDone ? 'success' : 'none' });
-    return isDone;
+  private told(isAccepted: boolean, done: string, failed: string): boolean {
+    this.ctx.platform.ui.toast(isAccepted ? done : failed, { icon: isAccepted ? 'success' : 'none' });
+    return isAccepted;
   }
 }
 

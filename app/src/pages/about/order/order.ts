@@ -119,7 +119,7 @@ export class OrderPage {
   }
 
   handleRetry(): void {
-    void this.load('first');
+    if (this.loadState === 'error' || this.loadState === 'offline') void this.load('first');
   }
 
   openDetail(order: GoodsOrder): void {

@@ -120,6 +120,7 @@ export class OrderViewPage {
   }
 
   handleRetry(): void {
+    if (this.loadState !== 'error' && this.loadState !== 'offline') return;
     this.loadState = 'loading';
     void this.load();
   }
