@@ -66,6 +66,16 @@ describe('the review form', () => {
     expect(page.content).toBe(content);
   });
 
+  it('takes six pictures at most, uploaded to the picture upload address', async () => {
+    const { app, page } = openReview();
+    app.http.reply('POST', 'upload', { data: { status_code: 200, data: 'http://files.test/u.jpg' } });
+    app.media.answerPick({ type: 'ok', files: ['1', '2', '3', '4', '5', '6', '7'].map(aFile) });
+    await page.uploads.pick();
+    expect(app.media.picks.map((p) => p.options)).toEqual([{ count: 6 }]);
+    expect(app.http.find('POST', 'upload')).toHaveLength(6);
+    expect([page.uploads.pictures.length, page.uploads.canAdd]).toEqual([6, false]);
+  });
+
   it('takes 50 emoji: characters are counted as the user sees them', async () => {
     const { app, page } = openReview();
     page.content = '👍'.repeat(50);
