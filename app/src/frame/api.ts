@@ -33,9 +33,10 @@ export class ApiClient {
     this.watchers.add(watcher);
   }
 
-  /** `apiServer` + a relative path; a complete address is returned as it is. */
+  /** `apiServer` + a relative path; a complete address, or one from the site's root ("/api/upload", as
+   * a setting may name one), is returned as it is. */
   url(path: string): string {
-    return /^[a-z]+:\/\//i.test(path) ? path : this.apiServer + path;
+    return /^([a-z]+:)?\//i.test(path) ? path : this.apiServer + path;
   }
 
   /** Whether an address (relative, or complete as a server answer may give it) lies under `apiServer`,
