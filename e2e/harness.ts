@@ -39,6 +39,9 @@ export interface AppHarness {
   open(address?: string, initScript?: () => void): Promise<Page>;
   /** A new phone at `address` whose app code never arrives: what the page shows by itself. */
   openWithoutCode(address: string): Promise<Page>;
+  /** A new phone at `address` whose requests matching `held` (a glob, such as the app's code) are
+   * answered only once `release` is called, as on a slow line. */
+  openHolding(address: string, held: string): Promise<{ page: Page; release(): void }>;
   /** The server goes away (the phones keep what they loaded); the next test gets it back in any case. */
   stopServer(): Promise<void>;
   /** The server comes back on the same address with the same database. */
@@ -117,6 +120,21 @@ export function useApp(): AppHarness {
       await page.goto(address);
       return page;
     },
+    async openHolding(address, held) {
+      const context = await newPhone(browser!, server!.url);
+      const page = await context.newPage();
+      const problems = watch(page);
+      phones.push({ context, problems });
+      onTestFailed(() => console.error(`${describeProblems(problems)}\nserver log:\n${server!.log()}`));
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await context.route(held, async (route) => {
+        await released;
+        await route.continue();
+      });
+      await page.goto(address, { waitUntil: 'domcontentloaded' });
+      return { page, release };
+    },
     stopServer: () => server!.halt(),
     restartServer: () => server!.restart(),
   };
@@ -147,9 +165,19 @@ export async function reloadApp(page: Page): Promise<void> {
   await waitForShell(page);
 }
 
-/** Resolves once the app's service worker has kept the build on the phone and serves this tab. */
+/** Resolves once the app's service worker serves this tab and has kept the whole build on the phone
+ * (the app asks it to keep what the first screen did not need only once it is idle; this asks now). */
 export async function waitForServiceWorker(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 20_000 });
+  await page.evaluate(async () => {
+    const keepRest = () =>
+      new Promise<number>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = (event: MessageEvent<{ missing: number }>) => resolve(event.data.missing);
+        navigator.serviceWorker.controller!.postMessage({ type: 'KEEP' }, [channel.port2]);
+      });
+    for (let tries = 0; (await keepRest()) > 0; tries++) if (tries === 3) throw new Error('the worker keeps failing');
+  });
 }
 
 /** A value of the app's storage, read the way the app reads it. */

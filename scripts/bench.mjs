@@ -1,4 +1,4 @@
-// `npm run bench [-- --sizes] [-- --only=practice|entry|api|scale] [-- --dist=DIR] [-- --pg] [-- --base=DIR]
+// `npm run bench [-- --sizes] [-- --only=practice|entry|network|api|scale] [-- --dist=DIR] [-- --pg] [-- --base=DIR]
 // [-- --seconds=N] [-- --log-level=LEVEL] [-- --steps=small,medium,large] [-- --requests=N] [-- --questions=N]
 // [-- --cpu=1,4] [-- --runs=N]`: runs each measurement against the real server and prints its figures (each
 // also written to bench/results/). It fails only when it cannot run. --dist measures a build made elsewhere
@@ -7,13 +7,18 @@
 // in rounds), --log-level the API server's level (info, the server's default, unless given). --steps picks
 // the scale steps (small and medium unless given), --requests how many sequential requests each of their
 // routes gets. --questions sets the practice bank's size (5000), --cpu the CPU slowdowns it is measured at
-// (1), --runs the runs of each opening (5).
+// (1), --runs the runs of each opening (5) and of each network profile's cold start (5); --throttle=cdp
+// measures the start under Chromium's own network emulation instead of the benchmark's line, and
+// --profiles=slow-3g,lighthouse-4g,fast-4g picks the networks it is measured on (all three).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus } from 'node:os';
 import { join, resolve } from 'node:path';
 import { runApiBenchmark } from '../bench/api/run.mjs';
 import { entryFigures, printEntryFigures } from '../bench/entry/report.mjs';
 import { runEntryBenchmark } from '../bench/entry/run.mjs';
+import { networkFigures, printNetworkFigures } from '../bench/network/report.mjs';
+import { PROFILES } from '../bench/network/profiles.mjs';
+import { runNetworkBenchmark } from '../bench/network/run.mjs';
 import { runScaleBenchmark } from '../bench/scale/run.mjs';
 import { figures, printFigures } from '../bench/practice/report.mjs';
 import { runBenchmark } from '../bench/practice/run.mjs';
@@ -58,6 +63,13 @@ async function entry({ distDir }) {
   return result;
 }
 
+async function network({ distDir, runs, throttle, profiles }) {
+  const raw = await runNetworkBenchmark({ distDir, runs, throttle, profiles, log: console.log });
+  const result = { measuredAt: new Date().toISOString(), machine: machine(), ...networkFigures(raw) };
+  printNetworkFigures(result, console.log);
+  return result;
+}
+
 async function api({ base, withPostgres, seconds, logLevel }) {
   const raw = await runApiBenchmark({ root: ROOT, base, withPostgres, seconds, logLevel, log: console.log });
   return { measuredAt: new Date().toISOString(), machine: machine(), ...raw };
@@ -72,6 +84,7 @@ async function scale({ withPostgres, steps, requests }) {
 const MEASUREMENTS = [
   { name: 'practice', run: practice, results: 'latest.json', needsBuild: true },
   { name: 'entry', run: entry, results: 'entry.json', needsBuild: true },
+  { name: 'network', run: network, results: 'network.json', needsBuild: true },
   { name: 'api', run: api, results: 'api.json', needsBuild: true },
   // The API routes alone: the built app is not asked for.
   { name: 'scale', run: scale, results: 'scale.json', needsBuild: false },
@@ -112,6 +125,8 @@ async function main() {
     questions: option('questions') === undefined ? undefined : Number(option('questions')),
     rates: (option('cpu') ?? '1').split(',').map(Number),
     runs: option('runs') === undefined ? undefined : Number(option('runs')),
+    throttle: option('throttle') === 'cdp' ? 'cdp' : 'line',
+    profiles: PROFILES.filter((profile) => option('profiles')?.split(',').includes(profile.name) ?? true),
   };
   mkdirSync(RESULTS_DIR, { recursive: true });
   for (const measurement of chosen) {

@@ -4,6 +4,7 @@ import { createServices } from './frame/app';
 import type { ApiClient } from './frame/api';
 import { launch } from './frame/launch';
 import { createBrowserPlatform, type EarlyParts } from './platform/browser';
+import { replayEarlyTap } from './platform/browser/early-tap';
 import { startShell } from './shell';
 import { settings } from './settings';
 import { PAGE_VIEWS } from './views';
@@ -13,7 +14,11 @@ export function boot(early: EarlyParts, api: ApiClient): void {
   const services = createServices(platform, settings, api);
   const exit = launch(services);
   window.addEventListener('pagehide', exit);
-  // The mount is the longest task of the start: in a task of its own, the splash page and the
-  // update check that launch asked for are on their way while it runs, not after it.
-  setTimeout(() => startShell(services, PAGE_VIEWS).mount('#app'));
+  // The mount is the longest task of the start: in a task of its own, the splash page that launch
+  // asked for is on its way while it runs, not after it. A tap made on the drawn screen before the
+  // app ran goes to the control the app has just drawn in its place.
+  setTimeout(() => {
+    startShell(services, PAGE_VIEWS).mount('#app');
+    replayEarlyTap(window, document.getElementById('app')!);
+  });
 }

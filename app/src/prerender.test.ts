@@ -15,7 +15,9 @@ describe('the entry screen drawn ahead of time', () => {
       challenge: { statusCode: 401, data: { message: 'Unauthenticated.' } },
     });
     expect(html).toContain('class="app-shell"');
+    // The first course's picture is the largest of the screen, the others' wait for the page's loader.
     expect(html).toMatch(/<img class="courses__picture" src="\/static\/c5\.png"/);
+    expect(html).toMatch(/<img class="tiles__icon" data-deferred-src="\/static\/\d+\.png"/);
     expect(html).toContain('马原精讲');
     // The countdown reads today's date, not the epoch of an in-memory clock.
     const days = Number(/距离考试<b[^>]*>(\d+)<\/b>/.exec(html)?.[1]);

@@ -6,6 +6,7 @@
 // a visitor without a token; nothing it does reaches the outside.
 import { createSSRApp } from 'vue';
 import { renderToString } from 'vue/server-renderer';
+import { deferPictures } from './deferred-pictures';
 import { ENTRY_PAGE } from './frame/catalogue';
 import { homeFirstRequests } from './pages/index/first-requests';
 import { createFakeApp } from './frame/fake-app';
@@ -28,7 +29,7 @@ export function entryRequests(): string[] {
 }
 
 /** The markup of the app's root element as the entry page first shows, drawn from `answers`
- * (by path; any other request fails as if offline). */
+ * (by path; any other request fails as if offline), its pictures held back for the page's loader. */
 export async function renderEntryScreen(answers: Record<string, EntryAnswer>): Promise<string> {
   const fake = createFakeApp({ apiServer: API });
   for (const [path, answer] of Object.entries(answers)) fake.http.reply('GET', path, answer);
@@ -38,5 +39,5 @@ export async function renderEntryScreen(answers: Record<string, EntryAnswer>): P
   shell.stack.restart(`/${ENTRY_PAGE}`);
   const app = createSSRApp(App, { shell });
   app.provide(SETTLE, () => fake.flush());
-  return renderToString(app);
+  return deferPictures(await renderToString(app));
 }

@@ -1,8 +1,11 @@
-// The launch screen is painted before the app's code is fetched or run. index.html loads nothing
-// by itself but its own inline styles: a small inline loader waits for the first paint, then asks
-// for the start script, the app it starts (src/boot.ts) and their stylesheets all at once, so they
-// come in parallel instead of one after the other, and runs the start script.
-import type { Plugin } from 'vite';
+// The first screen paints from index.html alone: its stylesheet is inlined, so no round trip stands
+// between the page and its first paint, and nothing is asked for before it. Then a small inline
+// loader asks for the start script, the app it starts (src/boot.ts) and their chunks all at once,
+// and only after them for the pictures of the drawn screen, so that on a phone's six connections
+// the code does not wait behind them; it runs the start script.
+import type { IndexHtmlTransformContext, Plugin } from 'vite';
+import { DEFERRED_SRC } from '../src/deferred-pictures';
+import { EARLY_TAPS } from '../src/platform/browser/early-tap';
 
 interface ChunkInfo {
   fileName: string;
@@ -25,15 +28,16 @@ function chunkClosure(start: string, chunks: Map<string, ChunkInfo>): { js: stri
   return { js, css };
 }
 
-/** The inline loader: preloads the files, then imports the start script, once the page has painted
- * (at once when it is not shown, or when the browser does not report paints). */
-function loaderScript(entry: string, js: string[], css: string[]): string {
-  const list = JSON.stringify({ entry, js, css });
+/** The inline loader: preloads the files, then the drawn screen's pictures (behind whatever the app
+ * asks for once it runs), then imports the start script (a tap kept meanwhile learns if it fails), once the page has painted (at once when it is not shown, or when the browser does not
+ * report paints). Its list is read by the server and the benchmark too. */
+function loaderScript(entry: string, js: string[]): string {
+  const list = JSON.stringify({ entry, js, css: [] });
   return (
     `<script type="module">` +
     `const f=${list};` +
-    `const go=()=>{for(const h of f.js)add('modulepreload',h);for(const h of f.css)add('preload',h,'style');import(f.entry)};` +
-    `const add=(rel,href,as)=>{const l=document.createElement('link');l.rel=rel;l.href=href;l.crossOrigin='';if(as)l.as=as;document.head.append(l)};` +
+    `const go=()=>{for(const h of f.js){const l=document.createElement('link');l.rel='modulepreload';l.href=h;l.crossOrigin='';document.head.append(l)}` +
+    `for(const i of document.querySelectorAll('img[${DEFERRED_SRC}]')){i.fetchPriority='low';i.src=i.getAttribute('${DEFERRED_SRC}')}import(f.entry).catch(()=>window.${EARLY_TAPS.key}?.fail())};` +
     `if(document.visibilityState!=='visible'||!PerformanceObserver.supportedEntryTypes?.includes('paint'))go();` +
     `else new Promise((r)=>{new PerformanceObserver(r).observe({type:'paint',buffered:true});setTimeout(r,300)}).then(go);` +
     `</script>`
@@ -43,7 +47,30 @@ function loaderScript(entry: string, js: string[], css: string[]): string {
 const ENTRY_TAG = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 const PRELOAD_TAG = /<link rel="(?:modulepreload|stylesheet)" crossorigin href="[^"]+">/g;
 
-export function paintFirst(appModule = 'src/boot.ts'): Plugin {
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+
+/** The start script (the build's entry), then the app it starts, with every chunk and stylesheet
+ * they import statically. */
+function firstScreenOf(bundle: Bundle, entry: string, appModule: string): { js: string[]; css: string[] } {
+  const chunks = new Map<string, ChunkInfo>();
+  let app: string | undefined;
+  for (const output of Object.values(bundle)) {
+    if (output.type !== 'chunk') continue;
+    const css = [...(output.viteMetadata?.importedCss ?? [])];
+    chunks.set(output.fileName, { fileName: output.fileName, imports: output.imports, css });
+    if (output.facadeModuleId?.endsWith(appModule)) app = output.fileName;
+  }
+  const files = chunkClosure(entry, chunks);
+  if (app) {
+    const more = chunkClosure(app, chunks);
+    files.js.push(...more.js.filter((file) => !files.js.includes(file)));
+    files.css.push(...more.css.filter((file) => !files.css.includes(file)));
+  }
+  return files;
+}
+
+/** `shell` gets the files of the first screen (as the build names them) once the page is built. */
+export function paintFirst(appModule = 'src/boot.ts', shell = new Set<string>()): Plugin {
   return {
     name: 'orvandi:paint-first',
     apply: 'build',
@@ -52,26 +79,21 @@ export function paintFirst(appModule = 'src/boot.ts'): Plugin {
       handler(html, ctx) {
         const entryTag = ENTRY_TAG.exec(html);
         if (!entryTag || !ctx.bundle) return html;
-        const chunks = new Map<string, ChunkInfo>();
-        let app: string | undefined;
-        for (const output of Object.values(ctx.bundle)) {
-          if (output.type !== 'chunk') continue;
-          const css = [...(output.viteMetadata?.importedCss ?? [])];
-          chunks.set(output.fileName, { fileName: output.fileName, imports: output.imports, css });
-          if (output.facadeModuleId?.endsWith(appModule)) app = output.fileName;
-        }
         const base = entryTag[1].slice(0, entryTag[1].lastIndexOf('assets/'));
         const entry = entryTag[1].slice(base.length);
-        const files = chunkClosure(entry, chunks);
-        if (app) {
-          const more = chunkClosure(app, chunks);
-          files.js.push(...more.js.filter((file) => !files.js.includes(file)));
-          files.css.push(...more.css.filter((file) => !files.css.includes(file)));
-        }
+        const files = firstScreenOf(ctx.bundle, entry, appModule);
+        for (const file of files.js) shell.add(file);
         const at = (file: string) => base + file;
+        // A disabled stylesheet is never fetched: it tells the app's code, which looks for a
+        // stylesheet's link before it loads one, that this one is in the page already.
+        const styles = files.css.map((file) => {
+          const asset = ctx.bundle![file];
+          if (asset?.type !== 'asset') return '';
+          return `<style>${String(asset.source).trim()}</style><link rel="stylesheet" href="${at(file)}" disabled>`;
+        });
         return html
           .replace(PRELOAD_TAG, '')
-          .replace(ENTRY_TAG, loaderScript(at(entry), files.js.map(at), files.css.map(at)));
+          .replace(ENTRY_TAG, `${styles.join('')}${loaderScript(at(entry), files.js.map(at))}`);
       },
     },
   };

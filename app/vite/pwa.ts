@@ -1,8 +1,10 @@
-// The installable app: its manifest, and a service worker that keeps the built app and the shipped
-// pictures on the phone. API answers are never the worker's: they go to the network as they would
-// without it (the app's own storage keeps what it needs), so nothing of one user's reaches another.
+// The installable app: its manifest, and a service worker (src/worker/) that keeps the built app and
+// the shipped pictures on the phone. API answers are never the worker's: they go to the network as
+// they would without it (the app's own storage keeps what it needs), so nothing of one user's reaches
+// another.
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { ManifestTransform } from 'workbox-build';
 
 const ICONS = '/static/icons/';
 
@@ -25,28 +27,31 @@ export const MANIFEST = {
   ],
 } as const;
 
-export function installableApp(): Plugin[] {
+/** The build's list of files for the worker (src/worker/sw.ts), each offline start's file marked:
+ * the page and the files its loader names, which `shell` holds once the page is built. */
+export function markShell(shell: ReadonlySet<string>): ManifestTransform {
+  return (entries) => ({
+    manifest: entries.map((entry) => ({ ...entry, shell: entry.url === 'index.html' || shell.has(entry.url) })),
+  });
+}
+
+export function installableApp(shell: ReadonlySet<string>): Plugin[] {
   return VitePWA({
-    strategies: 'generateSW',
+    strategies: 'injectManifest',
+    srcDir: 'src/worker',
+    filename: 'sw.ts',
     // A new version waits for the user's word (the app asks), never swapped under an open page.
     registerType: 'prompt',
     injectRegister: false,
     manifest: { ...MANIFEST, icons: [...MANIFEST.icons] },
     includeAssets: [],
-    workbox: {
+    injectManifest: {
       globPatterns: ['**/*.{js,css,html,woff,woff2,ttf,svg,png,jpg,jpeg,gif,webp,ico}'],
       // The build's gzip copies are the server's business; the demo video is too big to keep.
       globIgnores: ['**/*.gz', '**/*.mp4'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-      navigateFallback: '/index.html',
-      // Served by the server itself, not pages of the app; nor is a file (the analysis video opens
-      // in a frame of its own).
-      navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/sandbox(\/|$)/, /\/[^/?]+\.[^/?]+(\?|$)/],
-      cleanupOutdatedCaches: true,
-      // The first visit is kept at once, so that pieces loaded on demand come from the phone too.
-      clientsClaim: true,
-      skipWaiting: false,
-      runtimeCaching: [],
+      manifestTransforms: [markShell(shell)],
+      rollupFormat: 'iife',
     },
   });
 }

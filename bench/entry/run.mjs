@@ -8,7 +8,7 @@ import { entryWeight } from './weight.mjs';
 export const RUNS = 5;
 
 /** The server reads the folder it serves from its environment, which it takes on start. */
-async function withDistDir(distDir, start) {
+export async function withDistDir(distDir, start) {
   const before = process.env.APP_DIST_DIR;
   process.env.APP_DIST_DIR = distDir;
   try {

@@ -5,7 +5,13 @@
 /** The part of the shell's handle the benchmark uses. */
 interface BenchAppHandle {
   services: {
-    platform: { storage: { get(key: string): Promise<unknown>; remove(key: string): Promise<void> } };
+    platform: {
+      storage: {
+        get(key: string): Promise<unknown>;
+        getSync(key: string): unknown;
+        remove(key: string): Promise<void>;
+      };
+    };
     session: { touristLogin(): Promise<boolean> };
   };
   nav(): { open(url: string): void; back(delta?: number): void };

@@ -104,6 +104,33 @@ export async function reopens(phone, bank, runs) {
   return results;
 }
 
+/** The bytes moved (headers and body as sent) when the page asks for the bank's list again as the
+ * user of the stored token, with the tag stored beside the list and without it. */
+export function listAskedAgain(page, bank) {
+  return page.evaluate(
+    async ([bankId, key]) => {
+      const { storage } = window.orvandi.services.platform;
+      const token = /** @type {{ token_type: string; access_token: string } | ''} */ (storage.getSync('token'));
+      const tag = storage.getSync(`${key}Tag`);
+      const url = new URL(`/api/question?category_id=${bankId}`, location.href).href;
+      const moved = async (headers) => {
+        performance.clearResourceTimings();
+        const res = await fetch(url, { headers, cache: 'no-store' });
+        await res.arrayBuffer();
+        const [entry] = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByName(url));
+        return { status: res.status, bytes: entry?.transferSize ?? 0 };
+      };
+      const auth = token ? { Authorization: `${token.token_type} ${token.access_token}` } : {};
+      return {
+        tag: typeof tag === 'string' ? tag : null,
+        withTag: typeof tag === 'string' && tag ? await moved({ ...auth, 'If-None-Match': tag }) : null,
+        withoutTag: await moved(auth),
+      };
+    },
+    [bank.bankId, listKey(bank)],
+  );
+}
+
 /** The JSON size in UTF-8 bytes of the stored list, read the way the app reads it. */
 export function storedListBytes(page, bank) {
   return page.evaluate(async (key) => {

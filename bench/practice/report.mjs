@@ -50,6 +50,7 @@ function openingFigures(opening) {
       questionRequests: again.reduce((sum, run) => sum + run.questionRequests, 0),
     },
     storage: { bytes: storageBytes, bytesPerQuestion: Math.round(storageBytes / questions) },
+    askedAgain: opening.askedAgain,
   };
 }
 
@@ -92,6 +93,16 @@ export function figures(raw, machine) {
 }
 
 const ms = (value) => (value === null ? '-' : `${value.toFixed(1)} ms`);
+/** The list asked again (a switch to recite mode, a retry) with the stored list's tag, and without. */
+function askedAgainRows(asked) {
+  if (!asked) return [];
+  const moved = (answer) => (answer ? `${answer.bytes} B moved (${answer.status})` : 'no tag stored');
+  return [
+    ['list asked again with the stored tag', moved(asked.withTag), '< 1 KB'],
+    ['list asked again without it', moved(asked.withoutTag), ''],
+  ];
+}
+
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const range = (runs, unit) => `${unit(Math.min(...runs))}–${unit(Math.max(...runs))}`;
@@ -151,6 +162,7 @@ function mainRows(f) {
     ...tapRows('move "下一页" → "第N题"', f.move),
     ...tapRows('answer: tap → mark', f.answer),
     [`stored list "preView${f.bankId}"`, `${kb(f.storage.bytes)} (${f.storage.bytesPerQuestion} B/question)`, ''],
+    ...askedAgainRows(f.askedAgain),
   ];
 }
 

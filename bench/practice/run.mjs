@@ -7,6 +7,7 @@ import {
   forgetList,
   moves,
   reloads,
+  listAskedAgain,
   reopens,
   storedListBytes,
 } from './measure.mjs';
@@ -32,7 +33,8 @@ async function openings(phone, bank, runs) {
   const first = await firstOpens(phone, bank, runs);
   const storageBytes = await storedListBytes(phone.page, bank);
   const again = await reopens(phone, bank, runs);
-  return { questions: bank.count, bankId: bank.bankId, first, storageBytes, again };
+  const askedAgain = await listAskedAgain(phone.page, bank);
+  return { questions: bank.count, bankId: bank.bankId, first, storageBytes, again, askedAgain };
 }
 
 /** Closes the page and drops the bank's list, so the next bank's reload reads only its own. */

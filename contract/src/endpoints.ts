@@ -25,6 +25,7 @@ import type {
   TypeCounts,
   WrappedQuestion,
 } from './question';
+import type { GoodsOrder, LogisticsInfo, ReviewBody } from './orders';
 import type { Address, AddressForm, Book, BookCategory, BookSummary, PayOrder, PayRequest, Review } from './shop';
 
 /** One method of an endpoint: what the app sends, and the body of a successful answer. A refusal or
@@ -186,6 +187,18 @@ export interface Endpoints {
   'book/commit/:id': Get<CodeEnvelope<Page<Review>>, { id: number | string }>;
   /** Makes the order (or takes the open one of `order_no`) and its payment with the provider. */
   pay: Post<CodeEnvelope<PayOrder>, PayRequest>;
+
+  // Orders: every refusal is `status_code` 201 with a message for the buyer.
+  /** The orders in one state, whole (not paged). */
+  'user/orders': Get<CodeEnvelope<GoodsOrder[]>, { status: number }>;
+  'user/orders/detail': Get<CodeEnvelope<GoodsOrder | null>, { out_trade_no: string }>;
+  /** `id` is the order's `id`. */
+  'user/order/logistics': Post<CodeEnvelope<LogisticsInfo>, { id: number }>;
+  'user/order/cancel': Post<CodeOutcome, { out_trade_no: string }>;
+  'user/order/complete': Post<CodeOutcome, { out_trade_no: string }>;
+  /** Asks for the refund of a paid order that is not shipped yet; `id` is the order's `id`. */
+  refund: Post<CodeOutcome, { id: number }>;
+  'user/commit': Post<CodeOutcome, ReviewBody>;
 
   // The address book: success is HTTP 200.
   'auth/user/address': Get<Payload<Address[]>> & Post<{ message: string }, AddressForm>;

@@ -8,5 +8,6 @@ export * from './home';
 export * from './articles';
 export * from './me';
 export * from './shop';
+export * from './orders';
 export * from './endpoints';
 export * from './money';

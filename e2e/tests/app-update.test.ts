@@ -32,7 +32,7 @@ function runningBuild(page: Page): Promise<string | null> {
 /** What a new build changes for a phone: another shell and a service worker that names it. */
 function publishNewVersion(): void {
   const shell = original.shell.replace('<head>', `<head><meta name="orvandi-build" content="${NEXT}">`);
-  const worker = original.worker.replace(/(\{url:"index\.html",revision:")[^"]+/, `$1${NEXT}`);
+  const worker = original.worker.replace(/("revision":")[^"]+(","shell":true,"url":"index\.html")/, `$1${NEXT}$2`);
   expect(worker).not.toBe(original.worker);
   writeFileSync(join(served, 'index.html'), shell);
   writeFileSync(join(served, 'sw.js'), worker);

@@ -15,6 +15,7 @@ import {
   storageConfig,
 } from './settings';
 import { openConnection } from './db/connection';
+import { installGracefulStop } from './http/graceful-stop';
 
 function settingsOrExit(): Readonly<Settings> {
   try {
@@ -47,6 +48,4 @@ const { port } = app.server.address() as AddressInfo;
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 console.log(`Orvandi listening on http://${host}:${port}/`);
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => void app.close().then(() => process.exit(0)));
-}
+installGracefulStop(app, { graceMs: settings.shutdownGraceMs, exit: (code) => process.exit(code) });

@@ -57,6 +57,8 @@ export interface Settings {
   /** The most connections one process holds open; more are closed at once, which keeps the process
    * inside its limit of open files. */
   maxConnections: number;
+  /** How long the requests in flight may take to finish when the server is told to stop, in ms. */
+  shutdownGraceMs: number;
   /** What one account may store (MB), and how many uploads one account and one address may make in ten
    * minutes. */
   uploadLimits: UploadLimits;
@@ -132,6 +134,7 @@ export const DEFAULTS: Settings = {
   keepAliveTimeoutMs: 10_000,
   idleTimeoutMs: 60_000,
   maxConnections: 10_000,
+  shutdownGraceMs: 10_000,
   uploadLimits: { quotaMb: 200, perUser: 30, perAddress: 60 },
   wechatPay: 'sandbox',
   alipay: 'sandbox',
@@ -472,6 +475,7 @@ export function readSettings(env: Env = process.env): Readonly<Settings> {
     uploadDir: readUploadDir(env, databasePath, databaseUrl),
     ...readSignIn(env),
     ...readConnectionLimits(env),
+    shutdownGraceMs: readPositive(env, 'SHUTDOWN_GRACE_MS', DEFAULTS.shutdownGraceMs),
     uploadLimits: readUploadLimits(env),
     ...readWeChatPay(env),
     ...readAlipay(env),

@@ -156,4 +156,13 @@ describe('addresses of the API server', () => {
     const api = createFakeApp({ apiServer }).services.api;
     expect(api.isOwnAddress(address)).toBe(isOwn);
   });
+
+  it.each([
+    ['http://api.test/', 'upload', 'http://api.test/upload'],
+    ['http://api.test/', 'http://files.test/upload', 'http://files.test/upload'],
+    ['/api/', 'upload', '/api/upload'],
+    ['/api/', '/api/upload', '/api/upload'],
+  ])('under %s, %s is requested at %s', (apiServer, path, url) => {
+    expect(createFakeApp({ apiServer }).services.api.url(path)).toBe(url);
+  });
 });

@@ -7,6 +7,8 @@ import { NETWORK_TIMEOUT_MS } from './catalogue';
 export interface ApiResponse<T = unknown> {
   statusCode: number;
   data: T;
+  /** Names in lower case; absent when no answer came. */
+  headers?: Record<string, string>;
 }
 
 /** Which Authorization header a direct request carries. */
@@ -31,9 +33,10 @@ export class ApiClient {
     this.watchers.add(watcher);
   }
 
-  /** `apiServer` + a relative path; a complete address is returned as it is. */
+  /** `apiServer` + a relative path; a complete address, or one from the site's root ("/api/upload", as
+   * a setting may name one), is returned as it is. */
   url(path: string): string {
-    return /^[a-z]+:\/\//i.test(path) ? path : this.apiServer + path;
+    return /^([a-z]+:)?\//i.test(path) ? path : this.apiServer + path;
   }
 
   /** Whether an address (relative, or complete as a server answer may give it) lies under `apiServer`,
@@ -147,7 +150,7 @@ export class ApiClient {
 
 function toApiResponse<T>(res: HttpResponse): ApiResponse<T> {
   const data = res.data === undefined || res.data === null || res.data === '' ? {} : res.data;
-  return { statusCode: res.statusCode, data: data as T };
+  return { statusCode: res.statusCode, data: data as T, ...(res.headers ? { headers: res.headers } : {}) };
 }
 
 function parseJson(value: unknown): unknown {

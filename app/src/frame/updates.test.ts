@@ -11,13 +11,14 @@ function launched() {
 }
 
 describe('new versions', () => {
-  it('starts looking at launch and asks only once the splash has gone', async () => {
+  it('starts looking only once the splash has gone, so that nothing it downloads competes with the start', async () => {
     const app = launched();
+    await app.flush();
+    expect(app.appUpdate.isStarted).toBe(false);
+    app.webview.closeOverlay(SPLASH_ID);
+    await app.flush();
     expect(app.appUpdate.isStarted).toBe(true);
     app.appUpdate.arrive();
-    await app.flush();
-    expect(app.ui.modals).toEqual([]);
-    app.webview.closeOverlay(SPLASH_ID);
     await app.flush();
     expect(app.ui.modals).toEqual([{ title: '提示', content: UPDATE_PROMPT, confirmText: '更新' }]);
   });
@@ -28,6 +29,7 @@ describe('new versions', () => {
   ])('on %s switches %i times', async (answer, applied) => {
     const app = launched();
     app.webview.closeOverlay(SPLASH_ID);
+    await app.flush();
     app.ui.answerModal(answer);
     app.appUpdate.arrive();
     await app.flush();
@@ -36,9 +38,10 @@ describe('new versions', () => {
 
   it('asks once while its question is open, and again for a version that arrives after a "取消"', async () => {
     const app = launched();
-    app.appUpdate.arrive();
-    app.appUpdate.arrive();
     app.webview.closeOverlay(SPLASH_ID);
+    await app.flush();
+    app.appUpdate.arrive();
+    app.appUpdate.arrive();
     await app.flush();
     expect(app.ui.modals).toHaveLength(1);
     app.appUpdate.arrive();

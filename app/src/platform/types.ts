@@ -130,6 +130,8 @@ export interface HttpResponse {
   data: unknown;
   /** Set when no answer came: 'timeout' or 'network'. */
   failure?: 'timeout' | 'network';
+  /** The answer's headers, names in lower case; absent when no answer came. */
+  headers?: Record<string, string>;
 }
 
 /** A file the user picked; `blob` is absent in tests. */

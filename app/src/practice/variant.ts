@@ -16,7 +16,7 @@ export type ListAnswer = ApiResponse<{ data?: unknown } | null>;
 export interface ServerSource {
   /** The list's request, through a client; null when there is nothing to ask (no bank chosen, a
    * type the server has no list of): no request is made and the list is empty. */
-  request(page: SessionMoves): (() => Promise<ListAnswer>) | null;
+  request(page: SessionMoves): ((headers?: Record<string, string>) => Promise<ListAnswer>) | null;
   shape: 'plain' | 'wrapped';
   /** The field of the body's `data` that holds the list (`data.question`); by default `data` is the list. */
   field?: string;

@@ -15,7 +15,7 @@ import {
 } from '../http/schemas';
 import { postOrGet } from '../http/either-method';
 import { tokenHashOf, userOf } from '../http/auth';
-import { keptDataRoute, sendJsonGzip } from '../http/cache/responses';
+import { keptDataRoute, sendKept } from '../http/cache/responses';
 import { dataAnswer, statusAnswer } from '../http/reply';
 import type { RouteDeps } from './deps';
 
@@ -68,7 +68,7 @@ export function questionRoutes(app: Api, { repos, auth, limits, replayable, resp
           : (listNow.sharedFor(favoritesNow) ?? responses.markedListNow(listNow, favoritesNow));
       if (atHand) {
         request.userId = holderNow?.userId ?? null;
-        sendJsonGzip(request, reply, atHand);
+        sendKept(request, reply, atHand, responses.tagOf(atHand));
         return;
       }
       return Promise.all([
@@ -76,7 +76,8 @@ export function questionRoutes(app: Api, { repos, auth, limits, replayable, resp
         holderNow !== undefined ? holderNow : repos.favorites.ofTokenHolder(hash!, now()),
       ]).then(async ([list, holder]) => {
         request.userId = holder?.userId ?? null;
-        return sendJsonGzip(request, reply, await responses.markedList(list, holder?.favorites ?? []));
+        const gzip = await responses.markedList(list, holder?.favorites ?? []);
+        return sendKept(request, reply, gzip, responses.tagOf(gzip));
       });
     },
   );

@@ -8,8 +8,10 @@ export function questionsClient(api: ApiClient) {
     bankTree: () => call(api, 'GET', 'question/category', {}),
     /** The question list of a category, its id in the path's own query. */
     inCategory: (categoryId: number) => call(api, 'GET', 'question', { category_id: categoryId }, { inPath: true }),
-    /** The same list, its parameters beside the path, of one type when `type` is given. */
-    practiceList: (params: ParamsOf<'question', 'GET'>) => call(api, 'GET', 'question', params),
+    /** The same list, its parameters beside the path, of one type when `type` is given; `headers` may
+     * name the tag of a stored copy (If-None-Match), which a 304 then says is current. */
+    practiceList: (params: ParamsOf<'question', 'GET'>, headers: Record<string, string> = {}) =>
+      call(api, 'GET', 'question', params, { headers }),
     chapterQuestions: (params: ParamsOf<'chapter/questions', 'GET'>) => call(api, 'GET', 'chapter/questions', params),
     chapters: (bankId: number | string) => call(api, 'GET', 'chapters', { question_bank_id: bankId }),
     search: (title: string, after?: number) =>

@@ -6,12 +6,15 @@ afterEach(() => vi.useRealTimers());
 /** The time-out of a request that names none of its own. */
 const TIMEOUT_MS = 60000;
 
+/** The headers every answer of `aServer` carries, as the response gives them (names in lower case). */
+const ANSWER_HEADERS = { 'content-type': 'text/plain;charset=UTF-8', etag: 'W/"3.12.all"' };
+
 /** A fetch that records its calls and answers with `body` and `status`. */
 function aServer(body: string, status = 200) {
   const calls: { url: string; init: RequestInit }[] = [];
   const fetchFn = vi.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
     calls.push({ url: String(url), init: init ?? {} });
-    return new Response(body, { status });
+    return new Response(body, { status, headers: { ETag: ANSWER_HEADERS.etag } });
   });
   return { http: createBrowserHttp(TIMEOUT_MS, fetchFn as typeof fetch), calls };
 }
@@ -59,7 +62,7 @@ describe('browser http', () => {
       body: { total_fee: 100, name: '资料' },
       headers: { Authorization: 'Bearer t' },
     });
-    expect(res).toEqual({ statusCode: 200, data: { status_code: 200 } });
+    expect(res).toEqual({ statusCode: 200, data: { status_code: 200 }, headers: ANSWER_HEADERS });
     expect(calls[0].init.method).toBe(method.toUpperCase());
     expect(JSON.parse(String(calls[0].init.body))).toEqual({ total_fee: 100, name: '资料' });
     expect(calls[0].init.headers).toEqual({ Authorization: 'Bearer t', 'Content-Type': 'application/json' });
@@ -71,7 +74,11 @@ describe('browser http', () => {
     ['an empty body', '', 200, ''],
   ])('resolves %s whatever the status', async (_, body, status, data) => {
     const { http } = aServer(body, status);
-    expect(await http.request({ method: 'GET', url: 'http://h/x' })).toEqual({ statusCode: status, data });
+    expect(await http.request({ method: 'GET', url: 'http://h/x' })).toEqual({
+      statusCode: status,
+      data,
+      headers: ANSWER_HEADERS,
+    });
   });
 
   it('gives up after the time-out with status 0', async () => {
@@ -121,7 +128,11 @@ describe('browser http', () => {
       formData: { kind: 'avatar' },
       headers: { Authorization: 'Bearer t' },
     });
-    expect(res).toEqual({ statusCode: 200, data: '{"status_code":200,"data":"/files/a.png"}' });
+    expect(res).toEqual({
+      statusCode: 200,
+      data: '{"status_code":200,"data":"/files/a.png"}',
+      headers: ANSWER_HEADERS,
+    });
     const form = calls[0].init.body as FormData;
     expect(form.get('kind')).toBe('avatar');
     expect((form.get('file') as File).name).toBe('a.png');

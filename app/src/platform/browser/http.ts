@@ -86,7 +86,8 @@ async function exchange(
   try {
     const res = await fetchFn(url, { ...init, signal: controller.signal });
     const text = await res.text();
-    return { statusCode: res.status, data: parseJson ? parseBody(text) : text };
+    const headers = Object.fromEntries(res.headers.entries());
+    return { statusCode: res.status, data: parseJson ? parseBody(text) : text, headers };
   } catch {
     return { statusCode: 0, data: {}, failure: timedOut ? 'timeout' : 'network' };
   } finally {

@@ -13,6 +13,20 @@ export function listenToFrame(
   return () => window.removeEventListener('message', listener);
 }
 
+/** Until its page has been parsed a frame shows nothing, and a tap on it would be lost: it lets taps
+ * through to the app beneath until then (a page of another origin, until it has loaded). */
+function takeTapsOnceShown(frame: HTMLIFrameElement): void {
+  frame.style.pointerEvents = 'none';
+  const take = () => (frame.style.pointerEvents = '');
+  frame.addEventListener('load', take, { once: true });
+  const look = () => {
+    const page = frame.isConnected ? frame.contentDocument : null;
+    if (page && page.URL !== 'about:blank' && page.readyState !== 'loading') take();
+    else if (frame.isConnected && frame.style.pointerEvents === 'none') requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
 export function createBrowserWebView(): WebView {
   const open = new Map<string, OverlayHandle>();
   const waiting = new Map<string, (() => void)[]>();
@@ -50,6 +64,7 @@ export function createBrowserWebView(): WebView {
     };
     const stopListening = listenToFrame(frame, (data, origin) => onMessage?.(data, origin));
     document.body.appendChild(frame);
+    takeTapsOnceShown(frame);
     requestAnimationFrame(() => requestAnimationFrame(() => (frame.style.opacity = '1')));
     open.set(options.id, handle);
     return handle;

@@ -161,6 +161,7 @@ function key(method: string, path: string): string {
 function complete(res: Partial<HttpResponse>): HttpResponse {
   const out: HttpResponse = { statusCode: res.statusCode ?? 200, data: structuredClone(res.data ?? '') };
   if (res.failure) out.failure = res.failure;
+  if (res.headers) out.headers = { ...res.headers };
   return out;
 }
 

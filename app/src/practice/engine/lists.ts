@@ -1,6 +1,7 @@
 import { type PracticeClient, practiceClient } from '../../frame/clients/practice';
 import { handedOverBank } from '../../frame/handed-over';
 import { type FailedState, failedState } from '../../frame/load-state';
+import { listTagKey } from '../../frame/stored-lists';
 import { normaliseList, normaliseWrappedList } from '../question';
 import type { ListAnswer, PracticeEntry, ServerSource } from '../variant';
 import type { SessionMoves } from './moves';
@@ -53,21 +54,49 @@ export function readStoredParts(
   });
 }
 
+/** A list as it came: `tag` is the server's for it (null when it gave none), and `isStored` says the
+ * stored copy was current (304), so there is nothing to write. */
+export interface FetchedList {
+  list: PracticeEntry[] | FailedState;
+  tag: string | null;
+  isStored: boolean;
+}
+
+function fromAnswer(page: SessionMoves, res: ListAnswer, source: ServerSource): FetchedList {
+  const data = res.data?.data;
+  const list = source.field === undefined ? data : (data as Record<string, unknown> | null | undefined)?.[source.field];
+  const isList = res.statusCode === 200 && Array.isArray(list);
+  return {
+    list: isList ? normalise(page, list) : failedState(res),
+    tag: (isList && res.headers?.etag) || null,
+    isStored: false,
+  };
+}
+
 /** The list of the page's source, normalised, or how its load failed: 'offline' when the request
  * got no answer, 'error' when the answer is a failure or holds no list. A source with nothing to
- * ask gives an empty list without a request. */
-export async function fetchList(page: SessionMoves): Promise<PracticeEntry[] | FailedState> {
+ * ask gives an empty list without a request. A stored list's tag goes with the request. */
+export async function fetchTaggedList(page: SessionMoves): Promise<FetchedList> {
   const { source } = page.variant;
   if ('held' in source) {
     const held = source.held(page);
-    return Array.isArray(held) ? normalise(page, held) : [];
+    return { list: Array.isArray(held) ? normalise(page, held) : [], tag: null, isStored: false };
   }
   const request = source.request(page);
-  if (request === null) return [];
-  const res = await request();
-  const data = res.data?.data;
-  const list = source.field === undefined ? data : (data as Record<string, unknown> | null | undefined)?.[source.field];
-  return res.statusCode === 200 && Array.isArray(list) ? normalise(page, list) : failedState(res);
+  if (request === null) return { list: [], tag: null, isStored: false };
+  const key = storedListKey(page);
+  const tag = key === null ? '' : page.ctx.platform.storage.getSync(listTagKey(key));
+  if (typeof tag !== 'string' || tag === '') return fromAnswer(page, await request(), source);
+  const res = await request({ 'If-None-Match': tag });
+  if (res.statusCode !== 304) return fromAnswer(page, res, source);
+  const stored = await readStoredList(page);
+  if (stored) return { list: stored, tag, isStored: true };
+  // The stored list went meanwhile: a 304 names nothing we hold, so the whole list is asked for.
+  return fromAnswer(page, await request(), source);
+}
+
+export async function fetchList(page: SessionMoves): Promise<PracticeEntry[] | FailedState> {
+  return (await fetchTaggedList(page)).list;
 }
 
 /** One of the user's wrapped lists of the bank the page was opened for (the store's, kept by the page

@@ -1,7 +1,8 @@
 import type { Question } from '@orvandi/contract';
 import type { Query } from '../../platform/types';
 import type { PracticeEntry } from '../variant';
-import { fetchList, hasSource, readStoredList, readStoredParts, storedListKey } from './lists';
+import { fetchList, fetchTaggedList, hasSource, readStoredList, readStoredParts, storedListKey } from './lists';
+import { listTagKey } from '../../frame/stored-lists';
 import { NetworkRetries } from '../../frame/connection';
 import { isFailed, type LoadState, settledState } from '../../frame/load-state';
 import { PageLoading } from '../../frame/loading';
@@ -194,13 +195,22 @@ export abstract class SessionLoads extends SessionMoves {
   private async loadFromServer(): Promise<void> {
     this.retries.drop('list');
     this.loadState = 'loading';
-    const list = hasSource(this) ? await this.whileLoading(() => fetchList(this)) : [];
+    const fetched = hasSource(this) ? await this.whileLoading(() => fetchTaggedList(this)) : null;
+    const list = fetched?.list ?? [];
     // An empty answer is no list to keep: the next visit asks again, and the shared position stays.
     const isKept = Array.isArray(list) && list.length > 0;
     const { storage } = this.ctx.platform;
     const { listKey, positionKey } = this.variant;
     // A task after the one that draws the list: the write of a long list must not delay its drawing.
-    if (listKey && isKept) this.ctx.platform.clock.setTimeout(() => storage.setSync(listKey(this), list), 0);
+    if (listKey && isKept && !fetched?.isStored) {
+      const key = listKey(this);
+      const tag = fetched?.tag ?? null;
+      this.ctx.platform.clock.setTimeout(() => {
+        storage.setSync(key, list);
+        if (tag) storage.setSync(listTagKey(key), tag);
+        else storage.removeSync(listTagKey(key));
+      }, 0);
+    }
     // Closed meanwhile: the list serves the next visit, but the shared position is no longer ours.
     if (this.isClosed) return;
     if (!Array.isArray(list)) {

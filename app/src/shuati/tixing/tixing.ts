@@ -23,7 +23,7 @@ export const typePractice = defineVariant({
     request: (page) => {
       const type = typeOf(page);
       if (!page.id || !isListedType(type)) return null;
-      return () => questionsClient(page.ctx.api).practiceList({ category_id: page.id, type });
+      return (headers) => questionsClient(page.ctx.api).practiceList({ category_id: page.id, type }, headers);
     },
     shape: 'plain',
   },

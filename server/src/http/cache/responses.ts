@@ -2,6 +2,7 @@ import type { Question } from '@orvandi/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { dataAnswer } from '../reply';
 import { noInput, payload } from '../schemas';
+import { createHash } from 'node:crypto';
 import { gunzipSync } from 'node:zlib';
 import { assembleGzip, compressBlock, ownStore, STORE_OVERHEAD, VIEW_OVERHEAD } from './gzip-blocks';
 import { SizedCache } from './lru';
@@ -116,6 +117,9 @@ export function createResponseCache(
   // with the list's version, and a list made anew (after it was dropped) starts with no answers of users.
   const listKeys = new WeakMap<QuestionListAnswer, string>();
   let listsMade = 0;
+  // The entity tag of each kept answer, by its bytes: the content version and what else it stands for,
+  // the same in every process on the database, so that a client's tag holds behind a load balancer.
+  const tags = new WeakMap<Buffer, string>();
   const markedKey = (list: QuestionListAnswer, favorites: readonly FavoriteMark[]) => {
     const marks = list.marksKey(favorites);
     const key = listKeys.get(list);
@@ -129,6 +133,7 @@ export function createResponseCache(
       return cache.get(key, async () => {
         const list = await buildQuestionList(await sources.questions(categoryId, type));
         if (!list.isEmpty) listKeys.set(list, `${key}:${++listsMade}`);
+        tags.set(list.shared, `${version}.${categoryId}.${type ?? 'all'}`);
         return list;
       }) as Promise<QuestionListAnswer>;
     },
@@ -144,7 +149,15 @@ export function createResponseCache(
     markedList(list: QuestionListAnswer, favorites: readonly FavoriteMark[]): Promise<Buffer> {
       const key = markedKey(list, favorites);
       if (key === undefined) return list.forUser(favorites);
-      return own.get(key, async () => new OwnAnswer(await list.forUser(favorites))).then((answer) => answer.gzip);
+      return own
+        .get(key, async () => {
+          const gzip = await list.forUser(favorites);
+          const base = tags.get(list.shared);
+          const marks = createHash('sha256').update(list.marksKey(favorites)!).digest('base64url').slice(0, 22);
+          if (base) tags.set(gzip, `${base}.${marks}`);
+          return new OwnAnswer(gzip);
+        })
+        .then((answer) => answer.gzip);
     },
 
     /** The kept answer of `list` for `favorites` when it is at hand: a user asking again, answered without a
@@ -152,6 +165,12 @@ export function createResponseCache(
     markedListNow(list: QuestionListAnswer, favorites: readonly FavoriteMark[]): Buffer | undefined {
       const key = markedKey(list, favorites);
       return key === undefined ? undefined : own.peek(key)?.gzip;
+    },
+
+    /** The entity tag of a kept answer's bytes (W/"…"); undefined for bytes not kept here. */
+    tagOf(gzip: Buffer): string | undefined {
+      const tag = tags.get(gzip);
+      return tag === undefined ? undefined : `W/"${tag}"`;
     },
 
     /** What the kept answers hold, as counted against `maxBytes`. */
@@ -198,6 +217,7 @@ export function createResponseCache(
       const version = await currentVersion();
       const answer = (await cache.get(`${version}:${name}`, async () => {
         const [gzip] = ownStore([assembleGzip([await compressBlock(await make())])]);
+        tags.set(gzip, `${version}`);
         return { gzip, size: SHARED_OVERHEAD + STORE_OVERHEAD + VIEW_OVERHEAD + gzip.buffer.byteLength };
       })) as SharedAnswer;
       return answer.gzip;
@@ -216,6 +236,30 @@ export function sendJsonGzip(request: FastifyRequest, reply: FastifyReply, gzip:
   return reply.send(gunzipSync(gzip));
 }
 
+/** Whether `If-None-Match` names `tag` (weakly compared, as a GET is), or is "*". */
+function isMatched(request: FastifyRequest, tag: string): boolean {
+  const asked = request.headers['if-none-match'];
+  if (!asked) return false;
+  const bare = tag.replace(/^W\//, '');
+  return asked.split(',').some((one) => {
+    const trimmed = one.trim();
+    return trimmed === '*' || trimmed.replace(/^W\//, '') === bare;
+  });
+}
+
+/** Sends a kept answer with its entity tag, or 304 without a body to a client that holds it already. */
+export function sendKept(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  gzip: Buffer,
+  tag: string | undefined,
+): FastifyReply {
+  if (tag === undefined) return sendJsonGzip(request, reply, gzip);
+  void reply.header('etag', tag).header('vary', 'accept-encoding');
+  if (isMatched(request, tag)) return reply.code(304).send();
+  return sendJsonGzip(request, reply, gzip);
+}
+
 /** A GET route without input whose `{ data }` answer is the same for everyone: kept compressed until
  * the content changes. */
 export function keptDataRoute(
@@ -231,12 +275,12 @@ export function keptDataRoute(
     (request, reply) => {
       const kept = responses.sharedNow(path);
       if (kept) {
-        sendJsonGzip(request, reply, kept);
+        sendKept(request, reply, kept, responses.tagOf(kept));
         return;
       }
       return responses
         .shared(path, async () => dataAnswer(await load()))
-        .then((gzip) => sendJsonGzip(request, reply, gzip));
+        .then((gzip) => sendKept(request, reply, gzip, responses.tagOf(gzip)));
     },
   );
 }

@@ -3,15 +3,16 @@ import { addressesClient, shopClient } from '../../../frame/clients/shop';
 import type { PageContext } from '../../../frame/context';
 import { isDone, refusal } from '../../../frame/envelopes';
 import { LatestOnly } from '../../../frame/latest';
+import { handOver } from '../../../frame/payment';
 import { recordsOf } from '../../../frame/records';
-import type { PayProvider, Query } from '../../../platform/types';
+import type { Query } from '../../../platform/types';
 import { addressLine, chosenAddress, isAddress, recipientLine } from '../../about/add/address';
 import { GROUP_KEY, JOINED_KEY, MAX_NUMBER, MIN_NUMBER } from '../handover';
 import { picturesOf, priceFen } from '../shop-text';
 
-export const PAY_METHODS: readonly { text: string; mode: PayMode; provider: PayProvider; icon: string }[] = [
-  { text: '微信支付', mode: 'W', provider: 'wxpay', icon: 'wechat-pay' },
-  { text: '支付宝支付', mode: 'A', provider: 'alipay', icon: 'alipay' },
+export const PAY_METHODS: readonly { text: string; mode: PayMode; icon: string }[] = [
+  { text: '微信支付', mode: 'W', icon: 'wechat-pay' },
+  { text: '支付宝支付', mode: 'A', icon: 'alipay' },
 ];
 const ORDER_LIST = '/pages/about/order/order';
 /** The order list's tabs: a group buy under way, and awaiting shipment. */
@@ -110,12 +111,12 @@ export class AffirmPage {
       this.isSubmitting = false;
       return ui.toast(refusal(res, '下单失败，请重试'));
     }
-    if ((await pay.providers()) === null) {
+    const outcome = await handOver(pay, method.mode, res.data.data);
+    if (outcome === 'unavailable') {
       this.isSubmitting = false;
       return;
     }
-    const result = await pay.pay(method.provider, res.data.data);
-    this.finish(result.type === 'ok');
+    this.finish(outcome === 'paid');
   }
 
   /** The fields in the order the server lists them. `total_fee` is one copy's price, which the server
