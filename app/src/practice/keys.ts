@@ -21,5 +21,3 @@ export { isCachedList } from '../frame/stored-lists';
 
 /** JSON text: the review schedule of a bank, one card per question id (review/schedule.ts). */
 export const review = (bankId: Id): string => `review${bankId}`;
-/** JSON text: the answers of every day, by bank and chapter (tally.ts). */
-export const STUDY_TALLY = 'studyTally';

@@ -4,7 +4,9 @@
 // count under no chapter (""). The titles of the chapters opened are kept beside, for an offline report.
 import type { Storage } from '../platform/types';
 import { dayKey, dayStart } from './days';
-import { STUDY_TALLY } from './keys';
+
+/** JSON text: the tally below. */
+export const STUDY_TALLY = 'studyTally';
 
 /** Right and wrong answers. */
 export type Counts = [right: number, wrong: number];

@@ -7,7 +7,7 @@ import { isUnreachable } from '../../frame/envelopes';
 import { recordsOf } from '../../frame/records';
 import { cuoTi, tikuNumber, ydt } from '../../practice/keys';
 import { countProgress } from '../../practice/progress';
-import { dueToday } from '../../practice/review/schedule';
+import { dueToday } from '../../practice/review/due-today';
 import type { CourseCard } from '../../components/home/course-card';
 import { accuracy, courseCardsOf, pickFeatured } from './figures';
 import { HomeBase } from './home';
@@ -55,17 +55,12 @@ export class Index1Page extends HomeBase {
   }
 
   openReview(): Promise<void> {
-    return this.withBank((bank) => {
-      this.dueCount = dueToday(this.ctx.platform.storage, bank.question_bank_id, this.ctx.platform.clock.now());
-      if (this.dueCount === 0) this.ctx.platform.ui.toast('今天没有要复习的题目');
-      else this.ctx.nav.open(`/shuati/review/review?id=${bank.question_bank_id}`);
-    });
+    return this.withBank((bank) => this.ctx.nav.open(`/shuati/review/review?id=${bank.question_bank_id}`));
   }
 
   /** The report of the selected bank; without banks, of the days studied alone. */
   openReport(): void {
-    const bank = this.bank;
-    this.ctx.nav.open(`/pages/about/report/report${bank ? `?id=${bank.question_bank_id}` : ''}`);
+    this.ctx.nav.open(`/pages/about/report/report?id=${this.bank?.question_bank_id ?? ''}`);
   }
 
   handleVideoCLcik(course: Course): void {

@@ -1,8 +1,7 @@
 // A bank's review schedule as the device keeps it: one FSRS card per question, dates as ISO text, and
 // when it was last rated (platform clock, ms), by which copies of the schedule on two devices are
-// merged question by question. Reading it needs no scheduler: the home counts what is due from it.
+// merged question by question. Reading it needs no scheduler.
 import type { Storage } from '../../platform/types';
-import { dayStart } from '../days';
 import { review } from '../keys';
 
 /** A ts-fsrs card with its dates as ISO text. */
@@ -76,9 +75,4 @@ export function writeEntry(
 /** The ids of the cards due before `until` (ms), in the schedule's order. */
 export function dueBefore(schedule: Schedule, until: number): string[] {
   return Object.keys(schedule).filter((id) => Date.parse(schedule[id].card.due) < until);
-}
-
-/** How many cards of the bank are due by the end of the user's day, those overdue included. */
-export function dueToday(storage: Storage, bankId: number | string, now: number): number {
-  return dueBefore(readSchedule(storage, bankId), dayStart(now, 1)).length;
 }

@@ -19,7 +19,11 @@ const NONE_DUE = '今天没有要复习的题目';
  * and rated Again as anywhere; a right answer is rated here. */
 export const dueReview = defineVariant<ReviewSession>({
   source: {
-    request: (page) => (page.id ? () => questionsClient(page.ctx.api).practiceList({ category_id: page.id }) : null),
+    // Nothing due, nothing to ask: the session says so at once, with or without network.
+    request: (page) =>
+      (page as ReviewSession).dueIds().length > 0
+        ? () => questionsClient(page.ctx.api).practiceList({ category_id: page.id })
+        : null,
     shape: 'plain',
   },
   positionKey: null,
