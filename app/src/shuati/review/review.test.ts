@@ -8,7 +8,6 @@ import { nextEntry, rateQuestion } from '../../practice/review/scheduler';
 import { comeBackText } from './come-back';
 import { createReviewSession, type ReviewSession } from './review';
 
-const MINUTE = 60_000;
 const DAY = 86_400_000;
 /** Monday morning, the user's time. */
 const NOW = new Date(2025, 2, 10, 9, 0).getTime();

@@ -1,7 +1,7 @@
 // The charts of the study report as data: each an ECharts option and the table that says the same
 // to a screen reader, both made from the same rows. The view only hands the option to ECharts.
 import type { BarSeriesOption } from 'echarts/charts';
-import type { LegendEntry, ReportChart } from '../../../components/report/chart';
+import type { ReportChart } from '../../../components/report/chart';
 import type { ChapterRow, DayRow, ForecastRow } from './report-data';
 
 const RIGHT = '#1565c0';
