@@ -121,7 +121,14 @@ export function calendarChart(rows: DayRow[], streak: number): ReportChart {
     option: {
       animation: false,
       grid: { ...GRID, left: 4 },
-      xAxis: { type: 'category', position: 'top', data: mondays, axisTick: { show: false }, axisLabel: AXIS_TEXT },
+      xAxis: {
+        type: 'category',
+        position: 'top',
+        data: mondays,
+        axisLine: { show: false },
+        axisTick: { show: false },
+        axisLabel: AXIS_TEXT,
+      },
       yAxis: [
         { type: 'value', min: 0, max: 7, inverse: true, show: false },
         {
