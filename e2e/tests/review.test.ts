@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { useApp } from '../harness';
@@ -27,6 +28,12 @@ async function chartRows(page: Page, title: string): Promise<string[][]> {
     .evaluateAll((rows) =>
       rows.map((row) => [...row.querySelectorAll('td')].map((cell) => cell.textContent?.trim() ?? '')),
     );
+}
+
+/** The serious and critical faults axe finds on what the page shows now. */
+async function seriousFaults(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
 }
 
 /** The page's own calendar day, `offset` days from its now, as the report writes it. */
@@ -65,6 +72,7 @@ it('brings a wrong answer back in 今日复习 the next day, and a quick right r
   await button(page, '下一页').tap();
   const summary = page.getByRole('region', { name: '本次复习' });
   await expect.poll(() => summary.locator('tbody tr').first().textContent()).toMatch(/^第1题 单选题\s*简单\s*3天后$/);
+  expect(await seriousFaults(page)).toEqual([]);
   await button(page, '完成').tap();
   await dueToday(page, 0).waitFor();
 });
@@ -106,4 +114,8 @@ it('draws the report from the progress of the journey, and says it in the charts
   expect(forecast.map(([, due]) => due)).toEqual(['0', '0', '0', '1', '0', '0', '0']);
   await expect.poll(() => page.locator('.chart__canvas canvas').count()).toBe(3);
   await shown(page, '还没有章节练习的记录').waitFor();
+  await button(page, '查看数据').first().tap();
+  const table = page.getByRole('figure', { name: '最近30天每日答题' }).getByRole('table');
+  await expect.poll(async () => (await table.boundingBox())?.height ?? 0).toBeGreaterThan(40);
+  expect(await seriousFaults(page)).toEqual([]);
 });
