@@ -18,7 +18,7 @@ const DAY_MS = 86_400_000;
 const [first] = practiceList(FIRST_BANK.id);
 
 /** The home's review entry, with the number of cards due today. */
-const dueToday = (page: Page, count: number) => button(page, `今日复习 ${count}`);
+const dueToday = (page: Page, count: number) => button(page, `${count} 今日复习`);
 
 /** The rows of the table that a chart of the report says in words, by the chart's title. */
 async function chartRows(page: Page, title: string): Promise<string[][]> {

@@ -5,8 +5,8 @@ import { review } from '../keys';
  * included. The home counts them on every show, so this reads the stored text alone: the schedule's
  * full reader and the calendar helpers stay out of the first screen. */
 export function dueToday(storage: Storage, bankId: number | string, now: number): number {
-  const today = new Date(now);
-  const end = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1).getTime();
+  // Midnight at the end of the day, in the device's zone.
+  const end = new Date(now).setHours(24, 0, 0, 0);
   try {
     const schedule = JSON.parse(storage.getSync(review(bankId)) as string) as Record<
       string,
