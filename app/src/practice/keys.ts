@@ -18,3 +18,6 @@ export const tixing = (categoryId: Id, type: Id): string => `tixing${categoryId}
 export const tixingIdx = (categoryId: Id, type: Id): string => `tixingIdx${categoryId}${type}`;
 
 export { isCachedList } from '../frame/stored-lists';
+
+/** JSON text: the review schedule of a bank, one card per question id (review/schedule.ts). */
+export const review = (bankId: Id): string => `review${bankId}`;

@@ -81,6 +81,7 @@ describe('the Me tab rows', () => {
       '/pages/about/daying/index',
       '/pages/about/daying/list',
       '/pages/collect/collect',
+      '/pages/about/report/report',
       '/pages/sc/sc',
       '/pages/about/add/add',
       '/pages/about/set/upLoad',

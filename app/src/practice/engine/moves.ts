@@ -52,10 +52,10 @@ export abstract class SessionMoves extends CardMoves<PracticeEntry> {
     return list.map((entry) => this.questionOf(entry) as Question);
   }
 
-  /** Only the types a session handles are labelled. */
+  /** Only the types a session handles are labelled: knowledge points only where they are recalled. */
   get typeLabel(): string {
     const type = this.current?.question_type ?? 0;
-    return isChoiceOrFillIn(type) ? typeLabel(type) : '';
+    return isChoiceOrFillIn(type) || this.variant.recall ? typeLabel(type) : '';
   }
 
   /** How option texts show: single choice and judgement by `is_img_question`, multiple choice always
