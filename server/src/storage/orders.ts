@@ -1,15 +1,7 @@
-import type { Selectable, Transaction } from 'kysely';
+import type { ExpressionBuilder, Selectable, Transaction } from 'kysely';
 import type { Connection } from '../db/connection';
 import type { Database, OrdersTable } from '../db/schema';
-import {
-  GROUP_BUY,
-  type NoticeRows,
-  ORDER_CANCELLED,
-  ORDER_LIVE,
-  ORDER_STATE,
-  REFUNDED,
-  type Settlement,
-} from '../domain/payments';
+import { GROUP_BUY, type NoticeRows, ORDER_LIVE, ORDER_STATE, REFUNDED, type Settlement } from '../domain/payments';
 import type { PayMode, ProviderName, VerifiedNotice } from '../providers/payment';
 import type { BookRecord } from './catalogue';
 
@@ -28,6 +20,8 @@ export interface NewOrder {
   remark: string;
   payment: string;
   groupId: number | null;
+  /** Until when it may be paid, in server seconds. */
+  payExpiresAtS: number;
 }
 
 export interface NewPayment {
@@ -113,7 +107,11 @@ async function applySettlement(
   );
 }
 
-async function insertRefund(
+/** The orders a buyer sees: live ones, and cancelled ones that were paid after all and refunded. */
+export const isShownRow = (eb: ExpressionBuilder<Database, 'orders'>) =>
+  eb.or([eb('status', '=', ORDER_LIVE), eb('order_status', '=', ORDER_STATE.refunded)]);
+
+export async function insertRefund(
   trx: Trx,
   refund: { paymentId: number; orderId: number; amountFen: number },
   reason: string,
@@ -166,6 +164,7 @@ export function createOrderRepository({ db, transaction }: Connection) {
             remark: order.remark,
             payment: order.payment,
             group_id: order.groupId,
+            pay_expires_at_s: order.payExpiresAtS,
             created_at: at,
             updated_at: at,
           })
@@ -195,9 +194,15 @@ export function createOrderRepository({ db, transaction }: Connection) {
         .where('out_trade_no', '=', outTradeNo)
         .executeTakeFirst()) ?? null,
 
-    /** Another attempt to pay an order of the user's that is still unpaid, at the amount it holds; false
-     * when it is no longer unpaid. */
-    addPayment: (userId: number, orderId: number, payment: NewPayment, label: string, at: string): Promise<boolean> =>
+    /** Another attempt to pay an order of the user's that is still unpaid and within its time, at the
+     * amount it holds; false when it is not. */
+    addPayment: (
+      userId: number,
+      orderId: number,
+      payment: NewPayment,
+      label: string,
+      { at, nowS }: { at: string; nowS: number },
+    ): Promise<boolean> =>
       transaction(async (trx) => {
         const order = await trx
           .selectFrom('orders')
@@ -206,6 +211,7 @@ export function createOrderRepository({ db, transaction }: Connection) {
           .where('user_id', '=', userId)
           .where('order_status', '=', ORDER_STATE.unpaid)
           .where('status', '=', ORDER_LIVE)
+          .where('pay_expires_at_s', '>', nowS)
           .executeTakeFirst();
         if (!order) return false;
         await trx
@@ -368,34 +374,32 @@ export function createOrderRepository({ db, transaction }: Connection) {
       return Number(claimed.numUpdatedRows) === 1;
     },
 
+    /** Whether the provider took the refund of the payment that paid the order. */
+    async isRefundSent(orderId: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('refunds')
+        .innerJoin('orders', 'orders.paid_payment_id', 'refunds.payment_id')
+        .select('refunds.state')
+        .where('orders.id', '=', orderId)
+        .executeTakeFirst();
+      return row?.state === 1;
+    },
+
     async refundTaken(id: number, at: string): Promise<void> {
       await db.updateTable('refunds').set({ state: 1, sent_at: at }).where('id', '=', id).execute();
     },
 
-    /** How many of the user's live orders are in each state. */
+    /** How many of the orders the user sees are in each state. */
     counts: async (userId: number) =>
       (
         await db
           .selectFrom('orders')
           .select((eb) => ['order_status', eb.fn.countAll<number>().as('n')])
           .where('user_id', '=', userId)
-          .where('status', '<>', ORDER_CANCELLED)
+          .where(isShownRow)
           .groupBy('order_status')
           .execute()
       ).map((row) => ({ orderState: row.order_status, count: Number(row.n) })),
-
-    /** Cancels an unpaid order of the user's; false when there is none such. */
-    async cancel(userId: number, outTradeNo: string, at: string): Promise<boolean> {
-      const cancelled = await db
-        .updateTable('orders')
-        .set({ status: ORDER_CANCELLED, updated_at: at })
-        .where('user_id', '=', userId)
-        .where('out_trade_no', '=', outTradeNo)
-        .where('order_status', '=', ORDER_STATE.unpaid)
-        .where('status', '=', ORDER_LIVE)
-        .executeTakeFirst();
-      return Number(cancelled.numUpdatedRows) === 1;
-    },
 
     /** The openid of the user's WeChat sign-in, which WeChat's in-page form pays with. */
     payerOpenid: async (userId: number): Promise<string | null> =>

@@ -107,6 +107,7 @@ export async function aShopServer(
   const payments = await createPayments(settings, repos, clock, transport);
   const ticker = createShopTicker({
     orders: repos.orders,
+    orderFlow: repos.orderFlow,
     providers: payments.providers,
     sandboxes: payments.sandboxes,
     clock,
