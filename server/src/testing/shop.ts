@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import type { AdminDeps } from '../admin/commands';
 import { createShopTicker } from '../domain/shop-ticker';
 import { loadPayKeys } from '../providers/pay-keys';
 import type { NoticeTransport } from '../providers/payment-sandbox';
+import { createCarrier } from '../providers/carriers';
 import { createPayments, sandboxConfigs } from '../providers/payments';
 import type { SeedBook, SeedData, SeedReview } from '../seed/types';
 import { createRepositories } from '../storage';
@@ -71,6 +73,8 @@ export interface ShopServer extends TestServer {
   clock: TestClock;
   /** The shop's timed work as another process of the same server runs it. */
   tick(): ReturnType<ReturnType<typeof createShopTicker>['tick']>;
+  /** The back office on the same database, as its command line builds it. */
+  admin: AdminDeps;
 }
 
 export const SHOP_URL = 'http://shop.test';
@@ -113,7 +117,14 @@ export async function aShopServer(
     clock,
     warn: () => undefined,
   });
-  return { ...server, clock, tick: () => ticker.tick() };
+  const admin: AdminDeps = {
+    repos,
+    carrier: createCarrier(settings, repos, clock).carrier,
+    providers: payments.providers,
+    clock,
+    warn: () => undefined,
+  };
+  return { ...server, clock, tick: () => ticker.tick(), admin };
 }
 
 /** What the sandboxes sign with, to make notices a test changes. */
