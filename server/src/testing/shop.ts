@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AdminDeps } from '../admin/commands';
+import { type Clock, systemClock } from '../domain/clock';
 import { createShopTicker } from '../domain/shop-ticker';
 import { loadPayKeys } from '../providers/pay-keys';
 import type { NoticeTransport } from '../providers/payment-sandbox';
@@ -125,6 +126,19 @@ export async function aShopServer(
     warn: () => undefined,
   };
   return { ...server, clock, tick: () => ticker.tick(), admin };
+}
+
+/** The back office on a test server's database, as its command line builds it. */
+export async function aBackOffice(server: TestServer, clock: Clock = systemClock): Promise<AdminDeps> {
+  const repos = createRepositories(server.connection);
+  const settings = { ...TEST_SETTINGS, uploadDir: server.uploadDir };
+  return {
+    repos,
+    carrier: createCarrier(settings, repos, clock).carrier,
+    providers: (await createPayments(settings, repos, clock)).providers,
+    clock,
+    warn: () => undefined,
+  };
 }
 
 /** What the sandboxes sign with, to make notices a test changes. */
