@@ -30,6 +30,8 @@ const upload = async (authorization: string) => {
   });
   return res.json().data as string;
 };
+// The fixture's newest review is from the seeding, a moment after the test clock was set.
+const later = () => server.clock.advance(60_000);
 const itemPage = async () => (await server.app.inject({ url: '/api/book/1' })).json().data;
 
 describe('a review', () => {
@@ -42,6 +44,7 @@ describe('a review', () => {
     const before = (await itemPage()).comment_count;
 
     const review = { order_id: order.id, content: '  印刷清楚，纸张很好  ', image: pictures, start: 4 };
+    later();
     expect((await commit(review)).json()).toEqual({ status_code: 200, message: ORDER_ANSWERS.reviewed });
     expect(await stateOf(server, order.id)).toEqual([6, 1, 0]);
     const item = await itemPage();
@@ -65,6 +68,7 @@ describe('a review', () => {
 
   it('without pictures keeps none', async () => {
     const order = await anOrder(server, alice.id, { order_status: 5 });
+    later();
     await commit({ order_id: order.id, content: '好', start: 5 });
     expect((await itemPage()).commit.image).toBeNull();
   });

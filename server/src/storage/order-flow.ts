@@ -123,6 +123,7 @@ export function createOrderFlowRepository({ db, transaction }: Connection) {
         .where('user_id', '=', userId)
         .where('order_status', '=', orderStatus)
         .where(isShownRow)
+        .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
         .limit(limit)
         .execute(),
@@ -138,6 +139,7 @@ export function createOrderFlowRepository({ db, transaction }: Connection) {
     all: (orderStatus: number | null, limit: number): Promise<OrderRecord[]> => {
       const query = db.selectFrom('orders').selectAll();
       return (orderStatus === null ? query : query.where('order_status', '=', orderStatus))
+        .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
         .limit(limit)
         .execute();
