@@ -6,7 +6,7 @@ import type { PaymentProviders } from '../providers/payment';
 import type { ChangeEffects, ChangeOutcome, OrderFind, OrderFlowRepository } from '../storage/order-flow';
 import type { OrderRecord, OrderRepository } from '../storage/orders';
 import { type Clock, formatDateTime, nowS } from './clock';
-import { ORDER_REFUSALS, type OrderAction, transition } from './order-states';
+import { APPROVED_REFUND_REASON, ORDER_REFUSALS, type OrderAction, transition } from './order-states';
 import { sendRefunds } from './shop-ticker';
 
 export interface OrderActionDeps {
@@ -27,9 +27,6 @@ export const REFUND_REASON_MAX = 100;
 export const DECISION_REFUSALS = {
   reason: `请填写拒绝退款的原因（${REFUND_REASON_MAX}字以内）`,
 } as const;
-
-/** The refund's reason, as the provider and the buyer's statement show it. */
-export const APPROVED_REFUND_REASON = '退款申请已通过';
 
 const EXPRESS_NO = /^[0-9A-Za-z]{6,32}$/;
 const SHIPPER_CODE = /^[A-Z]{2,10}$/;

@@ -6,6 +6,9 @@ import { ORDER_CANCELLED, ORDER_LIVE, ORDER_STATE, REFUNDED } from './payments';
 /** `refund_status`: none asked, asked and under review, refused; 3 (REFUNDED) once the money went back. */
 export const REFUND_STATE = { none: 0, asked: 1, refused: 2, refunded: REFUNDED } as const;
 
+/** An approved refund's reason, as the provider and the buyer's statement show it. */
+export const APPROVED_REFUND_REASON = '退款申请已通过';
+
 /** How long an order may stay unpaid before it is cancelled. */
 export const UNPAID_FOR_S = 30 * 60;
 

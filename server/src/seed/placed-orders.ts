@@ -5,8 +5,7 @@ import { timesFen } from '@orvandi/contract';
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { formatDateTime } from '../domain/clock';
-import { APPROVED_REFUND_REASON } from '../domain/order-actions';
-import { UNPAID_FOR_S } from '../domain/order-states';
+import { APPROVED_REFUND_REASON, UNPAID_FOR_S } from '../domain/order-states';
 import { GROUP_BUY, ORDER_STATE, REFUNDED } from '../domain/payments';
 import { DEFAULTS } from '../settings';
 
