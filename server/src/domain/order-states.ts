@@ -1,10 +1,10 @@
 // The order's life after checkout, as one table of rules: what each action does to an order in each
 // state, or why it is refused. Payment and the group buy's own timing (0 → 9 or 3, 9 → 3, 9 → 22) are
 // decided where the provider's notices are (payments.ts); everything a buyer or the staff do is here.
-import { ORDER_CANCELLED, ORDER_LIVE, ORDER_STATE, REFUNDED } from './payments';
+import { ORDER_CANCELLED, ORDER_LIVE, ORDER_STATE, REFUND_ASKED, REFUNDED } from './payments';
 
 /** `refund_status`: none asked, asked and under review, refused; 3 (REFUNDED) once the money went back. */
-export const REFUND_STATE = { none: 0, asked: 1, refused: 2, refunded: REFUNDED } as const;
+export const REFUND_STATE = { none: 0, asked: REFUND_ASKED, refused: 2, refunded: REFUNDED } as const;
 
 /** An approved refund's reason, as the provider and the buyer's statement show it. */
 export const APPROVED_REFUND_REASON = '退款申请已通过';

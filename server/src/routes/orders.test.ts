@@ -227,6 +227,25 @@ describe('refunds', () => {
   });
 });
 
+describe('a group buy whose starter asks for the money back', () => {
+  it('takes no one else while the refund is under review, and takes a joiner again once it is refused', async () => {
+    const GROUP = { ...CHECKOUT, is_puzzle: 1, total_fee: 1590 };
+    const group = await paid(server, alice.authorization, GROUP);
+    const openGroups = async () =>
+      (await server.app.inject({ url: '/api/book/1' })).json().data.puzzle.map((g: { id: number }) => g.id);
+    await post(alice.authorization, '/api/refund', { id: group.id });
+
+    expect(await openGroups()).toEqual([]);
+    const join = () => pay(server.app, bob.authorization, { ...GROUP, order_id: group.id });
+    expect((await join()).json()).toEqual({ status_code: 201, message: '拼团已结束' });
+
+    await refuse(server.admin, group.id, '拼团进行中，暂不退款');
+    expect(await openGroups()).toEqual([group.id]);
+    const joined = await paid(server, bob.authorization, { ...GROUP, order_id: group.id });
+    expect([await stateOf(server, group.id), joined.order_status]).toEqual([[3, 1, 2], 3]);
+  });
+});
+
 describe('an unpaid order', () => {
   it(`is cancelled ${UNPAID_FOR_S / 60} minutes after it was made, once, whichever process does it`, async () => {
     const { data } = (await pay(server.app, alice.authorization, CHECKOUT)).json();

@@ -1,7 +1,15 @@
 import type { ExpressionBuilder, Selectable, Transaction } from 'kysely';
 import type { Connection } from '../db/connection';
 import type { Database, OrdersTable } from '../db/schema';
-import { GROUP_BUY, type NoticeRows, ORDER_LIVE, ORDER_STATE, REFUNDED, type Settlement } from '../domain/payments';
+import {
+  GROUP_BUY,
+  type NoticeRows,
+  ORDER_LIVE,
+  ORDER_STATE,
+  REFUND_ASKED,
+  REFUNDED,
+  type Settlement,
+} from '../domain/payments';
 import type { PayMode, ProviderName, VerifiedNotice } from '../providers/payment';
 import type { BookRecord } from './catalogue';
 
@@ -91,6 +99,7 @@ async function applySettlement(
           .where('id', '=', settlement.filledGroupId)
           .where('order_status', '=', ORDER_STATE.grouping)
           .where('status', '=', ORDER_LIVE)
+          .where('refund_status', '<>', REFUND_ASKED)
           .where('group_expires_at_s', '>', labels.nowS),
       );
     }
@@ -234,12 +243,22 @@ export function createOrderRepository({ db, transaction }: Connection) {
     group: async (orderId: number) =>
       (await db
         .selectFrom('orders')
-        .select(['id', 'user_id', 'good_id', 'is_puzzle', 'group_id', 'order_status', 'status', 'group_expires_at_s'])
+        .select([
+          'id',
+          'user_id',
+          'good_id',
+          'is_puzzle',
+          'group_id',
+          'order_status',
+          'status',
+          'refund_status',
+          'group_expires_at_s',
+        ])
         .where('id', '=', orderId)
         .executeTakeFirst()) ?? null,
 
     /** The group buys of an item that a viewer may join at `nowS`, soonest to end first: paid by their
-     * starter, nobody joined yet, not ended, and not the viewer's own. */
+     * starter, nobody joined yet, not ended, no refund asked, and not the viewer's own. */
     openGroups: async (bookId: number, viewerId: number | null, nowS: number, limit: number): Promise<OpenGroup[]> => {
       let query = db
         .selectFrom('orders')
@@ -249,6 +268,7 @@ export function createOrderRepository({ db, transaction }: Connection) {
         .where('orders.good_id', '=', bookId)
         .where('orders.group_expires_at_s', '>', nowS)
         .where('orders.status', '=', ORDER_LIVE)
+        .where('orders.refund_status', '<>', REFUND_ASKED)
         .where('orders.is_puzzle', '=', GROUP_BUY)
         .where('orders.group_id', 'is', null);
       if (viewerId !== null) query = query.where('orders.user_id', '<>', viewerId);
@@ -281,7 +301,7 @@ export function createOrderRepository({ db, transaction }: Connection) {
           order && order.group_id !== null
             ? ((await trx
                 .selectFrom('orders')
-                .select(['id', 'order_status', 'status', 'group_expires_at_s'])
+                .select(['id', 'order_status', 'status', 'refund_status', 'group_expires_at_s'])
                 .where('id', '=', order.group_id)
                 .executeTakeFirst()) ?? null)
             : null;
