@@ -15,6 +15,7 @@ import { pictures, shownAddress } from './shop';
 const ORDERS_LISTED = 500;
 
 const orderNo = { type: 'string', pattern: '^[0-9A-Za-z]{1,64}$' } as const;
+/** An answer's object whose every field is always sent: the serializer fails on one left out. */
 const required = <const P extends Record<string, unknown>>(properties: P) =>
   ({ type: 'object', properties, required: Object.keys(properties) as (keyof P & string)[] }) as const;
 

@@ -37,6 +37,12 @@ export type ChangeOutcome =
   /** The order changed between its read and its write: nothing was written. */
   | { kind: 'stale' };
 
+/** The time of a change: as stored text, and in seconds for the refund's first attempt. */
+export interface ChangeLabels {
+  at: string;
+  nowS: number;
+}
+
 class Stale extends Error {}
 class ExpressTaken extends Error {}
 
@@ -57,7 +63,7 @@ async function expressTaken(trx: Trx, orderId: number, shipment: NonNullable<Cha
   return other !== undefined;
 }
 
-async function writeEffects(trx: Trx, order: OrderRecord, effects: ChangeEffects, at: { at: string; nowS: number }) {
+async function writeEffects(trx: Trx, order: OrderRecord, effects: ChangeEffects, labels: ChangeLabels) {
   if (effects.refundReason !== undefined) {
     const payment = await trx
       .selectFrom('payments')
@@ -70,7 +76,7 @@ async function writeEffects(trx: Trx, order: OrderRecord, effects: ChangeEffects
       trx,
       { paymentId: payment.id, orderId: order.id, amountFen: payment.amount_fen },
       effects.refundReason,
-      at,
+      labels,
     );
   }
   if (effects.review) {
@@ -83,7 +89,7 @@ async function writeEffects(trx: Trx, order: OrderRecord, effects: ChangeEffects
         start: effects.review.start,
         content: effects.review.content,
         images: effects.review.images && JSON.stringify(effects.review.images),
-        created_at: at.at,
+        created_at: labels.at,
       })
       .execute();
   }
@@ -150,7 +156,7 @@ export function createOrderFlowRepository({ db, transaction }: Connection) {
       find: OrderFind,
       decide: (order: OrderRecord) => Transition,
       effects: ChangeEffects,
-      at: { at: string; nowS: number },
+      labels: ChangeLabels,
     ): Promise<ChangeOutcome> =>
       transaction(async (trx): Promise<ChangeOutcome> => {
         const order = await findQuery(trx, find).executeTakeFirst();
@@ -158,8 +164,8 @@ export function createOrderFlowRepository({ db, transaction }: Connection) {
         const decision = decide(order);
         if ('refusal' in decision) return { kind: 'refused', refusal: decision.refusal };
         if (effects.shipment && (await expressTaken(trx, order.id, effects.shipment))) throw new ExpressTaken();
-        const changed = await move(trx, order, decision.move, effects, at.at);
-        await writeEffects(trx, order, effects, at);
+        const changed = await move(trx, order, decision.move, effects, labels.at);
+        await writeEffects(trx, order, effects, labels);
         return { kind: 'changed', order: changed };
       }).catch((error: unknown): ChangeOutcome => {
         if (error instanceof Stale) return { kind: 'stale' };
