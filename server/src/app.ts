@@ -25,6 +25,7 @@ import { compileValidator } from './http/validation';
 import { appleKeysVerifier, sandboxAppleSigner, wechatSnsVerifier } from './providers/oauth';
 import { sandboxWeChatVerifier } from './providers/oauth-sandbox';
 import type { NoticeTransport } from './providers/payment-sandbox';
+import { createCarrier } from './providers/carriers';
 import { createPayments } from './providers/payments';
 import { httpSmsSender, sandboxSmsSender } from './providers/sms';
 import { accountRoutes } from './routes/accounts';
@@ -41,10 +42,12 @@ import { meRoutes } from './routes/me';
 import { pointRoutes } from './routes/points';
 import { homeRoutes } from './routes/home';
 import { noticeRoutes } from './routes/notices';
+import { orderRoutes } from './routes/orders';
 import { printRoutes } from './routes/print';
 import { questionRoutes } from './routes/questions';
 import { payRoutes } from './routes/pay';
 import { OUTBOX_INLINE, sandboxRoutes } from './routes/sandbox';
+import { sandboxCarrierRoutes } from './routes/sandbox-carrier';
 import { PAY_CASHIER_INLINE, sandboxPayRoutes } from './routes/sandbox-pay';
 import { SIGN_IN_INLINE, sandboxSignInRoutes } from './routes/sandbox-sign-in';
 import { searchRoutes } from './routes/search';
@@ -81,6 +84,7 @@ const ROUTES = [
   addressRoutes,
   shopRoutes,
   payRoutes,
+  orderRoutes,
 ];
 
 function logger(settings: Settings, stream: DestinationStream) {
@@ -155,6 +159,7 @@ export async function buildApp(
   const appleSandbox =
     settings.appleVerifier === 'sandbox' ? await sandboxAppleSigner(settings.appleClientId, clock) : null;
   const payments = await createPayments(settings, repos, clock, noticeTransport);
+  const carriers = createCarrier(settings, repos, clock);
   const deps: RouteDeps = {
     clock,
     now,
@@ -180,6 +185,7 @@ export async function buildApp(
     },
     passwords: queuedPasswords(passwords),
     payments: payments.providers,
+    carrier: carriers.carrier,
   };
   await app.register(
     async (api) => {
@@ -197,6 +203,7 @@ export async function buildApp(
     });
   }
   if (payments.sandboxes) sandboxPayRoutes(app, payments.sandboxes);
+  if (carriers.sandbox) sandboxCarrierRoutes(app, carriers.sandbox);
   const entry = createEntryScreen(app, {
     distDir: settings.appDistDir,
     responses: deps.responses,
@@ -207,6 +214,7 @@ export async function buildApp(
   await installAppShell(app, settings.appDistDir, entry);
   const shop = createShopTicker({
     orders: repos.orders,
+    orderFlow: repos.orderFlow,
     providers: payments.providers,
     sandboxes: payments.sandboxes,
     clock,

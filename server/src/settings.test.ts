@@ -20,6 +20,7 @@ const REAL_ALIPAY = {
   ALIPAY_PUBLIC_KEY_FILE: '/srv/keys/alipay_public.pem',
 };
 const REAL_PAY = { ...REAL_WECHAT_PAY, ...REAL_ALIPAY };
+const REAL_CARRIER = { CARRIER: 'kdniao', KDNIAO_EBUSINESS_ID: '1612345', KDNIAO_API_KEY: 'a1b2c3d4-e5f6' };
 
 describe('readSettings', () => {
   it('falls back to the defaults for missing or blank values', () => {
@@ -58,6 +59,8 @@ describe('readSettings', () => {
       WECHAT_PAY_API_URL: 'https://api2.mch.weixin.qq.com',
       ALIPAY_GATEWAY: 'https://openapi.alipay.com/gateway.do',
       PAY_KEYS_DIR: '/srv/keys',
+      ...REAL_CARRIER,
+      KDNIAO_API_URL: 'https://api.kdniao.com/api/dist',
     };
     expect(readSettings(env)).toEqual({
       port: 0,
@@ -106,6 +109,8 @@ describe('readSettings', () => {
         sandboxKeyFile: null,
         gateway: 'https://openapi.alipay.com/gateway.do',
       },
+      carrier: 'kdniao',
+      kdniaoAccount: { eBusinessId: '1612345', apiKey: 'a1b2c3d4-e5f6', apiUrl: 'https://api.kdniao.com/api/dist' },
     });
   });
 
@@ -163,6 +168,8 @@ describe('readSettings', () => {
     [{ ...REAL_WECHAT_PAY, WECHAT_PAY_APIV3_KEY: ' ' }, /WECHAT_PAY=wechat needs WECHAT_PAY_APIV3_KEY$/],
     [{ WECHAT_PAY: 'wechat', WECHAT_PAY_APP_ID: 'wx1' }, /needs WECHAT_PAY_MCH_ID, WECHAT_PAY_MERCHANT_KEY_FILE, /],
     [{ ...REAL_ALIPAY, ALIPAY_SELLER_ID: '' }, /ALIPAY=alipay needs ALIPAY_SELLER_ID$/],
+    [{ CARRIER: 'pigeon' }, /CARRIER must be sandbox or kdniao/],
+    [{ CARRIER: 'kdniao', KDNIAO_EBUSINESS_ID: '1612345' }, /CARRIER=kdniao needs KDNIAO_API_KEY$/],
   ])('rejects %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);
@@ -173,7 +180,7 @@ describe('startWarnings', () => {
   const PUBLIC = { PUBLIC_URL: 'https://api.example.com' };
   const REAL_SMS = { SMS_SENDER: 'http', SMS_GATEWAY_URL: 'https://s', SMS_GATEWAY_KEY: 'k' };
   const REAL_SIGN_IN = { WECHAT_VERIFIER: 'wechat', APPLE_VERIFIER: 'apple' };
-  const REAL = { ...REAL_SMS, ...REAL_SIGN_IN, ...REAL_PAY };
+  const REAL = { ...REAL_SMS, ...REAL_SIGN_IN, ...REAL_PAY, ...REAL_CARRIER };
   it.each([
     [{}, []],
     [{ PUBLIC_URL: 'http://127.0.0.1:8080' }, []],
@@ -184,11 +191,13 @@ describe('startWarnings', () => {
         /SMS sandbox/,
         /sign-in sandbox.*WECHAT_VERIFIER=wechat and APPLE_VERIFIER=apple/,
         /payment sandbox.*WECHAT_PAY=wechat and ALIPAY=alipay/,
+        /carrier sandbox.*made-up parcel traces.*Set CARRIER=kdniao/,
       ],
     ],
-    [{ ...PUBLIC, ...REAL_SMS, ...REAL_PAY }, [/sign-in sandbox/]],
+    [{ ...PUBLIC, ...REAL_SMS, ...REAL_PAY, ...REAL_CARRIER }, [/sign-in sandbox/]],
     [{ ...PUBLIC, ...REAL, APPLE_VERIFIER: 'sandbox' }, [/sign-in sandbox.*Set APPLE_VERIFIER=apple for/]],
-    [{ ...PUBLIC, ...REAL_SIGN_IN, ...REAL_PAY }, [/SMS sandbox/]],
+    [{ ...PUBLIC, ...REAL_SIGN_IN, ...REAL_PAY, ...REAL_CARRIER }, [/SMS sandbox/]],
+    [{ ...PUBLIC, ...REAL, CARRIER: 'sandbox' }, [/carrier sandbox/]],
     [{ ...PUBLIC, ...REAL, ALIPAY: 'sandbox' }, [/payment sandbox.*\/sandbox\/pay\/cashier.*Set ALIPAY=alipay for/]],
     [{ ...PUBLIC, ...REAL }, []],
   ])('%j warns %j about the sandboxes', (env, warnings) => {
@@ -197,7 +206,7 @@ describe('startWarnings', () => {
 });
 
 describe('a server others can reach', () => {
-  const PAY_CHOSEN = { WECHAT_PAY: 'sandbox', ALIPAY: 'sandbox' };
+  const PAY_CHOSEN = { WECHAT_PAY: 'sandbox', ALIPAY: 'sandbox', CARRIER: 'sandbox' };
   const CHOSEN = { SMS_SENDER: 'sandbox', WECHAT_VERIFIER: 'sandbox', APPLE_VERIFIER: 'apple', ...PAY_CHOSEN };
 
   it.each([
@@ -216,7 +225,7 @@ describe('a server others can reach', () => {
     [
       '10.0.0.6',
       { SMS_SENDER: 'sandbox', WECHAT_VERIFIER: 'sandbox', APPLE_VERIFIER: 'apple' },
-      /set WECHAT_PAY \(sandbox or wechat\), ALIPAY \(sandbox or alipay\)$/,
+      /set WECHAT_PAY \(sandbox or wechat\), ALIPAY \(sandbox or alipay\), CARRIER \(sandbox or kdniao\)$/,
     ],
   ])('on %s does not start until every outside service is chosen (%j)', (HOST, env, message) => {
     expect(() => readSettings({ HOST, ...env })).toThrow(SettingsError);
@@ -237,8 +246,14 @@ describe('a server others can reach', () => {
 
 describe('sandboxNotice', () => {
   it.each([
-    [{}, /^Sandboxes on: SMS \(outbox at \/sandbox\/sms\), WeChat sign-in, Apple sign-in, WeChat Pay, Alipay;/],
-    [{ WECHAT_VERIFIER: 'wechat', ...REAL_PAY }, /^Sandboxes on: SMS \(outbox at \/sandbox\/sms\), Apple sign-in;/],
+    [
+      {},
+      /^Sandboxes on: SMS \(outbox at \/sandbox\/sms\), WeChat sign-in, Apple sign-in, WeChat Pay, Alipay, parcel tracking;/,
+    ],
+    [
+      { WECHAT_VERIFIER: 'wechat', ...REAL_PAY, ...REAL_CARRIER },
+      /^Sandboxes on: SMS \(outbox at \/sandbox\/sms\), Apple sign-in;/,
+    ],
     [
       {
         SMS_SENDER: 'http',
@@ -246,6 +261,7 @@ describe('sandboxNotice', () => {
         SMS_GATEWAY_KEY: 'k',
         APPLE_VERIFIER: 'apple',
         ...REAL_ALIPAY,
+        ...REAL_CARRIER,
       },
       /^Sandboxes on: WeChat sign-in, WeChat Pay;/,
     ],
@@ -261,6 +277,7 @@ describe('sandboxNotice', () => {
       WECHAT_VERIFIER: 'wechat',
       APPLE_VERIFIER: 'apple',
       ...REAL_PAY,
+      ...REAL_CARRIER,
     };
     expect(sandboxNotice(readSettings(env))).toBeNull();
   });

@@ -71,6 +71,16 @@ export interface Settings {
   payKeysDir: string;
   wechatPayAccount: WeChatPayAccount;
   alipayAccount: AlipayAccount;
+  /** Who tells where a parcel is: the carrier sandbox or Kdniao's tracking API. */
+  carrier: 'sandbox' | 'kdniao';
+  kdniaoAccount: KdniaoAccount;
+}
+
+/** The shop's Kdniao account; the sandbox takes its own key when none is given. */
+export interface KdniaoAccount {
+  eBusinessId: string;
+  apiKey: string | null;
+  apiUrl: string;
 }
 
 /** The merchant's WeChat Pay account. Files are PEM; a key file not given is made in `payKeysDir`
@@ -157,6 +167,12 @@ export const DEFAULTS: Settings = {
     alipayPublicKeyFile: null,
     sandboxKeyFile: null,
     gateway: 'https://openapi.alipay.com/gateway.do',
+  },
+  carrier: 'sandbox',
+  kdniaoAccount: {
+    eBusinessId: '1000001',
+    apiKey: null,
+    apiUrl: 'https://api.kdniao.com/Ebusiness/EbusinessOrderHandle.aspx',
   },
 };
 
@@ -295,6 +311,7 @@ const PROVIDER_CHOICES = [
   ['APPLE_VERIFIER', 'sandbox or apple'],
   ['WECHAT_PAY', 'sandbox or wechat'],
   ['ALIPAY', 'sandbox or alipay'],
+  ['CARRIER', 'sandbox or kdniao'],
 ] as const;
 
 /** A server others can reach starts only once each outside service is chosen, sandbox or real: left
@@ -318,6 +335,7 @@ export function sandboxNotice(settings: Settings): string | null {
     ...(settings.appleVerifier === 'sandbox' ? ['Apple sign-in'] : []),
     ...(settings.wechatPay === 'sandbox' ? ['WeChat Pay'] : []),
     ...(settings.alipay === 'sandbox' ? ['Alipay'] : []),
+    ...(settings.carrier === 'sandbox' ? ['parcel tracking'] : []),
   ];
   return on.length > 0
     ? `Sandboxes on: ${on.join(', ')}; anyone who reaches the server can sign in and pay through them.`
@@ -359,6 +377,11 @@ export function startWarnings(settings: Settings): string[] {
   if (pays.length > 0) {
     warnings.push(
       `The payment sandbox is on while PUBLIC_URL names the public address ${host}: orders are paid at /sandbox/pay/cashier without money. Set ${pays.join(' and ')} for real users.`,
+    );
+  }
+  if (settings.carrier === 'sandbox') {
+    warnings.push(
+      `The carrier sandbox is on while PUBLIC_URL names the public address ${host}: buyers see made-up parcel traces. Set CARRIER=kdniao for real users.`,
     );
   }
   return warnings;
@@ -433,6 +456,20 @@ function readAlipay(env: Env): Pick<Settings, 'alipay' | 'alipayAccount'> {
   };
 }
 
+function readCarrier(env: Env): Pick<Settings, 'carrier' | 'kdniaoAccount'> {
+  const choice = readChoice(env, 'CARRIER', ['sandbox', 'kdniao'], DEFAULTS.carrier);
+  if (choice === 'kdniao') requireAll(env, 'CARRIER=kdniao', ['KDNIAO_EBUSINESS_ID', 'KDNIAO_API_KEY']);
+  const fallback = DEFAULTS.kdniaoAccount;
+  return {
+    carrier: choice,
+    kdniaoAccount: {
+      eBusinessId: given(env, 'KDNIAO_EBUSINESS_ID') ?? fallback.eBusinessId,
+      apiKey: given(env, 'KDNIAO_API_KEY') ?? null,
+      apiUrl: given(env, 'KDNIAO_API_URL') ?? fallback.apiUrl,
+    },
+  };
+}
+
 /** A real provider takes no default: its accounts and keys are the merchant's own. */
 function requireAll(env: Env, choice: string, names: readonly string[]): void {
   const missing = names.filter((name) => given(env, name) === undefined);
@@ -479,6 +516,7 @@ export function readSettings(env: Env = process.env): Readonly<Settings> {
     uploadLimits: readUploadLimits(env),
     ...readWeChatPay(env),
     ...readAlipay(env),
+    ...readCarrier(env),
     payKeysDir: readPayKeysDir(env, databasePath, databaseUrl),
   });
 }

@@ -440,6 +440,11 @@ export interface OrdersTable {
   paid_at: string | null;
   created_at: string;
   updated_at: string;
+  /** Until when an unpaid order may be paid, in server seconds; after that it is cancelled. */
+  pay_expires_at_s: number | null;
+  shipper_code: string | null;
+  express_no: string | null;
+  shipped_at: string | null;
 }
 
 export interface PaymentsTable {
@@ -504,6 +509,13 @@ export interface SandboxPayRefundsTable {
   created_at: string;
 }
 
+export interface SandboxCarrierParcelsTable {
+  shipper_code: string;
+  express_no: string;
+  picked_up_at_s: number;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -560,4 +572,5 @@ export interface Database {
   sandbox_pay_trades: SandboxPayTradesTable;
   sandbox_pay_notices: SandboxPayNoticesTable;
   sandbox_pay_refunds: SandboxPayRefundsTable;
+  sandbox_carrier_parcels: SandboxCarrierParcelsTable;
 }

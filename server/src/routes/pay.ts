@@ -2,8 +2,8 @@ import { startPayment } from '../domain/checkout';
 import { takeNotice } from '../domain/notices';
 import { sendRefunds } from '../domain/shop-ticker';
 import { userOf } from '../http/auth';
-import { codeAnswer, done, refused } from '../http/reply';
-import { type Api, closed, codeEnvelope, id, integer, text } from '../http/schemas';
+import { codeAnswer, refused } from '../http/reply';
+import { type Api, closed, id, integer, text } from '../http/schemas';
 import { INTEGER_MAX } from '../http/validation';
 import { PROVIDER_OF_MODE, type ProviderName } from '../providers/payment';
 import type { RouteDeps } from './deps';
@@ -71,9 +71,9 @@ const payAnswer = {
 const NOTIFY_PATHS: Record<ProviderName, string> = { wxpay: 'pay/notify/wechat', alipay: 'pay/notify/alipay' };
 const NOTICE_BYTES = 64 * 1024;
 
-/** `pay`, the providers' notify routes, and cancelling an unpaid order. */
+/** `pay` and the providers' notify routes. */
 export function payRoutes(app: Api, deps: RouteDeps): void {
-  const { repos, auth, clock, link, payments: providers, now } = deps;
+  const { repos, auth, clock, link, payments: providers } = deps;
   const orders = repos.orders;
 
   app.post(
@@ -95,18 +95,6 @@ export function payRoutes(app: Api, deps: RouteDeps): void {
       const { answer, outTradeNo } = outcome;
       return codeAnswer(typeof answer === 'string' ? answer : { ...answer, out_trade_no: outTradeNo });
     },
-  );
-
-  app.post(
-    '/user/order/cancel',
-    {
-      onRequest: auth.required,
-      schema: { body: closed({ out_trade_no: orderNo }, ['out_trade_no']), response: { 200: codeEnvelope } },
-    },
-    async (request) =>
-      (await orders.cancel(userOf(request), request.body.out_trade_no, now()))
-        ? done('已取消')
-        : refused('订单不能取消'),
   );
 
   // A notice is verified over the very bytes that came, so its body is kept as text.

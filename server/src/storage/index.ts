@@ -4,6 +4,7 @@ import { createAddressRepository } from './addresses';
 import { createApplicationRepository } from './applications';
 import { createArticleRepository } from './articles';
 import { createCancellationRepository } from './cancellation';
+import { createCarrierSandboxRepository } from './carrier-sandbox';
 import { createCatalogueRepository } from './catalogue';
 import { createCategoryRepository } from './categories';
 import { createChallengeRepository } from './challenges';
@@ -14,6 +15,7 @@ import { createCourseRepository } from './courses';
 import { createFavoriteRepository } from './favorites';
 import { createFeedbackRepository } from './feedback';
 import { createLimitRepository } from './limits';
+import { createOrderFlowRepository } from './order-flow';
 import { createOrderRepository } from './orders';
 import { createPaySandboxRepository } from './pay-sandbox';
 import { createPointRepository } from './points';
@@ -34,6 +36,7 @@ export function createRepositories(connection: Connection) {
     applications: createApplicationRepository(connection),
     articles: createArticleRepository(connection),
     cancellation: createCancellationRepository(connection),
+    carrierSandbox: createCarrierSandboxRepository(connection),
     catalogue: createCatalogueRepository(connection),
     categories: createCategoryRepository(connection),
     challenges: createChallengeRepository(connection),
@@ -44,6 +47,7 @@ export function createRepositories(connection: Connection) {
     favorites: createFavoriteRepository(connection),
     feedback: createFeedbackRepository(connection),
     limits: createLimitRepository(connection),
+    orderFlow: createOrderFlowRepository(connection),
     orders: createOrderRepository(connection),
     paySandbox: createPaySandboxRepository(connection),
     points: createPointRepository(connection),
