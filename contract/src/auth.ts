@@ -15,5 +15,7 @@ export interface UserProfile {
   avatar_url: string;
   phone: string;
   gender: Gender;
+  /** True for an account made by a tourist login that has no phone yet: once logged out, nothing
+   * signs in to it again. Absent from servers that do not tell. */
   is_tourist?: boolean;
 }

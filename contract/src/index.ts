@@ -10,3 +10,4 @@ export * from './me';
 export * from './shop';
 export * from './endpoints';
 export * from './money';
+export * from './progress';

@@ -43,6 +43,7 @@ import { OUTBOX_INLINE, sandboxRoutes } from './routes/sandbox';
 import { SIGN_IN_INLINE, sandboxSignInRoutes } from './routes/sandbox-sign-in';
 import { searchRoutes } from './routes/search';
 import { uploadRoutes } from './routes/uploads';
+import { progressRoutes } from './routes/progress';
 import { signInRoutes } from './routes/sign-in';
 import { wrongBookRoutes } from './routes/wrong-book';
 import type { Settings } from './settings';
@@ -71,6 +72,7 @@ const ROUTES = [
   printRoutes,
   meRoutes,
   uploadRoutes,
+  progressRoutes,
 ];
 
 function logger(settings: Settings, stream: DestinationStream) {

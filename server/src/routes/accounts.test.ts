@@ -296,6 +296,8 @@ describe('auth/band/phone', () => {
     });
     const row = await server.db.selectFrom('users').selectAll().where('id', '=', tourist.id).executeTakeFirstOrThrow();
     expect(row).toMatchObject({ phone: NEW_PHONE, is_tourist: 0 });
+    const profile = await post('auth/user/info', {}, { authorization: tourist.authorization });
+    expect(profile.json()).toMatchObject({ phone: NEW_PHONE, is_tourist: false });
     const records = await server.db.selectFrom('practice_records').selectAll().execute();
     expect(records).toEqual([expect.objectContaining({ user_id: tourist.id, question_id: 1001 })]);
   });

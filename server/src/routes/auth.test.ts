@@ -30,6 +30,7 @@ describe('auth/tourist/login', () => {
       avatar_url: '/static/avatar.png',
       phone: '',
       gender: 0,
+      is_tourist: true,
     });
   });
 

@@ -10,7 +10,16 @@ import type { RouteDeps } from './deps';
 
 const authToken = closed({ token_type: text, access_token: text, expires_in: integer });
 
-const userProfile = closed({ id: integer, nickname: text, avatar_url: text, phone: text, gender: integer });
+// `is_tourist`: the account was made by a tourist login and has no phone yet, so nothing signs in to
+// it again once its token is gone.
+const userProfile = closed({
+  id: integer,
+  nickname: text,
+  avatar_url: text,
+  phone: text,
+  gender: integer,
+  is_tourist: { type: 'boolean' },
+});
 
 export function authRoutes(app: Api, { repos, auth, limits, uploadLinks, clock }: RouteDeps): void {
   const touristLogin = {

@@ -76,10 +76,10 @@ export function createAccountRepository(connection: Connection) {
     async profile(userId: number): Promise<UserProfile | null> {
       const row = await db
         .selectFrom('users')
-        .select(['id', 'nickname', 'avatar_url', 'phone', 'gender'])
+        .select(['id', 'nickname', 'avatar_url', 'phone', 'gender', 'is_tourist'])
         .where('id', '=', userId)
         .executeTakeFirst();
-      return row ? { ...row, gender: row.gender as Gender } : null;
+      return row ? { ...row, gender: row.gender as Gender, is_tourist: row.is_tourist === 1 } : null;
     },
 
     /** The user of an unexpired token, by the token's hash. */

@@ -14,6 +14,7 @@ import { createFeedbackRepository } from './feedback';
 import { createLimitRepository } from './limits';
 import { createPointRepository } from './points';
 import { createPracticeRepository } from './practice';
+import { createProgressRepository } from './progress';
 import { createQuestionRepository } from './questions';
 import { createReplayRepository } from './replays';
 import { createSearchRepository } from './search';
@@ -40,6 +41,7 @@ export function createRepositories(connection: Connection) {
     limits: createLimitRepository(connection),
     points: createPointRepository(connection),
     practice: createPracticeRepository(connection),
+    progress: createProgressRepository(connection),
     questions: createQuestionRepository(connection),
     replays: createReplayRepository(connection),
     search: createSearchRepository(connection),
