@@ -8,7 +8,7 @@ import { checkMultiple, isAnsweredRight, markAnswer, markChoice } from './engine
 import { MAX_INPUTS } from './engine/moves';
 import { reportWrong } from './engine/report';
 import { ydt } from './keys';
-import { addToProgress } from './progress';
+import { addToProgress } from '../frame/progress/id-lists';
 
 const FEEDBACK_PROMPT = '题目是否不正确？立即反馈吧，我们会以最快的速度进行改正！';
 const FEEDBACK_QUEUED = '网络异常，反馈将在恢复后发送';
@@ -133,7 +133,10 @@ export class PracticeSession extends SessionLoads {
     q.status = true;
     this.questions.push(q.id);
     const progressId = this.variant.progressId?.(this);
-    if (progressId !== undefined) addToProgress(this.ctx.platform.storage, ydt(progressId), q.id);
+    if (progressId !== undefined) {
+      addToProgress(this.ctx.platform.storage, ydt(progressId), q.id);
+      this.ctx.progress.answered(progressId, q.id, right);
+    }
     this.variant.hooks.onChecked?.(this, q, right);
   }
 

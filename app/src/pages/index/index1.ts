@@ -6,7 +6,7 @@ import type { PageContext } from '../../frame/context';
 import { isUnreachable } from '../../frame/envelopes';
 import { recordsOf } from '../../frame/records';
 import { cuoTi, tikuNumber, ydt } from '../../practice/keys';
-import { countProgress } from '../../practice/progress';
+import { countProgress } from '../../frame/progress/id-lists';
 import type { CourseCard } from '../../components/home/course-card';
 import { accuracy, courseCardsOf, pickFeatured } from './figures';
 import { HomeBase } from './home';
@@ -28,14 +28,24 @@ export class Index1Page extends HomeBase {
     this.printCardImage = ctx.settings.printCardImage;
   }
 
+  private stopListening: () => void = () => {};
+
   override onLoad(): void {
     super.onLoad();
     void this.loadCourses();
+    // What another device of the account did shows as soon as it is in.
+    this.stopListening = this.ctx.progress.listen(() => this.recount());
   }
 
   override onShow(): void {
     void this.loadPrintFiles();
     super.onShow();
+    void this.ctx.progress.sync();
+  }
+
+  override onUnload(): void {
+    this.stopListening();
+    super.onUnload();
   }
 
   get courseCards(): CourseCard[] {

@@ -1,4 +1,4 @@
-import type { Storage } from '../platform/types';
+import type { Storage } from '../../platform/types';
 
 type Id = number | string;
 
