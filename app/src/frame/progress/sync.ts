@@ -168,7 +168,8 @@ export class ProgressSync {
     this.forget();
   }
 
-  /** Nothing of anyone's progress stays, on the device or here (the account was cancelled, or left). */
+  /** Nothing of anyone's progress stays, on the device or here. The pages are not told: the app starts
+   * again at the login page (after a logout or a cancelled account). */
   forget(): void {
     clearProgress(this.deps.storage);
     this.pending = {};
@@ -176,14 +177,15 @@ export class ProgressSync {
     this.stopTimers();
     this.deps.storage.removeSync(STATE_KEY);
     this.deps.storage.removeSync(PENDING_KEY);
-    this.tell();
   }
 
   /** Another user's progress leaves the device; progress nobody owned yet is the new owner's. */
   private takeOwner(owner: number, isShared: boolean, authorization: string): void {
     const hadOwner = this.state.owner !== null;
-    if (hadOwner) this.forget();
-    else this.pendAll(localChanges(this.deps.storage));
+    if (hadOwner) {
+      this.forget();
+      this.tell();
+    } else this.pendAll(localChanges(this.deps.storage));
     this.state = { ...noOwner(), owner, isShared, authorization };
     this.saveState();
     void this.sync();
