@@ -47,6 +47,15 @@ export interface ProgressBatch {
   reviews: ProgressReview[];
 }
 
+/** A review entry as the account keeps it: the card as the JSON text of its record, which a device
+ * puts into its schedule's JSON text as it is. */
+export interface KeptReview {
+  bank_id: number;
+  question_id: number;
+  card: string;
+  reviewed_at: number;
+}
+
 /** What changed in the account after version `since`. */
 export interface ProgressChanges {
   user_id: number;
@@ -56,7 +65,7 @@ export interface ProgressChanges {
   server_time: number;
   answers: ProgressAnswer[];
   positions: ProgressPosition[];
-  reviews: ProgressReview[];
+  reviews: KeptReview[];
 }
 
 export interface ProgressVersion {

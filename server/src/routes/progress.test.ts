@@ -59,7 +59,7 @@ describe('progress/sync and progress', () => {
   let member: Member;
   beforeEach(async () => (member = await aMember(server.app)));
 
-  it('keeps a batch on the server clock, answers the new version, and an unchanged account answers nothing', async () => {
+  it('keeps a batch on the server clock, answers the new version, and for an unchanged account no body', async () => {
     // The device's clock is an hour ahead: what it did two minutes ago was two minutes ago here too.
     const device = aDevice(member, 60 * MINUTE);
     const sent = await device.send({
@@ -77,18 +77,12 @@ describe('progress/sync and progress', () => {
       server_time: START,
       answers: [{ bank_id: 101, question_id: 1001, answered: true, wrong: true, right: false, at: START - 2 * MINUTE }],
       positions: [{ key: 'preViewIdx', idx: 3, list: 'preView101', at: START - MINUTE }],
-      reviews: [{ bank_id: 101, question_id: 1001, card: card('2026-03-02T08:00:00.000Z'), reviewed_at: START }],
+      reviews: [
+        { bank_id: 101, question_id: 1001, card: JSON.stringify(card('2026-03-02T08:00:00.000Z')), reviewed_at: START },
+      ],
     });
     const none = await device.changes(1);
-    expect(none.json()).toEqual({
-      user_id: member.id,
-      version: 1,
-      server_time: START,
-      answers: [],
-      positions: [],
-      reviews: [],
-    });
-    expect(none.body.length).toBeLessThan(200);
+    expect([none.statusCode, none.body]).toEqual([204, '']);
   });
 
   it('never dates a change after the moment the server received it', async () => {
@@ -133,7 +127,7 @@ describe('progress/sync and progress', () => {
       'the review given last wins',
       { reviews: [{ bank_id: 101, question_id: 1003, card: card('a'), reviewed_at: 'A-5' }] },
       { reviews: [{ bank_id: 101, question_id: 1003, card: card('b'), reviewed_at: 'B-3' }] },
-      { reviews: [{ bank_id: 101, question_id: 1003, card: card('b'), reviewed_at: -3 }] },
+      { reviews: [{ bank_id: 101, question_id: 1003, card: JSON.stringify(card('b')), reviewed_at: -3 }] },
     ],
   ])('%s, in either order', async (_, fromA, fromB, expected) => {
     const outcomes = [];
@@ -171,7 +165,7 @@ describe('progress/sync and progress', () => {
       version: 1,
     });
     expect((await device.changes()).json().answers).toEqual([expect.objectContaining({ at: START - MINUTE })]);
-    expect((await device.changes(1)).json().answers).toEqual([]);
+    expect((await device.changes(1)).statusCode).toBe(204);
   });
 
   it('answers with what changed since a version, once per row however often it changed', async () => {
@@ -241,7 +235,7 @@ describe('whose progress it is', () => {
     const asAlice = await aDevice(bob).send({ answers: [answer(1002)] }, undefined, alice.id);
     expect(asAlice.statusCode).toBe(409);
     expect(asAlice.json()).toEqual({ message: expect.any(String) });
-    expect((await aDevice(bob).changes()).json()).toMatchObject({ user_id: bob.id, version: 0, answers: [] });
+    expect((await aDevice(bob).changes()).statusCode).toBe(204);
     expect((await aDevice(alice).changes()).json().answers).toEqual([
       expect.objectContaining({ question_id: 1001, wrong: true }),
     ]);

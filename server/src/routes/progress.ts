@@ -65,7 +65,7 @@ const reviewOut = {
   properties: {
     bank_id: integer,
     question_id: integer,
-    card: { type: 'object', additionalProperties: true },
+    card: { type: 'string' },
     reviewed_at: { type: 'number' },
   },
 } as const;
@@ -137,10 +137,11 @@ function changesAnswer(userId: number, since: ProgressSince, serverTime: number)
       at: a.at,
     })),
     positions: since.positions,
+    // The card goes as the text it is kept as: the device puts it into its schedule's text unread.
     reviews: since.reviews.map((r) => ({
       bank_id: r.bankId,
       question_id: r.questionId,
-      card: JSON.parse(r.card) as Record<string, unknown>,
+      card: r.card,
       reviewed_at: r.at,
     })),
   };
@@ -153,12 +154,18 @@ export function progressRoutes(app: Api, { repos, auth, replayable, clock }: Rou
     return userId;
   };
 
+  // Nothing changed since the asker's version: no body at all, as a device asks this on every start.
   app.get(
     '/progress',
-    { onRequest: auth.required, schema: { querystring: sinceQuery, response: { 200: changesOut } } },
-    async (request) => {
+    {
+      onRequest: auth.required,
+      schema: { querystring: sinceQuery, response: { 200: changesOut, 204: { type: 'null' } } },
+    },
+    async (request, reply) => {
       const userId = await syncedUser(request);
-      const since = await repos.progress.since(userId, request.query.since ?? 0);
+      const asked = request.query.since ?? 0;
+      const since = await repos.progress.since(userId, asked);
+      if (since.version <= asked) return reply.code(204).send();
       return changesAnswer(userId, since, clock());
     },
   );

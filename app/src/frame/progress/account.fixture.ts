@@ -82,6 +82,7 @@ export class FakeAccount {
   private changes(req: RecordedRequest) {
     if (req.headers.Authorization !== this.authorization) return { statusCode: 401, data: { message: '请先登录' } };
     const since = Number(req.query.since ?? 0);
+    if (this.version <= since) return { statusCode: 204, data: '' };
     const after = <T>(rows: Map<string, Versioned<T>>) =>
       [...rows.values()].filter((row) => row.version > since).map((row) => row.value);
     return {
@@ -91,7 +92,7 @@ export class FakeAccount {
         server_time: this.serverNow(),
         answers: after(this.answers),
         positions: after(this.positions),
-        reviews: after(this.reviews),
+        reviews: after(this.reviews).map((r) => ({ ...r, card: JSON.stringify(r.card) })),
       },
     };
   }

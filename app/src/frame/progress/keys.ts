@@ -14,7 +14,7 @@ export const tixingIdx = (categoryId: Id, type: Id): string => `tixingIdx${categ
 export const review = (bankId: Id): string => `review${bankId}`;
 /** JSON text: the last result of each question checked under an id, `{ [questionId]: [1 right | 0 wrong, ms] }`. */
 export const lastResult = (id: Id): string => `lastResult${id}`;
-/** What of a bank's review schedule is known to the account already: `{ [questionId]: reviewedAt }`. */
+/** JSON text: what of a bank's review schedule the account has already, `{ [questionId]: reviewedAt }`. */
 export const reviewSeen = (bankId: Id): string => `reviewSeen${bankId}`;
 
 /** The id a progress key carries, by the key's word; null for any other key. */

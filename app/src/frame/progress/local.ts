@@ -103,17 +103,17 @@ export function reviewChanges(storage: Storage): Change[] {
   for (const key of storage.keys()) {
     const bank = idOfKey('review', key);
     if (bank === null) continue;
-    const seen = readRecord(storage, reviewSeen(bank)).value;
+    const seen = readRecord(storage, reviewSeen(bank));
     let isSeenChanged = false;
     for (const [id, value] of Object.entries(readRecord(storage, review(bank)).value)) {
       const entry = readReviewEntry(value);
       const question = wholeId(id);
-      if (!entry || question === null || seen[id] === entry.reviewedAt) continue;
+      if (!entry || question === null || seen.value[id] === entry.reviewedAt) continue;
       changes.push({ type: 'review', bank, question, card: entry.card, at: entry.reviewedAt });
-      seen[id] = entry.reviewedAt;
+      seen.value[id] = entry.reviewedAt;
       isSeenChanged = true;
     }
-    if (isSeenChanged) storage.setSync(reviewSeen(bank), seen);
+    if (isSeenChanged) writeRecord(storage, reviewSeen(bank), seen.value, seen.isText);
   }
   return changes;
 }

@@ -1,4 +1,4 @@
-import type { ProgressAnswer, ProgressReview } from '@orvandi/contract';
+import type { KeptReview, ProgressAnswer } from '@orvandi/contract';
 import { describe, expect, it } from 'vitest';
 import { FakeStorage } from '../../platform/fake';
 import { answerItem, positionItem, reviewItem } from './changes';
@@ -16,10 +16,10 @@ const anAnswer = (question_id: number, over: Partial<ProgressAnswer> = {}): Prog
   at: 50_000,
   ...over,
 });
-const aReview = (question_id: number, due: string, reviewed_at = 60_000): ProgressReview => ({
+const aReview = (question_id: number, due: string, reviewed_at = 60_000): KeptReview => ({
   bank_id: 101,
   question_id,
-  card: { due, reps: 1 },
+  card: JSON.stringify({ due, reps: 1 }),
   reviewed_at,
 });
 const remote = (over: Partial<RemoteProgress>): RemoteProgress => ({
@@ -53,19 +53,33 @@ describe('mergeRemote', () => {
     expect(outcome.isComplete).toBe(false);
   });
 
-  it('writes review entries on the device clock, marks them as had, and keeps a held one and the stored form', () => {
-    const mine = { card: { due: 'mine' }, reviewedAt: 70_000 };
-    const storage = new FakeStorage({ review101: { 2: mine } });
-    const outcome = mergeRemote(storage, remote({ reviews: [aReview(1, 'theirs'), aReview(2, 'older')] }), {
-      isHeld: (item) => item === reviewItem(101, 2),
-      offsetMs: OFFSET,
-    });
-    expect(storage.getSync('review101')).toEqual({
-      1: { card: { due: 'theirs', reps: 1 }, reviewedAt: 55_000 },
-      2: mine,
-    });
-    expect(storage.getSync('reviewSeen101')).toEqual({ 1: 55_000 });
-    expect(outcome.isComplete).toBe(false);
+  it.each([
+    ['JSON text', (value: object) => JSON.stringify(value), (held: unknown) => JSON.parse(held as string)],
+    ['a structured value', (value: object) => value, (held: unknown) => held],
+  ])(
+    'writes review entries kept as %s on the device clock, marks them as had, and keeps held and other ones',
+    (_, store, read) => {
+      const mine = { card: { due: 'mine' }, reviewedAt: 70_000 };
+      const other = { card: { due: 'other', nested: { at: [1, 2] } }, reviewedAt: 1 };
+      const storage = new FakeStorage({ review101: store({ 2: mine, 3: other }) });
+      const outcome = mergeRemote(storage, remote({ reviews: [aReview(1, 'theirs'), aReview(2, 'older')] }), {
+        isHeld: (item) => item === reviewItem(101, 2),
+        offsetMs: OFFSET,
+      });
+      expect(read(storage.getSync('review101'))).toEqual({
+        1: { card: { due: 'theirs', reps: 1 }, reviewedAt: 55_000 },
+        2: mine,
+        3: other,
+      });
+      expect(JSON.parse(storage.getSync('reviewSeen101') as string)).toEqual({ 1: 55_000 });
+      expect(outcome.isComplete).toBe(false);
+    },
+  );
+
+  it('leaves out a card whose text is no record, which would spoil the whole schedule', () => {
+    const storage = new FakeStorage({ review101: '{}' });
+    mergeRemote(storage, remote({ reviews: [{ ...aReview(1, 'x'), card: '"due"' }, aReview(2, 'y')] }), nothingHeld);
+    expect(Object.keys(JSON.parse(storage.getSync('review101') as string))).toEqual(['2']);
   });
 
   it('moves the positions not held here and names the lists they are in', () => {

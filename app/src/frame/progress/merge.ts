@@ -1,9 +1,9 @@
 import {
+  type KeptReview,
   POSITION_KEY_PATTERN,
   type ProgressAnswer,
   type ProgressChanges,
   type ProgressPosition,
-  type ProgressReview,
 } from '@orvandi/contract';
 import type { Storage } from '../../platform/types';
 import { answerItem, positionItem, reviewItem } from './changes';
@@ -87,26 +87,35 @@ function mergeAnswers(storage: Storage, bank: number, answers: ProgressAnswer[],
   return { isComplete, isChanged: isChanged || isResultChanged };
 }
 
-function mergeReviews(storage: Storage, bank: number, reviews: ProgressReview[], options: MergeOptions) {
+/** A card's text as the account keeps it: a JSON record (the server writes it from one it read). */
+const isRecordText = (text: string) => text.startsWith('{') && text.endsWith('}');
+
+/** One bank's review entries. The schedule is written as text with each arrived card's text put in as
+ * it came: a bank's whole schedule is thousands of cards, and reading and writing each again would be
+ * most of the work of a login. */
+function mergeReviews(storage: Storage, bank: number, reviews: KeptReview[], options: MergeOptions) {
   let isComplete = true;
-  const schedule = readRecord(storage, review(bank));
-  const seen = readRecord(storage, reviewSeen(bank)).value;
-  let isChanged = false;
+  const arrived = new Map<string, string>();
+  const seen = readRecord(storage, reviewSeen(bank));
   for (const entry of reviews) {
     if (options.isHeld(reviewItem(bank, entry.question_id))) {
       isComplete = false;
       continue;
     }
+    if (!isRecordText(entry.card)) continue;
     const reviewedAt = entry.reviewed_at - options.offsetMs;
-    schedule.value[entry.question_id] = { card: entry.card, reviewedAt };
-    seen[entry.question_id] = reviewedAt;
-    isChanged = true;
+    arrived.set(String(entry.question_id), `{"card":${entry.card},"reviewedAt":${reviewedAt}}`);
+    seen.value[entry.question_id] = reviewedAt;
   }
-  if (isChanged) {
-    writeRecord(storage, review(bank), schedule.value, schedule.isText);
-    storage.setSync(reviewSeen(bank), seen);
-  }
-  return { isComplete, isChanged };
+  if (arrived.size === 0) return { isComplete, isChanged: false };
+  const schedule = readRecord(storage, review(bank));
+  const kept = Object.entries(schedule.value).filter(([id]) => !arrived.has(id));
+  const parts = kept.map(([id, value]) => `${JSON.stringify(id)}:${JSON.stringify(value)}`);
+  for (const [id, text] of arrived) parts.push(`"${id}":${text}`);
+  const text = `{${parts.join(',')}}`;
+  storage.setSync(review(bank), schedule.isText ? text : JSON.parse(text));
+  writeRecord(storage, reviewSeen(bank), seen.value, seen.isText);
+  return { isComplete, isChanged: true };
 }
 
 function mergePositions(storage: Storage, positions: ProgressPosition[], options: MergeOptions, outcome: MergeOutcome) {
@@ -160,8 +169,12 @@ export function readChanges(data: unknown): ProgressChanges | null {
         isObject(p) && typeof p.key === 'string' && POSITION_KEY.test(p.key) && isNumber(p.idx) && isNumber(p.at),
     ),
     reviews: reviews.filter(
-      (r): r is ProgressReview =>
-        isObject(r) && isNumber(r.bank_id) && isNumber(r.question_id) && isObject(r.card) && isNumber(r.reviewed_at),
+      (r): r is KeptReview =>
+        isObject(r) &&
+        isNumber(r.bank_id) &&
+        isNumber(r.question_id) &&
+        typeof r.card === 'string' &&
+        isNumber(r.reviewed_at),
     ),
   };
 }

@@ -238,6 +238,8 @@ export class ProgressSync {
     this.pullAt = this.deps.clock.now();
     const res = await progressClient(this.deps.api, this.deps.outbox).changes(version);
     if (isUnreachable(res)) return this.retryLater();
+    // Nothing changed since the version the device has all of.
+    if (res.statusCode === 204) return;
     // The server knows the account as a tourist's: the record the device has is older than that.
     if (res.statusCode === 403 && this.state.owner === owner) {
       this.state.isShared = false;
