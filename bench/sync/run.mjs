@@ -12,6 +12,11 @@ const MEMBER = { account: '13900000001', password: 'orvandi2026' };
 const BATCH = 1000;
 const RUNS = 5;
 
+/**
+ * @param {string} url
+ * @param {string} path
+ * @param {{ method?: string; body?: unknown; authorization?: string; key?: string }} [options]
+ */
 async function api(url, path, { method = 'GET', body, authorization, key } = {}) {
   const res = await fetch(new URL(`/api/${path}`, url), {
     method,
@@ -111,10 +116,12 @@ async function logInAndSync(page, token) {
     await services.session.refreshUser(window.orvandi.nav(), { how: 'open', url: '/pages/login/login' });
     await services.progress.sync();
     const ended = performance.now();
-    const answer = performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.name.includes('/api/progress?'))
-      .pop();
+    const answer = /** @type {PerformanceResourceTiming} */ (
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/api/progress?'))
+        .pop()
+    );
     performance.clearResourceTimings();
     return {
       mergeMs: ended - answer.responseEnd,
@@ -163,7 +170,7 @@ export async function runSyncBenchmark({ questions = 5_000, runs = RUNS, log }) 
     }
     await logInAndSync(page, token);
     const answered = await page.evaluate(
-      (key) => JSON.parse(window.orvandi.services.platform.storage.getSync(key)).length,
+      (key) => JSON.parse(String(window.orvandi.services.platform.storage.getSync(key))).length,
       `ydt${bank.bankId}`,
     );
     if (answered !== questions) throw new Error(`the phone holds ${answered} checked questions, not ${questions}`);
