@@ -8,7 +8,7 @@ import { checkMultiple, isAnsweredRight, markAnswer, markChoice } from './engine
 import { MAX_INPUTS } from './engine/moves';
 import { reportWrong } from './engine/report';
 import { ydt } from './keys';
-import { addToProgress } from '../frame/progress/id-lists';
+import { addToProgress } from './progress';
 
 const FEEDBACK_PROMPT = '题目是否不正确？立即反馈吧，我们会以最快的速度进行改正！';
 const FEEDBACK_QUEUED = '网络异常，反馈将在恢复后发送';

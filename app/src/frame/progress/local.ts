@@ -97,12 +97,16 @@ function localPositions(storage: Storage, keys: string[]): Change[] {
 }
 
 /** The review entries that changed since the account last had them (or that it never had), marked as
- * had from now on. */
-export function reviewChanges(storage: Storage): Change[] {
+ * had from now on. `scanned` holds each schedule's value as the last scan found it: a schedule kept as
+ * text and not written since is not read again. */
+export function reviewChanges(storage: Storage, scanned = new Map<string, unknown>()): Change[] {
   const changes: Change[] = [];
   for (const key of storage.keys()) {
     const bank = idOfKey('review', key);
     if (bank === null) continue;
+    const held = storage.readSync(key);
+    if (typeof held === 'string' && scanned.get(key) === held) continue;
+    scanned.set(key, held);
     const seen = readRecord(storage, reviewSeen(bank));
     let isSeenChanged = false;
     for (const [id, value] of Object.entries(readRecord(storage, review(bank)).value)) {

@@ -78,6 +78,8 @@ export class ProgressSync {
   private batchTimer: TimerId | null = null;
   private retryTimer: TimerId | null = null;
   private readonly retries: NetworkRetries;
+  /** The review schedules as the last scan found them. */
+  private readonly scannedReviews = new Map<string, unknown>();
 
   constructor(private readonly deps: ProgressSyncDeps) {
     this.state = readState(deps.storage.getSync(STATE_KEY));
@@ -172,6 +174,7 @@ export class ProgressSync {
    * again at the login page (after a logout or a cancelled account). */
   forget(): void {
     clearProgress(this.deps.storage);
+    this.scannedReviews.clear();
     this.pending = {};
     this.state = noOwner();
     this.stopTimers();
@@ -220,7 +223,7 @@ export class ProgressSync {
   private async round(): Promise<void> {
     this.stopTimers();
     if (!this.canSync()) return;
-    this.pendAll(reviewChanges(this.deps.storage));
+    this.pendAll(reviewChanges(this.deps.storage, this.scannedReviews));
     this.dropDelivered();
     this.enqueue();
     if (this.state.inflight.length > 0) {
@@ -248,7 +251,7 @@ export class ProgressSync {
     const changes = res.statusCode === 200 ? readChanges(res.data) : null;
     if (!changes || changes.user_id !== owner || this.state.owner !== owner || !this.canSync()) return;
     // A review given while the answer was on its way is the device's change, not the account's yet.
-    this.pendAll(reviewChanges(this.deps.storage));
+    this.pendAll(reviewChanges(this.deps.storage, this.scannedReviews));
     const held = this.heldItems();
     const offsetMs = changes.server_time - this.deps.clock.now();
     const outcome = mergeRemote(this.deps.storage, changes, { isHeld: (item) => held.has(item), offsetMs });

@@ -6,7 +6,7 @@ import type { PageContext } from '../../frame/context';
 import { isUnreachable } from '../../frame/envelopes';
 import { recordsOf } from '../../frame/records';
 import { cuoTi, tikuNumber, ydt } from '../../practice/keys';
-import { countProgress } from '../../frame/progress/id-lists';
+import { countProgress } from '../../practice/progress';
 import type { CourseCard } from '../../components/home/course-card';
 import { accuracy, courseCardsOf, pickFeatured } from './figures';
 import { HomeBase } from './home';

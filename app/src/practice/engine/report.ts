@@ -1,7 +1,7 @@
 import { practiceClient } from '../../frame/clients/practice';
 import type { PageContext } from '../../frame/context';
 import { cuoTi } from '../keys';
-import { addToProgress } from '../../frame/progress/id-lists';
+import { addToProgress } from '../progress';
 
 /** A wrong answer goes to `add-error-question` through the outbox, so that none is lost offline;
  * with a progress id it joins that id's local wrong list too, which the account shares. */

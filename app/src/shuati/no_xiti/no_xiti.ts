@@ -1,7 +1,7 @@
 import type { PageContext } from '../../frame/context';
 import { defineVariant } from '../../practice/define-variant';
 import { ydt } from '../../practice/keys';
-import { readProgress } from '../../frame/progress/id-lists';
+import { readProgress } from '../../practice/progress';
 import { PracticeSession } from '../../practice/session';
 import type { ListFilter } from '../../practice/variant';
 
