@@ -2,38 +2,23 @@ import type { Transaction } from 'kysely';
 import type { Connection } from '../db/connection';
 import type { Database } from '../db/schema';
 import {
-  type AnswerState,
   mergeAnswer,
   mergePosition,
   mergeReview,
-  type PositionState,
   positionCategory,
-  type ReviewState,
   sameAnswer,
   samePosition,
   sameReview,
 } from '../domain/progress';
+import {
+  type AnswerChange,
+  type PositionChange,
+  type ProgressChangeSet,
+  type ReviewChange,
+  writeRows,
+} from './progress-rows';
 
-export interface AnswerChange extends AnswerState {
-  bankId: number;
-  questionId: number;
-}
-
-export interface PositionChange extends PositionState {
-  key: string;
-}
-
-export interface ReviewChange extends ReviewState {
-  bankId: number;
-  questionId: number;
-}
-
-/** A batch with its times on the server's clock. */
-export interface ProgressChangeSet {
-  answers: AnswerChange[];
-  positions: PositionChange[];
-  reviews: ReviewChange[];
-}
+export type { ProgressChangeSet } from './progress-rows';
 
 export interface ProgressSince extends ProgressChangeSet {
   version: number;
@@ -157,74 +142,6 @@ export function createProgressRepository({ db, transaction }: Connection) {
     return row.version;
   }
 
-  async function write(trx: Trx, userId: number, version: number, changes: ProgressChangeSet): Promise<void> {
-    const { answers, positions, reviews } = changes;
-    if (answers.length > 0) {
-      await trx
-        .insertInto('progress_answers')
-        .values(
-          answers.map((a) => ({
-            user_id: userId,
-            bank_id: a.bankId,
-            question_id: a.questionId,
-            answered: a.answered ? 1 : 0,
-            wrong: a.wrong ? 1 : 0,
-            result: a.right === null ? null : a.right ? 1 : 0,
-            result_at: a.at,
-            version,
-          })),
-        )
-        .onConflict((oc) =>
-          oc.columns(['user_id', 'bank_id', 'question_id']).doUpdateSet((eb) => ({
-            answered: eb.ref('excluded.answered'),
-            wrong: eb.ref('excluded.wrong'),
-            result: eb.ref('excluded.result'),
-            result_at: eb.ref('excluded.result_at'),
-            version: eb.ref('excluded.version'),
-          })),
-        )
-        .execute();
-    }
-    if (positions.length > 0) {
-      await trx
-        .insertInto('progress_positions')
-        .values(
-          positions.map((p) => ({ user_id: userId, key: p.key, idx: p.idx, list: p.list, moved_at: p.at, version })),
-        )
-        .onConflict((oc) =>
-          oc.columns(['user_id', 'key']).doUpdateSet((eb) => ({
-            idx: eb.ref('excluded.idx'),
-            list: eb.ref('excluded.list'),
-            moved_at: eb.ref('excluded.moved_at'),
-            version: eb.ref('excluded.version'),
-          })),
-        )
-        .execute();
-    }
-    if (reviews.length > 0) {
-      await trx
-        .insertInto('progress_reviews')
-        .values(
-          reviews.map((r) => ({
-            user_id: userId,
-            bank_id: r.bankId,
-            question_id: r.questionId,
-            card: r.card,
-            reviewed_at: r.at,
-            version,
-          })),
-        )
-        .onConflict((oc) =>
-          oc.columns(['user_id', 'bank_id', 'question_id']).doUpdateSet((eb) => ({
-            card: eb.ref('excluded.card'),
-            reviewed_at: eb.ref('excluded.reviewed_at'),
-            version: eb.ref('excluded.version'),
-          })),
-        )
-        .execute();
-    }
-  }
-
   return {
     /** Whether the user's devices share progress: an account with a phone, not a tourist's. */
     async isShared(userId: number): Promise<boolean> {
@@ -272,7 +189,7 @@ export function createProgressRepository({ db, transaction }: Connection) {
         const isChanged = changed.answers.length + changed.positions.length + changed.reviews.length > 0;
         if (!isChanged) return currentVersion(trx, userId);
         const version = await bumpVersion(trx, userId);
-        await write(trx, userId, version, changed);
+        await writeRows(trx, userId, version, changed);
         return version;
       }),
 

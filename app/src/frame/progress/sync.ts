@@ -8,6 +8,7 @@ import { type Outbox, randomUuid } from '../outbox';
 import { batchesOf, type Change, type Pending, pend } from './changes';
 import { clearProgress, localChanges, recordResult, reviewChanges, wholeId } from './local';
 import { mergeRemote, readChanges } from './merge';
+import { isTourist, noOwner, PENDING_KEY, readPending, readState, STATE_KEY, type SyncState } from './state';
 
 export interface ProgressSyncDeps {
   api: ApiClient;
@@ -18,24 +19,6 @@ export interface ProgressSyncDeps {
   log: Log;
 }
 
-/** Whose progress the device holds, and how far it has the account's. */
-interface SyncState {
-  /** The user whose progress the device holds; null before anyone's user record arrived. */
-  owner: number | null;
-  /** The owner has an account of their own (not a tourist's): the progress is the account's too. */
-  isShared: boolean;
-  /** The Authorization under which the owner's record last arrived: batches go only under it. */
-  authorization: string | null;
-  /** The account's version the device has all of. */
-  version: number;
-  /** Batches in the outbox, with the items each carries. */
-  inflight: { id: string; items: string[] }[];
-  /** Positions taken from the account, with the kept list each is in, until a move here replaces them. */
-  arrived: Record<string, string>;
-}
-
-export const STATE_KEY = 'progressSync';
-export const PENDING_KEY = 'progressPending';
 /** Changes made in quick succession go as one batch. */
 export const BATCH_DELAY_MS = 2000;
 export const BATCH_SIZE = 1000;
@@ -44,23 +27,6 @@ const RETRY_MS = 30_000;
 const PULL_GAP_MS = 2000;
 const SOURCE = 'frame/progress/sync.ts';
 const POSITION_KEY = new RegExp(POSITION_KEY_PATTERN);
-
-const noOwner = (): SyncState => ({
-  owner: null,
-  isShared: false,
-  authorization: null,
-  version: 0,
-  inflight: [],
-  arrived: {},
-});
-
-function readState(value: unknown): SyncState {
-  if (typeof value !== 'object' || value === null) return noOwner();
-  const state = { ...noOwner(), ...(value as Partial<SyncState>) };
-  return typeof state.owner === 'number' && Array.isArray(state.inflight) ? state : noOwner();
-}
-
-const isTourist = (user: Partial<UserProfile>) => user.is_tourist ?? !user.phone;
 
 /** The device's practice progress kept in step with the account's. Every change is kept on the device
  * first, so the app works offline as before; for an account with a phone the changes go to the server
@@ -83,8 +49,7 @@ export class ProgressSync {
 
   constructor(private readonly deps: ProgressSyncDeps) {
     this.state = readState(deps.storage.getSync(STATE_KEY));
-    const pending = deps.storage.getSync(PENDING_KEY);
-    this.pending = typeof pending === 'object' && pending !== null ? (pending as Pending) : {};
+    this.pending = readPending(deps.storage.getSync(PENDING_KEY));
     this.retries = new NetworkRetries(deps.connection);
     deps.connection.listen((isOffline) => {
       if (!isOffline) void this.sync();
