@@ -16,7 +16,7 @@ import * as questionSearch from './014_question_search';
 import * as userListVersions from './015_user_list_versions';
 import * as questionsBankIds from './016_questions_bank_ids';
 import * as rankingBands from './017_ranking_bands';
-import * as progressSync from './018_progress_sync';
+import * as progressSync from './021_progress_sync';
 
 /** Every migration, in order. A new one is appended with the next version; a shipped one never changes. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -37,5 +37,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 15, name: '015_user_list_versions', up: userListVersions.up },
   { version: 16, name: '016_questions_bank_ids', up: questionsBankIds.up },
   { version: 17, name: '017_ranking_bands', up: rankingBands.up },
-  { version: 18, name: '018_progress_sync', up: progressSync.up },
+  { version: 21, name: '021_progress_sync', up: progressSync.up },
 ];
