@@ -53,6 +53,7 @@ import { SIGN_IN_INLINE, sandboxSignInRoutes } from './routes/sandbox-sign-in';
 import { searchRoutes } from './routes/search';
 import { shopRoutes } from './routes/shop';
 import { uploadRoutes } from './routes/uploads';
+import { progressRoutes } from './routes/progress';
 import { signInRoutes } from './routes/sign-in';
 import { wrongBookRoutes } from './routes/wrong-book';
 import type { Settings } from './settings';
@@ -85,6 +86,7 @@ const ROUTES = [
   shopRoutes,
   payRoutes,
   orderRoutes,
+  progressRoutes,
 ];
 
 function logger(settings: Settings, stream: DestinationStream) {

@@ -198,6 +198,7 @@ export class PracticeSession extends SessionLoads {
       const progressId = this.variant.progressId?.(this);
       if (progressId !== undefined) {
         addToProgress(this.ctx.platform.storage, ydt(progressId), q.id);
+        this.ctx.progress.answered(progressId, q.id, right);
         keepAnswer(this, q, right);
       }
     }

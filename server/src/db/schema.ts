@@ -516,6 +516,43 @@ export interface SandboxCarrierParcelsTable {
   created_at: string;
 }
 
+export interface ProgressVersionsTable {
+  user_id: number;
+  version: number;
+}
+
+export interface ProgressAnswersTable {
+  user_id: number;
+  bank_id: number;
+  question_id: number;
+  answered: number;
+  wrong: number;
+  /** 1 right, 0 wrong, null while no result is known. */
+  result: number | null;
+  /** Milliseconds of the server's clock; 0 unknown. */
+  result_at: number;
+  version: number;
+}
+
+export interface ProgressPositionsTable {
+  user_id: number;
+  key: string;
+  idx: number;
+  list: string | null;
+  moved_at: number;
+  version: number;
+}
+
+export interface ProgressReviewsTable {
+  user_id: number;
+  bank_id: number;
+  question_id: number;
+  /** JSON text of the schedule's card. */
+  card: string;
+  reviewed_at: number;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -556,6 +593,10 @@ export interface Database {
   challenge_wrong_counts: ChallengeWrongCountsTable;
   challenge_band_counts: ChallengeBandCountsTable;
   user_list_versions: UserListVersionsTable;
+  progress_versions: ProgressVersionsTable;
+  progress_answers: ProgressAnswersTable;
+  progress_positions: ProgressPositionsTable;
+  progress_reviews: ProgressReviewsTable;
   creator_applications: CreatorApplicationsTable;
   uploads: UploadsTable;
   support_contact: SupportContactTable;

@@ -20,6 +20,7 @@ import { createOrderRepository } from './orders';
 import { createPaySandboxRepository } from './pay-sandbox';
 import { createPointRepository } from './points';
 import { createPracticeRepository } from './practice';
+import { createProgressRepository } from './progress';
 import { createQuestionRepository } from './questions';
 import { createReplayRepository } from './replays';
 import { createSearchRepository } from './search';
@@ -52,6 +53,7 @@ export function createRepositories(connection: Connection) {
     paySandbox: createPaySandboxRepository(connection),
     points: createPointRepository(connection),
     practice: createPracticeRepository(connection),
+    progress: createProgressRepository(connection),
     questions: createQuestionRepository(connection),
     replays: createReplayRepository(connection),
     search: createSearchRepository(connection),

@@ -31,14 +31,24 @@ export class Index1Page extends HomeBase {
     this.printCardImage = ctx.settings.printCardImage;
   }
 
+  private stopListening: () => void = () => {};
+
   override onLoad(): void {
     super.onLoad();
     void this.loadCourses();
+    // What another device of the account did shows as soon as it is in.
+    this.stopListening = this.ctx.progress.listen(() => this.recount());
   }
 
   override onShow(): void {
     void this.loadPrintFiles();
     super.onShow();
+    void this.ctx.progress.sync();
+  }
+
+  override onUnload(): void {
+    this.stopListening();
+    super.onUnload();
   }
 
   get courseCards(): CourseCard[] {

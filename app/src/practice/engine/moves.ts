@@ -130,9 +130,11 @@ export abstract class SessionMoves extends CardMoves<PracticeEntry> {
   }
 
   private storePosition(by: 'move' | 'jump'): void {
-    const { positionKey, positionWrites } = this.variant;
+    const { positionKey, positionWrites, listKey } = this.variant;
     if (!positionKey || (by === 'move' && positionWrites === 'jumps')) return;
-    this.ctx.platform.storage.setSync(positionKey(this), this.idx);
+    const key = positionKey(this);
+    this.ctx.platform.storage.setSync(key, this.idx);
+    this.ctx.progress.moved(key, this.idx, listKey?.(this) ?? null);
   }
 
   protected override moveTo(position: number): void {
