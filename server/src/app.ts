@@ -6,6 +6,7 @@ import { type Clock, clockText, systemClock } from './domain/clock';
 import { queuedPasswords } from './domain/password-queue';
 import { type PasswordHasher, scryptPasswords } from './domain/passwords';
 import { SWEEP_INTERVAL_MS } from './domain/sweep';
+import { DOCS_PATH, installApiDescription } from './http/api-description';
 import { installAppShell } from './http/app-shell';
 import { createEntryScreen } from './http/entry-screen';
 import { installAuth } from './http/auth';
@@ -18,6 +19,7 @@ import { messageAnswer } from './http/reply';
 import { parseQuery } from './http/querystring';
 import { createUploadLinks } from './http/upload-links';
 import { requestLogging } from './http/request-log';
+import { installRequestId, requestIdOptions } from './http/request-id';
 import { installSecurityHeaders } from './http/security-headers';
 import { installTransportAnswers, transportOptions } from './http/transport';
 import { compileValidator } from './http/validation';
@@ -112,6 +114,7 @@ export async function buildApp(
   const logging = requestLogging(logger(settings, logTo));
   const app = Fastify({
     ...logging.fastify,
+    ...requestIdOptions,
     bodyLimit: BODY_LIMIT,
     ...transportOptions(settings),
     trustProxy: settings.trustProxy,
@@ -122,9 +125,11 @@ export async function buildApp(
     },
   });
   logging.install(app);
+  installRequestId(app);
   app.setValidatorCompiler(compileValidator);
   installSecurityHeaders(app, {
     distDir: settings.appDistDir,
+    docsPath: DOCS_PATH,
     serverPages: [OUTBOX_INLINE, SIGN_IN_INLINE],
     publicUrl: settings.publicUrl,
     apiPrefix: API_PREFIX,
@@ -136,6 +141,7 @@ export async function buildApp(
   // A bank's question list is megabytes of HTML; gzip keeps it a fraction of that on a phone's network
   // (brotli's default level costs the server far more time for little gain).
   await app.register(compress, { encodings: ['gzip'], threshold: 1024 });
+  await installApiDescription(app);
 
   const repos = createRepositories(connection);
   const link = createApiLink(settings.publicUrl);
