@@ -15,6 +15,8 @@ import { createLimits } from './http/limits';
 import { createReplayable } from './http/replays';
 import { API_PREFIX, createApiLink } from './http/links';
 import { installErrorHandler } from './http/errors';
+import { installHealth } from './http/health';
+import { createMetrics, installMetrics } from './http/metrics';
 import { messageAnswer } from './http/reply';
 import { parseQuery } from './http/querystring';
 import { createUploadLinks } from './http/upload-links';
@@ -96,6 +98,13 @@ function logger(settings: Settings, stream: DestinationStream) {
   };
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server of the metrics port when one is set, for the caller to listen on; the app closes it. */
+    metricsServer: FastifyInstance | null;
+  }
+}
+
 export interface AppOptions {
   /** The server's time; the system clock by default. */
   clock?: Clock;
@@ -173,6 +182,16 @@ export async function buildApp(
     },
     passwords: queuedPasswords(passwords),
   };
+  const metrics = createMetrics({
+    responses: deps.responses,
+    connection,
+    outboxSize: settings.smsSender === 'sandbox' ? () => repos.sms.outboxSize() : null,
+  });
+  app.decorate(
+    'metricsServer',
+    installMetrics(app, metrics, { port: settings.metricsPort, token: settings.metricsToken }),
+  );
+  installHealth(app, connection);
   await app.register(
     async (api) => {
       for (const routes of ROUTES) routes(api, deps);

@@ -43,9 +43,13 @@ for (const warning of startWarnings(settings)) app.log.warn(warning);
 app.addHook('onClose', () => connection.close());
 await app.listen({ port: settings.port, host: settings.host });
 
+const urlHost = (host: string) => (host.includes(':') ? `[${host}]` : host);
+if (app.metricsServer && settings.metricsPort !== null) {
+  await app.metricsServer.listen({ port: settings.metricsPort, host: settings.metricsHost });
+  app.log.info(`metrics at http://${urlHost(settings.metricsHost)}:${settings.metricsPort}/metrics`);
+}
 const { port } = app.server.address() as AddressInfo;
-const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-console.log(`Orvandi listening on http://${host}:${port}/`);
+console.log(`Orvandi listening on http://${urlHost(settings.host)}:${port}/`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void app.close().then(() => process.exit(0)));

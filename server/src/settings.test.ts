@@ -33,6 +33,9 @@ describe('readSettings', () => {
       UPLOAD_QUOTA_MB: '50',
       UPLOADS_PER_USER: '5',
       UPLOADS_PER_IP: '20',
+      METRICS_PORT: '9464',
+      METRICS_HOST: '10.0.0.5',
+      METRICS_TOKEN: 'scrape-0123456789abcdef',
     };
     expect(readSettings(env)).toEqual({
       port: 0,
@@ -58,7 +61,14 @@ describe('readSettings', () => {
       idleTimeoutMs: 90_000,
       maxConnections: 4_000,
       uploadLimits: { quotaMb: 50, perUser: 5, perAddress: 20 },
+      metricsPort: 9464,
+      metricsHost: '10.0.0.5',
+      metricsToken: 'scrape-0123456789abcdef',
     });
+  });
+
+  it('serves the metrics nowhere unless told where, and on the listening address of the server', () => {
+    expect(readSettings({ HOST: '::1' })).toMatchObject({ metricsPort: null, metricsHost: '::1', metricsToken: null });
   });
 
   it.each([
@@ -101,6 +111,11 @@ describe('readSettings', () => {
     [{ UPLOAD_QUOTA_MB: '0' }, /UPLOAD_QUOTA_MB/],
     [{ UPLOADS_PER_USER: 'many' }, /UPLOADS_PER_USER/],
     [{ UPLOADS_PER_IP: '-5' }, /UPLOADS_PER_IP/],
+    [{ METRICS_PORT: 'nine' }, /METRICS_PORT/],
+    [{ METRICS_PORT: '0' }, /METRICS_PORT must be a port of its own/],
+    [{ PORT: '8080', METRICS_PORT: '8080' }, /METRICS_PORT must be a port of its own/],
+    [{ METRICS_TOKEN: 'short' }, /METRICS_TOKEN must be at least 16/],
+    [{ METRICS_TOKEN: 'sixteen chars or more' }, /METRICS_TOKEN/],
   ])('rejects %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);

@@ -60,6 +60,11 @@ export interface Settings {
   /** What one account may store (MB), and how many uploads one account and one address may make in ten
    * minutes. */
   uploadLimits: UploadLimits;
+  /** Where /metrics is served: a port of its own (on `metricsHost`), and/or to callers with this bearer
+   * token. With neither it is served nowhere; with a port it is never served on the public one. */
+  metricsPort: number | null;
+  metricsHost: string;
+  metricsToken: string | null;
 }
 
 export interface UploadLimits {
@@ -92,7 +97,13 @@ export const DEFAULTS: Settings = {
   idleTimeoutMs: 60_000,
   maxConnections: 10_000,
   uploadLimits: { quotaMb: 200, perUser: 30, perAddress: 60 },
+  metricsPort: null,
+  metricsHost: '127.0.0.1',
+  metricsToken: null,
 };
+
+/** Shorter tokens are too easy to guess for what they open. */
+const METRICS_TOKEN_MIN_LENGTH = 16;
 
 export class SettingsError extends Error {}
 
@@ -103,11 +114,11 @@ function given(env: Env, name: string): string | undefined {
   return value ? value : undefined;
 }
 
-function readPort(text: string | undefined): number {
+function readPort(text: string | undefined, name = 'PORT'): number {
   if (text === undefined) return DEFAULTS.port;
   const port = Number(text);
   if (!/^\d+$/.test(text) || port > 65535)
-    throw new SettingsError(`PORT must be a whole number from 0 to 65535, not "${text}"`);
+    throw new SettingsError(`${name} must be a whole number from 0 to 65535, not "${text}"`);
   return port;
 }
 
@@ -299,6 +310,23 @@ function readUploadLimits(env: Env): UploadLimits {
   };
 }
 
+function readMetrics(
+  env: Env,
+  port: number,
+  host: string,
+): Pick<Settings, 'metricsPort' | 'metricsHost' | 'metricsToken'> {
+  const portText = given(env, 'METRICS_PORT');
+  const metricsPort = portText === undefined ? null : readPort(portText, 'METRICS_PORT');
+  if (metricsPort === 0 || (metricsPort !== null && metricsPort === port)) {
+    throw new SettingsError(`METRICS_PORT must be a port of its own, from 1 to 65535 and not PORT, not "${portText}"`);
+  }
+  const metricsToken = given(env, 'METRICS_TOKEN') ?? null;
+  if (metricsToken !== null && (metricsToken.length < METRICS_TOKEN_MIN_LENGTH || /\s/.test(metricsToken))) {
+    throw new SettingsError(`METRICS_TOKEN must be at least ${METRICS_TOKEN_MIN_LENGTH} characters without spaces`);
+  }
+  return { metricsPort, metricsHost: given(env, 'METRICS_HOST') ?? host, metricsToken };
+}
+
 /** Next to the SQLite file unless given; beside the default file for a database held elsewhere. */
 function readUploadDir(env: Env, databasePath: string, databaseUrl: string | null): string {
   const dir = given(env, 'UPLOAD_DIR');
@@ -312,8 +340,9 @@ export function readSettings(env: Env = process.env): Readonly<Settings> {
   const databaseUrl = readDatabaseUrl(given(env, 'DATABASE_URL'));
   const host = given(env, 'HOST') ?? DEFAULTS.host;
   requireChosenProviders(env, host);
+  const port = readPort(given(env, 'PORT'));
   return Object.freeze({
-    port: readPort(given(env, 'PORT')),
+    port,
     host,
     databasePath,
     databaseUrl,
@@ -328,6 +357,7 @@ export function readSettings(env: Env = process.env): Readonly<Settings> {
     ...readSignIn(env),
     ...readConnectionLimits(env),
     uploadLimits: readUploadLimits(env),
+    ...readMetrics(env, port, host),
   });
 }
 
