@@ -18,7 +18,7 @@ import { installErrorHandler } from './http/errors';
 import { installHealth } from './http/health';
 import { createMetrics, installMetrics } from './http/metrics';
 import { messageAnswer } from './http/reply';
-import { parseQuery } from './http/querystring';
+import { MAX_URL_LENGTH, parseQuery } from './http/querystring';
 import { createUploadLinks } from './http/upload-links';
 import { requestLogging } from './http/request-log';
 import { installRequestId, requestIdOptions } from './http/request-id';
@@ -127,7 +127,9 @@ export async function buildApp(
     bodyLimit: BODY_LIMIT,
     ...transportOptions(settings),
     trustProxy: settings.trustProxy,
-    routerOptions: { querystringParser: parseQuery },
+    // A parameter of any length reaches its route, whose schema refuses it with 400 as it refuses every
+    // other bad one: past the router's default of 100 it would be an unknown address instead.
+    routerOptions: { querystringParser: parseQuery, maxParamLength: MAX_URL_LENGTH },
     // An address that does not even decode gets the same { message } body as every other bad input.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       void reply.code(400).send(messageAnswer('请求地址无效'));
