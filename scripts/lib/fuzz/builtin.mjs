@@ -8,8 +8,9 @@ import { arbitraryOf } from './inputs.mjs';
 
 const METHODS = ['get', 'post', 'put', 'patch', 'delete'];
 const TIMEOUT_MS = 30_000;
-/** One request in this many goes without the token, as a visitor's would. */
+/** One request in this many goes without the account's token: as a visitor's, or with a token long gone. */
 const ANONYMOUS_EVERY = 5;
+const STALE_TOKEN = 'Bearer 0123456789abcdefghijklmnopqrstuvwxyzABCDEFG';
 // The smallest PNG: an upload that can succeed, beside the random bytes that must be refused.
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -48,7 +49,7 @@ function placeSchema(operation, place) {
 
 /**
  * The inputs of `count` requests to the operation, the same for the same seed.
- * @returns {{ path: Record<string, unknown>, query: Record<string, unknown>, body?: { mediaType: string, value: unknown, raw?: string }, anonymous: boolean }[]}
+ * @returns {{ path: Record<string, unknown>, query: Record<string, unknown>, body?: { mediaType: string, value: unknown, raw?: string }, anonymous: boolean, stale?: boolean }[]}
  */
 export function casesOf({ operation }, { count, seed, own }) {
   const [mediaType, media] = Object.entries(operation.requestBody?.content ?? {})[0] ?? [];
@@ -62,6 +63,7 @@ export function casesOf({ operation }, { count, seed, own }) {
     query: /** @type {Record<string, unknown>} */ (input.query),
     ...(mediaType && { body: { mediaType, value: input.body } }),
     anonymous: i % ANONYMOUS_EVERY === ANONYMOUS_EVERY - 1,
+    stale: i % (2 * ANONYMOUS_EVERY) === 2 * ANONYMOUS_EVERY - 1,
   }));
 }
 
@@ -86,7 +88,11 @@ export function requestOf(baseUrl, { method, path }, input, token, i = 0) {
     for (const one of Array.isArray(value) ? value : [value]) url.searchParams.append(name, queryText(one));
   }
   /** @type {Record<string, string>} */
-  const headers = input.anonymous || !token ? {} : { authorization: `Bearer ${token}` };
+  const headers = input.stale
+    ? { authorization: STALE_TOKEN }
+    : input.anonymous || !token
+      ? {}
+      : { authorization: `Bearer ${token}` };
   /** @type {RequestInit} */
   const init = { method: method.toUpperCase(), headers, signal: AbortSignal.timeout(TIMEOUT_MS) };
   if (input.body?.mediaType === 'multipart/form-data') init.body = formOf(input.body.value, i);
@@ -130,7 +136,7 @@ export async function runBuiltin(target, { count, seed, last = [] }) {
     const failures = [];
     const needsToken = (op.operation.security ?? []).length > 0;
     const generated = casesOf(op, { count, seed: seed + index, own });
-    const edges = generated.length > 0 ? edgeCasesOf(op, { ...generated[0], anonymous: false }) : [];
+    const edges = generated.length > 0 ? edgeCasesOf(op, { ...generated[0], anonymous: false, stale: false }) : [];
     for (const [i, input] of [...generated, ...edges].entries()) {
       const request = requestOf(target.url, op, input, target.login()?.token, i);
       let answer;

@@ -8,7 +8,7 @@ const ODD_TEXT = ['', 'null', '-1', '1e309', '0x10', '%', '%E4%B8', 'x'.repeat(4
 /**
  * The edge cases of an operation, each from `valid` (inputs it allows) with one thing changed.
  * @param {{ operation: any }} op
- * @param {{ path: Record<string, unknown>, query: Record<string, unknown>, body?: { mediaType: string, value: unknown }, anonymous: boolean }} valid
+ * @param {{ path: Record<string, unknown>, query: Record<string, unknown>, body?: { mediaType: string, value: unknown }, anonymous: boolean, stale?: boolean }} valid
  */
 export function edgeCasesOf({ operation }, valid) {
   const cases = [];

@@ -15,9 +15,11 @@ function text(schema) {
   const maxLength = Math.max(minLength, schema.maxLength ?? TEXT_MAX);
   if (schema.pattern) return fc.stringMatching(new RegExp(schema.pattern));
   const length = { minLength, maxLength };
+  // A schema counts code points; one grapheme may hold several.
+  const fits = (value) => [...value].length >= minLength && [...value].length <= maxLength;
   return fc.oneof(
     fc.string({ ...length, unit: 'grapheme-ascii' }),
-    fc.string({ ...length, unit: 'grapheme' }),
+    fc.string({ ...length, unit: 'grapheme' }).filter(fits),
     fc.constant('x'.repeat(maxLength)),
   );
 }
