@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import type { FastifyInstance, InjectOptions, RouteOptions } from 'fastify';
 import { afterAll, describe, expect, it, vi } from 'vitest';
@@ -29,8 +32,10 @@ const routesOf = (app: FastifyInstance) =>
 
 type Route = ReturnType<typeof routesOf>[number];
 
-// The description and its reference page describe the rest, not themselves.
-const isDescriptionItself = (url: string) => url === DESCRIPTION_PATH || url.startsWith(DOCS_PATH);
+// The description and its reference page describe the rest, not themselves; the built app's files are
+// no part of the API.
+const APP_FILES = '/*';
+const isLeftOut = (url: string) => url === DESCRIPTION_PATH || url.startsWith(DOCS_PATH) || url === APP_FILES;
 
 const PARTS = { querystring: 'query', params: 'path', headers: 'header' } as const;
 
@@ -58,20 +63,27 @@ function problemsOf({ method, url, schema: declared }: Route, description: ApiDe
   return problems;
 }
 
-// A token for /metrics puts it on the public port, where it is a route like the others.
-const server: TestServer = await aServer(aSeed(), { metricsToken: 'scrape-token-0123456789' });
+// A token for /metrics puts it on the public port, where it is a route like the others; a built app
+// brings the routes of its shell.
+const dist = mkdtempSync(join(tmpdir(), 'orvandi-dist-'));
+writeFileSync(join(dist, 'index.html'), '<!doctype html><html><body><div id="app"></div></body></html>');
+const server: TestServer = await aServer(aSeed(), { metricsToken: 'scrape-token-0123456789', appDistDir: dist });
 const description = (await server.app.inject({ url: DESCRIPTION_PATH })).json() as ApiDescription;
-const routes = routesOf(server.app).filter((route) => route.method !== 'HEAD' && !isDescriptionItself(route.url));
-afterAll(() => server.app.close());
+const routes = routesOf(server.app).filter((route) => route.method !== 'HEAD' && !isLeftOut(route.url));
+afterAll(async () => {
+  await server.app.close();
+  rmSync(dist, { recursive: true, force: true });
+});
 
 describe('the API description', () => {
-  it('is OpenAPI 3.1 of the routes the server registers, sandboxes and probes included', () => {
+  it('is OpenAPI 3.1 of the routes the server registers, sandboxes, probes and the app shell included', () => {
     expect(description.openapi).toBe('3.1.0');
     expect(routes.map((route) => `${route.method} ${route.url}`)).toEqual(
       expect.arrayContaining([
         'GET /api/question',
         'POST /api/upload',
         'GET /sandbox/sms',
+        'GET /',
         'GET /healthz',
         'GET /readyz',
         'GET /metrics',
