@@ -7,6 +7,7 @@ import { seedIfEmpty } from './seed/insert';
 import { readSeed } from './seed/read';
 import {
   isLoopbackHost,
+  metricsWarning,
   readSettings,
   sandboxNotice,
   type Settings,
@@ -39,7 +40,7 @@ const app = await buildApp(settings, connection, { clock: systemClock, logTo });
 const sandboxes = sandboxNotice(settings);
 // On a loopback address the sandboxes are what `npm start` is for; anywhere else they were asked for.
 if (sandboxes) app.log[isLoopbackHost(settings.host) ? 'info' : 'warn'](sandboxes);
-for (const warning of startWarnings(settings)) app.log.warn(warning);
+for (const warning of [...startWarnings(settings), metricsWarning(settings) ?? []].flat()) app.log.warn(warning);
 app.addHook('onClose', () => connection.close());
 await app.listen({ port: settings.port, host: settings.host });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULTS, readSettings, sandboxNotice, SettingsError, startWarnings } from './settings';
+import { DEFAULTS, metricsWarning, readSettings, sandboxNotice, SettingsError, startWarnings } from './settings';
 
 describe('readSettings', () => {
   it('falls back to the defaults for missing or blank values', () => {
@@ -137,6 +137,21 @@ describe('startWarnings', () => {
     [{ ...PUBLIC, ...REAL_SMS, ...REAL_SIGN_IN }, []],
   ])('%j warns %j about the sandboxes', (env, warnings) => {
     expect(startWarnings(readSettings(env))).toEqual(warnings.map((text) => expect.stringMatching(text)));
+  });
+});
+
+describe('metricsWarning', () => {
+  const CHOSEN = { SMS_SENDER: 'sandbox', WECHAT_VERIFIER: 'sandbox', APPLE_VERIFIER: 'sandbox' };
+  it.each([
+    [{}, null],
+    [{ METRICS_PORT: '9464' }, null],
+    [{ ...CHOSEN, HOST: '0.0.0.0', METRICS_PORT: '9464', METRICS_TOKEN: 'scrape-0123456789abcdef' }, null],
+    [{ METRICS_PORT: '9464', METRICS_HOST: '10.0.0.5' }, /9464 listens on 10\.0\.0\.5 without METRICS_TOKEN/],
+    [{ ...CHOSEN, HOST: '0.0.0.0', METRICS_PORT: '9464' }, /listens on 0\.0\.0\.0 without METRICS_TOKEN/],
+  ])('%j warns %s', (env, warning) => {
+    const said = metricsWarning(readSettings(env));
+    if (warning === null) expect(said).toBeNull();
+    else expect(said).toMatch(warning);
   });
 });
 

@@ -296,6 +296,13 @@ export function startWarnings(settings: Settings): string[] {
   return warnings;
 }
 
+/** What the server says at start when its metrics port is open to other machines without a token. */
+export function metricsWarning(settings: Settings): string | null {
+  const { metricsPort, metricsHost, metricsToken } = settings;
+  if (metricsPort === null || metricsToken !== null || isLoopbackHost(metricsHost)) return null;
+  return `The metrics port ${metricsPort} listens on ${metricsHost} without METRICS_TOKEN: whoever reaches it reads the metrics. Keep it on an internal address, or set METRICS_TOKEN.`;
+}
+
 function readUploadLimits(env: Env): UploadLimits {
   const positive = (name: string, fallback: number) => {
     const value = readWhole(name, given(env, name), fallback);

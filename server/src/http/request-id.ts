@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
@@ -8,11 +8,15 @@ export const REQUEST_ID_HEADER = 'x-request-id';
  * a shell. Anything else is replaced, so no client writes what it likes into the log. */
 const SAFE_ID = /^[A-Za-z0-9._:-]{1,64}$/;
 
-/** The caller's id when it is a safe one (a balancer's, or the app's own for a report), else a fresh one:
- * a counter would repeat across the processes behind one balancer. */
+// A counter alone would repeat across the processes behind one balancer, and a UUID costs a busy process
+// more: a random prefix per process, and a counter.
+const PROCESS_PREFIX = randomBytes(6).toString('base64url');
+let issued = 0;
+
+/** The caller's id when it is a safe one (a balancer's, or the app's own for a report), else a fresh one. */
 export function requestIdOf(request: IncomingMessage): string {
   const given = request.headers[REQUEST_ID_HEADER];
-  return typeof given === 'string' && SAFE_ID.test(given) ? given : randomUUID();
+  return typeof given === 'string' && SAFE_ID.test(given) ? given : `${PROCESS_PREFIX}-${(++issued).toString(36)}`;
 }
 
 export const requestIdOptions: Pick<FastifyServerOptions, 'genReqId' | 'requestIdHeader'> = {

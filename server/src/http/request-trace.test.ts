@@ -23,17 +23,17 @@ async function aLoggedApp(level: LogLevel = 'info') {
 const requestLines = (lines: Record<string, unknown>[]) => lines.filter((line) => line.msg === 'request completed');
 
 describe('a request id', () => {
-  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  const FRESH = /^[\w-]{8}-[0-9a-z]+$/;
 
   it.each([
-    ['none', undefined, UUID],
+    ['none', undefined, FRESH],
     ['a balancer’s', 'lb-7f3a9c2e.0001', /^lb-7f3a9c2e\.0001$/],
     ['the app’s own for a report', 'b2c1:app:42', /^b2c1:app:42$/],
-    ['one too long', 'a'.repeat(65), UUID],
-    ['one with spaces', 'a b', UUID],
-    ['one with quotes', '"x"', UUID],
-    ['one with characters beyond ASCII', '请求', UUID],
-    ['an empty one', '', UUID],
+    ['one too long', 'a'.repeat(65), FRESH],
+    ['one with spaces', 'a b', FRESH],
+    ['one with quotes', '"x"', FRESH],
+    ['one with characters beyond ASCII', '请求', FRESH],
+    ['an empty one', '', FRESH],
   ])('given %s, is answered in X-Request-Id and written in the request line', async (_, given, expected) => {
     const { app, lines } = await aLoggedApp();
     const res = await app.inject({
