@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULTS, readSettings, sandboxNotice, SettingsError, startWarnings } from './settings';
+import { DEFAULTS, metricsWarning, readSettings, sandboxNotice, SettingsError, startWarnings } from './settings';
 
 const APIV3_KEY = 'k'.repeat(32);
 const REAL_WECHAT_PAY = {
@@ -61,6 +61,9 @@ describe('readSettings', () => {
       PAY_KEYS_DIR: '/srv/keys',
       ...REAL_CARRIER,
       KDNIAO_API_URL: 'https://api.kdniao.com/api/dist',
+      METRICS_PORT: '9464',
+      METRICS_HOST: '10.0.0.5',
+      METRICS_TOKEN: 'scrape-0123456789abcdef',
     };
     expect(readSettings(env)).toEqual({
       port: 0,
@@ -111,7 +114,14 @@ describe('readSettings', () => {
       },
       carrier: 'kdniao',
       kdniaoAccount: { eBusinessId: '1612345', apiKey: 'a1b2c3d4-e5f6', apiUrl: 'https://api.kdniao.com/api/dist' },
+      metricsPort: 9464,
+      metricsHost: '10.0.0.5',
+      metricsToken: 'scrape-0123456789abcdef',
     });
+  });
+
+  it('serves the metrics nowhere unless told where, and on the listening address of the server', () => {
+    expect(readSettings({ HOST: '::1' })).toMatchObject({ metricsPort: null, metricsHost: '::1', metricsToken: null });
   });
 
   it.each([
@@ -170,6 +180,11 @@ describe('readSettings', () => {
     [{ ...REAL_ALIPAY, ALIPAY_SELLER_ID: '' }, /ALIPAY=alipay needs ALIPAY_SELLER_ID$/],
     [{ CARRIER: 'pigeon' }, /CARRIER must be sandbox or kdniao/],
     [{ CARRIER: 'kdniao', KDNIAO_EBUSINESS_ID: '1612345' }, /CARRIER=kdniao needs KDNIAO_API_KEY$/],
+    [{ METRICS_PORT: 'nine' }, /METRICS_PORT/],
+    [{ METRICS_PORT: '0' }, /METRICS_PORT must be a port of its own/],
+    [{ PORT: '8080', METRICS_PORT: '8080' }, /METRICS_PORT must be a port of its own/],
+    [{ METRICS_TOKEN: 'short' }, /METRICS_TOKEN must be at least 16/],
+    [{ METRICS_TOKEN: 'sixteen chars or more' }, /METRICS_TOKEN/],
   ])('rejects %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);
@@ -202,6 +217,28 @@ describe('startWarnings', () => {
     [{ ...PUBLIC, ...REAL }, []],
   ])('%j warns %j about the sandboxes', (env, warnings) => {
     expect(startWarnings(readSettings(env))).toEqual(warnings.map((text) => expect.stringMatching(text)));
+  });
+});
+
+describe('metricsWarning', () => {
+  const CHOSEN = {
+    SMS_SENDER: 'sandbox',
+    WECHAT_VERIFIER: 'sandbox',
+    APPLE_VERIFIER: 'sandbox',
+    WECHAT_PAY: 'sandbox',
+    ALIPAY: 'sandbox',
+    CARRIER: 'sandbox',
+  };
+  it.each([
+    [{}, null],
+    [{ METRICS_PORT: '9464' }, null],
+    [{ ...CHOSEN, HOST: '0.0.0.0', METRICS_PORT: '9464', METRICS_TOKEN: 'scrape-0123456789abcdef' }, null],
+    [{ METRICS_PORT: '9464', METRICS_HOST: '10.0.0.5' }, /9464 listens on 10\.0\.0\.5 without METRICS_TOKEN/],
+    [{ ...CHOSEN, HOST: '0.0.0.0', METRICS_PORT: '9464' }, /listens on 0\.0\.0\.0 without METRICS_TOKEN/],
+  ])('%j warns %s', (env, warning) => {
+    const said = metricsWarning(readSettings(env));
+    if (warning === null) expect(said).toBeNull();
+    else expect(said).toMatch(warning);
   });
 });
 

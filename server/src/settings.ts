@@ -74,6 +74,11 @@ export interface Settings {
   /** Who tells where a parcel is: the carrier sandbox or Kdniao's tracking API. */
   carrier: 'sandbox' | 'kdniao';
   kdniaoAccount: KdniaoAccount;
+  /** Where /metrics is served: a port of its own (on `metricsHost`), and/or to callers with this bearer
+   * token. With neither it is served nowhere; with a port it is never served on the public one. */
+  metricsPort: number | null;
+  metricsHost: string;
+  metricsToken: string | null;
 }
 
 /** The shop's Kdniao account; the sandbox takes its own key when none is given. */
@@ -174,7 +179,13 @@ export const DEFAULTS: Settings = {
     apiKey: null,
     apiUrl: 'https://api.kdniao.com/Ebusiness/EbusinessOrderHandle.aspx',
   },
+  metricsPort: null,
+  metricsHost: '127.0.0.1',
+  metricsToken: null,
 };
+
+/** Shorter tokens are too easy to guess for what they open. */
+const METRICS_TOKEN_MIN_LENGTH = 16;
 
 export class SettingsError extends Error {}
 
@@ -185,11 +196,11 @@ function given(env: Env, name: string): string | undefined {
   return value ? value : undefined;
 }
 
-function readPort(text: string | undefined): number {
+function readPort(text: string | undefined, name = 'PORT'): number {
   if (text === undefined) return DEFAULTS.port;
   const port = Number(text);
   if (!/^\d+$/.test(text) || port > 65535)
-    throw new SettingsError(`PORT must be a whole number from 0 to 65535, not "${text}"`);
+    throw new SettingsError(`${name} must be a whole number from 0 to 65535, not "${text}"`);
   return port;
 }
 
@@ -387,6 +398,13 @@ export function startWarnings(settings: Settings): string[] {
   return warnings;
 }
 
+/** What the server says at start when its metrics port is open to other machines without a token. */
+export function metricsWarning(settings: Settings): string | null {
+  const { metricsPort, metricsHost, metricsToken } = settings;
+  if (metricsPort === null || metricsToken !== null || isLoopbackHost(metricsHost)) return null;
+  return `The metrics port ${metricsPort} listens on ${metricsHost} without METRICS_TOKEN: whoever reaches it reads the metrics. Keep it on an internal address, or set METRICS_TOKEN.`;
+}
+
 function readUploadLimits(env: Env): UploadLimits {
   const positive = (name: string, fallback: number) => {
     const value = readWhole(name, given(env, name), fallback);
@@ -484,6 +502,23 @@ function readPayKeysDir(env: Env, databasePath: string, databaseUrl: string | nu
   return join(dirname(databasePath), 'pay-keys');
 }
 
+function readMetrics(
+  env: Env,
+  port: number,
+  host: string,
+): Pick<Settings, 'metricsPort' | 'metricsHost' | 'metricsToken'> {
+  const portText = given(env, 'METRICS_PORT');
+  const metricsPort = portText === undefined ? null : readPort(portText, 'METRICS_PORT');
+  if (metricsPort === 0 || (metricsPort !== null && metricsPort === port)) {
+    throw new SettingsError(`METRICS_PORT must be a port of its own, from 1 to 65535 and not PORT, not "${portText}"`);
+  }
+  const metricsToken = given(env, 'METRICS_TOKEN') ?? null;
+  if (metricsToken !== null && (metricsToken.length < METRICS_TOKEN_MIN_LENGTH || /\s/.test(metricsToken))) {
+    throw new SettingsError(`METRICS_TOKEN must be at least ${METRICS_TOKEN_MIN_LENGTH} characters without spaces`);
+  }
+  return { metricsPort, metricsHost: given(env, 'METRICS_HOST') ?? host, metricsToken };
+}
+
 /** Next to the SQLite file unless given; beside the default file for a database held elsewhere. */
 function readUploadDir(env: Env, databasePath: string, databaseUrl: string | null): string {
   const dir = given(env, 'UPLOAD_DIR');
@@ -497,8 +532,9 @@ export function readSettings(env: Env = process.env): Readonly<Settings> {
   const databaseUrl = readDatabaseUrl(given(env, 'DATABASE_URL'));
   const host = given(env, 'HOST') ?? DEFAULTS.host;
   requireChosenProviders(env, host);
+  const port = readPort(given(env, 'PORT'));
   return Object.freeze({
-    port: readPort(given(env, 'PORT')),
+    port,
     host,
     databasePath,
     databaseUrl,
@@ -518,6 +554,7 @@ export function readSettings(env: Env = process.env): Readonly<Settings> {
     ...readAlipay(env),
     ...readCarrier(env),
     payKeysDir: readPayKeysDir(env, databasePath, databaseUrl),
+    ...readMetrics(env, port, host),
   });
 }
 

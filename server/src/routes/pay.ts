@@ -69,6 +69,15 @@ const payAnswer = {
 } as const;
 
 const NOTIFY_PATHS: Record<ProviderName, string> = { wxpay: 'pay/notify/wechat', alipay: 'pay/notify/alipay' };
+/** What each provider is answered, as its notices expect: WeChat Pay an empty 204 or a JSON failure,
+ * Alipay the text "success" or "fail". */
+const NOTICE_ANSWERS = {
+  wxpay: {
+    204: { type: 'null' },
+    400: { type: 'object', properties: { code: text, message: text }, required: ['code', 'message'] },
+  },
+  alipay: { 200: { content: { 'text/plain': { schema: { type: 'string', enum: ['success', 'fail'] } } } } },
+} as const;
 const NOTICE_BYTES = 64 * 1024;
 
 /** `pay` and the providers' notify routes. */
@@ -104,7 +113,8 @@ export function payRoutes(app: Api, deps: RouteDeps): void {
       parsed(null, body),
     );
     for (const provider of ['wxpay', 'alipay'] as const) {
-      notices.post(`/${NOTIFY_PATHS[provider]}`, { schema: { body: { type: 'string' } } }, async (request, reply) => {
+      const schema = { body: { type: 'string' }, response: NOTICE_ANSWERS[provider] } as const;
+      notices.post(`/${NOTIFY_PATHS[provider]}`, { schema }, async (request, reply) => {
         const incoming = { headers: request.headers, body: request.body as string };
         const settlement = await takeNotice({ orders, providers, clock }, provider, incoming);
         const isTaken = settlement !== null && settlement.kind !== 'refused';

@@ -170,7 +170,13 @@ export function shopRoutes(app: Api, { repos, auth, clock, link }: RouteDeps): v
   const files = shopPictures();
   app.get(
     `/${SHOP_PICTURES_PATH}:name`,
-    { schema: { params: closed({ name: { type: 'string', maxLength: 64 } }, ['name']), querystring: noInput } },
+    {
+      schema: {
+        params: closed({ name: { type: 'string', maxLength: 64 } }, ['name']),
+        querystring: noInput,
+        response: { 200: { content: { 'image/svg+xml': { schema: { type: 'string' } } } } },
+      },
+    },
     async (request, reply) => {
       const file = files.get(request.params.name);
       if (!file) throw new NotFoundError('图片不存在');
