@@ -13,6 +13,8 @@ export interface RunningServer {
   isRunning(): boolean;
   /** Ends it for good and removes its database. */
   stop(): Promise<void>;
+  /** Runs a command of the back office on its database (`npm run admin -- …`), as staff would. */
+  admin(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }>;
 }
 
 export function startServer(): Promise<RunningServer> {

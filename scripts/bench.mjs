@@ -1,4 +1,4 @@
-// `npm run bench [-- --sizes] [-- --only=practice|entry|network|api|scale] [-- --dist=DIR] [-- --pg] [-- --base=DIR]
+// `npm run bench [-- --sizes] [-- --only=practice|entry|network|api|scale|sync] [-- --dist=DIR] [-- --pg] [-- --base=DIR]
 // [-- --seconds=N] [-- --log-level=LEVEL] [-- --steps=small,medium,large] [-- --requests=N] [-- --questions=N]
 // [-- --cpu=1,4] [-- --runs=N]`: runs each measurement against the real server and prints its figures (each
 // also written to bench/results/). It fails only when it cannot run. --dist measures a build made elsewhere
@@ -6,10 +6,11 @@
 // checkout (before a change), --seconds sets how long each API route loads the server and the bare app (each,
 // in rounds), --log-level the API server's level (info, the server's default, unless given). --steps picks
 // the scale steps (small and medium unless given), --requests how many sequential requests each of their
-// routes gets. --questions sets the practice bank's size (5000), --cpu the CPU slowdowns it is measured at
-// (1), --runs the runs of each opening (5) and of each network profile's cold start (5); --throttle=cdp
-// measures the start under Chromium's own network emulation instead of the benchmark's line, and
-// --profiles=slow-3g,lighthouse-4g,fast-4g picks the networks it is measured on (all three).
+// routes gets. --questions sets the practice bank's size (5000, also the synced bank's), --cpu the CPU
+// slowdowns it is measured at (1), --runs the runs of each opening (5; of each sync at login too) and of
+// each network profile's cold start (5); --throttle=cdp measures the start under Chromium's own network
+// emulation instead of the benchmark's line, and --profiles=slow-3g,lighthouse-4g,fast-4g picks the
+// networks it is measured on (all three).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -20,6 +21,7 @@ import { networkFigures, printNetworkFigures } from '../bench/network/report.mjs
 import { PROFILES } from '../bench/network/profiles.mjs';
 import { runNetworkBenchmark } from '../bench/network/run.mjs';
 import { runScaleBenchmark } from '../bench/scale/run.mjs';
+import { printSyncFigures, runSyncBenchmark } from '../bench/sync/run.mjs';
 import { figures, printFigures } from '../bench/practice/report.mjs';
 import { runBenchmark } from '../bench/practice/run.mjs';
 import { startServer } from '../bench/practice/server.mjs';
@@ -80,6 +82,13 @@ async function scale({ withPostgres, steps, requests }) {
   return { measuredAt: new Date().toISOString(), machine: machine(), ...raw };
 }
 
+async function sync({ questions, runs }) {
+  const raw = await runSyncBenchmark({ questions, runs, log: console.log });
+  const result = { measuredAt: new Date().toISOString(), machine: machine(), ...raw };
+  printSyncFigures(result, console.log);
+  return result;
+}
+
 /** Each measurement with the file its figures go to; the practice one keeps its old name. */
 const MEASUREMENTS = [
   { name: 'practice', run: practice, results: 'latest.json', needsBuild: true },
@@ -88,6 +97,7 @@ const MEASUREMENTS = [
   { name: 'api', run: api, results: 'api.json', needsBuild: true },
   // The API routes alone: the built app is not asked for.
   { name: 'scale', run: scale, results: 'scale.json', needsBuild: false },
+  { name: 'sync', run: sync, results: 'sync.json', needsBuild: true },
 ];
 
 function option(name) {

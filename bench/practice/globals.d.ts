@@ -2,17 +2,23 @@
 // benchmark touches them: the probe runs before the app's scripts, and the shell publishes its
 // handle before it mounts, which is what the benchmark waits for.
 
-/** The part of the shell's handle the benchmark uses. */
+/** The part of the shell's handle the benchmarks use (the practice one and the sync one). */
 interface BenchAppHandle {
   services: {
     platform: {
       storage: {
         get(key: string): Promise<unknown>;
-        getSync(key: string): unknown;
         remove(key: string): Promise<void>;
+        getSync(key: string): unknown;
+        setSync(key: string, value: unknown): void;
       };
     };
-    session: { touristLogin(): Promise<boolean> };
+    session: {
+      touristLogin(): Promise<boolean>;
+      refreshUser(nav: unknown, onUnauthorized: { how: 'open' | 'restart'; url: string }): Promise<string>;
+      logout(nav: unknown): void;
+    };
+    progress: { sync(): Promise<void> };
   };
   nav(): { open(url: string): void; back(delta?: number): void };
 }

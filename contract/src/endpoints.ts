@@ -26,6 +26,7 @@ import type {
   WrappedQuestion,
 } from './question';
 import type { GoodsOrder, LogisticsInfo, ReviewBody } from './orders';
+import type { ProgressBatch, ProgressChanges, ProgressVersion } from './progress';
 import type { Address, AddressForm, Book, BookCategory, BookSummary, PayOrder, PayRequest, Review } from './shop';
 
 /** One method of an endpoint: what the app sends, and the body of a successful answer. A refusal or
@@ -152,6 +153,10 @@ export interface Endpoints {
   'question/record': Post<StatusEnvelope<null>, PracticeRecord>;
   'question/back': Post<StatusEnvelope<null>, { question_id: number; content?: string }> &
     Get<StatusEnvelope<null>, { question_id: number; content?: string }>;
+
+  // Progress shared by the account's devices.
+  progress: Get<ProgressChanges, { since: number }>;
+  'progress/sync': Post<ProgressVersion, ProgressBatch>;
 
   // Favourites.
   favorite: Get<Payload<WrappedQuestion[]>, BankParams>;

@@ -11,3 +11,4 @@ export * from './shop';
 export * from './orders';
 export * from './endpoints';
 export * from './money';
+export * from './progress';

@@ -97,7 +97,8 @@ it(
     await page.getByRole('dialog').filter({ hasText: '是否退出登录？' }).getByRole('button', { name: '确定' }).tap();
     await page.getByRole('button', { name: '账号登录' }).waitFor();
     expect(await readStorage(page, 'token')).toBe('');
-    expect(await Promise.all(progress.map((key) => readStorage(page, key)))).toEqual(before);
+    // The progress is the account's: it leaves the phone with the user.
+    expect(await Promise.all(progress.map((key) => readStorage(page, key)))).toEqual(progress.map(() => ''));
   },
 );
 

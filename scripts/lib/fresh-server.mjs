@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { LISTENING, spawnServer } from './server.mjs';
+import { LISTENING, runAdmin, spawnServer } from './server.mjs';
 
 const START_TIMEOUT_MS = 30_000;
 const STOP_TIMEOUT_MS = 5_000;
@@ -40,10 +40,12 @@ async function stop(child) {
  * on the same address with that database (a page talks to the API on its own origin, so the port
  * must stay); `stop` ends it for good and removes its files.
  * @param {string} prefix name prefix of the temporary folder
+ * @param {Record<string, string>} [settings] settings of the server beyond its address, database and log level
  * @returns {Promise<{ url: string; databasePath: string; log(): string; halt(): Promise<void>;
- *   restart(): Promise<void>; isRunning(): boolean; stop(): Promise<void> }>}
+ *   restart(): Promise<void>; isRunning(): boolean; stop(): Promise<void>;
+ *   admin(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> }>}
  */
-export async function startFreshServer(prefix) {
+export async function startFreshServer(prefix, settings = {}) {
   const dir = await mkdtemp(join(tmpdir(), prefix));
   const databasePath = join(dir, 'orvandi.db');
   let stderr = '';
@@ -51,7 +53,14 @@ export async function startFreshServer(prefix) {
   /** @type {import('node:child_process').ChildProcess | null} */
   let child = null;
   const launch = async (port) => {
-    const env = { ...process.env, PORT: port, HOST: '127.0.0.1', DATABASE_PATH: databasePath, LOG_LEVEL: 'warn' };
+    const env = {
+      ...process.env,
+      ...settings,
+      PORT: port,
+      HOST: '127.0.0.1',
+      DATABASE_PATH: databasePath,
+      LOG_LEVEL: 'warn',
+    };
     const started = spawnServer(env, 'pipe');
     started.stderr.on('data', (chunk) => (stderr += chunk));
     try {
@@ -78,7 +87,9 @@ export async function startFreshServer(prefix) {
       const again = await launch(new URL(url).port);
       if (again !== url) throw new Error(`the server came back on ${again}, not ${url}`);
     };
-    return { url, databasePath, log, halt, restart, isRunning: () => child !== null, stop: cleanUp };
+    // The back office on the same database, as staff run it beside the server.
+    const admin = (...args) => runAdmin({ ...process.env, DATABASE_PATH: databasePath, LOG_LEVEL: 'warn' }, args);
+    return { url, databasePath, log, halt, restart, isRunning: () => child !== null, stop: cleanUp, admin };
   } catch (error) {
     await cleanUp();
     throw error;

@@ -32,3 +32,27 @@ export function spawnServer(env = process.env, stderr = 'inherit') {
     stdio: ['ignore', 'pipe', stderr],
   });
 }
+
+export const ADMIN_ENTRY = 'server/src/admin/main.ts';
+
+/**
+ * Runs one command of the back office (`npm run admin -- …`) with the given environment, as staff would.
+ * @param {NodeJS.ProcessEnv} env
+ * @param {string[]} args
+ * @returns {Promise<{ code: number; stdout: string; stderr: string }>}
+ */
+export function runAdmin(env, args) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', ADMIN_ENTRY, ...args], {
+      cwd: ROOT,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.once('error', reject);
+    child.once('close', (code) => resolve({ code: code ?? 1, stdout, stderr }));
+  });
+}

@@ -7,6 +7,7 @@ import { queuedPasswords } from './domain/password-queue';
 import { type PasswordHasher, scryptPasswords } from './domain/passwords';
 import { createShopTicker, SHOP_TICK_MS, type ShopTicker } from './domain/shop-ticker';
 import { SWEEP_INTERVAL_MS } from './domain/sweep';
+import { DOCS_PATH, installApiDescription } from './http/api-description';
 import { installAppShell } from './http/app-shell';
 import { createEntryScreen } from './http/entry-screen';
 import { installAuth } from './http/auth';
@@ -15,16 +16,20 @@ import { createLimits } from './http/limits';
 import { createReplayable } from './http/replays';
 import { API_PREFIX, createApiLink } from './http/links';
 import { installErrorHandler } from './http/errors';
+import { installHealth } from './http/health';
+import { createMetrics, installMetrics } from './http/metrics';
 import { messageAnswer } from './http/reply';
-import { parseQuery } from './http/querystring';
+import { MAX_URL_LENGTH, parseQuery } from './http/querystring';
 import { createUploadLinks } from './http/upload-links';
 import { requestLogging } from './http/request-log';
+import { installRequestId, requestIdOptions } from './http/request-id';
 import { installSecurityHeaders } from './http/security-headers';
 import { installTransportAnswers, transportOptions } from './http/transport';
 import { compileValidator } from './http/validation';
 import { appleKeysVerifier, sandboxAppleSigner, wechatSnsVerifier } from './providers/oauth';
 import { sandboxWeChatVerifier } from './providers/oauth-sandbox';
 import type { NoticeTransport } from './providers/payment-sandbox';
+import { createCarrier } from './providers/carriers';
 import { createPayments } from './providers/payments';
 import { httpSmsSender, sandboxSmsSender } from './providers/sms';
 import { accountRoutes } from './routes/accounts';
@@ -41,15 +46,18 @@ import { meRoutes } from './routes/me';
 import { pointRoutes } from './routes/points';
 import { homeRoutes } from './routes/home';
 import { noticeRoutes } from './routes/notices';
+import { orderRoutes } from './routes/orders';
 import { printRoutes } from './routes/print';
 import { questionRoutes } from './routes/questions';
 import { payRoutes } from './routes/pay';
 import { OUTBOX_INLINE, sandboxRoutes } from './routes/sandbox';
+import { sandboxCarrierRoutes } from './routes/sandbox-carrier';
 import { PAY_CASHIER_INLINE, sandboxPayRoutes } from './routes/sandbox-pay';
 import { SIGN_IN_INLINE, sandboxSignInRoutes } from './routes/sandbox-sign-in';
 import { searchRoutes } from './routes/search';
 import { shopRoutes } from './routes/shop';
 import { uploadRoutes } from './routes/uploads';
+import { progressRoutes } from './routes/progress';
 import { signInRoutes } from './routes/sign-in';
 import { wrongBookRoutes } from './routes/wrong-book';
 import type { Settings } from './settings';
@@ -81,6 +89,8 @@ const ROUTES = [
   addressRoutes,
   shopRoutes,
   payRoutes,
+  orderRoutes,
+  progressRoutes,
 ];
 
 function logger(settings: Settings, stream: DestinationStream) {
@@ -104,6 +114,13 @@ function logger(settings: Settings, stream: DestinationStream) {
   };
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server of the metrics port when one is set, for the caller to listen on; the app closes it. */
+    metricsServer: FastifyInstance | null;
+  }
+}
+
 export interface AppOptions {
   /** The server's time; the system clock by default. */
   clock?: Clock;
@@ -124,19 +141,24 @@ export async function buildApp(
   const logging = requestLogging(logger(settings, logTo));
   const app = Fastify({
     ...logging.fastify,
+    ...requestIdOptions,
     bodyLimit: BODY_LIMIT,
     ...transportOptions(settings),
     trustProxy: settings.trustProxy,
-    routerOptions: { querystringParser: parseQuery },
+    // A parameter of any length reaches its route, whose schema refuses it with 400 as it refuses every
+    // other bad one: past the router's default of 100 it would be an unknown address instead.
+    routerOptions: { querystringParser: parseQuery, maxParamLength: MAX_URL_LENGTH },
     // An address that does not even decode gets the same { message } body as every other bad input.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       void reply.code(400).send(messageAnswer('请求地址无效'));
     },
   });
   logging.install(app);
+  installRequestId(app);
   app.setValidatorCompiler(compileValidator);
   installSecurityHeaders(app, {
     distDir: settings.appDistDir,
+    docsPath: DOCS_PATH,
     serverPages: [OUTBOX_INLINE, SIGN_IN_INLINE, PAY_CASHIER_INLINE],
     publicUrl: settings.publicUrl,
     apiPrefix: API_PREFIX,
@@ -148,6 +170,7 @@ export async function buildApp(
   // A bank's question list is megabytes of HTML; gzip keeps it a fraction of that on a phone's network
   // (brotli's default level costs the server far more time for little gain).
   await app.register(compress, { encodings: ['gzip'], threshold: 1024 });
+  await installApiDescription(app);
 
   const repos = createRepositories(connection);
   const link = createApiLink(settings.publicUrl);
@@ -155,6 +178,7 @@ export async function buildApp(
   const appleSandbox =
     settings.appleVerifier === 'sandbox' ? await sandboxAppleSigner(settings.appleClientId, clock) : null;
   const payments = await createPayments(settings, repos, clock, noticeTransport);
+  const carriers = createCarrier(settings, repos, clock);
   const deps: RouteDeps = {
     clock,
     now,
@@ -180,7 +204,18 @@ export async function buildApp(
     },
     passwords: queuedPasswords(passwords),
     payments: payments.providers,
+    carrier: carriers.carrier,
   };
+  const metrics = createMetrics({
+    responses: deps.responses,
+    connection,
+    outboxSize: settings.smsSender === 'sandbox' ? () => repos.sms.outboxSize() : null,
+  });
+  app.decorate(
+    'metricsServer',
+    installMetrics(app, metrics, { port: settings.metricsPort, token: settings.metricsToken }),
+  );
+  installHealth(app, connection);
   await app.register(
     async (api) => {
       for (const routes of ROUTES) routes(api, deps);
@@ -197,6 +232,7 @@ export async function buildApp(
     });
   }
   if (payments.sandboxes) sandboxPayRoutes(app, payments.sandboxes);
+  if (carriers.sandbox) sandboxCarrierRoutes(app, carriers.sandbox);
   const entry = createEntryScreen(app, {
     distDir: settings.appDistDir,
     responses: deps.responses,
@@ -207,6 +243,7 @@ export async function buildApp(
   await installAppShell(app, settings.appDistDir, entry);
   const shop = createShopTicker({
     orders: repos.orders,
+    orderFlow: repos.orderFlow,
     providers: payments.providers,
     sandboxes: payments.sandboxes,
     clock,

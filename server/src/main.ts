@@ -7,6 +7,7 @@ import { seedIfEmpty } from './seed/insert';
 import { readSeed } from './seed/read';
 import {
   isLoopbackHost,
+  metricsWarning,
   readSettings,
   sandboxNotice,
   type Settings,
@@ -40,12 +41,16 @@ const app = await buildApp(settings, connection, { clock: systemClock, logTo });
 const sandboxes = sandboxNotice(settings);
 // On a loopback address the sandboxes are what `npm start` is for; anywhere else they were asked for.
 if (sandboxes) app.log[isLoopbackHost(settings.host) ? 'info' : 'warn'](sandboxes);
-for (const warning of startWarnings(settings)) app.log.warn(warning);
+for (const warning of [...startWarnings(settings), metricsWarning(settings) ?? []].flat()) app.log.warn(warning);
 app.addHook('onClose', () => connection.close());
 await app.listen({ port: settings.port, host: settings.host });
 
+const urlHost = (host: string) => (host.includes(':') ? `[${host}]` : host);
+if (app.metricsServer && settings.metricsPort !== null) {
+  await app.metricsServer.listen({ port: settings.metricsPort, host: settings.metricsHost });
+  app.log.info(`metrics at http://${urlHost(settings.metricsHost)}:${settings.metricsPort}/metrics`);
+}
 const { port } = app.server.address() as AddressInfo;
-const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-console.log(`Orvandi listening on http://${host}:${port}/`);
+console.log(`Orvandi listening on http://${urlHost(settings.host)}:${port}/`);
 
 installGracefulStop(app, { graceMs: settings.shutdownGraceMs, exit: (code) => process.exit(code) });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULTS, readSettings, sandboxNotice, SettingsError, startWarnings } from './settings';
+import { DEFAULTS, metricsWarning, readSettings, sandboxNotice, SettingsError, startWarnings } from './settings';
 
 const APIV3_KEY = 'k'.repeat(32);
 const REAL_WECHAT_PAY = {
@@ -20,6 +20,7 @@ const REAL_ALIPAY = {
   ALIPAY_PUBLIC_KEY_FILE: '/srv/keys/alipay_public.pem',
 };
 const REAL_PAY = { ...REAL_WECHAT_PAY, ...REAL_ALIPAY };
+const REAL_CARRIER = { CARRIER: 'kdniao', KDNIAO_EBUSINESS_ID: '1612345', KDNIAO_API_KEY: 'a1b2c3d4-e5f6' };
 
 describe('readSettings', () => {
   it('falls back to the defaults for missing or blank values', () => {
@@ -58,6 +59,11 @@ describe('readSettings', () => {
       WECHAT_PAY_API_URL: 'https://api2.mch.weixin.qq.com',
       ALIPAY_GATEWAY: 'https://openapi.alipay.com/gateway.do',
       PAY_KEYS_DIR: '/srv/keys',
+      ...REAL_CARRIER,
+      KDNIAO_API_URL: 'https://api.kdniao.com/api/dist',
+      METRICS_PORT: '9464',
+      METRICS_HOST: '10.0.0.5',
+      METRICS_TOKEN: 'scrape-0123456789abcdef',
     };
     expect(readSettings(env)).toEqual({
       port: 0,
@@ -106,7 +112,16 @@ describe('readSettings', () => {
         sandboxKeyFile: null,
         gateway: 'https://openapi.alipay.com/gateway.do',
       },
+      carrier: 'kdniao',
+      kdniaoAccount: { eBusinessId: '1612345', apiKey: 'a1b2c3d4-e5f6', apiUrl: 'https://api.kdniao.com/api/dist' },
+      metricsPort: 9464,
+      metricsHost: '10.0.0.5',
+      metricsToken: 'scrape-0123456789abcdef',
     });
+  });
+
+  it('serves the metrics nowhere unless told where, and on the listening address of the server', () => {
+    expect(readSettings({ HOST: '::1' })).toMatchObject({ metricsPort: null, metricsHost: '::1', metricsToken: null });
   });
 
   it.each([
@@ -163,6 +178,13 @@ describe('readSettings', () => {
     [{ ...REAL_WECHAT_PAY, WECHAT_PAY_APIV3_KEY: ' ' }, /WECHAT_PAY=wechat needs WECHAT_PAY_APIV3_KEY$/],
     [{ WECHAT_PAY: 'wechat', WECHAT_PAY_APP_ID: 'wx1' }, /needs WECHAT_PAY_MCH_ID, WECHAT_PAY_MERCHANT_KEY_FILE, /],
     [{ ...REAL_ALIPAY, ALIPAY_SELLER_ID: '' }, /ALIPAY=alipay needs ALIPAY_SELLER_ID$/],
+    [{ CARRIER: 'pigeon' }, /CARRIER must be sandbox or kdniao/],
+    [{ CARRIER: 'kdniao', KDNIAO_EBUSINESS_ID: '1612345' }, /CARRIER=kdniao needs KDNIAO_API_KEY$/],
+    [{ METRICS_PORT: 'nine' }, /METRICS_PORT/],
+    [{ METRICS_PORT: '0' }, /METRICS_PORT must be a port of its own/],
+    [{ PORT: '8080', METRICS_PORT: '8080' }, /METRICS_PORT must be a port of its own/],
+    [{ METRICS_TOKEN: 'short' }, /METRICS_TOKEN must be at least 16/],
+    [{ METRICS_TOKEN: 'sixteen chars or more' }, /METRICS_TOKEN/],
   ])('rejects %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);
@@ -173,7 +195,7 @@ describe('startWarnings', () => {
   const PUBLIC = { PUBLIC_URL: 'https://api.example.com' };
   const REAL_SMS = { SMS_SENDER: 'http', SMS_GATEWAY_URL: 'https://s', SMS_GATEWAY_KEY: 'k' };
   const REAL_SIGN_IN = { WECHAT_VERIFIER: 'wechat', APPLE_VERIFIER: 'apple' };
-  const REAL = { ...REAL_SMS, ...REAL_SIGN_IN, ...REAL_PAY };
+  const REAL = { ...REAL_SMS, ...REAL_SIGN_IN, ...REAL_PAY, ...REAL_CARRIER };
   it.each([
     [{}, []],
     [{ PUBLIC_URL: 'http://127.0.0.1:8080' }, []],
@@ -184,11 +206,13 @@ describe('startWarnings', () => {
         /SMS sandbox/,
         /sign-in sandbox.*WECHAT_VERIFIER=wechat and APPLE_VERIFIER=apple/,
         /payment sandbox.*WECHAT_PAY=wechat and ALIPAY=alipay/,
+        /carrier sandbox.*made-up parcel traces.*Set CARRIER=kdniao/,
       ],
     ],
-    [{ ...PUBLIC, ...REAL_SMS, ...REAL_PAY }, [/sign-in sandbox/]],
+    [{ ...PUBLIC, ...REAL_SMS, ...REAL_PAY, ...REAL_CARRIER }, [/sign-in sandbox/]],
     [{ ...PUBLIC, ...REAL, APPLE_VERIFIER: 'sandbox' }, [/sign-in sandbox.*Set APPLE_VERIFIER=apple for/]],
-    [{ ...PUBLIC, ...REAL_SIGN_IN, ...REAL_PAY }, [/SMS sandbox/]],
+    [{ ...PUBLIC, ...REAL_SIGN_IN, ...REAL_PAY, ...REAL_CARRIER }, [/SMS sandbox/]],
+    [{ ...PUBLIC, ...REAL, CARRIER: 'sandbox' }, [/carrier sandbox/]],
     [{ ...PUBLIC, ...REAL, ALIPAY: 'sandbox' }, [/payment sandbox.*\/sandbox\/pay\/cashier.*Set ALIPAY=alipay for/]],
     [{ ...PUBLIC, ...REAL }, []],
   ])('%j warns %j about the sandboxes', (env, warnings) => {
@@ -196,8 +220,30 @@ describe('startWarnings', () => {
   });
 });
 
+describe('metricsWarning', () => {
+  const CHOSEN = {
+    SMS_SENDER: 'sandbox',
+    WECHAT_VERIFIER: 'sandbox',
+    APPLE_VERIFIER: 'sandbox',
+    WECHAT_PAY: 'sandbox',
+    ALIPAY: 'sandbox',
+    CARRIER: 'sandbox',
+  };
+  it.each([
+    [{}, null],
+    [{ METRICS_PORT: '9464' }, null],
+    [{ ...CHOSEN, HOST: '0.0.0.0', METRICS_PORT: '9464', METRICS_TOKEN: 'scrape-0123456789abcdef' }, null],
+    [{ METRICS_PORT: '9464', METRICS_HOST: '10.0.0.5' }, /9464 listens on 10\.0\.0\.5 without METRICS_TOKEN/],
+    [{ ...CHOSEN, HOST: '0.0.0.0', METRICS_PORT: '9464' }, /listens on 0\.0\.0\.0 without METRICS_TOKEN/],
+  ])('%j warns %s', (env, warning) => {
+    const said = metricsWarning(readSettings(env));
+    if (warning === null) expect(said).toBeNull();
+    else expect(said).toMatch(warning);
+  });
+});
+
 describe('a server others can reach', () => {
-  const PAY_CHOSEN = { WECHAT_PAY: 'sandbox', ALIPAY: 'sandbox' };
+  const PAY_CHOSEN = { WECHAT_PAY: 'sandbox', ALIPAY: 'sandbox', CARRIER: 'sandbox' };
   const CHOSEN = { SMS_SENDER: 'sandbox', WECHAT_VERIFIER: 'sandbox', APPLE_VERIFIER: 'apple', ...PAY_CHOSEN };
 
   it.each([
@@ -216,7 +262,7 @@ describe('a server others can reach', () => {
     [
       '10.0.0.6',
       { SMS_SENDER: 'sandbox', WECHAT_VERIFIER: 'sandbox', APPLE_VERIFIER: 'apple' },
-      /set WECHAT_PAY \(sandbox or wechat\), ALIPAY \(sandbox or alipay\)$/,
+      /set WECHAT_PAY \(sandbox or wechat\), ALIPAY \(sandbox or alipay\), CARRIER \(sandbox or kdniao\)$/,
     ],
   ])('on %s does not start until every outside service is chosen (%j)', (HOST, env, message) => {
     expect(() => readSettings({ HOST, ...env })).toThrow(SettingsError);
@@ -237,8 +283,14 @@ describe('a server others can reach', () => {
 
 describe('sandboxNotice', () => {
   it.each([
-    [{}, /^Sandboxes on: SMS \(outbox at \/sandbox\/sms\), WeChat sign-in, Apple sign-in, WeChat Pay, Alipay;/],
-    [{ WECHAT_VERIFIER: 'wechat', ...REAL_PAY }, /^Sandboxes on: SMS \(outbox at \/sandbox\/sms\), Apple sign-in;/],
+    [
+      {},
+      /^Sandboxes on: SMS \(outbox at \/sandbox\/sms\), WeChat sign-in, Apple sign-in, WeChat Pay, Alipay, parcel tracking;/,
+    ],
+    [
+      { WECHAT_VERIFIER: 'wechat', ...REAL_PAY, ...REAL_CARRIER },
+      /^Sandboxes on: SMS \(outbox at \/sandbox\/sms\), Apple sign-in;/,
+    ],
     [
       {
         SMS_SENDER: 'http',
@@ -246,6 +298,7 @@ describe('sandboxNotice', () => {
         SMS_GATEWAY_KEY: 'k',
         APPLE_VERIFIER: 'apple',
         ...REAL_ALIPAY,
+        ...REAL_CARRIER,
       },
       /^Sandboxes on: WeChat sign-in, WeChat Pay;/,
     ],
@@ -261,6 +314,7 @@ describe('sandboxNotice', () => {
       WECHAT_VERIFIER: 'wechat',
       APPLE_VERIFIER: 'apple',
       ...REAL_PAY,
+      ...REAL_CARRIER,
     };
     expect(sandboxNotice(readSettings(env))).toBeNull();
   });

@@ -71,6 +71,21 @@ export interface Settings {
   payKeysDir: string;
   wechatPayAccount: WeChatPayAccount;
   alipayAccount: AlipayAccount;
+  /** Who tells where a parcel is: the carrier sandbox or Kdniao's tracking API. */
+  carrier: 'sandbox' | 'kdniao';
+  kdniaoAccount: KdniaoAccount;
+  /** Where /metrics is served: a port of its own (on `metricsHost`), and/or to callers with this bearer
+   * token. With neither it is served nowhere; with a port it is never served on the public one. */
+  metricsPort: number | null;
+  metricsHost: string;
+  metricsToken: string | null;
+}
+
+/** The shop's Kdniao account; the sandbox takes its own key when none is given. */
+export interface KdniaoAccount {
+  eBusinessId: string;
+  apiKey: string | null;
+  apiUrl: string;
 }
 
 /** The merchant's WeChat Pay account. Files are PEM; a key file not given is made in `payKeysDir`
@@ -158,7 +173,19 @@ export const DEFAULTS: Settings = {
     sandboxKeyFile: null,
     gateway: 'https://openapi.alipay.com/gateway.do',
   },
+  carrier: 'sandbox',
+  kdniaoAccount: {
+    eBusinessId: '1000001',
+    apiKey: null,
+    apiUrl: 'https://api.kdniao.com/Ebusiness/EbusinessOrderHandle.aspx',
+  },
+  metricsPort: null,
+  metricsHost: '127.0.0.1',
+  metricsToken: null,
 };
+
+/** Shorter tokens are too easy to guess for what they open. */
+const METRICS_TOKEN_MIN_LENGTH = 16;
 
 export class SettingsError extends Error {}
 
@@ -169,11 +196,11 @@ function given(env: Env, name: string): string | undefined {
   return value ? value : undefined;
 }
 
-function readPort(text: string | undefined): number {
+function readPort(text: string | undefined, name = 'PORT'): number {
   if (text === undefined) return DEFAULTS.port;
   const port = Number(text);
   if (!/^\d+$/.test(text) || port > 65535)
-    throw new SettingsError(`PORT must be a whole number from 0 to 65535, not "${text}"`);
+    throw new SettingsError(`${name} must be a whole number from 0 to 65535, not "${text}"`);
   return port;
 }
 
@@ -295,6 +322,7 @@ const PROVIDER_CHOICES = [
   ['APPLE_VERIFIER', 'sandbox or apple'],
   ['WECHAT_PAY', 'sandbox or wechat'],
   ['ALIPAY', 'sandbox or alipay'],
+  ['CARRIER', 'sandbox or kdniao'],
 ] as const;
 
 /** A server others can reach starts only once each outside service is chosen, sandbox or real: left
@@ -318,6 +346,7 @@ export function sandboxNotice(settings: Settings): string | null {
     ...(settings.appleVerifier === 'sandbox' ? ['Apple sign-in'] : []),
     ...(settings.wechatPay === 'sandbox' ? ['WeChat Pay'] : []),
     ...(settings.alipay === 'sandbox' ? ['Alipay'] : []),
+    ...(settings.carrier === 'sandbox' ? ['parcel tracking'] : []),
   ];
   return on.length > 0
     ? `Sandboxes on: ${on.join(', ')}; anyone who reaches the server can sign in and pay through them.`
@@ -361,7 +390,19 @@ export function startWarnings(settings: Settings): string[] {
       `The payment sandbox is on while PUBLIC_URL names the public address ${host}: orders are paid at /sandbox/pay/cashier without money. Set ${pays.join(' and ')} for real users.`,
     );
   }
+  if (settings.carrier === 'sandbox') {
+    warnings.push(
+      `The carrier sandbox is on while PUBLIC_URL names the public address ${host}: buyers see made-up parcel traces. Set CARRIER=kdniao for real users.`,
+    );
+  }
   return warnings;
+}
+
+/** What the server says at start when its metrics port is open to other machines without a token. */
+export function metricsWarning(settings: Settings): string | null {
+  const { metricsPort, metricsHost, metricsToken } = settings;
+  if (metricsPort === null || metricsToken !== null || isLoopbackHost(metricsHost)) return null;
+  return `The metrics port ${metricsPort} listens on ${metricsHost} without METRICS_TOKEN: whoever reaches it reads the metrics. Keep it on an internal address, or set METRICS_TOKEN.`;
 }
 
 function readUploadLimits(env: Env): UploadLimits {
@@ -433,6 +474,20 @@ function readAlipay(env: Env): Pick<Settings, 'alipay' | 'alipayAccount'> {
   };
 }
 
+function readCarrier(env: Env): Pick<Settings, 'carrier' | 'kdniaoAccount'> {
+  const choice = readChoice(env, 'CARRIER', ['sandbox', 'kdniao'], DEFAULTS.carrier);
+  if (choice === 'kdniao') requireAll(env, 'CARRIER=kdniao', ['KDNIAO_EBUSINESS_ID', 'KDNIAO_API_KEY']);
+  const fallback = DEFAULTS.kdniaoAccount;
+  return {
+    carrier: choice,
+    kdniaoAccount: {
+      eBusinessId: given(env, 'KDNIAO_EBUSINESS_ID') ?? fallback.eBusinessId,
+      apiKey: given(env, 'KDNIAO_API_KEY') ?? null,
+      apiUrl: given(env, 'KDNIAO_API_URL') ?? fallback.apiUrl,
+    },
+  };
+}
+
 /** A real provider takes no default: its accounts and keys are the merchant's own. */
 function requireAll(env: Env, choice: string, names: readonly string[]): void {
   const missing = names.filter((name) => given(env, name) === undefined);
@@ -445,6 +500,23 @@ function readPayKeysDir(env: Env, databasePath: string, databaseUrl: string | nu
   if (dir !== undefined) return dir;
   if (databaseUrl !== null || databasePath === ':memory:') return DEFAULTS.payKeysDir;
   return join(dirname(databasePath), 'pay-keys');
+}
+
+function readMetrics(
+  env: Env,
+  port: number,
+  host: string,
+): Pick<Settings, 'metricsPort' | 'metricsHost' | 'metricsToken'> {
+  const portText = given(env, 'METRICS_PORT');
+  const metricsPort = portText === undefined ? null : readPort(portText, 'METRICS_PORT');
+  if (metricsPort === 0 || (metricsPort !== null && metricsPort === port)) {
+    throw new SettingsError(`METRICS_PORT must be a port of its own, from 1 to 65535 and not PORT, not "${portText}"`);
+  }
+  const metricsToken = given(env, 'METRICS_TOKEN') ?? null;
+  if (metricsToken !== null && (metricsToken.length < METRICS_TOKEN_MIN_LENGTH || /\s/.test(metricsToken))) {
+    throw new SettingsError(`METRICS_TOKEN must be at least ${METRICS_TOKEN_MIN_LENGTH} characters without spaces`);
+  }
+  return { metricsPort, metricsHost: given(env, 'METRICS_HOST') ?? host, metricsToken };
 }
 
 /** Next to the SQLite file unless given; beside the default file for a database held elsewhere. */
@@ -460,8 +532,9 @@ export function readSettings(env: Env = process.env): Readonly<Settings> {
   const databaseUrl = readDatabaseUrl(given(env, 'DATABASE_URL'));
   const host = given(env, 'HOST') ?? DEFAULTS.host;
   requireChosenProviders(env, host);
+  const port = readPort(given(env, 'PORT'));
   return Object.freeze({
-    port: readPort(given(env, 'PORT')),
+    port,
     host,
     databasePath,
     databaseUrl,
@@ -479,7 +552,9 @@ export function readSettings(env: Env = process.env): Readonly<Settings> {
     uploadLimits: readUploadLimits(env),
     ...readWeChatPay(env),
     ...readAlipay(env),
+    ...readCarrier(env),
     payKeysDir: readPayKeysDir(env, databasePath, databaseUrl),
+    ...readMetrics(env, port, host),
   });
 }
 

@@ -4,14 +4,16 @@ import { ApiClient } from './api';
 import { Connection } from './connection';
 import type { AppServices } from './context';
 import { Outbox } from './outbox';
+import { ProgressSync } from './progress/sync';
 import { createSession } from './session';
 import { GlobalStore } from './store';
 
 const PROBE_TIMEOUT_MS = 10_000;
 
 /** The frame's services over a platform: one API client (the start sequence's, when it made one
- * already), one outbox, one store, the session and the connection, for the whole run. The outbox
- * starts at once with what an earlier run left unsent, and again whenever the server is back. */
+ * already), one outbox, one store, the session, the connection and the progress sync, for the whole
+ * run. The outbox starts at once with what an earlier run left unsent, and again whenever the server
+ * is back. */
 export function createServices(
   platform: Platform,
   settings: Settings,
@@ -24,8 +26,15 @@ export function createServices(
   connection.listen((isOffline) => {
     if (!isOffline) void outbox.flush();
   });
-  const session = createSession(platform, api);
-  return { platform, api, outbox, store: new GlobalStore(), session, settings, connection };
+  const { storage, clock, log } = platform;
+  const progress = new ProgressSync({ api, outbox, storage, clock, connection, log });
+  const session = createSession(platform, api, {
+    userArrived: (user, authorization) => progress.userArrived(user, authorization),
+    loggingOut: () => progress.loggingOut(),
+    cancelled: () => progress.forget(),
+  });
+  progress.start();
+  return { platform, api, outbox, store: new GlobalStore(), session, settings, connection, progress };
 }
 
 /** The probe asks for the exam date: public, small, and answered without a session. */

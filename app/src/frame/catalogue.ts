@@ -142,6 +142,8 @@ export const PAGES: readonly PageEntry[] = [
   { path: 'shuati/detail/detail', title: '题目库', style: 'blue' },
   { path: 'shuati/detail/type', title: '章节练习', style: 'white' },
   { path: 'shuati/detail/preViews', title: '章节练习', style: 'blue' },
+  { path: 'shuati/review/review', title: '今日复习', style: 'blue' },
+  { path: 'pages/about/report/report', title: '学习报告', style: 'blue' },
 ];
 
 export const ENTRY_PAGE = 'pages/index/index1';

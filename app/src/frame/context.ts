@@ -3,6 +3,7 @@ import type { Settings } from '../settings';
 import type { ApiClient } from './api';
 import type { Connection } from './connection';
 import type { Outbox } from './outbox';
+import type { ProgressSync } from './progress/sync';
 import type { Session } from './session';
 import type { GlobalStore } from './store';
 
@@ -21,6 +22,8 @@ export interface PageContext {
   settings: Settings;
   /** Whether the server can be reached, and what runs again once it can. */
   connection: Connection;
+  /** The practice progress, kept in step with the account's. */
+  progress: ProgressSync;
   /** The page's own path, without a leading "/". */
   path: string;
 }
@@ -35,4 +38,5 @@ export interface AppServices {
   session: Session;
   settings: Settings;
   connection: Connection;
+  progress: ProgressSync;
 }

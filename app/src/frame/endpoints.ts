@@ -1,6 +1,6 @@
 import type { EndpointPath, ErrorBody, MethodOf, ParamsOf, ReplyOf } from '@orvandi/contract';
 import type { ApiClient, ApiResponse, AuthForm } from './api';
-import type { Delivery, Outbox } from './outbox';
+import type { Delivery, Outbox, SendOptions } from './outbox';
 
 /** A body as the app reads it: the endpoint's reply when it succeeded, while a refusal, an error or
  * a failed exchange (an empty body) may lack any of its fields. */
@@ -34,8 +34,9 @@ export function deliver<P extends EndpointPath, M extends MethodOf<P>>(
   method: M,
   path: P,
   params: ParamsOf<P, M>,
+  options?: SendOptions,
 ): Promise<Delivery<Received<ReplyOf<P, M>>>> {
-  return outbox.send(method, path, params as Record<string, unknown>);
+  return outbox.send(method, path, params as Record<string, unknown>, options);
 }
 
 /** The address of a call and the parameters left to send beside it. */

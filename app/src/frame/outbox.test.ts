@@ -155,6 +155,32 @@ describe('the outbox while the server cannot be reached', () => {
   });
 });
 
+describe('a write that carries the moment it is sent', () => {
+  it("goes under the key it was given, with the device's clock of each attempt, and is queued until acknowledged", async () => {
+    const app = device();
+    app.clock.set(10_000);
+    app.http.replyOnce('POST', PATH, { statusCode: 0, failure: 'network' });
+    app.http.reply('POST', PATH, { data: { status: 200 } });
+    const delivery = app.services.outbox.send(
+      'POST',
+      PATH,
+      { question_id: 1 },
+      { id: 'batch-1', clockField: 'sent_at' },
+    );
+    await app.flush();
+    expect(app.services.outbox.isQueued('batch-1')).toBe(true);
+
+    app.clock.advance(1000);
+    await app.flush();
+    expect(await delivery).toMatchObject({ type: 'queued' });
+    expect(app.http.find('POST', PATH).map((r) => [r.headers['Idempotency-Key'], r.body])).toEqual([
+      ['batch-1', { question_id: 1, sent_at: 10_000 }],
+      ['batch-1', { question_id: 1, sent_at: 11_000 }],
+    ]);
+    expect(app.services.outbox.isQueued('batch-1')).toBe(false);
+  });
+});
+
 describe('the outbox across a reload', () => {
   it('sends what an earlier run left, under the keys it had, once the server answers', async () => {
     const before = device();

@@ -11,6 +11,15 @@ export interface OutboxEntry {
   /** The Authorization of the session that made the write (absent in writes stored before it was
    * kept): sent with it, so that a write never lands in the account of whoever signs in next. */
   authorization?: string | null;
+  /** A body field set to the device's clock (ms) at every attempt, for a server that puts the
+   * write's own times on its clock by it. */
+  clockField?: string;
+}
+
+export interface SendOptions {
+  /** The write's key; a new UUID by default. */
+  id?: string;
+  clockField?: string;
 }
 
 /** What became of a write by the end of the first flush that could reach it. */
@@ -60,13 +69,19 @@ export class Outbox {
   }
 
   /** Enqueues a write and starts a flush; resolves once that flush sent it, dropped it or stopped before it. */
-  send<T = unknown>(method: string, path: string, params: Record<string, unknown> = {}): Promise<Delivery<T>> {
+  send<T = unknown>(
+    method: string,
+    path: string,
+    params: Record<string, unknown> = {},
+    options: SendOptions = {},
+  ): Promise<Delivery<T>> {
     const entry: OutboxEntry = {
-      id: randomUuid(),
+      id: options.id ?? randomUuid(),
       method: method.toUpperCase(),
       path,
       params: plainCopy(params),
       authorization: this.deps.api.authorization('stored'),
+      ...(options.clockField ? { clockField: options.clockField } : {}),
     };
     const delivered = new Promise<Delivery<T>>((resolve) =>
       this.waiters.set(entry.id, resolve as (delivery: Delivery) => void),
@@ -77,6 +92,11 @@ export class Outbox {
     void this.persist();
     void this.flush();
     return delivered;
+  }
+
+  /** Whether the write with this id still waits for the server. */
+  isQueued(id: string): boolean {
+    return this.queue.some((entry) => entry.id === id);
   }
 
   /** Sends what waits, unless a flush is already under way, in which case it is that flush. */
@@ -105,8 +125,9 @@ export class Outbox {
       // A write made signed out goes with whoever is signed in now; one made signed in, with its own session.
       const own = head.authorization ?? auth;
       const headers = { 'Idempotency-Key': head.id, ...(own ? { Authorization: own } : {}) };
+      const params = head.clockField ? { ...head.params, [head.clockField]: this.deps.clock.now() } : head.params;
       // Kept alive: the write may be sent as the app is being closed.
-      const response = await this.deps.api.direct(head.method, head.path, head.params, 'none', headers, {
+      const response = await this.deps.api.direct(head.method, head.path, params, 'none', headers, {
         keepalive: true,
       });
       let verdict = verdictOf(response.statusCode);
@@ -189,7 +210,8 @@ function isEntry(value: unknown): value is OutboxEntry {
     typeof entry.path === 'string' &&
     typeof entry.params === 'object' &&
     entry.params !== null &&
-    (entry.authorization === undefined || entry.authorization === null || typeof entry.authorization === 'string')
+    (entry.authorization === undefined || entry.authorization === null || typeof entry.authorization === 'string') &&
+    (entry.clockField === undefined || typeof entry.clockField === 'string')
   );
 }
 

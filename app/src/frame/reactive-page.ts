@@ -14,6 +14,7 @@ export function reactivePage<T extends object>(make: (ctx: PageContext) => T, ct
     outbox: markRaw(ctx.outbox),
     session: markRaw(ctx.session),
     connection: markRaw(ctx.connection),
+    progress: markRaw(ctx.progress),
   });
   return reactive(make(raw)) as T;
 }

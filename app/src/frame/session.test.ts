@@ -5,6 +5,8 @@ const OLD_TOKEN = { token_type: 'Bearer', access_token: 'old' };
 const NEW_TOKEN = { token_type: 'Bearer', access_token: 'tourist-1' };
 const USER = { id: 7, nickname: '游客', avatar_url: '', phone: '', gender: 0 };
 const HOME = 'pages/index/index1';
+/** The device holds the tourist's progress from the user record on (a tourist's is not shared). */
+const HELD_FOR_TOURIST = { progressSync: expect.objectContaining({ owner: 7, isShared: false }) };
 
 function home(storage: Record<string, unknown> = {}, system = {}, installedApps: string[] = []) {
   const app = createFakeApp({ storage, system, installedApps });
@@ -47,7 +49,7 @@ describe('tourist login and user refresh', () => {
     expect(login.headers).toEqual({});
     expect(login.body).toEqual({});
     expect(info.headers).toEqual({ Authorization: 'Bearer tourist-1' });
-    expect(app.storage.dump()).toEqual({ token: NEW_TOKEN, user: USER });
+    expect(app.storage.dump()).toEqual({ token: NEW_TOKEN, user: USER, ...HELD_FOR_TOURIST });
   });
 
   it('a failed tourist login stores nothing', async () => {
@@ -99,7 +101,7 @@ describe('login choice sheet', () => {
     expect(app.ui.actionSheets).toEqual([items]);
     expect(app.ui.toasts).toEqual([{ text: toast, icon: 'success' }]);
     expect(app.ui.loading).toMatchObject({ visible: false, shown: loadingTexts });
-    expect(app.storage.dump()).toEqual({ token: NEW_TOKEN, user: USER });
+    expect(app.storage.dump()).toEqual({ token: NEW_TOKEN, user: USER, ...HELD_FOR_TOURIST });
   });
 
   it('a 401 of the refresh after tourist login opens the phone login', async () => {
@@ -161,11 +163,12 @@ describe('login state', () => {
     expect(app.nav.log).toEqual(navs);
   });
 
-  it('logout removes token and user only and restarts at the login page', () => {
-    const practice = { ydt12: '[1,2]', cuoTi12: '[2]', preView12: [], preViewIdx: 3, ios: true, wx: 'true' };
-    const { app, session, nav } = home({ token: OLD_TOKEN, user: USER, ...practice });
+  it("logout removes token, user and the user's progress, and restarts at the login page", () => {
+    const progress = { ydt12: '[1,2]', cuoTi12: '[2]', preViewIdx: 3, tixingIdx121: 2, review12: '{}' };
+    const kept = { preView12: [], tikuNumber12: 3, ios: true, wx: 'true' };
+    const { app, session, nav } = home({ token: OLD_TOKEN, user: USER, ...progress, ...kept });
     session.logout(nav);
-    expect(app.storage.dump()).toEqual(practice);
+    expect(app.storage.dump()).toEqual(kept);
     expect(app.nav.last()).toMatchObject({ op: 'restart', path: 'pages/login/login' });
   });
 

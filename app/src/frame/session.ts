@@ -1,4 +1,4 @@
-import type { AuthToken } from '@orvandi/contract';
+import type { AuthToken, UserProfile } from '@orvandi/contract';
 import type { Nav, Platform } from '../platform/types';
 import type { ApiClient } from './api';
 import { accountsClient } from './clients/accounts';
@@ -34,10 +34,21 @@ export interface Session {
   promptLogin(nav: Nav, isWanted?: () => boolean): Promise<void>;
   /** Removes "token" and "user". */
   clear(): void;
-  /** Removes "user" and "token" and restarts at `pages/login/login` (the caller has confirmed). */
+  /** Removes the user's progress, "user" and "token", and restarts at `pages/login/login` (the caller has
+   * confirmed). */
   logout(nav: Nav): void;
   /** Clears all storage and restarts at `pages/login/login` 800 ms later (the server has confirmed). */
   cancelAccount(nav: Nav): void;
+}
+
+/** What else follows the session: told of every user record, of a logout and of a cancelled account. */
+export interface SessionHooks {
+  /** A user record arrived for the request sent with `authorization`. */
+  userArrived?(user: Partial<UserProfile>, authorization: string | null): void;
+  /** The user confirmed the logout; the session keys are still there. */
+  loggingOut?(): void;
+  /** The account is gone and the storage cleared. */
+  cancelled?(): void;
 }
 
 const LOGIN_PAGE = '/pages/login/login';
@@ -50,7 +61,7 @@ const SHEETS = {
   shop: { items: ['游客购买', '账号登录（推荐）'], loading: '正在切换为游客模式', done: '已切换游客购买模式！' },
 } as const;
 
-export function createSession(platform: Platform, api: ApiClient): Session {
+export function createSession(platform: Platform, api: ApiClient, hooks: SessionHooks = {}): Session {
   const { storage, ui } = platform;
 
   const session: Session = {
@@ -66,9 +77,11 @@ export function createSession(platform: Platform, api: ApiClient): Session {
       return true;
     },
     async refreshUser(nav, onUnauthorized) {
+      const authorization = api.authorization('stored');
       const res = await accountsClient(api).userInfo();
       if (res.statusCode === 200) {
         storage.setSync('user', res.data);
+        hooks.userArrived?.(res.data, authorization);
         return 'ok';
       }
       if (res.statusCode !== 401) return 'failed';
@@ -112,11 +125,13 @@ export function createSession(platform: Platform, api: ApiClient): Session {
       storage.removeSync('user');
     },
     logout(nav) {
+      hooks.loggingOut?.();
       session.clear();
       nav.restart(LOGIN_PAGE);
     },
     cancelAccount(nav) {
       storage.clearSync();
+      hooks.cancelled?.();
       platform.clock.setTimeout(() => nav.restart(LOGIN_PAGE), CANCEL_RESTART_MS);
     },
   };

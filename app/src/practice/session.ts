@@ -5,9 +5,11 @@ import { videoQuery } from '../frame/video-address';
 import type { Query } from '../platform/types';
 import { SessionLoads } from './engine/loads';
 import { AutoMove } from './engine/auto-move';
+import { keepAnswer } from './engine/kept-answers';
 import { checkMultiple, isAnsweredRight, markAnswer, markChoice } from './engine/marks';
 import { MAX_INPUTS } from './engine/moves';
 import { reportWrong } from './engine/report';
+import { isChoiceOrFillIn } from './question';
 import { ydt } from './keys';
 import { addToProgress } from './progress';
 
@@ -91,6 +93,34 @@ export class PracticeSession extends SessionLoads {
     this.finishCheck(q, isAnsweredRight(q));
   }
 
+  /** A wrong multiple-choice or fill-in check of a variant with `retry` can be tried again. */
+  get canTryAgain(): boolean {
+    const q = this.answering;
+    return this.variant.retry === true && this.showsCheck && q?.status === true && !isAnsweredRight(q);
+  }
+
+  /** "再试一次": the marks go, the inputs stay for the user to correct. */
+  tryAgain(): void {
+    const q = this.answering;
+    if (!q || !this.canTryAgain) return;
+    for (const option of q.choose) option.ipt = 0;
+    q.status = false;
+  }
+
+  /** The question shown is a knowledge point the user answers from memory. */
+  get showsRecall(): boolean {
+    const q = this.current;
+    return this.variant.recall === true && this.top === 0 && q !== undefined && !isChoiceOrFillIn(q.question_type);
+  }
+
+  /** "记住了" (true) or "没记住" (false) on a knowledge point: checked right or wrong, with its explanation shown. */
+  handleRecall(remembered: boolean): void {
+    const q = this.answering;
+    if (!q || q.status || !this.showsRecall) return;
+    this.jiexi = true;
+    this.finishCheck(q, remembered);
+  }
+
   /** Whether input `blank` equals the expected answer of any of the first `blankCount` blanks; spaces
    * around either (a phone's keyboard adds them) do not count. */
   isCon(blankCount: number, blank: number): boolean {
@@ -150,16 +180,29 @@ export class PracticeSession extends SessionLoads {
       const right = this.isCon(count, s);
       const blank = q.choose[s];
       if (blank) blank.ipt = right ? 2 : 3;
-      if (!right) this.handelCuoti(q.id, q.answer_arr[s] ?? '');
+      if (!right && !this.isRetry(q)) this.handelCuoti(q.id, q.answer_arr[s] ?? '');
     }
+  }
+
+  /** Checked before in this visit: only a retry checks a question twice. */
+  private isRetry(q: Question): boolean {
+    return this.questions.includes(q.id);
   }
 
   private finishCheck(q: Question, right: boolean): void {
     q.status = true;
-    this.questions.push(q.id);
-    const progressId = this.variant.progressId?.(this);
-    if (progressId !== undefined) addToProgress(this.ctx.platform.storage, ydt(progressId), q.id);
-    this.variant.hooks.onChecked?.(this, q, right);
+    const isRetry = this.isRetry(q);
+    if (!isRetry) {
+      this.questions.push(q.id);
+      // Only a session that keeps progress on the device keeps the answer's day and review card.
+      const progressId = this.variant.progressId?.(this);
+      if (progressId !== undefined) {
+        addToProgress(this.ctx.platform.storage, ydt(progressId), q.id);
+        this.ctx.progress.answered(progressId, q.id, right);
+        keepAnswer(this, q, right);
+      }
+    }
+    this.variant.hooks.onChecked?.(this, q, right, isRetry);
   }
 
   protected listArrived(): void {

@@ -51,8 +51,9 @@ export interface FooterButton {
 /** Where a variant differs from the category practice. Every hook is optional, and each receives the
  * variant's own page class `P`. */
 export interface PracticeHooks<P extends PracticeSession = PracticeSession> {
-  /** A question was checked for the first time; `right` when it has a correct mark and no wrong one. */
-  onChecked?(page: P, question: Question, right: boolean): void;
+  /** A question was checked; `right` when it has a correct mark and no wrong one, `isRetry` when it
+   * was checked before in this visit (see `retry`). */
+  onChecked?(page: P, question: Question, right: boolean, isRetry: boolean): void;
   /** "下一页" at the last question, in place of the toast "已做完所有习题". */
   onEnd?(page: P): void;
   /** A wrong answer (a single choice or one blank), kept by the variant in place of the report to
@@ -116,6 +117,14 @@ export interface PracticeVariant<P extends PracticeSession = PracticeSession> {
   /** 'answers' puts the recite list in the answer list's order (which a shuffled source would not
    * repeat); by default it stays in the server's order. */
   reciteOrder?: 'server' | 'answers';
+  /** The chapter the list's questions belong to, for the daily tally; absent, they count under none. */
+  chapterId?: (page: SessionMoves) => Id;
+  /** Whether a wrong multiple-choice or fill-in check may be tried again ("再试一次"): its marks go
+   * and it can be checked anew. Only the first check is reported and kept. */
+  retry?: boolean;
+  /** Whether a knowledge point (a question without options or blanks) is answered from memory:
+   * "没记住" checks it wrong and "记住了" right, and its explanation opens. */
+  recall?: boolean;
   hooks: PracticeHooks<P>;
 }
 

@@ -1,6 +1,7 @@
 // The one way into the database for every repository: a typed query builder on either engine, and the
 // transaction helper both honour.
 import type BetterSqlite from 'better-sqlite3';
+import type pg from 'pg';
 import { type Compilable, type CompiledQuery, Kysely, type Transaction } from 'kysely';
 import type { Database } from './schema';
 import { openSqliteFile, sqliteDialect, withStatementCache } from './sqlite';
@@ -13,6 +14,14 @@ export type ConnectionConfig =
   /** `schema` puts every table in that schema (it must exist): tests share one database that way. */
   | { engine: 'postgres'; url: string; schema?: string; poolSize?: number };
 
+/** The connections a process holds to the database: in all, unused, and requests waiting for one
+ * (PostgreSQL's pool; SQLite has its one connection, in use while a transaction holds it). */
+export interface PoolState {
+  total: number;
+  idle: number;
+  waiting?: number;
+}
+
 export interface Connection {
   readonly engine: Engine;
   readonly db: Kysely<Database>;
@@ -23,6 +32,7 @@ export interface Connection {
   /** The rows of a read at once, where the engine answers inside the process (SQLite) and no transaction
    * holds the connection; undefined where the read must go through `db`. */
   readNow<Row>(query: CompiledQuery<Row>): Row[] | undefined;
+  pool(): PoolState;
   close(): Promise<void>;
 }
 
@@ -49,11 +59,12 @@ function sqliteStorage(file: BetterSqlite.Database): Connection {
     // Inside one (a transaction awaits between its statements), it would see uncommitted writes.
     readNow: <Row>(query: CompiledQuery<Row>) =>
       file.inTransaction ? undefined : (statements.prepare(query.sql).all(query.parameters) as Row[]),
+    pool: () => ({ total: 1, idle: file.inTransaction ? 0 : 1 }),
     close: () => db.destroy(),
   };
 }
 
-function postgresStorage(db: Kysely<Database>): Connection {
+function postgresStorage(db: Kysely<Database>, pool: pg.Pool): Connection {
   return {
     engine: 'postgres',
     db,
@@ -69,14 +80,15 @@ function postgresStorage(db: Kysely<Database>): Connection {
       }
     },
     readNow: () => undefined,
+    pool: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     close: () => db.destroy(),
   };
 }
 
 export function openConnection(config: ConnectionConfig): Connection {
-  return config.engine === 'sqlite'
-    ? sqliteStorage(openSqliteFile(config.path))
-    : postgresStorage(new Kysely<Database>({ dialect: openPostgres(config) }));
+  if (config.engine === 'sqlite') return sqliteStorage(openSqliteFile(config.path));
+  const { dialect, pool } = openPostgres(config);
+  return postgresStorage(new Kysely<Database>({ dialect }), pool);
 }
 
 /** A query of a hot path built and compiled once: the builder costs tens of microseconds a call, the

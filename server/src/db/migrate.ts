@@ -68,3 +68,13 @@ export function migrate(connection: Connection, migrations: readonly Migration[]
     return pending.map((m) => m.name);
   });
 }
+
+/** The migrations of this code that the database has not applied: none when it is current. Throws when
+ * the database does not answer. */
+export async function pendingMigrations(
+  { db }: Connection,
+  migrations: readonly Migration[] = MIGRATIONS,
+): Promise<Migration[]> {
+  const done = new Set((await db.selectFrom('schema_migrations').select('version').execute()).map((r) => r.version));
+  return migrations.filter((m) => !done.has(m.version));
+}

@@ -440,6 +440,11 @@ export interface OrdersTable {
   paid_at: string | null;
   created_at: string;
   updated_at: string;
+  /** Until when an unpaid order may be paid, in server seconds; after that it is cancelled. */
+  pay_expires_at_s: number | null;
+  shipper_code: string | null;
+  express_no: string | null;
+  shipped_at: string | null;
 }
 
 export interface PaymentsTable {
@@ -504,6 +509,50 @@ export interface SandboxPayRefundsTable {
   created_at: string;
 }
 
+export interface SandboxCarrierParcelsTable {
+  shipper_code: string;
+  express_no: string;
+  picked_up_at_s: number;
+  created_at: string;
+}
+
+export interface ProgressVersionsTable {
+  user_id: number;
+  version: number;
+}
+
+export interface ProgressAnswersTable {
+  user_id: number;
+  bank_id: number;
+  question_id: number;
+  answered: number;
+  wrong: number;
+  /** 1 right, 0 wrong, null while no result is known. */
+  result: number | null;
+  /** Milliseconds of the server's clock; 0 unknown. */
+  result_at: number;
+  version: number;
+}
+
+export interface ProgressPositionsTable {
+  user_id: number;
+  key: string;
+  idx: number;
+  list: string | null;
+  moved_at: number;
+  version: number;
+}
+
+export interface ProgressReviewsTable {
+  user_id: number;
+  bank_id: number;
+  question_id: number;
+  /** JSON text of the schedule's card. */
+  card: string;
+  reviewed_at: number;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -544,6 +593,10 @@ export interface Database {
   challenge_wrong_counts: ChallengeWrongCountsTable;
   challenge_band_counts: ChallengeBandCountsTable;
   user_list_versions: UserListVersionsTable;
+  progress_versions: ProgressVersionsTable;
+  progress_answers: ProgressAnswersTable;
+  progress_positions: ProgressPositionsTable;
+  progress_reviews: ProgressReviewsTable;
   creator_applications: CreatorApplicationsTable;
   uploads: UploadsTable;
   support_contact: SupportContactTable;
@@ -560,4 +613,5 @@ export interface Database {
   sandbox_pay_trades: SandboxPayTradesTable;
   sandbox_pay_notices: SandboxPayNoticesTable;
   sandbox_pay_refunds: SandboxPayRefundsTable;
+  sandbox_carrier_parcels: SandboxCarrierParcelsTable;
 }

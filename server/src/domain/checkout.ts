@@ -14,11 +14,10 @@ import type { BookRecord } from '../storage/catalogue';
 import type { NewPayment, OrderRecord, OrderRepository } from '../storage/orders';
 import { MOBILE } from './addresses';
 import { type Clock, formatDateTime, nowS } from './clock';
+import { UNPAID_FOR_S } from './order-states';
 import { GROUP_BUY, isGroupFilled, isGroupOpen, ORDER_CANCELLED, ORDER_STATE } from './payments';
 
 export const SHOP_ORDER_TYPE = 2;
-/** How long a registered payment may be made. */
-const PAY_WITHIN_S = 2 * 3600;
 const REMARK_MAX = 200;
 const MEMBER_MAX = 200;
 
@@ -134,6 +133,7 @@ async function newOrder(deps: CheckoutDeps, userId: number, input: PayInput, atM
       remark: input.remark,
       payment: PAYMENT_LABELS[payment.provider],
       groupId: joins,
+      payExpiresAtS: Math.floor(atMs / 1000) + UNPAID_FOR_S,
     },
     payment,
     formatDateTime(atMs),
@@ -144,24 +144,22 @@ async function newOrder(deps: CheckoutDeps, userId: number, input: PayInput, atM
 /** Another attempt on one of the caller's unpaid orders, at the amount it holds. */
 async function openOrder(deps: CheckoutDeps, userId: number, input: PayInput & { order_no: string }, atMs: number) {
   const order = await deps.orders.own(userId, input.order_no);
+  const atS = Math.floor(atMs / 1000);
   if (!order) return { refusal: PAY_REFUSALS.noOrder };
   if (order.status === ORDER_CANCELLED) return { refusal: PAY_REFUSALS.cancelled };
   if (order.order_status !== ORDER_STATE.unpaid) return { refusal: PAY_REFUSALS.paid };
+  // Past its time it is as good as cancelled: the next round of the shop's timed work cancels it.
+  if ((order.pay_expires_at_s ?? 0) <= atS) return { refusal: PAY_REFUSALS.cancelled };
   if (input.total_fee !== order.unit_fen) return { refusal: PAY_REFUSALS.priceChanged };
   const book = await deps.catalogue.book(order.good_id);
   if (!book?.isOnSale) return { refusal: PAY_REFUSALS.offSale };
   if (order.group_id !== null) {
-    const refusal = joinRefusal(
-      await deps.orders.group(order.group_id),
-      order.good_id,
-      userId,
-      Math.floor(atMs / 1000),
-    );
+    const refusal = joinRefusal(await deps.orders.group(order.group_id), order.good_id, userId, atS);
     if (refusal) return { refusal };
   }
   const payment = newPayment(input.mode, atMs);
   const label = PAYMENT_LABELS[payment.provider];
-  if (!(await deps.orders.addPayment(userId, order.id, payment, label, formatDateTime(atMs)))) {
+  if (!(await deps.orders.addPayment(userId, order.id, payment, label, { at: formatDateTime(atMs), nowS: atS }))) {
     return { refusal: PAY_REFUSALS.paid };
   }
   return { order, payment };
@@ -189,7 +187,8 @@ export async function startPayment(
       amountFen: order.amount_fen,
       description: order.good_title,
       notifyUrl,
-      expiresAtS: nowS(deps.clock) + PAY_WITHIN_S,
+      // The provider takes the payment no later than the order waits for it.
+      expiresAtS: order.pay_expires_at_s ?? nowS(deps.clock),
       payerOpenid: payment.mode === 'M' ? await deps.orders.payerOpenid(userId) : null,
     });
     return { answer, outTradeNo: order.out_trade_no };

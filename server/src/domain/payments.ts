@@ -54,6 +54,7 @@ export interface GroupRow {
   id: number;
   order_status: number;
   status: number;
+  refund_status: number;
   group_expires_at_s: number | null;
 }
 
@@ -74,11 +75,16 @@ export type Settlement =
   /** The payment is taken and owed back; a cancelled or late order shows as refunded. */
   | { kind: 'refund'; reason: string; isOrderRefunded: boolean };
 
-/** Whether a group buy still takes its second buyer at `nowS`. */
+/** `refund_status` of a refund asked for and under review. */
+export const REFUND_ASKED = 1;
+
+/** Whether a group buy still takes its second buyer at `nowS`: not while its starter asks for the money
+ * back. */
 export function isGroupOpen(group: GroupRow, nowS: number): boolean {
   return (
     group.order_status === ORDER_STATE.grouping &&
     group.status === ORDER_LIVE &&
+    group.refund_status !== REFUND_ASKED &&
     group.group_expires_at_s !== null &&
     group.group_expires_at_s > nowS
   );

@@ -29,6 +29,9 @@ const SIGNATURES: readonly { test: (bytes: Uint8Array) => boolean; type: Picture
   },
 ];
 
+/** Every kind of picture the store keeps. */
+export const PICTURE_TYPES: readonly PictureType[] = SIGNATURES.map((s) => s.type);
+
 /** The kind of picture the bytes hold, or null when they hold none the app shows. */
 export function pictureTypeOf(bytes: Uint8Array): PictureType | null {
   return SIGNATURES.find((signature) => signature.test(bytes))?.type ?? null;
@@ -37,7 +40,7 @@ export function pictureTypeOf(bytes: Uint8Array): PictureType | null {
 /** The type a stored picture is served with, by the extension its name was given. */
 export function pictureTypeOfName(name: string): PictureType | null {
   const extension = /\.([a-z]+)$/.exec(name)?.[1];
-  return SIGNATURES.map((s) => s.type).find((type) => type.extension === extension) ?? null;
+  return PICTURE_TYPES.find((type) => type.extension === extension) ?? null;
 }
 
 /** Uploads are stored under names nobody can guess or choose. */

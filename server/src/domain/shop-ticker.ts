@@ -1,9 +1,10 @@
-// The shop's timed work, run on the app's clock by every process now and then: group buys nobody joined
-// in time are ended and refunded, refunds go to the providers until they take them, and the payment
-// sandboxes deliver the notices they owe. Each step takes its rows by a conditional update, so a restart
+// The shop's timed work, run on the app's clock by every process now and then: orders left unpaid for
+// too long are cancelled, group buys nobody joined in time are ended and refunded, refunds go to the
+// providers until they take them, and the payment sandboxes deliver the notices they owe. Each step takes its rows by a conditional update, so a restart
 // or several processes at once do each once.
 import type { PaymentProviders } from '../providers/payment';
 import type { PaySandboxes } from '../providers/payment-sandbox';
+import type { OrderFlowRepository } from '../storage/order-flow';
 import type { OrderRepository } from '../storage/orders';
 import { type Clock, formatDateTime, nowS } from './clock';
 import { REFUND_REASONS, refundRetryAt } from './payments';
@@ -13,12 +14,19 @@ const PER_ROUND = 100;
 
 export interface ShopTickerDeps {
   orders: OrderRepository;
+  orderFlow: OrderFlowRepository;
   providers: PaymentProviders;
   /** Null while no sandbox is on. */
   sandboxes: PaySandboxes | null;
   clock: Clock;
   /** Where a step that failed is reported; the step is tried again next time. */
   warn(error: unknown, step: string): void;
+}
+
+/** Cancels the unpaid orders whose time to pay ran out; how many. */
+export function cancelOverdue({ orderFlow, clock }: Pick<ShopTickerDeps, 'orderFlow' | 'clock'>): Promise<number> {
+  const atS = nowS(clock);
+  return orderFlow.cancelOverdue(atS, formatDateTime(atS * 1000));
 }
 
 /** Ends the group buys whose time ran out, each with its refund owed; how many. */
@@ -66,6 +74,7 @@ export function createShopTicker(deps: ShopTickerDeps) {
   return {
     async tick() {
       return {
+        ordersCancelled: await step('unpaid orders', () => cancelOverdue(deps)),
         groupsEnded: await step('group expiry', () => expireGroups(deps)),
         refundsTaken: await step('refunds', () => sendRefunds(deps)),
         noticesDelivered: await step('sandbox notices', () => deps.sandboxes?.deliverDue() ?? Promise.resolve(0)),

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { gunzipSync } from 'node:zlib';
 import type { EntryScreen } from './entry-screen';
 import { messageAnswer } from './reply';
+import { htmlPage } from './schemas';
 
 const API_PATH = /^\/api(\/|\?|$)/;
 
@@ -58,8 +59,9 @@ export async function installAppShell(app: FastifyInstance, distDir: string, ent
         return reply.header('Content-Encoding', 'gzip').send(page);
       return reply.send(gunzipSync(page));
     };
-    app.get('/', sendRoot);
-    app.get('/index.html', sendRoot);
+    const page = { schema: { response: { 200: htmlPage } } };
+    app.get('/', page, sendRoot);
+    app.get('/index.html', page, sendRoot);
   }
   if (existsSync(distDir)) {
     await app.register(fastifyStatic, {

@@ -18,6 +18,17 @@ export interface Auth {
   required: onRequestAsyncHookHandler;
 }
 
+const tokenHooks = new WeakSet<object>();
+
+/** Marks a route hook as one that refuses a request without a valid token. */
+export function refusesWithoutToken<Hook extends object>(hook: Hook): Hook {
+  tokenHooks.add(hook);
+  return hook;
+}
+
+/** Whether a route hook refuses a request without a valid token: what the description says of the route. */
+export const needsToken = (hook: unknown): boolean => typeof hook === 'function' && tokenHooks.has(hook);
+
 /** `now` is the app's clock as server-time text: a token is valid until its expiry, by that clock. */
 export function installAuth(app: FastifyInstance, accounts: AccountRepository, now: () => string): Auth {
   app.decorateRequest('userId', null);
@@ -27,10 +38,10 @@ export function installAuth(app: FastifyInstance, accounts: AccountRepository, n
   };
   return {
     optional: read,
-    async required(request) {
+    required: refusesWithoutToken(async (request: FastifyRequest) => {
       await read(request);
       if (request.userId === null) throw new UnauthorizedError();
-    },
+    }),
   };
 }
 

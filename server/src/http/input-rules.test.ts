@@ -157,3 +157,12 @@ describe('text a route takes holds no control characters', () => {
     expect(res.statusCode).toBe(200);
   });
 });
+
+describe('a path parameter of any length reaches its route', () => {
+  const withParameters = [...new Set(routes.filter((route) => route.url.includes('/:')).map((route) => route.url))];
+
+  it.each(withParameters)('%s refuses a long one with 400 naming it, not as an unknown address', async (url) => {
+    const res = await server.app.inject({ url: url.replace(/:\w+/g, 'x'.repeat(500)), headers: { authorization } });
+    expect([res.statusCode, res.json().message]).toEqual([400, expect.stringContaining('params/')]);
+  });
+});

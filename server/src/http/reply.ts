@@ -22,6 +22,10 @@ export const done = (message: string) => ({ status_code: 200, message });
 /** `{ status_code, message }` refused: 201, still over HTTP 200, with a message for the user. */
 export const refused = (message: string) => ({ status_code: 201, message });
 
+/** `{ status_code, message, data: null }` refused: 201 over HTTP 200, for a route whose answer carries
+ * data when it is done. */
+export const refusedData = (message: string) => ({ status_code: 201, message, data: null });
+
 /** `{ status_code, message, data }`, done. */
 export const codeAnswer = <T>(data: T, message = 'ok') => ({ status_code: 200, message, data });
 

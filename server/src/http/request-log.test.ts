@@ -97,30 +97,34 @@ describe('the request logger', () => {
   });
 
   it.each([
-    { url: '/quiet', route: '/quiet', statusCode: 200 },
-    { url: '/api/items/7?full=1', route: '/api/items/:id', statusCode: 200 },
-    { url: '/nowhere', route: undefined, statusCode: 404 },
-    { url: '/broken', route: '/broken', statusCode: 500 },
-  ])('at info writes one line for $url with what was asked and how it went', async ({ url, route, statusCode }) => {
-    const { app, lines } = await aCollectedApp('info');
-    await app.inject({ url });
-    const completed = lines.filter((line) => line.msg === 'request completed');
-    expect(completed).toHaveLength(1);
-    expect(completed[0]).toEqual({
-      level: 30,
-      time: expect.any(Number),
-      pid: process.pid,
-      hostname: expect.any(String),
-      reqId: expect.stringMatching(/^req-/),
-      method: 'GET',
-      url,
-      ...(route && { route }),
-      statusCode,
-      responseTime: expect.any(Number),
-      msg: 'request completed',
-    });
-    await app.close();
-  });
+    { url: '/quiet', path: '/quiet', route: '/quiet', statusCode: 200 },
+    { url: '/api/items/7?phone=13900000001', path: '/api/items/7', route: '/api/items/:id', statusCode: 200 },
+    { url: '/nowhere', path: '/nowhere', route: undefined, statusCode: 404 },
+    { url: '/broken', path: '/broken', route: '/broken', statusCode: 500 },
+  ])(
+    'at info writes one line for $url with what was asked and how it went',
+    async ({ url, path, route, statusCode }) => {
+      const { app, lines } = await aCollectedApp('info');
+      await app.inject({ url });
+      const completed = lines.filter((line) => line.msg === 'request completed');
+      expect(completed).toHaveLength(1);
+      expect(completed[0]).toEqual({
+        level: 30,
+        time: expect.any(Number),
+        pid: process.pid,
+        hostname: expect.any(String),
+        reqId: expect.stringMatching(/^req-/),
+        method: 'GET',
+        // The query may hold what a user typed: the route and the path say what was asked.
+        url: path,
+        ...(route && { route }),
+        statusCode,
+        responseTime: expect.any(Number),
+        msg: 'request completed',
+      });
+      await app.close();
+    },
+  );
 });
 
 describe('the request logger on a destination that buffers', () => {

@@ -85,6 +85,12 @@ export const lazyRequestLogger: ChildLoggerFactory = (logger, bindings, options)
 
 type PinoOptions = pino.LoggerOptions & { level: string; stream: pino.DestinationStream };
 
+/** The address without its query, which may carry what a user typed (feedback, a phone). */
+function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query < 0 ? url : url.slice(0, query);
+}
+
 // What Fastify's own logger writes of a request, a reply and an error.
 const fastifySerializers = {
   req: (request: {
@@ -96,7 +102,7 @@ const fastifySerializers = {
     socket?: { remotePort?: number };
   }) => ({
     method: request.method,
-    url: request.url,
+    url: pathOf(request.url),
     version: request.headers?.['accept-version'],
     host: request.host,
     remoteAddress: request.ip,
@@ -145,8 +151,9 @@ function requestLine(lines: pino.Logger): onResponseHookHandler {
         {
           reqId: request.id,
           method: request.method,
-          url: request.url,
+          url: pathOf(request.url),
           route: request.routeOptions.url,
+          userId: request.userId ?? undefined,
           statusCode: reply.statusCode,
           responseTime: reply.elapsedTime,
         },

@@ -91,7 +91,7 @@ export const text = { type: 'string' } as const;
 export const integer = { type: 'integer' } as const;
 
 /** A bare `{ message }`: the error handler's refusals, and the few answers that are a message alone. */
-export const messageEnvelope = closed({ message: text });
+export const messageEnvelope = closed({ message: text }, ['message']);
 
 /** A code envelope without data: `status_code` 200 done, 201 refused with `message` for the user. */
 export const codeEnvelope = closed({ status_code: integer, message: text });
@@ -128,6 +128,43 @@ export const question = {
 } as const;
 
 export const favoriteRecord = favorite;
+
+/** A page the server writes itself (the sandboxes'): HTML, not JSON. */
+export const htmlPage = { content: { 'text/html': { schema: text } } } as const;
+
+// The answers kept as bytes (http/cache): made once and sent as they are, so no serializer applies these
+// schemas to them. They are what describes those bytes, and the tests check the bytes against them.
+
+const bank = closed({ id: integer, title: text });
+/** The bank tree of `question/category`: subjects, their parts, and the banks; a node without children
+ * has no `children`. */
+export const categoryTree = listOf({
+  id: integer,
+  title: text,
+  children: listOf({ id: integer, title: text, children: { type: 'array', items: bank } }),
+});
+
+/** The home's exam countdown (`bottom`). */
+export const countdown = closed({ down_at: text, down_img: text });
+export const banners = listOf({ id: integer, uri: text, url: text });
+export const noticeList = listOf({ id: integer, title: text, created_at: text });
+/** The course catalogue of `video/category`: categories with their courses. */
+export const courseCategories = listOf({
+  id: integer,
+  title: text,
+  children: listOf({
+    id: integer,
+    title: text,
+    img_url: text,
+    price: { type: 'number' },
+    slug: text,
+    tags: { type: 'array', items: text },
+    desc: text,
+    content: text,
+    teacher: text,
+    lesson_count: integer,
+  }),
+});
 
 /** An entry of a user's list that wraps a question (wrong-question book, favourites). */
 export const wrappedQuestion = { type: 'object', properties: { id: integer, question } } as const;

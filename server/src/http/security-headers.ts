@@ -106,6 +106,25 @@ const API_OPTIONS: HelmetOptions = {
   xXssProtection: false,
 };
 
+/** The API's reference page (Swagger UI): its own scripts and styles, the pictures its styles carry as
+ * data: addresses, and the description it fetches; nothing inline, nothing from elsewhere. */
+const DOCS_OPTIONS: HelmetOptions = {
+  ...API_OPTIONS,
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'none'"],
+      scriptSrc: ["'self'"],
+      styleSrc: ["'self'"],
+      imgSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'"],
+      baseUri: ["'none'"],
+      formAction: ["'none'"],
+      frameAncestors: ["'none'"],
+    },
+  },
+};
+
 /** The headers helmet sets for these options, as one object to copy onto replies. */
 function headersOf(options: HelmetOptions): Record<string, string> {
   const headers: Record<string, string> = {};
@@ -121,6 +140,8 @@ function headersOf(options: HelmetOptions): Record<string, string> {
 
 export interface SecurityHeadersOptions {
   distDir: string;
+  /** Where the API's reference page and its files are, under the API's prefix. */
+  docsPath: string;
   /** Inline code of pages the server writes itself (the sandboxes'). */
   serverPages: InlineCode[];
   publicUrl: string | null;
@@ -134,7 +155,10 @@ export function installSecurityHeaders(
   options: SecurityHeadersOptions & { apiPrefix: string },
 ): void {
   const api = headersOf(API_OPTIONS);
+  const docs = headersOf(DOCS_OPTIONS);
   const apiPath = new RegExp(`^${options.apiPrefix}(?:[/?]|$)`);
+  const docsPath = new RegExp(`^${options.docsPath}(?:[/?]|$)`);
+  const apiHeaders = (url: string) => (url.startsWith(options.docsPath) && docsPath.test(url) ? docs : api);
   const indexPath = join(options.distDir, 'index.html');
   const publicOrigin = options.publicUrl ? new URL(options.publicUrl).origin : null;
   let stamp: string | null = null;
@@ -161,7 +185,7 @@ export function installSecurityHeaders(
   app.addHook('onRequest', (request, reply, done) => {
     if ((request.headers.accept ?? '').includes('text/html')) refresh();
     const { url } = request;
-    void reply.headers(apiPath.test(url) ? api : FRAMED.test(url) ? framed : unframed);
+    void reply.headers(apiPath.test(url) ? apiHeaders(url) : FRAMED.test(url) ? framed : unframed);
     done();
   });
 }

@@ -1,25 +1,18 @@
 import { NotFoundError } from '../domain/errors';
-import { type Api, closed, id, integer, listOf, messageEnvelope, payload, text } from '../http/schemas';
+import {
+  type Api,
+  closed,
+  courseCategories,
+  id,
+  integer,
+  listOf,
+  messageEnvelope,
+  payload,
+  text,
+} from '../http/schemas';
 import { keptDataRoute } from '../http/cache/responses';
 import { dataAnswer, statusAnswer } from '../http/reply';
 import type { RouteDeps } from './deps';
-
-const categories = listOf({
-  id: integer,
-  title: text,
-  children: listOf({
-    id: integer,
-    title: text,
-    img_url: text,
-    price: { type: 'number' },
-    slug: text,
-    tags: { type: 'array', items: text },
-    desc: text,
-    content: text,
-    teacher: text,
-    lesson_count: integer,
-  }),
-});
 
 const chapters = listOf({ id: integer, title: text, classes: listOf({ id: integer, title: text }) });
 const lessonAnswer = {
@@ -34,7 +27,7 @@ const lessonAnswer = {
 } as const;
 
 export function courseRoutes(app: Api, { repos, responses }: RouteDeps): void {
-  keptDataRoute(app, responses, '/video/category', categories, () => repos.courses.categories());
+  keptDataRoute(app, responses, '/video/category', courseCategories, () => repos.courses.categories());
 
   app.get(
     '/videos',

@@ -6,6 +6,7 @@ import type { Limits } from '../http/limits';
 import type { ApiLink } from '../http/links';
 import type { Replayable } from '../http/replays';
 import type { UploadLinks } from '../http/upload-links';
+import type { Carrier } from '../providers/carrier';
 import type { AppleVerifier, WeChatVerifier } from '../providers/oauth';
 import type { PaymentProviders } from '../providers/payment';
 import type { SmsSender } from '../providers/sms';
@@ -15,7 +16,7 @@ import type { FileStore } from '../storage/files';
 
 /** What every route file gets: the clock, the repositories, the token check, rate limits, repeat-safe writes, the
  * shared answers kept compressed, complete links, the SMS sender, the upload store with its links and limits, who
- * confirms sign-ins, and who takes payments. */
+ * confirms sign-ins, who takes payments, and who carries parcels. */
 export interface RouteDeps {
   /** The server's time, which every rule that reads the time takes it from. */
   clock: Clock;
@@ -35,4 +36,6 @@ export interface RouteDeps {
   /** The one line every password hash and check waits in. */
   passwords: PasswordQueue;
   payments: PaymentProviders;
+  /** Who tells where a shipped parcel is. */
+  carrier: Carrier;
 }

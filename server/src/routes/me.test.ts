@@ -209,6 +209,17 @@ describe('cancellation', () => {
       headers: { ...as, 'idempotency-key': 'record-key-1' },
     });
     await post('add-error-question', { question_id: 1001, wrong_answer: ['B'] }, as);
+    await post(
+      'progress/sync',
+      {
+        user_id: id,
+        sent_at: 1,
+        answers: [{ bank_id: 101, question_id: 1001, answered: true, wrong: true, right: false, at: 1 }],
+        positions: [{ key: 'preViewIdx', idx: 1, list: 'preView101', at: 1 }],
+        reviews: [{ bank_id: 101, question_id: 1001, card: { due: 'tomorrow' }, reviewed_at: 1 }],
+      },
+      as,
+    );
     await post('add-favorite', { question_id: 1002 }, as);
     await post('question/back', { question_id: 1001, content: '答案有误' }, as);
     await post('user/apply', {}, as);

@@ -1,9 +1,8 @@
-import { type Api, closed, id, integer, listOf, noInput, statusEnvelope, text } from '../http/schemas';
+import { type Api, closed, id, integer, noInput, noticeList, statusEnvelope, text } from '../http/schemas';
 import { keptDataRoute } from '../http/cache/responses';
 import { statusAnswer, statusRefusal } from '../http/reply';
 import type { RouteDeps } from './deps';
 
-const noticeList = listOf({ id: integer, title: text, created_at: text });
 const notice = closed({ id: integer, title: text, content: text, created_at: text, browse: integer });
 
 /** The home's list is kept as a shared answer: it holds no read count, so a read never makes it stale

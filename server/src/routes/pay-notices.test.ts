@@ -184,7 +184,7 @@ describe('money that is given back', () => {
     expect(await sandboxRefundsOf(payment.trade_no)).toEqual([{ refund_no: `R${payment.trade_no}`, amount_fen: 3980 }]);
     expect((await server.app.inject({ ...cancel, payload: { out_trade_no: order.out_trade_no } })).json()).toEqual({
       status_code: 201,
-      message: '订单不能取消',
+      message: '订单已退款',
     });
   });
 

@@ -2,8 +2,8 @@ import { startPayment } from '../domain/checkout';
 import { takeNotice } from '../domain/notices';
 import { sendRefunds } from '../domain/shop-ticker';
 import { userOf } from '../http/auth';
-import { codeAnswer, done, refused } from '../http/reply';
-import { type Api, closed, codeEnvelope, id, integer, text } from '../http/schemas';
+import { codeAnswer, refused } from '../http/reply';
+import { type Api, closed, id, integer, text } from '../http/schemas';
 import { INTEGER_MAX } from '../http/validation';
 import { PROVIDER_OF_MODE, type ProviderName } from '../providers/payment';
 import type { RouteDeps } from './deps';
@@ -69,11 +69,20 @@ const payAnswer = {
 } as const;
 
 const NOTIFY_PATHS: Record<ProviderName, string> = { wxpay: 'pay/notify/wechat', alipay: 'pay/notify/alipay' };
+/** What each provider is answered, as its notices expect: WeChat Pay an empty 204 or a JSON failure,
+ * Alipay the text "success" or "fail". */
+const NOTICE_ANSWERS = {
+  wxpay: {
+    204: { type: 'null' },
+    400: { type: 'object', properties: { code: text, message: text }, required: ['code', 'message'] },
+  },
+  alipay: { 200: { content: { 'text/plain': { schema: { type: 'string', enum: ['success', 'fail'] } } } } },
+} as const;
 const NOTICE_BYTES = 64 * 1024;
 
-/** `pay`, the providers' notify routes, and cancelling an unpaid order. */
+/** `pay` and the providers' notify routes. */
 export function payRoutes(app: Api, deps: RouteDeps): void {
-  const { repos, auth, clock, link, payments: providers, now } = deps;
+  const { repos, auth, clock, link, payments: providers } = deps;
   const orders = repos.orders;
 
   app.post(
@@ -97,18 +106,6 @@ export function payRoutes(app: Api, deps: RouteDeps): void {
     },
   );
 
-  app.post(
-    '/user/order/cancel',
-    {
-      onRequest: auth.required,
-      schema: { body: closed({ out_trade_no: orderNo }, ['out_trade_no']), response: { 200: codeEnvelope } },
-    },
-    async (request) =>
-      (await orders.cancel(userOf(request), request.body.out_trade_no, now()))
-        ? done('已取消')
-        : refused('订单不能取消'),
-  );
-
   // A notice is verified over the very bytes that came, so its body is kept as text.
   void app.register(async (notices) => {
     notices.removeAllContentTypeParsers();
@@ -116,7 +113,8 @@ export function payRoutes(app: Api, deps: RouteDeps): void {
       parsed(null, body),
     );
     for (const provider of ['wxpay', 'alipay'] as const) {
-      notices.post(`/${NOTIFY_PATHS[provider]}`, { schema: { body: { type: 'string' } } }, async (request, reply) => {
+      const schema = { body: { type: 'string' }, response: NOTICE_ANSWERS[provider] } as const;
+      notices.post(`/${NOTIFY_PATHS[provider]}`, { schema }, async (request, reply) => {
         const incoming = { headers: request.headers, body: request.body as string };
         const settlement = await takeNotice({ orders, providers, clock }, provider, incoming);
         const isTaken = settlement !== null && settlement.kind !== 'refused';

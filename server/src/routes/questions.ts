@@ -4,6 +4,7 @@ import { ANONYMOUS_WRITES } from '../domain/limits';
 import { bankProgress, banksInTreeOrder, buildTree } from '../domain/tree';
 import {
   type Api,
+  categoryTree,
   closed,
   id,
   type InputOf,
@@ -36,7 +37,6 @@ const recordBody = closed(
 );
 const feedbackInput = closed({ question_id: id, content: { type: 'string', maxLength: 1000 } }, ['question_id']);
 
-const categoryNode = { type: 'object', additionalProperties: true };
 const bankProgressList = listOf({
   question_bank_id: { type: 'integer' },
   name: { type: 'string' },
@@ -82,7 +82,7 @@ export function questionRoutes(app: Api, { repos, auth, limits, replayable, resp
     },
   );
 
-  keptDataRoute(app, responses, '/question/category', { type: 'array', items: categoryNode }, async () =>
+  keptDataRoute(app, responses, '/question/category', categoryTree, async () =>
     buildTree(await repos.categories.all()),
   );
 

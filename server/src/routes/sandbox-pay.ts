@@ -1,6 +1,6 @@
 import { fenToYuan } from '@orvandi/contract';
 import { BadRequestError } from '../domain/errors';
-import type { Api } from '../http/schemas';
+import { type Api, htmlPage } from '../http/schemas';
 import type { PaySandboxes } from '../providers/payment-sandbox';
 import type { SandboxTrade } from '../storage/pay-sandbox';
 import { escapeHtml } from './sandbox';
@@ -83,7 +83,7 @@ export function sandboxPayRoutes(app: Api, sandboxes: PaySandboxes): void {
       origin: { type: 'string', maxLength: 256, pattern: '^https?://[^/?#\\s]+$' },
     },
   } as const;
-  app.get(PAGE_PATH, { schema: { querystring } }, async (request, reply) => {
+  app.get(PAGE_PATH, { schema: { querystring, response: { 200: htmlPage } } }, async (request, reply) => {
     const trade = await sandboxes.tradeOf(request.query.provider, request.query.order);
     void reply.header('cache-control', 'no-store').type('text/html; charset=utf-8');
     return cashierPage(request.query, trade);
@@ -95,7 +95,12 @@ export function sandboxPayRoutes(app: Api, sandboxes: PaySandboxes): void {
     required: ['provider', 'order'],
     properties: { provider, order },
   } as const;
-  app.post(PAGE_PATH, { schema: { body } }, async (request, reply) => {
+  const confirmed = {
+    type: 'object',
+    properties: { acknowledged: { type: 'boolean' }, message: { type: 'string' } },
+    required: ['acknowledged', 'message'],
+  } as const;
+  app.post(PAGE_PATH, { schema: { body, response: { 200: confirmed } } }, async (request, reply) => {
     void reply.header('cache-control', 'no-store');
     const outcome = await sandboxes.confirm(request.body.provider, request.body.order);
     if ('refusal' in outcome) throw new BadRequestError(outcome.refusal);

@@ -2,7 +2,7 @@ import type { Clock } from '../domain/clock';
 import { NotFoundError } from '../domain/errors';
 import { grantApple, grantWeChat } from '../providers/oauth-sandbox';
 import type { SandboxAppleSigner } from '../providers/oauth';
-import type { Api } from '../http/schemas';
+import { type Api, closed, htmlPage, integer, text } from '../http/schemas';
 import type { SandboxIdentity, SignInProvider, SignInRepository } from '../storage/sign-in';
 import { escapeHtml } from './sandbox';
 
@@ -17,6 +17,14 @@ export interface SignInSandbox {
 }
 
 const PAGE_PATH = '/sandbox/oauth/authorize';
+
+/** What each provider's SDK hands the app: WeChat's grant, or Apple's user information. */
+const grant = {
+  anyOf: [
+    closed({ openid: text, unionid: text, access_token: text, expires_in: integer }),
+    closed({ openId: text, fullName: closed({ familyName: text, givenName: text }), identityToken: text }),
+  ],
+} as const;
 const TITLES: Record<SignInProvider, string> = { weixin: '微信授权登录', apple: '通过Apple登录' };
 
 // The page posts its answer to the app that framed it, at the origin the app named, so no other
@@ -71,7 +79,7 @@ export function sandboxSignInRoutes(app: Api, sandbox: SignInSandbox): void {
       origin: { type: 'string', maxLength: 256, pattern: '^https?://[^/?#\\s]+$' },
     },
   } as const;
-  app.get(PAGE_PATH, { schema: { querystring } }, async (request, reply) => {
+  app.get(PAGE_PATH, { schema: { querystring, response: { 200: htmlPage } } }, async (request, reply) => {
     const { provider, state, origin } = request.query;
     const identities = await sandbox.signIn.sandboxIdentities(provider);
     void reply.header('cache-control', 'no-store').type('text/html; charset=utf-8');
@@ -84,7 +92,7 @@ export function sandboxSignInRoutes(app: Api, sandbox: SignInSandbox): void {
     required: ['identity'],
     properties: { identity: { type: 'integer', minimum: 1 } },
   } as const;
-  app.post(PAGE_PATH, { schema: { body } }, async (request, reply) => {
+  app.post(PAGE_PATH, { schema: { body, response: { 200: grant } } }, async (request, reply) => {
     const identity = await sandbox.signIn.sandboxIdentity(request.body.identity);
     void reply.header('cache-control', 'no-store');
     if (!identity || !providers.includes(identity.provider)) throw new NotFoundError('没有这个测试身份');

@@ -1,5 +1,5 @@
 import { dataAnswer, messageAnswer } from '../http/reply';
-import type { Api } from '../http/schemas';
+import { type Api, htmlPage, integer, listOf, messageEnvelope, payload, text } from '../http/schemas';
 import type { SmsRepository } from '../storage/sms';
 
 export const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -30,16 +30,25 @@ export function sandboxRoutes(app: Api, sms: SmsRepository): void {
   const phone = { type: 'string', maxLength: 20 } as const;
   const pageQuery = { type: 'object', additionalProperties: false, properties: { phone } } as const;
   const jsonQuery = { ...pageQuery, required: ['phone'] } as const;
-  app.get('/sandbox/sms', { schema: { querystring: pageQuery } }, async (request, reply) => {
-    const asked = request.query.phone?.trim() ?? '';
-    const messages = asked ? await sms.outbox(asked) : [];
-    void reply.header('cache-control', 'no-store').type('text/html; charset=utf-8');
-    return outboxPage(asked, messages);
-  });
-  app.get('/sandbox/sms.json', { schema: { querystring: jsonQuery } }, async (request, reply) => {
-    const asked = request.query.phone.trim();
-    void reply.header('cache-control', 'no-store');
-    if (!asked) return reply.code(400).send(messageAnswer('请提供手机号'));
-    return dataAnswer(await sms.outbox(asked));
-  });
+  const outbox = payload(listOf({ id: integer, phone: text, text, created_at: text }));
+  app.get(
+    '/sandbox/sms',
+    { schema: { querystring: pageQuery, response: { 200: htmlPage } } },
+    async (request, reply) => {
+      const asked = request.query.phone?.trim() ?? '';
+      const messages = asked ? await sms.outbox(asked) : [];
+      void reply.header('cache-control', 'no-store').type('text/html; charset=utf-8');
+      return outboxPage(asked, messages);
+    },
+  );
+  app.get(
+    '/sandbox/sms.json',
+    { schema: { querystring: jsonQuery, response: { 200: outbox, 400: messageEnvelope } } },
+    async (request, reply) => {
+      const asked = request.query.phone.trim();
+      void reply.header('cache-control', 'no-store');
+      if (!asked) return reply.code(400).send(messageAnswer('请提供手机号'));
+      return dataAnswer(await sms.outbox(asked));
+    },
+  );
 }

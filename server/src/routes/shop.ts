@@ -8,7 +8,7 @@ import { nowS } from '../domain/clock';
 import { NotFoundError } from '../domain/errors';
 import { pageWindow } from '../domain/paging';
 import { PICTURE_CACHE } from '../http/app-shell';
-import { API_PREFIX } from '../http/links';
+import { API_PREFIX, type ApiLink } from '../http/links';
 import { codeAnswer, codeRefusal } from '../http/reply';
 import { type Api, closed, codeEnvelopeOf, id, integer, listOf, noInput, text } from '../http/schemas';
 import { SHOP_PICTURES_DIR, SHOP_PICTURES_PATH } from '../seed/shop';
@@ -19,7 +19,7 @@ const REVIEWS_PER_PAGE = 10;
 const OPEN_GROUPS_SHOWN = 20;
 const PICTURE_NAME = /^[a-z0-9-]+\.svg$/;
 
-const pictures = { type: 'array', items: text } as const;
+export const pictures = { type: 'array', items: text } as const;
 const member = { type: 'object', properties: { avatar_url: text, nickname: text } } as const;
 const review = {
   type: 'object',
@@ -56,6 +56,11 @@ const reviewPage = {
 } as const;
 const missing = codeEnvelopeOf({ type: 'null' });
 
+/** A stored address of this server (a shop picture, an upload) is sent complete, as the app shows it as
+ * it is; any other address goes as it is. */
+export const shownAddress = (link: ApiLink) => (request: FastifyRequest) => (address: string) =>
+  address.startsWith(`${API_PREFIX}/`) ? link(request, address.slice(API_PREFIX.length + 1)) : address;
+
 /** The shop's pictures, read once: the few the seed ships. */
 function shopPictures(): Map<string, Buffer> {
   const names = readdirSync(SHOP_PICTURES_DIR).filter((name) => PICTURE_NAME.test(name));
@@ -66,10 +71,7 @@ function shopPictures(): Map<string, Buffer> {
  * pictures they show. Prices are two-decimal yuan text; nicknames of other buyers are masked here,
  * so the full names never leave the server. */
 export function shopRoutes(app: Api, { repos, auth, clock, link }: RouteDeps): void {
-  // A stored address of this server (a shop picture, an upload) is sent complete, as the app shows it
-  // as it is; any other address goes as it is.
-  const shown = (request: FastifyRequest) => (address: string) =>
-    address.startsWith(`${API_PREFIX}/`) ? link(request, address.slice(API_PREFIX.length + 1)) : address;
+  const shown = shownAddress(link);
 
   const listedOf = (request: FastifyRequest, item: BookRecord) => ({
     id: item.id,
@@ -168,7 +170,13 @@ export function shopRoutes(app: Api, { repos, auth, clock, link }: RouteDeps): v
   const files = shopPictures();
   app.get(
     `/${SHOP_PICTURES_PATH}:name`,
-    { schema: { params: closed({ name: { type: 'string', maxLength: 64 } }, ['name']), querystring: noInput } },
+    {
+      schema: {
+        params: closed({ name: { type: 'string', maxLength: 64 } }, ['name']),
+        querystring: noInput,
+        response: { 200: { content: { 'image/svg+xml': { schema: { type: 'string' } } } } },
+      },
+    },
     async (request, reply) => {
       const file = files.get(request.params.name);
       if (!file) throw new NotFoundError('图片不存在');

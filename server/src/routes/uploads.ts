@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { BadRequestError, NotFoundError, TooManyRequestsError } from '../domain/errors';
-import { PICTURE_MAX_BYTES, pictureTypeOfName, UPLOAD_NAME } from '../domain/pictures';
+import { PICTURE_MAX_BYTES, PICTURE_TYPES, pictureTypeOfName, UPLOAD_NAME } from '../domain/pictures';
 import { savePicture, TooLargeError, UPLOAD_REFUSALS, UploadForbiddenError, uploadRates } from '../domain/uploads';
 import { userOf } from '../http/auth';
 import { codeAnswer } from '../http/reply';
@@ -13,6 +13,13 @@ const LIMITS = { fileSize: PICTURE_MAX_BYTES, files: 1, fields: 10, fieldSize: 1
 // The largest picture with room for the form around it: its boundaries, part headers and text fields.
 export const UPLOAD_REQUEST_MAX_BYTES = PICTURE_MAX_BYTES + 64 * 1024;
 const STORED_FILE_CACHE = 'public, max-age=31536000, immutable';
+
+const uploadForm = closed({ file: { type: 'string', format: 'binary' } }, ['file']);
+const storedFile = {
+  content: Object.fromEntries(
+    PICTURE_TYPES.map(({ contentType }) => [contentType, { schema: { type: 'string', format: 'binary' } }]),
+  ),
+};
 
 /** Refused with the connection closed, so that what the client still sends is not read to its end. */
 function tooLarge(reply: FastifyReply): TooLargeError {
@@ -71,7 +78,7 @@ export function uploadRoutes(
       '/upload',
       {
         onRequest: [declaredSize, auth.required, membersOnly, counted],
-        schema: { response: { 200: codeEnvelopeOf(text) } },
+        schema: { form: uploadForm, response: { 200: codeEnvelopeOf(text) } },
       },
       async (request, reply) => {
         const bytes = await fileBytes(request, reply);
@@ -84,7 +91,9 @@ export function uploadRoutes(
 
   app.get(
     uploadLinks.route,
-    { schema: { params: closed({ name: { type: 'string', maxLength: 64 } }, ['name']) } },
+    {
+      schema: { params: closed({ name: { type: 'string', maxLength: 64 } }, ['name']), response: { 200: storedFile } },
+    },
     async (request, reply) => {
       const { name } = request.params;
       const type = UPLOAD_NAME.test(name) ? pictureTypeOfName(name) : null;

@@ -5,6 +5,9 @@ import type { BankCategory } from '@orvandi/contract';
 import { CHALLENGE_BANNER } from '../domain/challenges';
 import { aServer, aTourist } from '../testing/server';
 import { readSeed } from './read';
+import { ORDER_STATE_IDS } from '@orvandi/contract';
+import { approve } from '../admin/commands';
+import { aBackOffice } from '../testing/shop';
 
 // Each test loads the whole shipped seed, which takes seconds, more on a busy machine.
 describe('the shipped seed', { timeout: 30_000 }, () => {
@@ -114,7 +117,7 @@ describe('the shipped seed', { timeout: 30_000 }, () => {
     await app.close();
   });
 
-  it('has a shop of four categories, twelve items, one at 19.90 with over ten reviews, and two with open group buys', async () => {
+  it('has a shop of four categories, twelve items, one at 19.90 with over ten reviews, and three with open group buys', async () => {
     const { app } = await aServer(readSeed());
     const get = async (url: string) => (await app.inject({ url: `/api/${url}` })).json().data;
     const categories: { child: { id: number }[] }[] = await get('book/category');
@@ -131,10 +134,41 @@ describe('the shipped seed', { timeout: 30_000 }, () => {
       ...(await get(`book/commit/${cheap.id}?page=2`)).data,
     ];
     expect(reviews.some((r: { image: string[] | null }) => r.image !== null)).toBe(true);
-    expect(items.filter((item) => item.puzzle.length > 0)).toHaveLength(2);
+    expect(items.filter((item) => item.puzzle.length > 0)).toHaveLength(3);
     for (const picture of items.flatMap((item) => [...item.images, ...item.detail])) {
       expect((await app.inject({ url: new URL(picture, 'http://x').pathname })).statusCode).toBe(200);
     }
     await app.close();
+  });
+
+  it('gives the first demo account an order in every tab, refunds in each of their states, and a parcel on its way', async () => {
+    const seed = readSeed();
+    const server = await aServer(seed);
+    const login = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { account: '13900000001', password: seed.accounts?.password },
+    });
+    const headers = { authorization: `Bearer ${login.json().access_token}` };
+    const inState = async (state: number) =>
+      (await server.app.inject({ url: `/api/user/orders?status=${state}`, headers })).json().data;
+    const tabs = await Promise.all(ORDER_STATE_IDS.map(inState));
+    expect(tabs.map((orders) => orders.length > 0)).toEqual(ORDER_STATE_IDS.map(() => true));
+    const toShip = tabs[ORDER_STATE_IDS.indexOf(3)];
+    expect(toShip.map((o: { refund_status: number }) => o.refund_status).sort()).toEqual([0, 1, 2]);
+
+    const [onItsWay] = tabs[ORDER_STATE_IDS.indexOf(4)];
+    const traces = await server.app.inject({
+      method: 'POST',
+      url: '/api/user/order/logistics',
+      payload: { id: onItsWay.id },
+      headers,
+    });
+    expect(traces.json().data).toMatchObject({ State: '2', Traces: expect.arrayContaining([expect.anything()]) });
+
+    // The refund under review is the sandbox's to give back, as one the app asked for would be.
+    const asked = toShip.find((o: { refund_status: number }) => o.refund_status === 1);
+    expect(await approve(await aBackOffice(server), asked.id)).toContain('支付平台已受理退款');
+    await server.app.close();
   });
 });

@@ -6,6 +6,7 @@ import { formatDateTime } from '../domain/clock';
 import type { Connection } from '../db/connection';
 import { hashPassword } from '../domain/passwords';
 import type { SeedAccounts, SeedChallenge, SeedData, SeedNode } from './types';
+import { insertOrders } from './orders';
 import { insertShop } from './shop';
 import { chapterId } from './validate-questions';
 
@@ -250,6 +251,7 @@ async function insertAll(trx: Trx, connection: Connection, data: SeedData): Prom
   await insertContent(trx, data);
   await insertChallenges(trx, data.challenges, seededMs);
   if (data.shop) await insertShop(trx, data.shop, seededMs);
+  await insertOrders(trx, data, seededMs);
   if (connection.engine === 'postgres') await advanceSequences(trx);
 }
 

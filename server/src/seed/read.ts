@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expectList, expectRecord, oneOf, optional, SeedError, text } from './check';
+import { validateOrders } from './orders';
 import { validateShop } from './shop';
 import type { SeedAccounts, SeedData, SeedShop, SeedSignInIdentity } from './types';
 import { validateChallenges } from './validate-challenges';
@@ -88,6 +89,9 @@ export function readSeed(dir = SEED_DIR): SeedData {
   const contact = readContact(dir);
   const identities = readSignInIdentities(dir);
   const shop = readShop(dir);
+  const orders = existsSync(join(dir, 'orders.json'))
+    ? validateOrders(readJson(dir, 'orders.json'), accounts, shop)
+    : undefined;
   return {
     tree,
     chapters,
@@ -98,5 +102,6 @@ export function readSeed(dir = SEED_DIR): SeedData {
     ...(contact ? { contact } : {}),
     ...(identities ? { sign_in_identities: identities } : {}),
     ...(shop ? { shop } : {}),
+    ...(orders ? { orders } : {}),
   };
 }

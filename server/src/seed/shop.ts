@@ -2,14 +2,13 @@
 // picture route; an item's prices are yuan text, stored as fen.
 import { existsSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { parseYuan, timesFen } from '@orvandi/contract';
+import { parseYuan } from '@orvandi/contract';
 import type { Insertable, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { DEFAULT_AVATAR } from '../domain/accounts';
 import { formatDateTime } from '../domain/clock';
 import { GROUP_BUY, GROUP_OPEN_S, ORDER_STATE } from '../domain/payments';
 import { API_PREFIX } from '../http/links';
-import { DEFAULTS } from '../settings';
 import {
   boolean,
   expectList,
@@ -22,6 +21,7 @@ import {
   text,
   texts,
 } from './check';
+import { insertPlacedOrder } from './placed-orders';
 import type { SeedBook, SeedShop } from './types';
 
 export const SHOP_PICTURES_DIR = fileURLToPath(new URL('./pictures', import.meta.url));
@@ -154,78 +154,33 @@ async function insertMembers(trx: Trx, shop: SeedShop, createdAt: string): Promi
   return members;
 }
 
+/** A book of the seed as an order keeps it. */
+export const orderedBook = (book: SeedBook) => ({
+  id: book.id,
+  title: book.title,
+  images: book.images.map(stored),
+  priceFen: parseYuan(book.price)!,
+  puzzlePriceFen: parseYuan(book.puzzle_price)!,
+});
+
+/** The seed's numbers of orders: the time to the second, and digits of the seed's own. */
+export const seedOrderNumber = (atMs: number, serial: number) =>
+  `${formatDateTime(atMs).replace(/\D/g, '')}${String(serial).padStart(8, '0')}`;
+
 /** A group buy its starter paid through the WeChat Pay sandbox, which holds the trade too, so that the
  * refund owed when the group ends finds it there. */
 async function insertGroup(trx: Trx, book: SeedBook, userId: number, startedMs: number, index: number): Promise<void> {
-  const at = formatDateTime(startedMs);
-  const unit = parseYuan(book.puzzle_price)!;
-  const number = `${at.replace(/\D/g, '')}${String(book.id * 100 + index).padStart(8, '0')}`;
-  const order = await trx
-    .insertInto('orders')
-    .values({
-      user_id: userId,
-      out_trade_no: number,
-      order_type: 2,
-      good_id: book.id,
-      good_title: book.title,
-      good_images: JSON.stringify(book.images.map(stored)),
-      good_price_fen: parseYuan(book.price)!,
-      good_puzzle_price_fen: unit,
-      is_puzzle: GROUP_BUY,
-      sku: 1,
-      unit_fen: unit,
-      amount_fen: timesFen(unit, 1),
-      order_status: ORDER_STATE.grouping,
-      member_name: '演示买家',
-      member_phone: '13800000000',
-      member_address: '北京市北京市海淀区演示路1号',
-      remark: '',
-      payment: '微信支付',
-      group_expires_at_s: Math.floor(startedMs / 1000) + GROUP_OPEN_S,
-      paid_at: at,
-      created_at: at,
-      updated_at: at,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const tradeNo = `PS${number}`;
-  const payment = await trx
-    .insertInto('payments')
-    .values({
-      order_id: order.id,
-      user_id: userId,
-      provider: 'wxpay',
-      mode: 'W',
-      trade_no: tradeNo,
-      amount_fen: unit,
-      state: 1,
-      transaction_id: `4200${number}`,
-      created_at: at,
-      paid_at: at,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await trx.updateTable('orders').set({ paid_payment_id: payment.id }).where('id', '=', order.id).execute();
-  const account = DEFAULTS.wechatPayAccount;
-  await trx
-    .insertInto('sandbox_pay_trades')
-    .values({
-      provider: 'wxpay',
-      merchant: account.mchId,
-      trade_no: tradeNo,
-      app_id: account.appId,
-      trade_type: 'APP',
-      prepay_id: null,
-      amount_fen: unit,
-      description: book.title,
-      notify_url: '',
-      expires_at_s: Math.floor(startedMs / 1000) + 7200,
-      state: 1,
-      transaction_id: `4200${number}`,
-      paid_at: at,
-      created_at: at,
-    })
-    .execute();
+  await insertPlacedOrder(trx, {
+    userId,
+    number: seedOrderNumber(startedMs, book.id * 100 + index),
+    book: orderedBook(book),
+    isPuzzle: GROUP_BUY,
+    sku: 1,
+    orderStatus: ORDER_STATE.grouping,
+    member: { name: '演示买家', phone: '13800000000', address: '北京市北京市海淀区演示路1号' },
+    placedMs: startedMs,
+    groupExpiresAtS: Math.floor(startedMs / 1000) + GROUP_OPEN_S,
+  });
 }
 
 export async function insertShop(trx: Trx, shop: SeedShop, seededMs: number): Promise<void> {

@@ -64,6 +64,33 @@ export interface SeedData {
   sign_in_identities?: SeedSignInIdentity[];
   /** The materials shop; absent in a seed without one. */
   shop?: SeedShop;
+  /** Orders of the demo accounts; absent in a seed without them. */
+  orders?: SeedOrders;
+}
+
+/** Orders of the demo accounts, one in each state the order list shows. Times are hours before the
+ * seeding time. */
+export interface SeedOrders {
+  recipient: { name: string; address: string };
+  orders: SeedOrder[];
+}
+
+export interface SeedOrder {
+  /** The demo account's phone, which is also the recipient's. */
+  phone: string;
+  book: number;
+  is_puzzle: 1 | 2;
+  sku: number;
+  state: number;
+  /** In a paid order not yet shipped: 0, 1 under review or 2 refused. */
+  refund_status?: number;
+  /** Why the refund was refused. */
+  remark_re?: string;
+  hours_ago: number;
+  /** In a shipped order. */
+  shipment?: { shipper: string; express_no: string; hours_ago: number };
+  /** In a reviewed order. */
+  review?: { start: number; content: string; hours_ago: number };
 }
 
 /** The shop's catalogue: categories of two levels, items in the sub-categories. Times are set relative

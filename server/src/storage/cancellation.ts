@@ -16,6 +16,10 @@ export const OWN_ROWS = [
   // A WeChat or Apple identity that signs in again afterwards gets a new account.
   'sign_in_identities',
   'addresses',
+  'progress_answers',
+  'progress_positions',
+  'progress_reviews',
+  'progress_versions',
   // Last: deleting the lists above moves it.
   'user_list_versions',
 ] as const;

@@ -4,6 +4,7 @@ import { createAddressRepository } from './addresses';
 import { createApplicationRepository } from './applications';
 import { createArticleRepository } from './articles';
 import { createCancellationRepository } from './cancellation';
+import { createCarrierSandboxRepository } from './carrier-sandbox';
 import { createCatalogueRepository } from './catalogue';
 import { createCategoryRepository } from './categories';
 import { createChallengeRepository } from './challenges';
@@ -14,10 +15,12 @@ import { createCourseRepository } from './courses';
 import { createFavoriteRepository } from './favorites';
 import { createFeedbackRepository } from './feedback';
 import { createLimitRepository } from './limits';
+import { createOrderFlowRepository } from './order-flow';
 import { createOrderRepository } from './orders';
 import { createPaySandboxRepository } from './pay-sandbox';
 import { createPointRepository } from './points';
 import { createPracticeRepository } from './practice';
+import { createProgressRepository } from './progress';
 import { createQuestionRepository } from './questions';
 import { createReplayRepository } from './replays';
 import { createSearchRepository } from './search';
@@ -34,6 +37,7 @@ export function createRepositories(connection: Connection) {
     applications: createApplicationRepository(connection),
     articles: createArticleRepository(connection),
     cancellation: createCancellationRepository(connection),
+    carrierSandbox: createCarrierSandboxRepository(connection),
     catalogue: createCatalogueRepository(connection),
     categories: createCategoryRepository(connection),
     challenges: createChallengeRepository(connection),
@@ -44,10 +48,12 @@ export function createRepositories(connection: Connection) {
     favorites: createFavoriteRepository(connection),
     feedback: createFeedbackRepository(connection),
     limits: createLimitRepository(connection),
+    orderFlow: createOrderFlowRepository(connection),
     orders: createOrderRepository(connection),
     paySandbox: createPaySandboxRepository(connection),
     points: createPointRepository(connection),
     practice: createPracticeRepository(connection),
+    progress: createProgressRepository(connection),
     questions: createQuestionRepository(connection),
     replays: createReplayRepository(connection),
     search: createSearchRepository(connection),

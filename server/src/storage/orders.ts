@@ -1,12 +1,12 @@
-import type { Selectable, Transaction } from 'kysely';
+import type { ExpressionBuilder, Selectable, Transaction } from 'kysely';
 import type { Connection } from '../db/connection';
 import type { Database, OrdersTable } from '../db/schema';
 import {
   GROUP_BUY,
   type NoticeRows,
-  ORDER_CANCELLED,
   ORDER_LIVE,
   ORDER_STATE,
+  REFUND_ASKED,
   REFUNDED,
   type Settlement,
 } from '../domain/payments';
@@ -28,6 +28,8 @@ export interface NewOrder {
   remark: string;
   payment: string;
   groupId: number | null;
+  /** Until when it may be paid, in server seconds. */
+  payExpiresAtS: number;
 }
 
 export interface NewPayment {
@@ -97,6 +99,7 @@ async function applySettlement(
           .where('id', '=', settlement.filledGroupId)
           .where('order_status', '=', ORDER_STATE.grouping)
           .where('status', '=', ORDER_LIVE)
+          .where('refund_status', '<>', REFUND_ASKED)
           .where('group_expires_at_s', '>', labels.nowS),
       );
     }
@@ -113,7 +116,11 @@ async function applySettlement(
   );
 }
 
-async function insertRefund(
+/** The orders a buyer sees: live ones, and cancelled ones that were paid after all and refunded. */
+export const isShownRow = (eb: ExpressionBuilder<Database, 'orders'>) =>
+  eb.or([eb('status', '=', ORDER_LIVE), eb('order_status', '=', ORDER_STATE.refunded)]);
+
+export async function insertRefund(
   trx: Trx,
   refund: { paymentId: number; orderId: number; amountFen: number },
   reason: string,
@@ -166,6 +173,7 @@ export function createOrderRepository({ db, transaction }: Connection) {
             remark: order.remark,
             payment: order.payment,
             group_id: order.groupId,
+            pay_expires_at_s: order.payExpiresAtS,
             created_at: at,
             updated_at: at,
           })
@@ -195,9 +203,15 @@ export function createOrderRepository({ db, transaction }: Connection) {
         .where('out_trade_no', '=', outTradeNo)
         .executeTakeFirst()) ?? null,
 
-    /** Another attempt to pay an order of the user's that is still unpaid, at the amount it holds; false
-     * when it is no longer unpaid. */
-    addPayment: (userId: number, orderId: number, payment: NewPayment, label: string, at: string): Promise<boolean> =>
+    /** Another attempt to pay an order of the user's that is still unpaid and within its time, at the
+     * amount it holds; false when it is not. */
+    addPayment: (
+      userId: number,
+      orderId: number,
+      payment: NewPayment,
+      label: string,
+      { at, nowS }: { at: string; nowS: number },
+    ): Promise<boolean> =>
       transaction(async (trx) => {
         const order = await trx
           .selectFrom('orders')
@@ -206,6 +220,7 @@ export function createOrderRepository({ db, transaction }: Connection) {
           .where('user_id', '=', userId)
           .where('order_status', '=', ORDER_STATE.unpaid)
           .where('status', '=', ORDER_LIVE)
+          .where('pay_expires_at_s', '>', nowS)
           .executeTakeFirst();
         if (!order) return false;
         await trx
@@ -228,12 +243,22 @@ export function createOrderRepository({ db, transaction }: Connection) {
     group: async (orderId: number) =>
       (await db
         .selectFrom('orders')
-        .select(['id', 'user_id', 'good_id', 'is_puzzle', 'group_id', 'order_status', 'status', 'group_expires_at_s'])
+        .select([
+          'id',
+          'user_id',
+          'good_id',
+          'is_puzzle',
+          'group_id',
+          'order_status',
+          'status',
+          'refund_status',
+          'group_expires_at_s',
+        ])
         .where('id', '=', orderId)
         .executeTakeFirst()) ?? null,
 
     /** The group buys of an item that a viewer may join at `nowS`, soonest to end first: paid by their
-     * starter, nobody joined yet, not ended, and not the viewer's own. */
+     * starter, nobody joined yet, not ended, no refund asked, and not the viewer's own. */
     openGroups: async (bookId: number, viewerId: number | null, nowS: number, limit: number): Promise<OpenGroup[]> => {
       let query = db
         .selectFrom('orders')
@@ -243,6 +268,7 @@ export function createOrderRepository({ db, transaction }: Connection) {
         .where('orders.good_id', '=', bookId)
         .where('orders.group_expires_at_s', '>', nowS)
         .where('orders.status', '=', ORDER_LIVE)
+        .where('orders.refund_status', '<>', REFUND_ASKED)
         .where('orders.is_puzzle', '=', GROUP_BUY)
         .where('orders.group_id', 'is', null);
       if (viewerId !== null) query = query.where('orders.user_id', '<>', viewerId);
@@ -275,7 +301,7 @@ export function createOrderRepository({ db, transaction }: Connection) {
           order && order.group_id !== null
             ? ((await trx
                 .selectFrom('orders')
-                .select(['id', 'order_status', 'status', 'group_expires_at_s'])
+                .select(['id', 'order_status', 'status', 'refund_status', 'group_expires_at_s'])
                 .where('id', '=', order.group_id)
                 .executeTakeFirst()) ?? null)
             : null;
@@ -368,34 +394,32 @@ export function createOrderRepository({ db, transaction }: Connection) {
       return Number(claimed.numUpdatedRows) === 1;
     },
 
+    /** Whether the provider took the refund of the payment that paid the order. */
+    async isRefundSent(orderId: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('refunds')
+        .innerJoin('orders', 'orders.paid_payment_id', 'refunds.payment_id')
+        .select('refunds.state')
+        .where('orders.id', '=', orderId)
+        .executeTakeFirst();
+      return row?.state === 1;
+    },
+
     async refundTaken(id: number, at: string): Promise<void> {
       await db.updateTable('refunds').set({ state: 1, sent_at: at }).where('id', '=', id).execute();
     },
 
-    /** How many of the user's live orders are in each state. */
+    /** How many of the orders the user sees are in each state. */
     counts: async (userId: number) =>
       (
         await db
           .selectFrom('orders')
           .select((eb) => ['order_status', eb.fn.countAll<number>().as('n')])
           .where('user_id', '=', userId)
-          .where('status', '<>', ORDER_CANCELLED)
+          .where(isShownRow)
           .groupBy('order_status')
           .execute()
       ).map((row) => ({ orderState: row.order_status, count: Number(row.n) })),
-
-    /** Cancels an unpaid order of the user's; false when there is none such. */
-    async cancel(userId: number, outTradeNo: string, at: string): Promise<boolean> {
-      const cancelled = await db
-        .updateTable('orders')
-        .set({ status: ORDER_CANCELLED, updated_at: at })
-        .where('user_id', '=', userId)
-        .where('out_trade_no', '=', outTradeNo)
-        .where('order_status', '=', ORDER_STATE.unpaid)
-        .where('status', '=', ORDER_LIVE)
-        .executeTakeFirst();
-      return Number(cancelled.numUpdatedRows) === 1;
-    },
 
     /** The openid of the user's WeChat sign-in, which WeChat's in-page form pays with. */
     payerOpenid: async (userId: number): Promise<string | null> =>

@@ -48,6 +48,15 @@ export function createSmsRepository({ db, transaction }: Connection) {
       await db.insertInto('sms_outbox').values({ phone, text, created_at: createdAt }).execute();
     },
 
+    /** How many messages the outbox holds. */
+    async outboxSize(): Promise<number> {
+      const { n } = await db
+        .selectFrom('sms_outbox')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      return Number(n);
+    },
+
     /** The newest messages first, of one phone or of all. */
     outbox(phone: string | null, limit = 100): Promise<OutboxMessage[]> {
       let query = db.selectFrom('sms_outbox').select(['id', 'phone', 'text', 'created_at']);

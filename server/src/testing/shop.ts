@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import type { AdminDeps } from '../admin/commands';
+import { type Clock, systemClock } from '../domain/clock';
 import { createShopTicker } from '../domain/shop-ticker';
 import { loadPayKeys } from '../providers/pay-keys';
 import type { NoticeTransport } from '../providers/payment-sandbox';
+import { createCarrier } from '../providers/carriers';
 import { createPayments, sandboxConfigs } from '../providers/payments';
 import type { SeedBook, SeedData, SeedReview } from '../seed/types';
 import { createRepositories } from '../storage';
@@ -71,6 +74,8 @@ export interface ShopServer extends TestServer {
   clock: TestClock;
   /** The shop's timed work as another process of the same server runs it. */
   tick(): ReturnType<ReturnType<typeof createShopTicker>['tick']>;
+  /** The back office on the same database, as its command line builds it. */
+  admin: AdminDeps;
 }
 
 export const SHOP_URL = 'http://shop.test';
@@ -107,12 +112,33 @@ export async function aShopServer(
   const payments = await createPayments(settings, repos, clock, transport);
   const ticker = createShopTicker({
     orders: repos.orders,
+    orderFlow: repos.orderFlow,
     providers: payments.providers,
     sandboxes: payments.sandboxes,
     clock,
     warn: () => undefined,
   });
-  return { ...server, clock, tick: () => ticker.tick() };
+  const admin: AdminDeps = {
+    repos,
+    carrier: createCarrier(settings, repos, clock).carrier,
+    providers: payments.providers,
+    clock,
+    warn: () => undefined,
+  };
+  return { ...server, clock, tick: () => ticker.tick(), admin };
+}
+
+/** The back office on a test server's database, as its command line builds it. */
+export async function aBackOffice(server: TestServer, clock: Clock = systemClock): Promise<AdminDeps> {
+  const repos = createRepositories(server.connection);
+  const settings = { ...TEST_SETTINGS, uploadDir: server.uploadDir };
+  return {
+    repos,
+    carrier: createCarrier(settings, repos, clock).carrier,
+    providers: (await createPayments(settings, repos, clock)).providers,
+    clock,
+    warn: () => undefined,
+  };
 }
 
 /** What the sandboxes sign with, to make notices a test changes. */

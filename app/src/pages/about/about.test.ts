@@ -81,6 +81,7 @@ describe('the Me tab rows', () => {
       '/pages/about/daying/index',
       '/pages/about/daying/list',
       '/pages/collect/collect',
+      '/pages/about/report/report',
       '/pages/sc/sc',
       '/pages/about/add/add',
       '/pages/about/set/upLoad',
@@ -212,20 +213,22 @@ describe('clearing the cache', () => {
   it('cancelled, removes nothing', async () => {
     const { app, page } = openMe({ storage: STORED });
     await app.flush();
+    const before = app.storage.dump();
     await page.handleClearCache();
-    expect(Object.keys(app.storage.dump()).sort()).toEqual(Object.keys(STORED).sort());
+    expect(app.storage.dump()).toEqual(before);
+    expect(Object.keys(before)).toEqual(expect.arrayContaining(Object.keys(STORED)));
   });
 });
 
 describe('logging out', () => {
-  it('removes the session only and restarts at the login screen', async () => {
+  it("removes the session and the user's progress, and restarts at the login screen", async () => {
     const storage = { token: TOKEN, user: USER, ydt301: '[1,2]', preView301: [{ id: 1 }], wx: 'true' };
     const { app, page } = openMe({ storage });
     await app.flush();
     app.ui.answerModal('confirm');
     await page.handleLogout();
     expect(app.ui.modals.at(-1)).toMatchObject({ content: '是否退出登录？' });
-    expect(app.storage.dump()).toEqual({ ydt301: '[1,2]', preView301: [{ id: 1 }], wx: 'true' });
+    expect(app.storage.dump()).toEqual({ preView301: [{ id: 1 }], wx: 'true' });
     expect(app.nav.last()).toMatchObject({ op: 'restart', path: 'pages/login/login' });
   });
 

@@ -22,6 +22,7 @@ const ROWS: [Audience, MenuRow][] = [
   ['all', { caption: '打印服务', icon: 'printer', to: '/pages/about/daying/index' }],
   ['all', { caption: '打印订单', icon: 'orders-o', to: '/pages/about/daying/list' }],
   ['all', { caption: '我的收藏', icon: 'star-o', to: '/pages/collect/collect' }],
+  ['all', { caption: '学习报告', icon: 'chart-trending-o', to: '/pages/about/report/report' }],
   ['all', { caption: '资料购买', icon: 'shopping-cart-o', to: '/pages/sc/sc' }],
   ['all', { caption: '地址管理', icon: 'location-o', to: '/pages/about/add/add' }],
   ['applicant', { caption: '申请成为资料上传者', icon: 'add-o', action: 'apply' }],

@@ -168,7 +168,7 @@ export abstract class HomeBase {
   /** Called after every bank list the server sent, the empty one included. */
   protected banksChanged(): void {}
 
-  private async withBank(go: (bank: BankRow) => void): Promise<void> {
+  protected async withBank(go: (bank: BankRow) => void): Promise<void> {
     const bank = this.bank;
     if (bank) return go(bank);
     // Not knowing the banks is not having none.

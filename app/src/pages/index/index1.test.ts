@@ -73,6 +73,26 @@ describe('figures of the selected bank', () => {
     expect(page.tiku[0].w).toBe(w);
   });
 
+  it('counts the review cards of the selected bank due by the end of the user’s day', async () => {
+    const now = new Date(2025, 2, 10, 9, 0).getTime();
+    const due = (at: Date) => ({ card: { due: at.toISOString() }, reviewedAt: now });
+    const review12 = JSON.stringify({
+      1: due(new Date(2025, 2, 1, 8, 0)),
+      2: due(new Date(2025, 2, 10, 23, 59)),
+      3: due(new Date(2025, 2, 11, 0, 0)),
+    });
+    const review13 = JSON.stringify({ 4: due(new Date(2025, 2, 10, 9, 1)) });
+    const { page } = await home({ banks: TWO_BANKS, options: { now, storage: { review12, review13 } } });
+    expect(page.dueCount).toBe(2);
+    page.selectTiku(1);
+    expect(page.dueCount).toBe(1);
+  });
+
+  it.each([undefined, '{', '[1]'])('counts no review card from %s', async (review12) => {
+    const { page } = await home({ options: { storage: review12 === undefined ? {} : { review12 } } });
+    expect(page.dueCount).toBe(0);
+  });
+
   it('fetches the question count once and reads it from storage after', async () => {
     const { app, page } = await home();
     expect(app.http.find('GET', 'question')).toHaveLength(1);
@@ -385,6 +405,10 @@ describe('entries', () => {
     ['handleExam', 'no banks', NONE, 'no-bank'],
     ['handleFavorite', 'no banks', NONE, { open: 'shuati/preview/index' }],
     ['hanldeDayingGenduo', 'no banks', NONE, { open: 'pages/about/daying/index' }],
+    ['openReview', 'banks', KEPT, { open: 'shuati/review/review', query: { id: '13' } }],
+    ['openReview', 'no banks', NONE, 'no-bank'],
+    ['openReport', 'banks', KEPT, { open: 'pages/about/report/report', query: { id: '13' } }],
+    ['openReport', 'no banks', NONE, { open: 'pages/about/report/report', query: { id: '' } }],
   ])('%s with %s', async (handler, state, writes, outcome) => {
     expect(await tapEntry(home, handler, state)).toEqual({ writes, outcome });
   });

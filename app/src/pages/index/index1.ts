@@ -7,6 +7,7 @@ import { isUnreachable } from '../../frame/envelopes';
 import { recordsOf } from '../../frame/records';
 import { cuoTi, tikuNumber, ydt } from '../../practice/keys';
 import { countProgress } from '../../practice/progress';
+import { dueToday } from '../../practice/review/due-today';
 import type { CourseCard } from '../../components/home/course-card';
 import { accuracy, courseCardsOf, pickFeatured } from './figures';
 import { HomeBase } from './home';
@@ -19,6 +20,8 @@ export class Index1Page extends HomeBase {
   ydt = 0;
   cuoti = 0;
   bfb = 0;
+  /** Review cards of the selected bank due by the end of the user's day. */
+  dueCount = 0;
   videoList: Course[] = [];
   daYin: PrintFile[] = [];
   readonly printCardImage: string;
@@ -28,14 +31,24 @@ export class Index1Page extends HomeBase {
     this.printCardImage = ctx.settings.printCardImage;
   }
 
+  private stopListening: () => void = () => {};
+
   override onLoad(): void {
     super.onLoad();
     void this.loadCourses();
+    // What another device of the account did shows as soon as it is in.
+    this.stopListening = this.ctx.progress.listen(() => this.recount());
   }
 
   override onShow(): void {
     void this.loadPrintFiles();
     super.onShow();
+    void this.ctx.progress.sync();
+  }
+
+  override onUnload(): void {
+    this.stopListening();
+    super.onUnload();
   }
 
   get courseCards(): CourseCard[] {
@@ -49,6 +62,15 @@ export class Index1Page extends HomeBase {
   override selectTiku(index: number): void {
     super.selectTiku(index);
     this.recount();
+  }
+
+  openReview(): Promise<void> {
+    return this.withBank((bank) => this.ctx.nav.open(`/shuati/review/review?id=${bank.question_bank_id}`));
+  }
+
+  /** The report of the selected bank; without banks, of the days studied alone. */
+  openReport(): void {
+    this.ctx.nav.open(`/pages/about/report/report?id=${this.bank?.question_bank_id ?? ''}`);
   }
 
   handleVideoCLcik(course: Course): void {
@@ -67,7 +89,7 @@ export class Index1Page extends HomeBase {
   private recount(): void {
     const bank = this.bank;
     if (!bank) {
-      this.n = this.ydt = this.cuoti = this.bfb = 0;
+      this.n = this.ydt = this.cuoti = this.bfb = this.dueCount = 0;
       return;
     }
     const id = bank.question_bank_id;
@@ -75,6 +97,7 @@ export class Index1Page extends HomeBase {
     this.ydt = countProgress(storage, ydt(id));
     this.cuoti = countProgress(storage, cuoTi(id));
     this.bfb = accuracy(this.ydt, this.cuoti);
+    this.dueCount = dueToday(storage, id, this.ctx.platform.clock.now());
     const stored = storage.getSync(tikuNumber(id));
     if (typeof stored === 'number') this.n = stored;
     else void this.fetchCount(id);

@@ -200,6 +200,8 @@ class MirroredStorage implements Storage {
  * refuses) and keeps exactly what storage holds. */
 function plainCopy(value: unknown): StoredValue {
   if (value === undefined) return '';
+  // Text is its own copy; a JSON round trip of a long one (a progress record) costs milliseconds.
+  if (typeof value === 'string') return value;
   const text = JSON.stringify(value);
   if (text === undefined) throw new TypeError('not a storable value');
   return JSON.parse(text) as StoredValue;

@@ -219,12 +219,23 @@ export abstract class SessionLoads extends SessionMoves {
       return;
     }
     const shown = this.shownPart(list);
+    const resumed = isKept ? this.resumedAt(shown) : null;
     if (listKey && this.query.idx) this.idx = positionOfId(this.questionsOf(shown), this.query.idx);
+    else if (resumed !== null) this.idx = resumed;
     this.datas = shown;
     this.loadState = settledState(shown);
     this.clampIdx();
-    if (listKey && positionKey && isKept) storage.setSync(positionKey(this), 0);
+    if (listKey && positionKey && isKept && resumed === null) storage.setSync(positionKey(this), 0);
     this.listArrived();
+  }
+
+  /** A list loaded afresh starts where another device of the account left it, when that is where its
+   * position stands; otherwise at the start (or at the question the query names). */
+  private resumedAt(shown: PracticeEntry[]): number | null {
+    const { listKey, positionKey } = this.variant;
+    if (!listKey || !positionKey || this.query.idx) return null;
+    const at = this.ctx.progress.resumeAt(positionKey(this), listKey(this));
+    return at !== null && at < shown.length ? at : null;
   }
 
   /** Where a variant learns that its list is on the screen. */

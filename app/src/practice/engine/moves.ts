@@ -52,10 +52,10 @@ export abstract class SessionMoves extends CardMoves<PracticeEntry> {
     return list.map((entry) => this.questionOf(entry) as Question);
   }
 
-  /** Only the types a session handles are labelled. */
+  /** Only the types a session handles are labelled: knowledge points only where they are recalled. */
   get typeLabel(): string {
     const type = this.current?.question_type ?? 0;
-    return isChoiceOrFillIn(type) ? typeLabel(type) : '';
+    return isChoiceOrFillIn(type) || this.variant.recall ? typeLabel(type) : '';
   }
 
   /** How option texts show: single choice and judgement by `is_img_question`, multiple choice always
@@ -130,9 +130,11 @@ export abstract class SessionMoves extends CardMoves<PracticeEntry> {
   }
 
   private storePosition(by: 'move' | 'jump'): void {
-    const { positionKey, positionWrites } = this.variant;
+    const { positionKey, positionWrites, listKey } = this.variant;
     if (!positionKey || (by === 'move' && positionWrites === 'jumps')) return;
-    this.ctx.platform.storage.setSync(positionKey(this), this.idx);
+    const key = positionKey(this);
+    this.ctx.platform.storage.setSync(key, this.idx);
+    this.ctx.progress.moved(key, this.idx, listKey?.(this) ?? null);
   }
 
   protected override moveTo(position: number): void {

@@ -1,7 +1,10 @@
+import { QuestionType } from '@orvandi/contract';
 import { describe, expect, it } from 'vitest';
 import { CATEGORY_PRACTICE, defineVariant } from '../define-variant';
-import { aQuestion } from '../question.fixture';
-import { openPractice, someQuestions } from '../session.fixture';
+import { aFillIn, aQuestion } from '../question.fixture';
+import { marks, openPractice, progress, someQuestions } from '../session.fixture';
+
+const LETTERS = ['A', 'B', 'C', 'D'];
 
 const PICTURE = '<p><img src="a.png" width="300"></p>';
 
@@ -75,5 +78,83 @@ describe('variation points of the engine', () => {
     page.handleTop(1);
     await app.flush();
     expect(page.datas1.map((q) => q.id)).toEqual(ids);
+  });
+});
+
+describe('a retry of a wrong check (retry)', () => {
+  const multiple = aQuestion({ id: 5, question_type: QuestionType.multiple, answer_arr: ['A', 'B'] });
+  const checks: [boolean, boolean][] = [];
+  const retrying = defineVariant({
+    retry: true,
+    hooks: { onChecked: (_, __, right, isRetry) => checks.push([right, isRetry]) },
+  });
+
+  it('clears the marks of a wrong multiple-choice check, checks it anew and keeps only the first', async () => {
+    checks.length = 0;
+    const { app, page } = await openPractice([multiple], { variant: retrying });
+    page.handleTypeB(0);
+    page.handleQueding();
+    expect([page.canTryAgain, page.canCheck]).toEqual([true, false]);
+    page.tryAgain();
+    expect([marks(page.current), page.current?.status, page.canTryAgain]).toEqual([[0, 0, 0, 0], false, false]);
+    page.handleTypeB(0);
+    page.handleTypeB(1);
+    page.handleQueding();
+    expect([checks, page.questions, page.canTryAgain]).toEqual([
+      [
+        [false, false],
+        [true, true],
+      ],
+      [5],
+      false,
+    ]);
+    expect(progress(app, 'ydt12')).toEqual([5]);
+  });
+
+  it('reports the wrong blanks of a fill-in on its first check alone, and keeps the inputs for the next', async () => {
+    const { app, page } = await openPractice([aFillIn(6, ['甲', '乙'])], { variant: retrying });
+    page.value0 = '甲';
+    page.handleQueding();
+    page.tryAgain();
+    page.handleQueding();
+    await app.flush();
+    expect(app.http.find('POST', 'add-error-question').map((r) => r.body)).toEqual([
+      { question_id: 6, wrong_answer: ['乙'] },
+    ]);
+    expect([page.value0, marks(page.current)]).toEqual(['甲', [2, 3]]);
+  });
+
+  it.each([
+    ['without retry', defineVariant(), multiple, ['C']],
+    ['after a right check', retrying, multiple, ['A', 'B']],
+    ['on a single choice', retrying, aQuestion({ answer_arr: ['A'] }), ['B']],
+  ])('is not offered %s', async (_, variant, question, letters) => {
+    const { page } = await openPractice([question], { variant });
+    for (const letter of letters) page.tapOption(LETTERS.indexOf(letter), letter);
+    page.handleQueding();
+    page.tryAgain();
+    expect([page.canTryAgain, page.current?.status]).toEqual([false, true]);
+  });
+});
+
+describe('recall of a knowledge point (recall)', () => {
+  const point = aQuestion({ id: 9, question_type: QuestionType.term, choose: [], answer_arr: [] });
+
+  it.each([
+    [true, 'right', []],
+    [false, 'wrong', [9]],
+  ])('"%s" checks it %s and opens its explanation', async (remembered, _, scheduled) => {
+    const { app, page } = await openPractice([point], { variant: defineVariant({ recall: true }) });
+    expect([page.showsRecall, page.typeLabel, page.showsCheck]).toEqual([true, '（名词解释）', false]);
+    page.handleRecall(remembered);
+    page.handleRecall(!remembered);
+    expect([page.current?.status, page.jiexi, page.questions]).toEqual([true, true, [9]]);
+    expect(Object.keys(JSON.parse((app.storage.getSync('review12') as string) || '{}')).map(Number)).toEqual(scheduled);
+  });
+
+  it('leaves a knowledge point to be passed over without recall', async () => {
+    const { page } = await openPractice([point]);
+    page.handleRecall(true);
+    expect([page.showsRecall, page.typeLabel, page.current?.status]).toEqual([false, '', false]);
   });
 });

@@ -1,4 +1,5 @@
 import type { PageContext } from '../../frame/context';
+import { noteChapter } from '../../practice/tally';
 
 /** A chapter of a bank, as `chapters` lists it. */
 export interface Chapter {
@@ -12,6 +13,7 @@ const ORDERS = ['顺序练习', '随机练习'];
 export async function openChapter(ctx: PageContext, chapter: Chapter): Promise<void> {
   const choice = await ctx.platform.ui.actionSheet(ORDERS);
   if (choice.type !== 'select') return;
+  noteChapter(ctx.platform.storage, ctx.platform.clock.now(), chapter.id, chapter.title);
   ctx.nav.open(`/shuati/detail/preViews?id=${chapter.id}&shuffle=${choice.index === 1 ? 1 : 0}`);
 }
 

@@ -5,6 +5,7 @@ import { progress } from '../../practice/session.fixture';
 import { DetailPage } from './detail';
 import { createChapterPage } from './preViews';
 import { ChapterTypePage } from './type';
+import { readTally, STUDY_TALLY } from '../../practice/tally';
 
 const CHAPTERS = [
   { id: 101001, title: '第一章 物质' },
@@ -86,6 +87,7 @@ describe('a chapter tap', () => {
     await list.clickItem(CHAPTERS[1]);
     expect(app.ui.actionSheets).toEqual([['顺序练习', '随机练习']]);
     expect(app.nav.opened().at(-1)).toBe(`/shuati/detail/preViews?id=101002&shuffle=${shuffle}`);
+    expect(readTally(app.storage).chapters).toEqual({ 101002: CHAPTERS[1].title });
   });
 
   it('does nothing when the sheet is dismissed; the chapter list reads a percent-encoded query too', async () => {
@@ -93,7 +95,7 @@ describe('a chapter tap', () => {
     const list = encodeURIComponent(JSON.stringify(CHAPTERS));
     const page = app.open((ctx) => new ChapterTypePage(ctx), 'shuati/detail/type', { list });
     await page.clickItem(page.list[0]);
-    expect([page.list, app.nav.opened()]).toEqual([CHAPTERS, []]);
+    expect([page.list, app.nav.opened(), app.storage.has(STUDY_TALLY)]).toEqual([CHAPTERS, [], false]);
   });
 });
 

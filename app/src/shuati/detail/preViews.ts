@@ -15,6 +15,7 @@ export const chapterPractice = defineVariant({
     shape: 'plain',
   },
   listKey: null,
+  chapterId: (page) => page.id,
   sendsRecord: false,
   reciteOrder: 'answers',
 });

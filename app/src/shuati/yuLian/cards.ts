@@ -1,12 +1,13 @@
 import type { Mark, Question } from '@orvandi/contract';
 import type { ApiResponse } from '../../frame/api';
 import type { PageContext } from '../../frame/context';
-import { handedOverBank } from '../../frame/handed-over';
+import { handedOverBank, isBankId } from '../../frame/handed-over';
 import { formatRichText } from '../../practice/rich-text';
 import { CardMoves } from '../../practice/engine/card-moves';
 import { PageLoading } from '../../frame/loading';
 import { NetworkRetries } from '../../frame/connection';
 import { settledState, type LoadState } from '../../frame/load-state';
+import { rateQuestion } from '../../practice/review/scheduler';
 
 /** "没记住" and "记住了". */
 export type CardChoice = '1' | '2';
@@ -27,6 +28,7 @@ export abstract class FlashcardPage<T> extends CardMoves<T> {
   state: LoadState = 'loading';
   private readonly loading: PageLoading;
   private readonly retries: NetworkRetries;
+  private bankId: number | string | null = null;
 
   constructor(protected readonly ctx: PageContext) {
     super(ctx.platform.ui);
@@ -64,6 +66,7 @@ export abstract class FlashcardPage<T> extends CardMoves<T> {
     this.retries.drop('list');
     // Without a bank there is nothing to ask for.
     const bankId = handedOverBank(this.ctx);
+    this.bankId = bankId;
     if (bankId === null) {
       this.state = 'empty';
       return;
@@ -83,6 +86,14 @@ export abstract class FlashcardPage<T> extends CardMoves<T> {
     const entry = this.datas[this.idx];
     if (choice && entry !== undefined && !this.isFrozen) this.report(choice, entry);
     super.handleNext();
+  }
+
+  /** "没记住": the point is due for review, rated Again, under its own bank (the page's, if it names none). */
+  protected scheduleMiss(point: Card): void {
+    const bankId = isBankId(point.question_bank_id) ? point.question_bank_id : this.bankId;
+    if (bankId === null) return;
+    const { storage, clock } = this.ctx.platform;
+    rateQuestion(storage, bankId, point.id, 'again', clock.now());
   }
 
   protected reachEnd(): void {

@@ -32,6 +32,7 @@ export class ReviewPage extends FlashcardPage<ReviewEntry> {
   // A removed entry stays on the page until it is opened again.
   protected report(choice: CardChoice, entry: ReviewEntry): void {
     if (choice === '2') void practiceClient(this.ctx.api, this.ctx.outbox).reportRemembered(entry.id);
+    else this.scheduleMiss(entry.question);
   }
 }
 

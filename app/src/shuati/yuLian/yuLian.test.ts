@@ -4,10 +4,12 @@ import type { ScriptedReply } from '../../platform/fake';
 import { aQuestion } from '../../practice/question.fixture';
 import { createReviewPage } from './index';
 import { createDrillPage } from './yuLian';
+import { readSchedule } from '../../practice/review/schedule';
 
 const point = (id: number, parse: string | null = `<p>释义${id}</p>`) =>
   aQuestion({ id, question_type: 5, title: `<p>知识点${id}</p>`, choose: [], answer_arr: [], parse });
 const POINTS = [point(31), point(32, ''), point(33)];
+const NOW = new Date(2025, 2, 10, 9).getTime();
 const ENTRIES = [
   { id: 71, question: point(31) },
   { id: 72, question: point(33, null) },
@@ -61,6 +63,16 @@ describe('the drill', () => {
     await app.flush();
     expect([page.idx, app.ui.lastToast()]).toEqual([2, '知识点已看完']);
     expect(app.http.find('POST', 'add-not-remember-question').map((r) => r.body)).toEqual([{ question_id: 33 }]);
+  });
+
+  it('schedules a point not remembered for review, rated Again under the bank, and leaves one remembered', async () => {
+    const { app, page } = await openDrill();
+    app.clock.set(NOW);
+    page.handleNext('1');
+    page.handleNext('2');
+    expect(Object.entries(readSchedule(app.storage, 12)).map(([id, entry]) => [id, entry.reviewedAt])).toEqual([
+      ['31', NOW],
+    ]);
   });
 
   it('moves on although the add fails, and says nothing of it', async () => {
@@ -145,5 +157,16 @@ describe('the review', () => {
 
     const again = await openReview({ data: { data: [] } });
     expect([again.page.state, again.page.current]).toEqual(['empty', undefined]);
+  });
+
+  it('schedules a point not remembered again, under its own bank or else the page’s', async () => {
+    const withoutBank = { id: 73, question: { ...point(34), question_bank_id: undefined } };
+    const { app, page } = await openReview({ data: { data: [ENTRIES[0], withoutBank] } });
+    page.handleNext('1');
+    page.handleNext('1');
+    expect([Object.keys(readSchedule(app.storage, 12)), Object.keys(readSchedule(app.storage, 101))]).toEqual([
+      ['31'],
+      ['34'],
+    ]);
   });
 });

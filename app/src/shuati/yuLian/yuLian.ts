@@ -29,7 +29,9 @@ export class DrillPage extends FlashcardPage<Card> {
   }
 
   protected report(choice: CardChoice, point: Card): void {
-    if (choice === '1') void practiceClient(this.ctx.api, this.ctx.outbox).reportNotRemembered(point.id);
+    if (choice !== '1') return;
+    void practiceClient(this.ctx.api, this.ctx.outbox).reportNotRemembered(point.id);
+    this.scheduleMiss(point);
   }
 }
 

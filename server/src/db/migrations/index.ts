@@ -18,6 +18,8 @@ import * as questionsBankIds from './016_questions_bank_ids';
 import * as rankingBands from './017_ranking_bands';
 import * as shop from './018_shop';
 import * as paySandbox from './019_pay_sandbox';
+import * as orderFlow from './020_order_flow';
+import * as progressSync from './021_progress_sync';
 
 /** Every migration, in order. A new one is appended with the next version; a shipped one never changes. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -40,4 +42,6 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 17, name: '017_ranking_bands', up: rankingBands.up },
   { version: 18, name: '018_shop', up: shop.up },
   { version: 19, name: '019_pay_sandbox', up: paySandbox.up },
+  { version: 20, name: '020_order_flow', up: orderFlow.up },
+  { version: 21, name: '021_progress_sync', up: progressSync.up },
 ];

@@ -21,6 +21,9 @@ export class SizedCache<Value> {
   readonly #entries = new Map<string, Entry<Value>>();
   #size = 0;
   #uses = 0;
+  /** Lookups that found the key (made or being made), and those that had to make it. */
+  hits = 0;
+  misses = 0;
 
   constructor(
     readonly maxSize: number,
@@ -31,7 +34,11 @@ export class SizedCache<Value> {
 
   get(key: string, make: () => Promise<Value>): Promise<Value> {
     const found = this.#use(key);
-    if (found) return found.value;
+    if (found) {
+      this.hits++;
+      return found.value;
+    }
+    this.misses++;
     const entry: Entry<Value> = { value: make(), size: 0, used: ++this.#uses };
     this.#entries.set(key, entry);
     entry.value.then(
@@ -53,9 +60,12 @@ export class SizedCache<Value> {
     return entry.value;
   }
 
-  /** The value of `key` if it is made already, counted as a use; a hit costs no promise. */
+  /** The value of `key` if it is made already, counted as a use; a hit costs no promise. One not at hand
+   * is no miss: the caller asks `get` next, which counts it. */
   peek(key: string): Value | undefined {
-    return this.#use(key)?.made;
+    const made = this.#use(key)?.made;
+    if (made !== undefined) this.hits++;
+    return made;
   }
 
   /** Drops every key the test accepts (answers of an older content version). */

@@ -112,6 +112,7 @@ export function createResponseCache(
   // The bytes each kept route last answered, by version: a hit then costs neither the key's text nor the
   // cache's lookup. Its names are the few kept routes, whose answers are small.
   const lastShared = new Map<string, { version: number; gzip: Buffer }>();
+  let lastSharedHits = 0;
 
   // The key each list is kept under, which a user's own answer of it is kept under too: it is dropped
   // with the list's version, and a list made anew (after it was dropped) starts with no answers of users.
@@ -173,6 +174,11 @@ export function createResponseCache(
       return tag === undefined ? undefined : `W/"${tag}"`;
     },
 
+    /** How often an answer was found kept, and how often it had to be made. */
+    lookups(): { hits: number; misses: number } {
+      return { hits: cache.hits + own.hits + lastSharedHits, misses: cache.misses + own.misses };
+    },
+
     /** What the kept answers hold, as counted against `maxBytes`. */
     held(): { entries: number; bytes: number } {
       return { entries: cache.count + own.count, bytes: cache.size + own.size };
@@ -189,7 +195,10 @@ export function createResponseCache(
       const version = versionNow();
       if (version === undefined) return undefined;
       const last = lastShared.get(name);
-      if (last?.version === version) return last.gzip;
+      if (last?.version === version) {
+        lastSharedHits++;
+        return last.gzip;
+      }
       const gzip = (cache.peek(`${version}:${name}`) as SharedAnswer | undefined)?.gzip;
       if (gzip) lastShared.set(name, { version, gzip });
       return gzip;

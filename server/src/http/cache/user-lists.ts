@@ -3,7 +3,7 @@ import { gzipSync } from 'node:zlib';
 import { UnauthorizedError } from '../../domain/errors';
 import type { ListHolder, ListVersions, WrappedTable } from '../../storage/wrapped';
 import type { Repositories } from '../../storage';
-import { tokenHashOf } from '../auth';
+import { refusesWithoutToken, tokenHashOf } from '../auth';
 import { type ResponseCache, sendJsonGzip } from './responses';
 
 /** An answer left out of the cache, carried to everyone who asked for it meanwhile. */
@@ -47,14 +47,14 @@ export function createUserLists({ repos, responses, now }: UserListSources) {
 
   /** Route hook in place of `auth.required`: refuses a request without a valid token with 401, and reads the
    * versions of the user's lists with the token. Answered without a promise where SQLite reads at once. */
-  const required: onRequestHookHandler = (request, _reply, done) => {
+  const required: onRequestHookHandler = refusesWithoutToken((request, _reply, done) => {
     const hash = tokenHashOf(request);
     if (hash === null) return done(new UnauthorizedError());
     const at = now();
     const known = repos.wrapped.listHolderNow(hash, at);
     if (known !== undefined) return settle(request, known, done);
     repos.wrapped.listHolder(hash, at).then((holder) => settle(request, holder, done), done);
-  };
+  });
 
   return {
     required,

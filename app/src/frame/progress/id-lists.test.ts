@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeStorage } from '../platform/fake';
-import { addToProgress, countProgress } from './progress';
+import { FakeStorage } from '../../platform/fake';
+import { addToProgress, countProgress } from './id-lists';
 
 function storageWith(value?: unknown): FakeStorage {
   return new FakeStorage(value === undefined ? {} : { ydt12: value });
