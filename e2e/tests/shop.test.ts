@@ -70,6 +70,21 @@ async function addAddress(page: Page, name: string, phone: string): Promise<void
   await page.getByText('学院路1号').filter({ visible: true }).first().waitFor();
 }
 
+/** The order list's row of the item bought at `paid` in all. */
+function orderRow(page: Page, paid: string) {
+  return page
+    .getByRole('article', { name: ITEM.title })
+    .filter({ hasText: `实付：${paid}` })
+    .filter({ visible: true });
+}
+
+/** How many of the item's orders are in `state`, as the back office lists them. */
+async function ordersOfItemIn(state: number): Promise<number> {
+  const { code, stdout } = await app.admin('orders', '--state', String(state));
+  expect(code).toBe(0);
+  return stdout.split('\n').filter((line) => line.includes(`\t${ITEM.title} x `)).length;
+}
+
 /** The cashier the provider lays over the app. */
 function cashier(page: Page): FrameLocator {
   return page.frameLocator('iframe[src*="/sandbox/pay/cashier"]');
@@ -93,12 +108,13 @@ it('a buyer adds an address, buys three copies alone and pays the whole amount a
   await pay.getByRole('button', { name: '确认支付' }).tap();
   await shown(page, '支付成功').waitFor();
   await page.getByRole('tab', { name: '待发货', selected: true }).waitFor();
-  await shown(page, ITEM.title).waitFor();
+  await orderRow(page, '￥59.70').waitFor();
 });
 
 it('a second buyer joins an open group buy, pays with Alipay, and the group is complete', async () => {
   const page = await app.open();
   await logIn(page, '13900000002');
+  const [openGroups, paid] = [await ordersOfItemIn(9), await ordersOfItemIn(3)];
   await openItem(page);
   await page
     .getByRole('button', { name: /^去拼单：/ })
@@ -117,7 +133,9 @@ it('a second buyer joins an open group buy, pays with Alipay, and the group is c
   await pay.getByRole('button', { name: '确认支付' }).tap();
   await shown(page, '支付成功').waitFor();
   await page.getByRole('tab', { name: '待发货' }).tap();
-  await shown(page, ITEM.title).waitFor();
+  await orderRow(page, '￥15.90').waitFor();
+  // The starter's order and the joiner's are both paid and waiting to be sent.
+  expect([await ordersOfItemIn(9), await ordersOfItemIn(3)]).toEqual([openGroups - 1, paid + 2]);
 });
 
 it('leaves the order unpaid when the buyer cancels at the cashier', async () => {
@@ -136,5 +154,5 @@ it('leaves the order unpaid when the buyer cancels at the cashier', async () => 
   await pay.getByRole('button', { name: '取消' }).tap();
   await shown(page, '支付失败').waitFor();
   await page.getByRole('tab', { name: '待付款', selected: true }).waitFor();
-  await shown(page, ITEM.title).waitFor();
+  await orderRow(page, '￥39.80').waitFor();
 });
