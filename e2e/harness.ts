@@ -46,6 +46,8 @@ export interface AppHarness {
   stopServer(): Promise<void>;
   /** The server comes back on the same address with the same database. */
   restartServer(): Promise<void>;
+  /** Runs a command of the back office on the server's database, as staff would. */
+  admin(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }>;
 }
 
 function watch(page: Page): Problems {
@@ -136,6 +138,7 @@ export function useApp(): AppHarness {
       return { page, release };
     },
     stopServer: () => server!.halt(),
+    admin: (...args) => server!.admin(...args),
     restartServer: () => server!.restart(),
   };
 }
