@@ -67,7 +67,7 @@ it('brings a wrong answer back in 今日复习 the next day, and a quick right r
   await dueToday(page, 1).tap();
 
   await shown(page, '第1题').waitFor();
-  await shown(page, '1/1').waitFor();
+  await button(page, '题目 1/1').waitFor();
   await answerQuestion(page, first);
   await button(page, '下一页').tap();
   const summary = page.getByRole('region', { name: '本次复习' });
@@ -94,7 +94,7 @@ it('draws the report from the progress of the journey, and says it in the charts
   await page.getByRole('tab', { name: '文章' }).tap();
   await page.getByRole('tab', { name: '首页' }).tap();
   await dueToday(page, 1).tap();
-  await shown(page, '1/1').waitFor();
+  await button(page, '题目 1/1').waitFor();
   await answerQuestion(page, first);
   await button(page, '下一页').tap();
   await button(page, '完成').tap();
