@@ -4,8 +4,8 @@ import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { readSeed } from '../server/src/seed/read';
 import type { SeedQuestion } from '../server/src/seed/types';
-import { declineLogin, skipSplash } from './harness';
-import { button, shown } from './locators';
+import { declineLogin, navigate, skipSplash } from './harness';
+import { button, field, shown } from './locators';
 
 /** A finger drawn across most of the screen at the height of `at`, through the browser's touch input:
  * leftwards (towards the next question) or rightwards (towards the previous one). */
@@ -75,6 +75,20 @@ export const FIRST_BANK = { id: 101, area: '政治', group: '马克思主义基�
 
 /** From a first start: declines the login prompt, skips the splash, and logs in as a tourist through
  * the home's "未做习题" tile and its login sheet. */
+/** The demo accounts' password (the seed keeps it hashed like any other). */
+export const DEMO_PASSWORD = 'orvandi2026';
+
+/** From a fresh start, a demo account logged in with its phone and password, back on the home. */
+export async function logInAsDemo(page: Page, phone: string): Promise<void> {
+  await declineLogin(page);
+  await navigate(page, 'open', '/pages/login/loginPhone/loginPhone');
+  await field(page, '手机号').fill(phone);
+  await field(page, '密码').fill(DEMO_PASSWORD);
+  await button(page, '登录').tap();
+  await shown(page, '登录成功！').waitFor();
+  await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
+}
+
 export async function logInAsTourist(page: Page): Promise<void> {
   await declineLogin(page);
   await skipSplash(page);

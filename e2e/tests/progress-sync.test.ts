@@ -1,29 +1,26 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { declineLogin, navigate, readStorage, useApp } from '../harness';
-import { button, field, shown } from '../locators';
+import { readStorage, useApp } from '../harness';
+import { button, shown } from '../locators';
 import { BROWSERS, setOnline } from '../network';
-import { answerQuestion, answerWrongly, figure, FIRST_BANK, openFirstBank, practiceList } from '../practice-steps';
+import {
+  answerQuestion,
+  answerWrongly,
+  figure,
+  FIRST_BANK,
+  logInAsDemo,
+  openFirstBank,
+  practiceList,
+} from '../practice-steps';
 
 const app = useApp();
 
 // A demo account per kind of browser: the database lives as long as the file's server.
 const DEMO_PHONES = ['13900000002', '13900000003'];
-const PASSWORD = 'orvandi2026';
 // The first four questions of the bank are single-choice ones.
 const list = practiceList(FIRST_BANK.id);
 const [first, second, third, fourth] = list;
 const SYNC_MS = 40_000;
-
-async function logIn(page: Page, phone: string): Promise<void> {
-  await declineLogin(page);
-  await navigate(page, 'open', '/pages/login/loginPhone/loginPhone');
-  await field(page, '手机号').fill(phone);
-  await field(page, '密码').fill(PASSWORD);
-  await button(page, '登录').tap();
-  await shown(page, '登录成功！').waitFor();
-  await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
-}
 
 /** The practice page, then the chooser, back to the home. */
 async function backHome(page: Page): Promise<void> {
@@ -56,7 +53,7 @@ describe.each(KINDS)('on $browser', ({ init, account }) => {
     { timeout: 180_000 },
     async () => {
       const phone = await app.open('/', init);
-      await logIn(phone, account);
+      await logInAsDemo(phone, account);
       await openFirstBank(phone);
       await shown(phone, '第1题').waitFor();
       await answerWrongly(phone, first);
@@ -69,7 +66,7 @@ describe.each(KINDS)('on $browser', ({ init, account }) => {
       await delivered(phone);
 
       const newPhone = await app.open('/', init);
-      await logIn(newPhone, account);
+      await logInAsDemo(newPhone, account);
       await expect.poll(() => homeFigures(newPhone), { timeout: SYNC_MS }).toEqual([`2/${list.length}`, '1']);
       await openFirstBank(newPhone);
       await shown(newPhone, '第3题').waitFor();

@@ -2,24 +2,13 @@
 // (the server's sandboxes), down to the order list.
 import type { FrameLocator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { declineLogin, navigate } from '../harness';
-import { button, field, shown } from '../locators';
 import { useApp } from '../harness';
+import { button, field, shown } from '../locators';
+import { logInAsDemo } from '../practice-steps';
 
 const app = useApp();
 
-const PASSWORD = 'orvandi2026';
 const ITEM = { category: '马原与毛中特', title: '马原原理精讲笔记' };
-
-async function logIn(page: Page, phone: string): Promise<void> {
-  await declineLogin(page);
-  await navigate(page, 'open', '/pages/login/loginPhone/loginPhone');
-  await field(page, '手机号').fill(phone);
-  await field(page, '密码').fill(PASSWORD);
-  await button(page, '登录').tap();
-  await shown(page, '登录成功！').waitFor();
-  await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
-}
 
 /** From the Me tab's "资料购买" to the item's page, as a buyer finds it. */
 async function openItem(page: Page): Promise<void> {
@@ -92,7 +81,7 @@ function cashier(page: Page): FrameLocator {
 
 it('a buyer adds an address, buys three copies alone and pays the whole amount at the WeChat cashier', async () => {
   const page = await app.open();
-  await logIn(page, '13900000001');
+  await logInAsDemo(page, '13900000001');
   await openItem(page);
   await page
     .getByRole('button', { name: /单独购买/ })
@@ -113,7 +102,7 @@ it('a buyer adds an address, buys three copies alone and pays the whole amount a
 
 it('a second buyer joins an open group buy, pays with Alipay, and the group is complete', async () => {
   const page = await app.open();
-  await logIn(page, '13900000002');
+  await logInAsDemo(page, '13900000002');
   const [openGroups, paid] = [await ordersOfItemIn(9), await ordersOfItemIn(3)];
   await openItem(page);
   await page
@@ -140,7 +129,7 @@ it('a second buyer joins an open group buy, pays with Alipay, and the group is c
 
 it('leaves the order unpaid when the buyer cancels at the cashier', async () => {
   const page = await app.open();
-  await logIn(page, '13900000003');
+  await logInAsDemo(page, '13900000003');
   await openItem(page);
   await page
     .getByRole('button', { name: /单独购买/ })
