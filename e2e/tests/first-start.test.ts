@@ -66,13 +66,14 @@ it('serves a visitor without asking for banks, then keeps the page still when a 
   await declineLogin(page);
   const search = page.getByPlaceholder('搜索题目');
   const searchTop = async () => (await search.boundingBox())?.y;
-  const before = await searchTop();
 
   await shown(page, '刷知识点').tap();
   const noBank = page.getByRole('dialog').filter({ hasText: NO_BANK });
   await noBank.getByRole('button', { name: '取消' }).tap();
   await noBank.waitFor({ state: 'hidden' });
   expect(await bankRequests()).toBe(0);
+  // Measured once the tiles are in sight: a tap scrolls a tile below the fold into view first.
+  const before = await searchTop();
 
   await shown(page, '未做习题').tap();
   await page.getByRole('button', { name: '游客模式' }).tap();
