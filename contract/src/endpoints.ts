@@ -25,6 +25,7 @@ import type {
   TypeCounts,
   WrappedQuestion,
 } from './question';
+import type { MaterialUpload, UploadBody, UploadDeletion, Wallet, WithdrawRequest } from './creators';
 import type { GoodsOrder, LogisticsInfo, ReviewBody } from './orders';
 import type { ProgressBatch, ProgressChanges, ProgressVersion } from './progress';
 import type { Address, AddressForm, Book, BookCategory, BookSummary, PayOrder, PayRequest, Review } from './shop';
@@ -210,6 +211,12 @@ export interface Endpoints {
   'auth/user/address/:id': Get<Payload<Address>, { id: number | string }> &
     Post<{ message: string }, AddressForm & { id: number | string }> &
     Delete<{ message: string }, { id: number | string }>;
+
+  // Creators: refusals are `status_code` 201 with a message for the creator.
+  /** The user's own uploads, newest first; POST creates, changes (with `id`) or deletes (`id` alone). */
+  'upload/data': Get<CodeEnvelope<MaterialUpload[]>> & Post<CodeOutcome, UploadBody | UploadDeletion>;
+  'user/wallet': Get<CodeEnvelope<Wallet>>;
+  'user/withdraw': Post<CodeOutcome, WithdrawRequest>;
 }
 
 export type EndpointPath = keyof Endpoints;

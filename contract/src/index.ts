@@ -12,3 +12,4 @@ export * from './orders';
 export * from './endpoints';
 export * from './money';
 export * from './progress';
+export * from './creators';
