@@ -64,7 +64,7 @@ export class PictureUploads {
     await Promise.all(added.map((key) => this.upload(key)));
   }
 
-  /** Shows pictures uploaded before (an edited form's) as done, ahead of any added since, up to the limit. */
+  /** Shows pictures uploaded before (an edited form's) as done, up to the limit. */
   preload(addresses: readonly string[]): void {
     const room = this.limit - this.pictures.length;
     const shown = addresses.filter((address) => address !== '').slice(0, Math.max(room, 0));
