@@ -35,7 +35,7 @@ async function pick(app: FakeApp, page: UpLoadAddPage, list: 'master' | 'detail'
 const sentBodies = (app: FakeApp) => app.http.find('POST', 'upload/data').map((r) => r.body as UploadBody);
 
 const pathOptions = (page: UpLoadAddPage) => {
-  const first = page.options[0];
+  const first = page.categories.options[0];
   const second = first.children![0];
   return [first, second, second.children![1]];
 };
@@ -67,7 +67,7 @@ describe('the bank form', () => {
 
   it('offers only the categories that lead to a bank, and sends the third column with the title and table', async () => {
     const { app, page } = await bankForm('file');
-    expect(page.options.map((o) => o.text)).toEqual(['政治']);
+    expect(page.categories.options.map((o) => o.text)).toEqual(['政治']);
     expect(page.categoryLabel).toBe('马原强化');
     await page.handleSubmit();
     expect(sentBodies(app)).toEqual([
@@ -381,13 +381,13 @@ describe('without network', () => {
     const page = app.open((ctx) => new UpLoadAddPage(ctx), PAGE, { idx: '0' });
     await app.flush();
     page.title = '马原1000题';
-    expect(page.treeState).toBe('offline');
-    page.toggleCategory();
-    expect([page.isPickingCategory, app.ui.lastToast()]).toEqual([false, '网络不可用，请检查网络后重试']);
+    expect(page.categories.state).toBe('offline');
+    page.categories.toggle();
+    expect([page.categories.isPicking, app.ui.lastToast()]).toEqual([false, '网络不可用，请检查网络后重试']);
     app.http.reconnect();
     app.clock.advance(10_000);
     await app.flush();
-    page.toggleCategory();
-    expect([page.treeState, page.isPickingCategory, page.title]).toEqual(['ready', true, '马原1000题']);
+    page.categories.toggle();
+    expect([page.categories.state, page.categories.isPicking, page.title]).toEqual(['ready', true, '马原1000题']);
   });
 });

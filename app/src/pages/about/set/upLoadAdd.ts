@@ -1,21 +1,18 @@
-import { UPLOAD_MAX_BYTES, type BankCategory, type MaterialUpload, type UploadBody } from '@orvandi/contract';
+import { UPLOAD_MAX_BYTES, type UploadBody } from '@orvandi/contract';
 import { PictureUploads } from '../../../components/uploader/picture-uploads';
 import { creatorsClient } from '../../../frame/clients/creators';
 import { pictureUpload } from '../../../frame/clients/orders';
-import { questionsClient } from '../../../frame/clients/questions';
-import { NetworkRetries } from '../../../frame/connection';
 import type { PageContext } from '../../../frame/context';
-import { isDone, isUnreachable, NETWORK_DOWN, NETWORK_FAILURE, refusal } from '../../../frame/envelopes';
-import { failedState, type LoadState } from '../../../frame/load-state';
+import { isDone, isUnreachable, NETWORK_FAILURE, refusal } from '../../../frame/envelopes';
 import { PageLoading } from '../../../frame/loading';
 import type { Query, ShrinkOptions, TimerId } from '../../../platform/types';
 import { FORM_DONE_MS } from '../../login/account';
 import {
   bankBody,
   bankFault,
-  categoryOptions,
   DETAIL_PICTURES_MAX,
   draftOf,
+  draftOfUpload,
   emptyDraft,
   MAIN_PICTURES_MAX,
   paperBody,
@@ -26,7 +23,8 @@ import {
   type Draft,
   type SentPictures,
 } from './upload-form';
-import { addressesOf, BANK_FORM, PAPER_FORM, uploadOfQuery } from './uploads';
+import { BankCategories } from './bank-categories';
+import { BANK_FORM, PAPER_FORM, uploadOfQuery } from './uploads';
 
 export const NO_PHONE_FILES = '暂不支持手机端上传，请在电脑后台进行上传';
 /** What the file picker offers: the tables the bank importer reads. */
@@ -45,9 +43,7 @@ export class UpLoadAddPage {
   draft: Draft = emptyDraft();
   isBusy = false;
   isFileUploading = false;
-  isPickingCategory = false;
-  options: CategoryOption[] = [];
-  treeState: LoadState = 'loading';
+  readonly categories: BankCategories;
   readonly master: PictureUploads;
   readonly detail: PictureUploads;
   /** Saved or deleted: the page is on its way back. */
@@ -55,12 +51,11 @@ export class UpLoadAddPage {
   /** The bank whose place in the tree is shown once the tree comes. */
   private editedBank: number | null = null;
   private readonly loading: PageLoading;
-  private readonly retries: NetworkRetries;
   private timer: TimerId | null = null;
 
   constructor(private readonly ctx: PageContext) {
     this.loading = new PageLoading(ctx.platform.ui);
-    this.retries = new NetworkRetries(ctx.connection);
+    this.categories = new BankCategories(ctx, () => this.showEditedBank());
     const upload = pictureUpload(ctx.api, ctx.settings.pictureUploadUrl);
     this.master = new PictureUploads(ctx.platform, { limit: MAIN_PICTURES_MAX, upload, shrink: MATERIAL_PICTURE });
     this.detail = new PictureUploads(ctx.platform, { limit: DETAIL_PICTURES_MAX, upload, shrink: MATERIAL_PICTURE });
@@ -118,43 +113,22 @@ export class UpLoadAddPage {
     if (edited?.type === 1 && this.draft.category === null) this.editedBank = edited.question_bank_id;
     this.master.preload(this.draft.master);
     this.detail.preload(this.draft.detail);
-    void this.loadTree();
+    void this.categories.load();
   }
 
   onUnload(): void {
     this.loading.close();
-    this.retries.close();
+    this.categories.close();
     if (this.timer !== null) this.ctx.platform.clock.clearTimeout(this.timer);
-  }
-
-  handleRetryTree(): void {
-    if (this.treeState !== 'error' && this.treeState !== 'offline') return;
-    this.treeState = 'loading';
-    void this.loadTree();
-  }
-
-  /** Tapping the category row toggles the picker; without the tree it asks for it again. */
-  toggleCategory(): void {
-    if (this.treeState === 'ready') {
-      this.isPickingCategory = !this.isPickingCategory;
-      return;
-    }
-    if (this.treeState === 'loading') return this.ctx.platform.ui.toast('分类加载中，请稍候');
-    this.ctx.platform.ui.toast(this.treeState === 'offline' ? NETWORK_DOWN : '分类加载失败，请重试');
-    this.handleRetryTree();
   }
 
   /** The picker's chosen options, first column first; anything short of a bank is not taken. */
   confirmCategory(selected: readonly (CategoryOption | undefined)[]): void {
-    this.isPickingCategory = false;
+    this.categories.isPicking = false;
     const columns = selected.filter((o): o is CategoryOption => o !== undefined);
     if (columns.length !== 3) return;
     this.draft.category = columns.map((o): ChosenColumn => ({ value: o.value, label: o.text }));
     this.keep();
-  }
-
-  closeCategory(): void {
-    this.isPickingCategory = false;
   }
 
   /** The file switch: only a file uploaded from a computer turns it on; any change here turns it off. */
@@ -264,36 +238,10 @@ export class UpLoadAddPage {
     this.ctx.memory.write({ ...this.draft, master: this.master.addresses, detail: this.detail.addresses });
   }
 
-  private async loadTree(): Promise<void> {
-    this.retries.drop('tree');
-    const res = await questionsClient(this.ctx.api).bankTree();
-    const tree = res.data.data;
-    if (res.statusCode !== 200 || !Array.isArray(tree)) {
-      this.treeState = failedState(res);
-      if (isUnreachable(res)) this.retries.retry('tree', () => this.handleRetryTree());
-      return;
-    }
-    this.options = categoryOptions(tree as BankCategory[]);
-    this.treeState = 'ready';
+  /** An edited bank shows where it lies in the tree, unless a category was chosen meanwhile. */
+  private showEditedBank(): void {
     if (this.editedBank !== null && this.draft.category === null) {
-      this.draft.category = pathTo(this.options, this.editedBank);
+      this.draft.category = pathTo(this.categories.options, this.editedBank);
     }
   }
-}
-
-/** The form as an edited upload fills it: a bank's title and table; a paper material's title and its
- * file, or its prices and pictures. */
-function draftOfUpload(upload: MaterialUpload): Draft {
-  const draft = emptyDraft();
-  const title = upload.book_title ?? '';
-  if (upload.type === 1) return { ...draft, title, questionUrl: upload.question_url ?? '' };
-  if (upload.book_url) return { ...draft, bookTitle: title, isFileOn: true, bookUrl: upload.book_url };
-  return {
-    ...draft,
-    bookTitle: title,
-    price: upload.price === null || upload.price === undefined ? '' : String(upload.price),
-    puzzlePrice: upload.puzzle_price === null || upload.puzzle_price === undefined ? '' : String(upload.puzzle_price),
-    master: addressesOf(upload.book_master_img),
-    detail: addressesOf(upload.book_detail_img),
-  };
 }

@@ -1,6 +1,7 @@
 // The upload form's fields as typed, the checks they must pass in the order the form shows them, and
 // the body they make. What the page kept for a reload is read back through `draftOf`.
-import { charCount, parseYuan, type BankCategory, type UploadBody } from '@orvandi/contract';
+import { charCount, parseYuan, type BankCategory, type MaterialUpload, type UploadBody } from '@orvandi/contract';
+import { addressesOf } from './uploads';
 
 /** Titles are counted in characters as the user counts them: an emoji is one. */
 export const TITLE_MAX = 50;
@@ -172,4 +173,21 @@ export function pathTo(options: readonly CategoryOption[], id: number): ChosenCo
     }
   }
   return null;
+}
+
+/** The form as an edited upload fills it: a bank's title and table; a paper material's title and its
+ * file, or its prices and pictures. */
+export function draftOfUpload(upload: MaterialUpload): Draft {
+  const draft = emptyDraft();
+  const title = upload.book_title ?? '';
+  if (upload.type === 1) return { ...draft, title, questionUrl: upload.question_url ?? '' };
+  if (upload.book_url) return { ...draft, bookTitle: title, isFileOn: true, bookUrl: upload.book_url };
+  return {
+    ...draft,
+    bookTitle: title,
+    price: upload.price === null || upload.price === undefined ? '' : String(upload.price),
+    puzzlePrice: upload.puzzle_price === null || upload.puzzle_price === undefined ? '' : String(upload.puzzle_price),
+    master: addressesOf(upload.book_master_img),
+    detail: addressesOf(upload.book_detail_img),
+  };
 }
