@@ -55,6 +55,10 @@ export interface Settings {
   shopLoadingImage: string;
   /** The loading picture of an item's reviews. */
   reviewsLoadingImage: string;
+  /** The wallet's background, the icon of an income entry, and its picture without entries. */
+  walletBackgroundImage: string;
+  walletEntryIcon: string;
+  walletEmptyImage: string;
 }
 
 export function readSettings(env: Env): Settings {
@@ -80,6 +84,9 @@ export function readSettings(env: Env): Settings {
     paySandboxUrl: readSwitchable(env, 'VITE_PAY_SANDBOX_URL', '/sandbox/pay/cashier'),
     shopLoadingImage: read(env, 'VITE_SHOP_LOADING_IMAGE', '/static/loading.svg'),
     reviewsLoadingImage: read(env, 'VITE_REVIEWS_LOADING_IMAGE', '/static/loading.svg'),
+    walletBackgroundImage: read(env, 'VITE_WALLET_BG_IMAGE', '/static/wallet-bg.svg'),
+    walletEntryIcon: read(env, 'VITE_WALLET_ENTRY_ICON', '/static/wallet-entry.svg'),
+    walletEmptyImage: read(env, 'VITE_WALLET_EMPTY_IMAGE', '/static/wallet-empty.svg'),
   });
 }
 

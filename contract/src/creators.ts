@@ -75,3 +75,11 @@ export interface WithdrawRequest {
   /** 8 to 64 of A–Z, a–z, 0–9 and "-". */
   request_id: string;
 }
+
+/** The largest file the upload route takes for each kind, in bytes; the app refuses a larger one
+ * before it sends anything. */
+export const UPLOAD_MAX_BYTES = {
+  picture: 5 * 1024 * 1024,
+  /** A bank's table (.xlsx or .csv) or a material's file. */
+  table: 20 * 1024 * 1024,
+} as const;

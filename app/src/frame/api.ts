@@ -121,14 +121,19 @@ export class ApiClient {
     return toApiResponse<T>(res);
   }
 
-  /** Multipart upload of one file to `upload` under the field "file"; the body is parsed here. */
-  async upload<T = unknown>(file: PickedFile, path = 'upload'): Promise<ApiResponse<T>> {
+  /** Multipart upload of one file to `upload` under the field "file", with the stored token and any
+   * further headers; the body is parsed here. */
+  async upload<T = unknown>(
+    file: PickedFile,
+    path = 'upload',
+    headers: Record<string, string> = {},
+  ): Promise<ApiResponse<T>> {
     const header = this.authorization('stored');
     const res = await this.http.upload({
       url: this.url(path),
       file,
       name: 'file',
-      headers: header ? { Authorization: header } : {},
+      headers: header ? { ...headers, Authorization: header } : { ...headers },
       timeoutMs: NETWORK_TIMEOUT_MS,
     });
     this.ended(res.statusCode);

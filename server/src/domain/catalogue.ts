@@ -1,9 +1,5 @@
-/** A buyer's nickname as other buyers see it: its first character (a whole code point, so an emoji or a
- * rare character is never cut in half) and "***". */
-export function maskNickname(nickname: string): string {
-  const [first = ''] = nickname;
-  return `${first}***`;
-}
+/** A buyer's nickname as other buyers see it: its first character and "***". */
+export { maskNickname } from '@orvandi/contract';
 
 /** What a departed reviewer shows as. */
 export const FORMER_MEMBER = '已注销用户';

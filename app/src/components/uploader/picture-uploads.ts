@@ -64,6 +64,16 @@ export class PictureUploads {
     await Promise.all(added.map((key) => this.upload(key)));
   }
 
+  /** Shows pictures uploaded before (an edited form's) as done, up to the limit. */
+  preload(addresses: readonly string[]): void {
+    const room = this.limit - this.pictures.length;
+    const shown = addresses.filter((address) => address !== '').slice(0, Math.max(room, 0));
+    for (const address of shown) {
+      const file: PickedFile = { name: address, path: address, size: 0, type: '' };
+      this.pictures.push({ key: this.nextKey++, file, status: 'done', address });
+    }
+  }
+
   remove(key: number): void {
     this.pictures = this.pictures.filter((p) => p.key !== key);
   }

@@ -1,13 +1,12 @@
 // How the shop shows what its records hold.
-import { parseYuan, type Member, type Yuan } from '@orvandi/contract';
+import { maskNickname, parseYuan, type Member, type Yuan } from '@orvandi/contract';
 
 /** The avatar shown where a buyer's picture is missing or will not load. */
 export const PLACEHOLDER_AVATAR = '/static/tx.jpg';
 
 /** A buyer's nickname as others see it: its first character and "***". */
 export function maskName(nickname: unknown): string {
-  const [first = ''] = Array.from(typeof nickname === 'string' ? nickname : '');
-  return `${first}***`;
+  return maskNickname(typeof nickname === 'string' ? nickname : '');
 }
 
 /** The fen of a price as the server wrote it, or null when it is none. */

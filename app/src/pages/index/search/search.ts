@@ -1,4 +1,4 @@
-import { QuestionType, SEARCH_TITLE_MAX, type SearchHit } from '@orvandi/contract';
+import { cutChars, QuestionType, SEARCH_TITLE_MAX, type SearchHit } from '@orvandi/contract';
 import { questionsClient } from '../../../frame/clients/questions';
 import { NetworkRetries } from '../../../frame/connection';
 import type { PageContext } from '../../../frame/context';
@@ -13,7 +13,7 @@ const MORE_FAILED = '加载失败，请稍后重试';
 
 /** The text as the server takes it: at most SEARCH_TITLE_MAX characters, whatever reached the box. */
 function searchText(value: string): string {
-  return [...value.trim()].slice(0, SEARCH_TITLE_MAX).join('').trim();
+  return cutChars(value.trim(), SEARCH_TITLE_MAX).trim();
 }
 
 /** Question search by the words of a title; a hit opens where its type is practised. Hits come a

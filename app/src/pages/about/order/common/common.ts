@@ -1,4 +1,4 @@
-import type { GoodsOrder, ReviewBody } from '@orvandi/contract';
+import { charCount, type GoodsOrder, type ReviewBody } from '@orvandi/contract';
 import { PictureUploads } from '../../../../components/uploader/picture-uploads';
 import { ordersClient, pictureUpload } from '../../../../frame/clients/orders';
 import type { PageContext } from '../../../../frame/context';
@@ -47,7 +47,7 @@ export class CommonPage {
 
   /** Characters as the user counts them: an emoji is one. */
   get contentLength(): number {
-    return Array.from(this.content).length;
+    return charCount(this.content);
   }
 
   onLoad(query: Query): void {
