@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -6,6 +6,8 @@ import { migrate } from '../db/migrate';
 import type { Connection } from '../db/connection';
 import { aTestConnection } from '../testing/connection';
 import { aFakeS3, type FakeS3 } from '../testing/s3-fake';
+import { TEST_SETTINGS } from '../testing/server';
+import { createFileStore } from './file-stores';
 import { createDatabaseStore, PART_BYTES } from './file-table';
 import { createFolderStore, type FileStore, readWhole } from './files';
 import { createS3Store, S3Error } from './s3';
@@ -168,5 +170,23 @@ describe('the S3 store', () => {
   it('takes a missing bucket for a fault, not for a missing file', async () => {
     const elsewhere = createS3Store({ ...place.fake.account, bucket: 'no-such-bucket' }, clock);
     await expect(elsewhere.open('f6.png')).rejects.toThrow(/404 \(NoSuchBucket\)/);
+  });
+});
+
+describe('createFileStore', () => {
+  it('reads the S3 secret from the file the settings name', async () => {
+    const fake = await aFakeS3();
+    const dir = mkdtempSync(join(tmpdir(), 'orvandi-secret-'));
+    const connection = await aTestConnection();
+    try {
+      writeFileSync(join(dir, 's3-secret'), `${fake.account.secretAccessKey}\n`, { mode: 0o600 });
+      const s3 = { ...fake.account, secretAccessKey: null, secretAccessKeyFile: join(dir, 's3-secret') };
+      const store = createFileStore({ ...TEST_SETTINGS, fileStore: 's3', s3 }, connection, clock);
+      await store.put('g7.png', Buffer.from('signed'));
+      expect(fake.objects.get('g7.png')?.toString()).toBe('signed');
+    } finally {
+      await Promise.all([fake.close(), connection.close()]);
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
