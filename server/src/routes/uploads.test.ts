@@ -8,6 +8,7 @@ import { REQUEST_ID_HEADER } from '../http/request-id';
 import { createUploadRepository } from '../storage/uploads';
 import { aClock } from '../testing/clock';
 import { aPictureForm, multipart, PNG } from '../testing/multipart';
+import type { Settings } from '../settings';
 import { aFakeS3 } from '../testing/s3-fake';
 import { aMember, aServer, aTourist, rowCount, type TestServer } from '../testing/server';
 
@@ -247,15 +248,20 @@ describe('upload, who may and how much', () => {
   );
 });
 
+interface OtherStore {
+  settings: Partial<Settings>;
+  close(): Promise<void>;
+}
+
 describe('uploads/:name', () => {
-  it.each([
-    ['the database', async () => ({ settings: { fileStore: 'database' as const }, close: async () => undefined })],
+  it.each<[string, () => Promise<OtherStore>]>([
+    ['the database', async () => ({ settings: { fileStore: 'database' }, close: async () => undefined })],
     [
       'an S3 bucket',
       async () => {
         const fake = await aFakeS3();
         return {
-          settings: { fileStore: 's3' as const, s3: { ...fake.account, secretAccessKeyFile: null } },
+          settings: { fileStore: 's3', s3: { ...fake.account, secretAccessKeyFile: null } },
           close: () => fake.close(),
         };
       },
