@@ -70,7 +70,12 @@ export function createS3Store(account: S3Account, clock: Clock): FileStore {
         throw await refusal('GET', name, answer, code);
       }
       if (answer.statusCode !== 200) throw await refusal('GET', name, answer);
-      return { size: Number(answer.headers['content-length']), body: answer };
+      const size = Number(answer.headers['content-length'] ?? Number.NaN);
+      if (!Number.isSafeInteger(size)) {
+        answer.destroy();
+        throw new S3Error(`GET ${name}: the bucket answered without the object's length`);
+      }
+      return { size, body: answer };
     },
     async remove(name) {
       const answer = await send('DELETE', name);
