@@ -62,7 +62,7 @@ import { signInRoutes } from './routes/sign-in';
 import { wrongBookRoutes } from './routes/wrong-book';
 import type { Settings } from './settings';
 import { createRepositories, type Repositories } from './storage';
-import { createFolderStore } from './storage/files';
+import { createFileStore } from './storage/file-stores';
 import { createSweeper } from './storage/sweep';
 
 const BODY_LIMIT = 1024 * 1024;
@@ -195,7 +195,7 @@ export async function buildApp(
     ),
     link,
     sms: smsSender(settings, repos, now),
-    files: createFolderStore(settings.uploadDir),
+    files: createFileStore(settings, connection, clock),
     uploadLinks: createUploadLinks(link),
     uploadLimits: settings.uploadLimits,
     signIn: {

@@ -43,6 +43,11 @@ describe('readSettings', () => {
       SMS_GATEWAY_URL: 'https://sms.example.com/send',
       SMS_GATEWAY_KEY: 'k',
       UPLOAD_DIR: '/srv/uploads',
+      S3_ENDPOINT: 'https://minio.internal:9000',
+      S3_BUCKET: 'orvandi-files',
+      S3_REGION: 'cn-north-1',
+      S3_ACCESS_KEY_ID: 'AKIDORVANDI',
+      S3_SECRET_ACCESS_KEY_FILE: '/srv/keys/s3-secret',
       WECHAT_VERIFIER: 'wechat',
       APPLE_VERIFIER: 'apple',
       APPLE_CLIENT_ID: 'cn.example.exam',
@@ -80,6 +85,15 @@ describe('readSettings', () => {
       smsGatewayUrl: 'https://sms.example.com/send',
       smsGatewayKey: 'k',
       uploadDir: '/srv/uploads',
+      fileStore: 's3',
+      s3: {
+        endpoint: 'https://minio.internal:9000',
+        bucket: 'orvandi-files',
+        region: 'cn-north-1',
+        accessKeyId: 'AKIDORVANDI',
+        secretAccessKey: null,
+        secretAccessKeyFile: '/srv/keys/s3-secret',
+      },
       wechatVerifier: 'wechat',
       appleVerifier: 'apple',
       appleClientId: 'cn.example.exam',
@@ -144,6 +158,27 @@ describe('readSettings', () => {
     expect(readSettings(env).uploadDir).toBe(dir);
   });
 
+  const BUCKET = { S3_BUCKET: 'files', S3_ACCESS_KEY_ID: 'AKID', S3_SECRET_ACCESS_KEY: 'secret' };
+  it.each([
+    ['the folder on SQLite', {}, 'folder'],
+    ['the database with PostgreSQL', { DATABASE_URL: 'postgres://db/orvandi' }, 'database'],
+    ['a bucket once one is named', { DATABASE_URL: 'postgres://db/orvandi', ...BUCKET }, 's3'],
+    ['what FILE_STORE says', { DATABASE_URL: 'postgres://db/orvandi', ...BUCKET, FILE_STORE: 'folder' }, 'folder'],
+  ])('keeps uploads in %s', (_, env, store) => {
+    expect(readSettings(env).fileStore).toBe(store);
+  });
+
+  it('takes the S3 secret from the environment, with the region it is given or the default one', () => {
+    expect(readSettings(BUCKET).s3).toEqual({
+      endpoint: 'https://s3.us-east-1.amazonaws.com',
+      bucket: 'files',
+      region: 'us-east-1',
+      accessKeyId: 'AKID',
+      secretAccessKey: 'secret',
+      secretAccessKeyFile: null,
+    });
+  });
+
   it.each([
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '-1' }, /PORT/],
@@ -185,6 +220,11 @@ describe('readSettings', () => {
     [{ PORT: '8080', METRICS_PORT: '8080' }, /METRICS_PORT must be a port of its own/],
     [{ METRICS_TOKEN: 'short' }, /METRICS_TOKEN must be at least 16/],
     [{ METRICS_TOKEN: 'sixteen chars or more' }, /METRICS_TOKEN/],
+    [{ FILE_STORE: 'nfs' }, /FILE_STORE must be folder or database or s3/],
+    [{ FILE_STORE: 's3', S3_BUCKET: 'files' }, /FILE_STORE=s3 needs S3_ACCESS_KEY_ID$/],
+    [{ ...BUCKET, S3_SECRET_ACCESS_KEY: '' }, /one of S3_SECRET_ACCESS_KEY and S3_SECRET_ACCESS_KEY_FILE/],
+    [{ ...BUCKET, S3_SECRET_ACCESS_KEY_FILE: '/srv/s3' }, /one of S3_SECRET_ACCESS_KEY and S3_SECRET_ACCESS_KEY_FILE/],
+    [{ ...BUCKET, S3_ENDPOINT: 'minio.internal:9000' }, /S3_ENDPOINT must be an http or https address/],
   ])('rejects %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);

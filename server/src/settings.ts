@@ -39,6 +39,11 @@ export interface Settings {
   smsGatewayKey: string | null;
   /** The folder of uploaded files (avatars, review pictures, materials), created at start. */
   uploadDir: string;
+  /** Where uploaded files are kept: the upload folder, the database, or an S3-compatible bucket. Only
+   * the last two are seen by every server on one database. */
+  fileStore: FileStoreChoice;
+  /** The bucket, with `fileStore` 's3'. */
+  s3: S3Settings | null;
   /** Who confirms WeChat sign-ins: the sandbox (its page /sandbox/oauth/authorize) or WeChat's sns API. */
   wechatVerifier: 'sandbox' | 'wechat';
   /** Who confirms Apple sign-ins: the sandbox, with a key it makes at start, or Apple's published keys. */
@@ -120,6 +125,18 @@ export interface AlipayAccount {
   gateway: string;
 }
 
+export type FileStoreChoice = 'folder' | 'database' | 's3';
+
+export interface S3Settings {
+  endpoint: string;
+  bucket: string;
+  region: string;
+  accessKeyId: string;
+  /** The secret itself, or the file that holds it: one of the two. */
+  secretAccessKey: string | null;
+  secretAccessKeyFile: string | null;
+}
+
 export interface UploadLimits {
   quotaMb: number;
   perUser: number;
@@ -141,6 +158,8 @@ export const DEFAULTS: Settings = {
   smsGatewayUrl: null,
   smsGatewayKey: null,
   uploadDir: `${REPO_ROOT}data/uploads`,
+  fileStore: 'folder',
+  s3: null,
   wechatVerifier: 'sandbox',
   appleVerifier: 'sandbox',
   appleClientId: 'com.orvandi.app',
@@ -519,6 +538,39 @@ function readMetrics(
   return { metricsPort, metricsHost: given(env, 'METRICS_HOST') ?? host, metricsToken };
 }
 
+const S3_REGION = 'us-east-1';
+
+/** The folder on one machine; shared ones where servers share a database: a bucket when one is named,
+ * else the database itself. */
+function readFileStore(env: Env, databaseUrl: string | null): Pick<Settings, 'fileStore' | 's3'> {
+  const fallback =
+    given(env, 'S3_BUCKET') !== undefined ? 's3' : databaseUrl !== null ? 'database' : DEFAULTS.fileStore;
+  const fileStore = readChoice<FileStoreChoice>(env, 'FILE_STORE', ['folder', 'database', 's3'], fallback);
+  if (fileStore !== 's3') return { fileStore, s3: null };
+  requireAll(env, 'FILE_STORE=s3', ['S3_BUCKET', 'S3_ACCESS_KEY_ID']);
+  const secretAccessKey = given(env, 'S3_SECRET_ACCESS_KEY') ?? null;
+  const secretAccessKeyFile = given(env, 'S3_SECRET_ACCESS_KEY_FILE') ?? null;
+  if ((secretAccessKey === null) === (secretAccessKeyFile === null)) {
+    throw new SettingsError('FILE_STORE=s3 needs one of S3_SECRET_ACCESS_KEY and S3_SECRET_ACCESS_KEY_FILE');
+  }
+  const region = given(env, 'S3_REGION') ?? S3_REGION;
+  const endpoint = given(env, 'S3_ENDPOINT') ?? `https://s3.${region}.amazonaws.com`;
+  if (!/^https?:\/\/[^/?#]+(\/[^?#]*)?$/.test(endpoint)) {
+    throw new SettingsError(`S3_ENDPOINT must be an http or https address, not "${endpoint}"`);
+  }
+  return {
+    fileStore,
+    s3: {
+      endpoint,
+      bucket: given(env, 'S3_BUCKET') ?? '',
+      region,
+      accessKeyId: given(env, 'S3_ACCESS_KEY_ID') ?? '',
+      secretAccessKey,
+      secretAccessKeyFile,
+    },
+  };
+}
+
 /** Next to the SQLite file unless given; beside the default file for a database held elsewhere. */
 function readUploadDir(env: Env, databasePath: string, databaseUrl: string | null): string {
   const dir = given(env, 'UPLOAD_DIR');
@@ -546,6 +598,7 @@ export function readSettings(env: Env = process.env): Readonly<Settings> {
     contentRecheckMs: readWhole('CONTENT_RECHECK_MS', given(env, 'CONTENT_RECHECK_MS'), DEFAULTS.contentRecheckMs),
     ...readSms(env),
     uploadDir: readUploadDir(env, databasePath, databaseUrl),
+    ...readFileStore(env, databaseUrl),
     ...readSignIn(env),
     ...readConnectionLimits(env),
     shutdownGraceMs: readPositive(env, 'SHUTDOWN_GRACE_MS', DEFAULTS.shutdownGraceMs),

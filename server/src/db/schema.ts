@@ -310,6 +310,19 @@ export interface UploadsTable {
   created_at: string;
 }
 
+/** A file of the database's file store; its bytes are in `stored_file_parts`, numbered from 0. */
+export interface StoredFilesTable {
+  name: string;
+  size: number;
+  parts: number;
+}
+
+export interface StoredFilePartsTable {
+  name: string;
+  part: number;
+  bytes: Buffer;
+}
+
 export interface SupportContactTable {
   id: number;
   wechat: string;
@@ -599,6 +612,8 @@ export interface Database {
   progress_reviews: ProgressReviewsTable;
   creator_applications: CreatorApplicationsTable;
   uploads: UploadsTable;
+  stored_files: StoredFilesTable;
+  stored_file_parts: StoredFilePartsTable;
   support_contact: SupportContactTable;
   sign_in_identities: SignInIdentitiesTable;
   sandbox_identities: SandboxIdentitiesTable;

@@ -1,11 +1,15 @@
+import { randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { connect, type AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PICTURE_MAX_BYTES } from '../domain/pictures';
 import { UPLOAD_REFUSALS } from '../domain/uploads';
+import { REQUEST_ID_HEADER } from '../http/request-id';
 import { createUploadRepository } from '../storage/uploads';
 import { aClock } from '../testing/clock';
 import { aPictureForm, multipart, PNG } from '../testing/multipart';
+import type { Settings } from '../settings';
+import { aFakeS3 } from '../testing/s3-fake';
 import { aMember, aServer, aTourist, rowCount, type TestServer } from '../testing/server';
 
 let server: TestServer;
@@ -244,7 +248,56 @@ describe('upload, who may and how much', () => {
   );
 });
 
+interface OtherStore {
+  settings: Partial<Settings>;
+  close(): Promise<void>;
+}
+
 describe('uploads/:name', () => {
+  it.each<[string, () => Promise<OtherStore>]>([
+    ['the database', async () => ({ settings: { fileStore: 'database' }, close: async () => undefined })],
+    [
+      'an S3 bucket',
+      async () => {
+        const fake = await aFakeS3();
+        return {
+          settings: { fileStore: 's3', s3: { ...fake.account, secretAccessKeyFile: null } },
+          close: () => fake.close(),
+        };
+      },
+    ],
+  ])('serves a picture kept in %s as one kept in the folder, and nothing in the folder', async (_, share) => {
+    const shared = await share();
+    const elsewhere = await aServer(undefined, shared.settings);
+    try {
+      const member = await aMember(elsewhere.app);
+      const picture = Buffer.concat([PNG, randomBytes(300 * 1024)]);
+      // Every header but those of the moment: the time and the request's id.
+      const served = async (app: typeof server.app, auth: string) => {
+        const form = aPictureForm(picture);
+        const sent = await app.inject({
+          method: 'POST',
+          url: '/api/upload',
+          payload: form.payload,
+          headers: { ...form.headers, authorization: auth },
+        });
+        const res = await app.inject({ url: new URL(sent.json().data, 'http://injected.test').pathname });
+        const { date: _date, [REQUEST_ID_HEADER]: _id, ...headers } = res.headers;
+        return { status: res.statusCode, headers, isWhole: res.rawPayload.equals(picture) };
+      };
+      const inFolder = await served(server.app, authorization);
+      expect(inFolder).toMatchObject({ status: 200, isWhole: true });
+      expect(await served(elsewhere.app, member.authorization)).toEqual(inFolder);
+      expect(readdirSync(elsewhere.uploadDir)).toEqual([]);
+      expect(
+        (await elsewhere.app.inject({ url: '/api/uploads/0123456789abcdef0123456789abcdef.png' })).statusCode,
+      ).toBe(404);
+    } finally {
+      await elsewhere.app.close();
+      await shared.close();
+    }
+  });
+
   it.each(['0123456789abcdef0123456789abcdef.png', '..%2F..%2Fetc%2Fpasswd', 'x.html'])(
     'answers 404 for %s, a name no upload has',
     async (name) => {

@@ -97,13 +97,14 @@ export function uploadRoutes(
     async (request, reply) => {
       const { name } = request.params;
       const type = UPLOAD_NAME.test(name) ? pictureTypeOfName(name) : null;
-      const bytes = type === null ? null : await files.read(name);
-      if (type === null || bytes === null) throw new NotFoundError('文件不存在');
+      const file = type === null ? null : await files.open(name);
+      if (type === null || file === null) throw new NotFoundError('文件不存在');
       return reply
         .header('content-type', type.contentType)
+        .header('content-length', file.size)
         .header('x-content-type-options', 'nosniff')
         .header('cache-control', STORED_FILE_CACHE)
-        .send(bytes);
+        .send(file.body);
     },
   );
 }
