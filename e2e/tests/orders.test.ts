@@ -57,6 +57,12 @@ function selectedTab(page: Page, name: string): Locator {
   return page.getByRole('tab', { name, selected: true });
 }
 
+/** The count of reviews in the heading of the item page's latest review. */
+async function reviewCount(page: Page): Promise<number> {
+  const heading = page.getByRole('button', { name: /^评价（\d+）$/ }).filter({ visible: true });
+  return Number(/\d+/.exec((await heading.textContent()) ?? '')?.[0]);
+}
+
 /** The back office's line of the one order sent to `phone`, in `state`: [id, order number, …]. */
 async function staffLine(state: number, phone: string): Promise<string[]> {
   const lines = (await ordersIn(app, state)).filter((fields) => fields[6]?.includes(` ${phone} `));
@@ -78,6 +84,7 @@ it('a buyer pays, staff ship the parcel, the buyer tracks it, confirms receipt a
   await logInAsDemo(page, '13900000002');
   const errors = consoleErrors(page);
   await openItem(page);
+  const reviewsBefore = await reviewCount(page);
   await buyAlone(page, 1, buyer, '￥19.90');
   await reload(page, '我的订单');
   await selectedTab(page, '待发货').waitFor();
@@ -142,6 +149,7 @@ it('a buyer pays, staff ship the parcel, the buyer tracks it, confirms receipt a
   await openItem(page);
   const review = page.getByText(REVIEW, { exact: true }).filter({ visible: true });
   await review.waitFor();
+  expect(await reviewCount(page)).toBe(reviewsBefore + 1);
   const reviewBlock = page.getByRole('region').filter({ has: review });
   expect(await reviewBlock.getByRole('button', { name: /^查看评价图片\d$/ }).count()).toBe(2);
   expect((await staffLine(6, buyer.phone))[2]).toBe('6 已完成');
