@@ -70,10 +70,10 @@ async function staffLine(state: number, phone: string): Promise<string[]> {
   return lines[0];
 }
 
-/** Taps `confirm` on the "提示" modal that asks `question`. */
-async function confirm(page: Page, question: string, confirmText = '确定'): Promise<void> {
+/** Taps "确定" on the modal that asks `question`. */
+async function confirm(page: Page, question: string): Promise<void> {
   const dialog = page.getByRole('dialog').filter({ hasText: question });
-  await dialog.getByRole('button', { name: confirmText }).tap();
+  await dialog.getByRole('button', { name: '确定' }).tap();
   await dialog.waitFor({ state: 'hidden' });
 }
 
@@ -103,6 +103,10 @@ it('a buyer pays, staff ship the parcel, the buyer tracks it, confirms receipt a
   const pickedUp = page.getByText(/快递员已揽收/).filter({ visible: true });
   await shown(page, `快递单号：${expressNo}`).waitFor();
   await pickedUp.waitFor();
+  await button(page, '复制').tap();
+  await shown(page, '已复制').waitFor();
+  await page.context().grantPermissions(['clipboard-read']);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(expressNo);
   await reload(page, '快递详情');
   await shown(page, `快递单号：${expressNo}`).waitFor();
   await pickedUp.waitFor();
@@ -160,16 +164,13 @@ it('a paid order is refunded: asked in the app, approved by staff, and listed as
   const buyer = { name: '陈一', phone: '13700001111' };
   const page = await app.open();
   await logInAsDemo(page, '13900000003');
+  const errors = consoleErrors(page);
   await openItem(page);
   await buyAlone(page, 1, buyer, '￥19.90');
   await orderRow(page, '￥19.90').getByRole('button', { name: '我要退款' }).tap();
   await confirm(page, '是否确认退款？');
-  await shown(page, '已成功申请退款，请耐心等待客服人员审核！')
-    .waitFor({ timeout: 5000 })
-    .catch(async (e) => {
-      await page.screenshot({ path: '/tmp/sj-refund.png' });
-      throw e;
-    });
+  // The toast stays in sight while the tab reloads under it.
+  await shown(page, '已成功申请退款，请耐心等待客服人员审核！').waitFor();
   await orderRow(page, '￥19.90').getByText('退款中', { exact: true }).waitFor();
   expect(await orderRow(page, '￥19.90').getByRole('button', { name: '我要退款' }).count()).toBe(0);
 
@@ -187,12 +188,14 @@ it('a paid order is refunded: asked in the app, approved by staff, and listed as
   await row.getByRole('button', { name: new RegExp(ITEM.title) }).tap();
   await page.getByText('该订单已经退款！').filter({ visible: true }).waitFor();
   expect(await button(page, '确认收货').count()).toBe(0);
+  expect(errors).toEqual([]);
 });
 
 it('an unpaid order is cancelled from the list and stays cancelled', async () => {
   const unpaid = { title: '2027考研政治核心考点手册', paid: '￥39.80' };
   const page = await app.open();
   await logInAsDemo(page, '13900000001');
+  const errors = consoleErrors(page);
   await page.getByRole('tab', { name: '我的' }).tap();
   await page
     .getByRole('button', { name: /待付款/ })
@@ -210,4 +213,5 @@ it('an unpaid order is cancelled from the list and stays cancelled', async () =>
   await selectedTab(page, '待付款').waitFor();
   await shown(page, '没有订单').waitFor();
   expect((await staffLine(0, '13900000001'))[2]).toBe('0 已取消');
+  expect(errors).toEqual([]);
 });
