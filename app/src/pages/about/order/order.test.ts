@@ -302,6 +302,18 @@ describe('acting on an order', () => {
     expect(page.loadState).toBe('empty');
   });
 
+  it.each([
+    ['refund', '已成功申请退款，请耐心等待客服人员审核！'],
+    ['complete', '已收货'],
+  ] as const)('%s leaves its toast "%s" to be read: the reload shows no indicator over it', async (action, toast) => {
+    const { app } = await act(action, done(null));
+    app.clock.advance(1000);
+    await app.flush();
+    expect(app.http.find('GET', 'user/orders')).toHaveLength(2);
+    expect(app.ui.lastToast()).toBe(toast);
+    expect(app.ui.loading.shown).toEqual([]);
+  });
+
   it('goes nowhere after the page has closed', async () => {
     const { app, page } = await act('complete', done(null));
     page.onUnload();
@@ -357,6 +369,7 @@ describe('paying an open order again', () => {
     app.clock.advance(1000);
     await app.flush();
     expect(app.http.find('GET', 'user/orders')).toHaveLength(2);
+    expect(app.ui.loading.shown).toEqual([]);
   });
 
   it('says "支付失败" when the payment fails, and reloads nothing', async () => {

@@ -41,7 +41,8 @@ const SWIPE_DISTANCE = 100;
 const SWIPE_SLANT = 50;
 
 /** How a load of the list goes: the first shows the loading picture; a tab change leaves the last
- * tab's rows behind; a reload of the same tab keeps them until the answer. */
+ * tab's rows behind under "加载数据"; a reload of the same tab after an action keeps them until the
+ * answer, and shows no indicator, which would take the place of the toast telling what was done. */
 type LoadKind = 'first' | 'switch' | 'reload';
 
 /** "我的订单": the buyer's orders by state, one tab per state. */
@@ -185,7 +186,7 @@ export class OrderPage {
       this.orders = [];
       this.loadState = 'switching';
     }
-    const end = kind === 'first' ? () => {} : this.loading.show('加载数据');
+    const end = kind === 'switch' ? this.loading.show('加载数据') : () => {};
     const res = await ordersClient(this.ctx.api).list(ORDER_TABS[this.idx].state);
     end();
     if (!current()) return;
