@@ -80,15 +80,16 @@ export function csvFile(sheet: Sheet): Buffer {
   return Buffer.from(`\ufeff${text}\r\n`, 'utf8');
 }
 
-/** The sheet as an XLSX workbook of one sheet, with shared strings as Excel keeps text. Streamed, so a
- * sheet of many thousand rows is written without the whole workbook in memory. */
-export async function xlsxFile(sheet: Sheet | Iterable<SheetCell[]>, name = '题库'): Promise<Buffer> {
+/** The sheet as an XLSX workbook of one sheet, with shared strings as Excel keeps text (or each text in
+ * its cell, as some other programs write it). Streamed, so a sheet of many thousand rows is written
+ * without the whole workbook in memory. */
+export async function xlsxFile(sheet: Sheet | Iterable<SheetCell[]>, useSharedStrings = true): Promise<Buffer> {
   const out = new PassThrough();
   const chunks: Buffer[] = [];
   out.on('data', (chunk: Buffer) => chunks.push(chunk));
-  const book = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useSharedStrings: true, useStyles: false });
+  const book = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useSharedStrings, useStyles: false });
   book.created = book.modified = new Date('2026-01-01T00:00:00Z');
-  const worksheet = book.addWorksheet(name);
+  const worksheet = book.addWorksheet('题库');
   for (const row of sheet) worksheet.addRow(row).commit();
   worksheet.commit();
   await book.commit();

@@ -94,6 +94,13 @@ describe('a good file', () => {
     ]);
   });
 
+  it('of xlsx without a shared-strings table, each text in its cell, imports too', async () => {
+    const bytes = await xlsxFile(ALL_TYPES, false);
+    expect(bytes.includes('xl/sharedStrings.xml')).toBe(false);
+    await importQuestionBank(server.db, 201, { bytes, fileName: 'inline.xlsx' }, options);
+    expect((await bankQuestions(201)).slice(1)).toEqual(ALL_TYPES_STORED);
+  });
+
   it.each(['csv', 'xlsx'] as const)('the sample of %s imports all of its rows', async (kind) => {
     const bytes = readFileSync(fileURLToPath(new URL(`../../samples/bank-sample.${kind}`, import.meta.url)));
     const before = await rowCount(server, 'questions');

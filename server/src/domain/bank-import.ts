@@ -4,7 +4,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { createBankImportRepository, type StoredQuestion } from '../storage/bank-import';
-import { type SheetRow, SheetError, sheetRows } from './bank-file';
+import { DAMAGED_XLSX, type SheetRow, SheetError, sheetRows } from './bank-file';
 import { type ColumnIndex, type ImportedQuestion, isBlankRow, readHeader, readRow, RowFault } from './bank-rows';
 import type { Clock } from './clock';
 import { BadRequestError } from './errors';
@@ -64,7 +64,7 @@ async function* checkedRows(rows: AsyncIterable<SheetRow> | Iterable<SheetRow>):
   } catch (error) {
     if (error instanceof SheetError) throw error;
     // The workbook reader's own faults (a damaged archive, broken XML) say nothing a teacher can act on.
-    throw new SheetError('XLSX 文件已损坏，无法读取，请在 Excel 中重新保存');
+    throw new SheetError(DAMAGED_XLSX);
   }
 }
 
