@@ -123,6 +123,12 @@ describe('a good file', () => {
     expect(hits.map((hit: { question_bank_id: number }) => hit.question_bank_id)).toEqual([201]);
   });
 
+  it('reads a header by its names, in any order, spaces aside, leaving out the numbering and remarks', async () => {
+    const header = ['序号', '答案', '选项 B', '选项 A', '题 型', '题干', '备注'];
+    await importSheet([header, [1, 'B', '乙', '甲', '单选', '题', '查过']]);
+    expect((await bankQuestions(201))[1]).toEqual(q(1, '题', opts('甲', '乙'), ['B'], null));
+  });
+
   it('appends on a second import', async () => {
     await importSheet(ALL_TYPES);
     await importSheet(ALL_TYPES, 'xlsx');

@@ -15,6 +15,8 @@ export const COLUMNS = {
 const optionColumn = (letter: string) => `选项${letter}`;
 const REQUIRED = [COLUMNS.type, COLUMNS.title, COLUMNS.answer];
 const KNOWN = new Set<string>([...Object.values(COLUMNS), ...OPTION_LETTERS.map(optionColumn)]);
+/** Columns a teacher keeps for themselves, read by no one. */
+const IGNORED = new Set(['序号', '题号', '备注']);
 
 /** Longest texts, in characters (code points), so an emoji counts once. */
 export const TEXT_LIMITS = { title: 2000, option: 500, blank: 200, parse: 5000, chapter: 50 } as const;
@@ -62,8 +64,8 @@ export class RowFault extends Error {}
 export function readHeader(cells: readonly string[]): ColumnIndex {
   const index: ColumnIndex = new Map();
   cells.forEach((cell, at) => {
-    const name = cell.trim();
-    if (name === '') return;
+    const name = cell.replace(/\s/g, '');
+    if (name === '' || IGNORED.has(name)) return;
     if (!KNOWN.has(name)) throw new RowFault(`未知的列「${name}」`);
     if (index.has(name)) throw new RowFault(`列「${name}」重复`);
     index.set(name, at);
@@ -75,7 +77,8 @@ export function readHeader(cells: readonly string[]): ColumnIndex {
 
 const length = (text: string) => [...text].length;
 
-const escapeHtml = (text: string) =>
+/** Text shown as rich text: escaped, its line breaks kept. */
+const asHtml = (text: string) =>
   text
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
@@ -84,8 +87,6 @@ const escapeHtml = (text: string) =>
     .replace(/'/g, '&#39;')
     .replace(/\r\n|\r|\n/g, '<br>');
 
-/** Text shown as rich text: escaped, its line breaks kept. */
-const asHtml = (text: string) => escapeHtml(text);
 const asParagraph = (text: string) => `<p>${asHtml(text)}</p>`;
 
 // Letters typed with a Chinese input method come full-width.
