@@ -1,4 +1,4 @@
-// `npm run bench [-- --sizes] [-- --only=practice|entry|network|api|scale|sync] [-- --dist=DIR] [-- --pg] [-- --base=DIR]
+// `npm run bench [-- --sizes] [-- --only=practice|entry|network|api|scale|sync|import] [-- --dist=DIR] [-- --pg] [-- --base=DIR]
 // [-- --seconds=N] [-- --log-level=LEVEL] [-- --steps=small,medium,large] [-- --requests=N] [-- --questions=N]
 // [-- --cpu=1,4] [-- --runs=N]`: runs each measurement against the real server and prints its figures (each
 // also written to bench/results/). It fails only when it cannot run. --dist measures a build made elsewhere
@@ -17,6 +17,7 @@ import { join, resolve } from 'node:path';
 import { runApiBenchmark } from '../bench/api/run.mjs';
 import { entryFigures, printEntryFigures } from '../bench/entry/report.mjs';
 import { runEntryBenchmark } from '../bench/entry/run.mjs';
+import { runImportBenchmark } from '../bench/import/run.mjs';
 import { networkFigures, printNetworkFigures } from '../bench/network/report.mjs';
 import { PROFILES } from '../bench/network/profiles.mjs';
 import { runNetworkBenchmark } from '../bench/network/run.mjs';
@@ -89,6 +90,11 @@ async function sync({ questions, runs }) {
   return result;
 }
 
+async function bankImport({ withPostgres, runs }) {
+  const raw = await runImportBenchmark({ runs: runs ?? 3, withPostgres, log: console.log });
+  return { measuredAt: new Date().toISOString(), machine: machine(), ...raw };
+}
+
 /** Each measurement with the file its figures go to; the practice one keeps its old name. */
 const MEASUREMENTS = [
   { name: 'practice', run: practice, results: 'latest.json', needsBuild: true },
@@ -98,6 +104,7 @@ const MEASUREMENTS = [
   // The API routes alone: the built app is not asked for.
   { name: 'scale', run: scale, results: 'scale.json', needsBuild: false },
   { name: 'sync', run: sync, results: 'sync.json', needsBuild: true },
+  { name: 'import', run: bankImport, results: 'import.json', needsBuild: false },
 ];
 
 function option(name) {

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +12,7 @@ import { insertSeed } from '../seed/insert';
 import { anOrder, ORDERED_BOOK, stateOf } from '../testing/orders';
 import { aMember, TEST_SETTINGS } from '../testing/server';
 import { aShopSeed, aShopServer, type ShopServer } from '../testing/shop';
+import { csvFile, HEADER } from './bank-sheets';
 import { AdminRefusal, runCommand, USAGE, UsageError } from './commands';
 
 describe('the back office’s commands', () => {
@@ -100,6 +101,9 @@ describe('the back office’s commands', () => {
     [['ship', '2026'], /ship 需要订单编号和快递单号/],
     [['refund', 'approve'], /订单id应为整数/],
     [['refund', 'maybe', '1'], /refund 后应为/],
+    [['import-bank', 'bank.xlsx'], /import-bank 需要文件和 --category/],
+    [['import-bank', '--category', '201'], /import-bank 需要文件和 --category/],
+    [['import-bank', 'bank.xlsx', '--category', '二〇一'], /题库id应为整数/],
   ])('do not take %j', async (argv, message) => {
     await expect(run(...argv)).rejects.toThrow(UsageError);
     await expect(run(...argv)).rejects.toThrow(message);
@@ -107,6 +111,12 @@ describe('the back office’s commands', () => {
 
   it('say how they are used', async () => {
     expect(await run()).toEqual([USAGE]);
+  });
+
+  it('refuse a file they cannot read', async () => {
+    await expect(run('import-bank', '/nonexistent/bank.xlsx', '--category', '201')).rejects.toEqual(
+      new AdminRefusal('无法读取文件：/nonexistent/bank.xlsx'),
+    );
   });
 });
 
@@ -168,5 +178,38 @@ describe('npm run admin', { timeout: 120_000 }, () => {
     const order = await reopened.db.selectFrom('orders').selectAll().executeTakeFirstOrThrow();
     await reopened.close();
     expect([order.order_status, order.shipper_code, order.express_no]).toEqual([4, 'SF', 'SF1234567890']);
+  });
+
+  it('imports a bank with a progress line on stderr, and lists the faulty rows of a refused file', async () => {
+    const databasePath = join(dir, 'orvandi.db');
+    const connection = openConnection({ engine: 'sqlite', path: databasePath });
+    await migrate(connection);
+    await insertSeed(connection, aShopSeed());
+    await connection.close();
+    const row = ['单选题', '题', '甲', '乙', '', '', '', '', 'A', '', ''];
+    const good = join(dir, 'bank.csv');
+    writeFileSync(good, csvFile([HEADER, ...Array.from({ length: 2500 }, () => row)]));
+    expect(await admin(databasePath, 'import-bank', good, '--category', '201')).toEqual({
+      code: 0,
+      stdout: '已导入 2500 题到题库 201\n',
+      stderr: '已导入 0/2500\n已导入 1000/2500\n已导入 2000/2500\n已导入 2500/2500\n',
+    });
+    const bad = join(dir, 'bad.csv');
+    writeFileSync(bad, csvFile([HEADER, row, ['单先题', ...row.slice(1)], ['单选题', '', ...row.slice(2)]]));
+    expect(await admin(databasePath, 'import-bank', bad, '--category', '201')).toMatchObject({
+      code: 1,
+      stdout: '',
+      stderr: expect.stringMatching(
+        /^未执行：bad\.csv 有错误，未导入任何题目：\n第3行：未知题型「单先题」.*\n第4行：题干为空\n$/,
+      ),
+    });
+    const reopened = openConnection({ engine: 'sqlite', path: databasePath });
+    const { n } = await reopened.db
+      .selectFrom('questions')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('bank_id', '=', 201)
+      .executeTakeFirstOrThrow();
+    await reopened.close();
+    expect(Number(n)).toBe(2501);
   });
 });

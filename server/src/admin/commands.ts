@@ -1,9 +1,15 @@
 // The back office's commands: what the staff do to orders, through the same rules as the routes. Each
 // command answers plain lines, or refuses with the rules' own message.
+import { readFile } from 'node:fs/promises';
+import { basename } from 'node:path';
 import { fenToYuan } from '@orvandi/contract';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { BankImportError, importQuestionBank } from '../domain/bank-import';
 import type { Clock } from '../domain/clock';
 import { type ActionOutcome, approveRefund, refuseRefund, shipOrder } from '../domain/order-actions';
 import { STATE_NAMES } from '../domain/order-states';
+import { DomainError } from '../domain/errors';
 import { ORDER_CANCELLED } from '../domain/payments';
 import type { Carrier } from '../providers/carrier';
 import type { PaymentProviders } from '../providers/payment';
@@ -16,6 +22,9 @@ export interface AdminDeps {
   providers: PaymentProviders;
   clock: Clock;
   warn(error: unknown, step: string): void;
+  db: Kysely<Database>;
+  /** Hears how far a bank import is. */
+  importProgress?: (done: number, total: number) => void;
 }
 
 /** A command the rules refused: its message is the rules' own. */
@@ -27,7 +36,8 @@ export const USAGE = `用法：npm run admin -- <命令>
   orders [--state <状态>]                            列出订单（状态：0 9 3 4 5 6 22），新的在前
   ship <订单编号> <快递单号> [--shipper <快递公司编码>]  发货（默认 SF）
   refund approve <订单id>                            同意退款：原路退回实付金额
-  refund refuse <订单id> <原因>                       拒绝退款，原因给买家看`;
+  refund refuse <订单id> <原因>                       拒绝退款，原因给买家看
+  import-bank <文件> --category <题库id>              从 XLSX 或 CSV 文件导入题目，追加到题库`;
 
 const ORDERS_LISTED = 1000;
 const REFUND_NAMES: Record<number, string> = { 0: '', 1: '退款审核中', 2: '退款未通过', 3: '已退款' };
@@ -81,6 +91,32 @@ export async function refuse(deps: AdminDeps, orderId: number, reason: string): 
   return [`已拒绝退款：订单 ${order.id}（${order.out_trade_no}），原因：${order.remark_re}`];
 }
 
+export async function importBank(deps: AdminDeps, path: string, bankId: number): Promise<string[]> {
+  let bytes: Buffer;
+  try {
+    bytes = await readFile(path);
+  } catch {
+    throw new AdminRefusal(`无法读取文件：${path}`);
+  }
+  const source = { bytes, fileName: basename(path) };
+  try {
+    const { questions } = await importQuestionBank(deps.db, bankId, source, {
+      clock: deps.clock,
+      onProgress: deps.importProgress,
+    });
+    return [`已导入 ${questions} 题到题库 ${bankId}`];
+  } catch (error) {
+    if (error instanceof BankImportError && error.rows.length > 0)
+      throw new AdminRefusal(
+        [`${source.fileName} 有错误，未导入任何题目：`, ...error.rows.map((r) => `第${r.row}行：${r.message}`)].join(
+          '\n',
+        ),
+      );
+    if (error instanceof DomainError) throw new AdminRefusal(error.message);
+    throw error;
+  }
+}
+
 const wholeNumber = (text: string | undefined, what: string): number => {
   if (text === undefined || !/^\d{1,10}$/.test(text)) throw new UsageError(`${what}应为整数`);
   return Number(text);
@@ -115,6 +151,13 @@ export async function runCommand(deps: AdminDeps, argv: readonly string[]): Prom
     if (decision === 'approve' && reason.length === 0) return approve(deps, wholeNumber(id, '订单id'));
     if (decision === 'refuse') return refuse(deps, wholeNumber(id, '订单id'), reason.join(' '));
     throw new UsageError('refund 后应为 approve <订单id> 或 refuse <订单id> <原因>');
+  }
+  if (command === 'import-bank') {
+    const category = option(rest, '--category');
+    const [path, ...extra] = rest;
+    if (!path || category === undefined || extra.length > 0)
+      throw new UsageError('import-bank 需要文件和 --category <题库id>');
+    return importBank(deps, path, wholeNumber(category, '题库id'));
   }
   if (command === undefined || command === 'help' || command === '--help') return [USAGE];
   throw new UsageError(`未知命令：${command}`);

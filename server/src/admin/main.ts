@@ -9,6 +9,7 @@ import { createPayments } from '../providers/payments';
 import { readSettings, SettingsError, storageConfig } from '../settings';
 import { createRepositories } from '../storage';
 import { AdminRefusal, runCommand, USAGE, UsageError } from './commands';
+import { importProgress } from './progress';
 
 async function main(argv: string[]): Promise<number> {
   const settings = readSettings();
@@ -20,7 +21,18 @@ async function main(argv: string[]): Promise<number> {
     const { carrier } = createCarrier(settings, repos, systemClock);
     const warn = (error: unknown, step: string) =>
       console.error(`${step}: ${error instanceof Error ? error.message : String(error)}`);
-    const lines = await runCommand({ repos, carrier, providers: payments.providers, clock: systemClock, warn }, argv);
+    const lines = await runCommand(
+      {
+        repos,
+        carrier,
+        providers: payments.providers,
+        clock: systemClock,
+        warn,
+        db: connection.db,
+        importProgress: importProgress(process.stderr),
+      },
+      argv,
+    );
     console.log(lines.join('\n'));
     return 0;
   } finally {

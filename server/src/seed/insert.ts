@@ -1,4 +1,4 @@
-import { type Insertable, sql, type Transaction } from 'kysely';
+import { type Insertable, type Kysely, sql, type Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { withSetupLock } from '../db/migrate';
 import { DEFAULT_AVATAR } from '../domain/accounts';
@@ -16,7 +16,12 @@ type Table = keyof Database;
 // Far below both engines' limits on bound values in one statement.
 const ROWS_PER_INSERT = 200;
 
-async function insertRows<T extends Table>(trx: Trx, table: T, rows: readonly Insertable<Database[T]>[]) {
+/** Inserts rows a few hundred to a statement. */
+export async function insertRows<T extends Table>(
+  trx: Kysely<Database>,
+  table: T,
+  rows: readonly Insertable<Database[T]>[],
+) {
   for (let start = 0; start < rows.length; start += ROWS_PER_INSERT) {
     // The builder cannot narrow a table chosen by a type parameter; the rows are typed above.
     await trx

@@ -124,6 +124,7 @@ export async function aShopServer(
     providers: payments.providers,
     clock,
     warn: () => undefined,
+    db: server.connection.db,
   };
   return { ...server, clock, tick: () => ticker.tick(), admin };
 }
@@ -138,6 +139,7 @@ export async function aBackOffice(server: TestServer, clock: Clock = systemClock
     providers: (await createPayments(settings, repos, clock)).providers,
     clock,
     warn: () => undefined,
+    db: server.connection.db,
   };
 }
 
