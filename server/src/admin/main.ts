@@ -8,7 +8,14 @@ import { createCarrier } from '../providers/carriers';
 import { createPayments } from '../providers/payments';
 import { readSettings, SettingsError, storageConfig } from '../settings';
 import { createRepositories } from '../storage';
+import { createFolderStore } from '../storage/files';
 import { AdminRefusal, runCommand, USAGE, UsageError } from './commands';
+import { type BankImporter, CreatorRefusal } from './creators';
+
+// Until the bank importer is wired in, approving a bank upload says so and leaves the upload pending.
+const noImporter: BankImporter = async () => {
+  throw new CreatorRefusal('本服务器尚未接入题库导入，资料仍待审核');
+};
 
 async function main(argv: string[]): Promise<number> {
   const settings = readSettings();
@@ -20,7 +27,17 @@ async function main(argv: string[]): Promise<number> {
     const { carrier } = createCarrier(settings, repos, systemClock);
     const warn = (error: unknown, step: string) =>
       console.error(`${step}: ${error instanceof Error ? error.message : String(error)}`);
-    const lines = await runCommand({ repos, carrier, providers: payments.providers, clock: systemClock, warn }, argv);
+    const files = createFolderStore(settings.uploadDir);
+    const deps = {
+      repos,
+      carrier,
+      providers: payments.providers,
+      clock: systemClock,
+      warn,
+      files,
+      importBank: noImporter,
+    };
+    const lines = await runCommand(deps, argv);
     console.log(lines.join('\n'));
     return 0;
   } finally {

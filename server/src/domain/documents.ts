@@ -52,7 +52,7 @@ export function zipEntryNames(bytes: Uint8Array): string[] | null {
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 // Text a spreadsheet program writes: no control characters but tab and line ends.
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+const CONTROL = /[^\P{Cc}\t\n\r]/u;
 
 /** UTF-8 text laid out as a table: its first line has at least two columns, and it is no markup (an
  * HTML page or an SVG is text too, and no table). */

@@ -7,10 +7,15 @@ import type { NoticeTransport } from '../providers/payment-sandbox';
 import { createCarrier } from '../providers/carriers';
 import { createPayments, sandboxConfigs } from '../providers/payments';
 import type { SeedBook, SeedData, SeedReview } from '../seed/types';
+import type { BankImporter } from '../admin/creators';
 import { createRepositories } from '../storage';
+import { createFolderStore } from '../storage/files';
 import { aClock, type TestClock } from './clock';
 import { aSeed } from './fixture';
 import { aServer, TEST_SETTINGS, type TestServer } from './server';
+
+/** The back office's importer where a test gives none: a test that approves a bank gives its own. */
+const noImporter: BankImporter = () => Promise.reject(new Error('this test gave the back office no bank importer'));
 
 /** An item of the fixture shop; every field the seed file carries, overridable. */
 export function aBook(overrides: Partial<SeedBook> & Pick<SeedBook, 'id'>): SeedBook {
@@ -124,6 +129,8 @@ export async function aShopServer(
     providers: payments.providers,
     clock,
     warn: () => undefined,
+    files: createFolderStore(server.uploadDir),
+    importBank: noImporter,
   };
   return { ...server, clock, tick: () => ticker.tick(), admin };
 }
@@ -138,6 +145,8 @@ export async function aBackOffice(server: TestServer, clock: Clock = systemClock
     providers: (await createPayments(settings, repos, clock)).providers,
     clock,
     warn: () => undefined,
+    files: createFolderStore(server.uploadDir),
+    importBank: noImporter,
   };
 }
 
