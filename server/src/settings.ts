@@ -581,7 +581,9 @@ function readCreators(env: Env): CreatorSettings {
   const minimum = given(env, 'WITHDRAW_MIN_YUAN');
   const withdrawMinFen = minimum === undefined ? DEFAULTS.creators.withdrawMinFen : parseYuan(minimum);
   if (withdrawMinFen === null || withdrawMinFen < 1) {
-    throw new SettingsError(`WITHDRAW_MIN_YUAN must be a yuan amount above 0 with at most two decimals, not "${minimum}"`);
+    throw new SettingsError(
+      `WITHDRAW_MIN_YUAN must be a yuan amount above 0 with at most two decimals, not "${minimum}"`,
+    );
   }
   return { sharePercent, withdrawMinFen };
 }

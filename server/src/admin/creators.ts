@@ -11,6 +11,7 @@ import {
   defaultShopCategory,
   insertCreatorBook,
   isShopSubCategory,
+  STORED_UPLOAD,
 } from '../storage/creator-uploads';
 import type { FileStore } from '../storage/files';
 
@@ -36,7 +37,6 @@ const LISTED = 1000;
 const APPLY_NAMES: Record<number, string> = { 1: '待审核', 2: '已通过', 3: '未通过' };
 const UPLOAD_NAMES: Record<number, string> = { 0: '待审核', 1: '已通过', 3: '未通过' };
 const KIND_NAMES: Record<number, string> = { 1: '题库', 2: '纸质资料' };
-const STORED_UPLOAD = /^\/api\/uploads\/([0-9a-f]{32}\.[a-z]+)$/;
 
 const at = (deps: CreatorAdminDeps) => formatDateTime(deps.clock());
 
@@ -166,9 +166,14 @@ export async function listWithdrawals(deps: CreatorAdminDeps): Promise<string[]>
   return [
     'id\t用户id\t手机号\t金额\t状态\t申请时间',
     ...rows.map((r) =>
-      [r.id, r.userId, r.phone, `￥${fenToYuan(r.amountFen)}`, r.state === 0 ? '待打款' : '已打款', r.createdAt].join(
-        '\t',
-      ),
+      [
+        r.id,
+        r.userId ?? '',
+        r.phone ?? '（已注销）',
+        `￥${fenToYuan(r.amountFen)}`,
+        r.state === 0 ? '待打款' : '已打款',
+        r.createdAt,
+      ].join('\t'),
     ),
   ];
 }

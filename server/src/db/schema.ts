@@ -579,7 +579,8 @@ export interface MaterialUploadsTable {
 
 export interface WalletEntriesTable {
   id: Generated<number>;
-  user_id: number;
+  /** Null once the creator's account is gone. */
+  user_id: number | null;
   order_id: number;
   amount_fen: number;
   created_at: string;
@@ -596,7 +597,8 @@ export interface WalletBalancesTable {
 
 export interface WithdrawalsTable {
   id: Generated<number>;
-  user_id: number;
+  /** Null once the creator's account is gone. */
+  user_id: number | null;
   request_id: string;
   amount_fen: number;
   /** 0 asked for, 1 paid out. */

@@ -16,6 +16,7 @@ import { codeAnswer, done, refused } from '../http/reply';
 import { type Api, closed, codeEnvelope, codeEnvelopeOf, id, integer, noInput, text } from '../http/schemas';
 import type { CreatorUpload, OwnChange } from '../storage/creator-uploads';
 import type { RouteDeps } from './deps';
+import { shownAddress } from './shop';
 
 const address = { type: 'string', maxLength: 2048 } as const;
 const addresses = { type: 'array', maxItems: 50, items: address } as const;
@@ -32,10 +33,10 @@ const uploadBody = closed({
   book_master_img: addresses,
   book_detail_img: addresses,
 });
-const withdrawBody = closed(
-  { money: yuanText, request_id: { type: 'string', pattern: '^[A-Za-z0-9-]{8,64}$' } },
-  ['money', 'request_id'],
-);
+const withdrawBody = closed({ money: yuanText, request_id: { type: 'string', pattern: '^[A-Za-z0-9-]{8,64}$' } }, [
+  'money',
+  'request_id',
+]);
 
 const nullable = <const S extends object>(schema: S) => ({ anyOf: [schema, { type: 'null' }] }) as const;
 const pictureList = { type: 'array', items: text } as const;
@@ -80,7 +81,8 @@ const OWN_CHANGE_REFUSALS: Record<Exclude<OwnChange, 'done'>, string> = {
 
 /** Creators' uploads (`upload/data`) and their wallet (`user/wallet`, `user/withdraw`). Who the caller
  * is comes from the token alone: the `uid` and `accountid` headers the app sends are never read. */
-export function creatorRoutes(app: Api, { repos, auth, uploadLinks, now, creators }: RouteDeps): void {
+export function creatorRoutes(app: Api, { repos, auth, link, uploadLinks, now, creators }: RouteDeps): void {
+  const shownOf = shownAddress(link);
   const lookups = (request: FastifyRequest): UploadLookups => ({
     async ownFile(sent, kind) {
       const name = uploadLinks.fileNameOf(request, sent);
@@ -91,7 +93,8 @@ export function creatorRoutes(app: Api, { repos, auth, uploadLinks, now, creator
   });
 
   const shownUpload = (request: FastifyRequest, upload: CreatorUpload): MaterialUpload => {
-    const shown = (stored: string | null) => stored && uploadLinks.shown(request, stored);
+    const shownAt = shownOf(request);
+    const shown = (stored: string | null) => stored && shownAt(stored);
     return {
       id: upload.id,
       type: upload.type === 1 ? 1 : 2,
@@ -102,8 +105,8 @@ export function creatorRoutes(app: Api, { repos, auth, uploadLinks, now, creator
       book_url: shown(upload.book_url),
       price: upload.price_fen === null ? null : fenToYuan(upload.price_fen),
       puzzle_price: upload.puzzle_price_fen === null ? null : fenToYuan(upload.puzzle_price_fen),
-      book_master_img: upload.master_images.map((picture) => uploadLinks.shown(request, picture)),
-      book_detail_img: upload.detail_images.map((picture) => uploadLinks.shown(request, picture)),
+      book_master_img: upload.master_images.map(shownAt),
+      book_detail_img: upload.detail_images.map(shownAt),
       book: upload.book_id === null ? null : { id: upload.book_id },
     };
   };

@@ -175,7 +175,9 @@ describe('upload, who may and how much', () => {
   });
 
   it('keeps each account within its quota, counting only its own files', async () => {
-    const small = await aServer(undefined, { uploadLimits: { quotaMb: 1, documentMaxMb: 20, perUser: 30, perAddress: 60 } });
+    const small = await aServer(undefined, {
+      uploadLimits: { quotaMb: 1, documentMaxMb: 20, perUser: 30, perAddress: 60 },
+    });
     const send = (form: ReturnType<typeof aPictureOf>, auth: string) =>
       small.app.inject({
         method: 'POST',
@@ -219,7 +221,11 @@ describe('upload, who may and how much', () => {
     'allows so many uploads from %s in ten minutes, then 429 with Retry-After',
     async (_, perUser, perAddress, who) => {
       const clock = aClock(Date.UTC(2026, 11, 1, 9, 0, 0));
-      const limited = await aServer(undefined, { uploadLimits: { quotaMb: 200, documentMaxMb: 20, perUser, perAddress } }, { clock });
+      const limited = await aServer(
+        undefined,
+        { uploadLimits: { quotaMb: 200, documentMaxMb: 20, perUser, perAddress } },
+        { clock },
+      );
       const members = [];
       for (let i = 0; i < 3; i++) members.push((await aMember(limited.app)).authorization);
       const send = (auth: string) => {

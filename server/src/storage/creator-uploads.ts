@@ -32,6 +32,9 @@ export type ReviewOutcome<T> = { reviewed: T } | { refusal: 'missing' | 'not pen
 
 class NoLongerPending extends Error {}
 
+/** The stored address of an upload, and its name. */
+export const STORED_UPLOAD = /^\/api\/uploads\/([0-9a-f]{32}\.[a-z]+)$/;
+
 export function createCreatorUploadRepository({ db, transaction }: Connection) {
   const own = (userId: number, id: number) =>
     db.selectFrom('material_uploads').selectAll().where('user_id', '=', userId).where('id', '=', id);
@@ -187,5 +190,11 @@ export async function insertCreatorBook(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  // The pictures are the shop's now: they stay when their creator's account goes.
+  const names = [...upload.master_images, ...upload.detail_images].flatMap((address) => {
+    const name = STORED_UPLOAD.exec(address)?.[1];
+    return name === undefined ? [] : [name];
+  });
+  if (names.length > 0) await trx.updateTable('uploads').set({ user_id: null }).where('name', 'in', names).execute();
   return book.id;
 }

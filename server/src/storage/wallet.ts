@@ -51,8 +51,9 @@ export type WithdrawOutcome = 'taken' | 'repeat' | 'short';
 
 export interface WithdrawalRecord {
   id: number;
-  userId: number;
-  phone: string;
+  /** Null once the account is gone. */
+  userId: number | null;
+  phone: string | null;
   amountFen: number;
   state: number;
   requestId: string;
@@ -115,7 +116,7 @@ export function createWalletRepository({ db, transaction }: Connection) {
       (
         await db
           .selectFrom('withdrawals')
-          .innerJoin('users', 'users.id', 'withdrawals.user_id')
+          .leftJoin('users', 'users.id', 'withdrawals.user_id')
           .select([
             'withdrawals.id',
             'withdrawals.user_id',

@@ -41,10 +41,11 @@ export async function up({ db, idColumn }: MigrationContext): Promise<void> {
     .addColumn('creator_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
     .execute();
 
+  // Income and withdrawals are the shop's books: they outlive the account, without the person.
   await db.schema
     .createTable('wallet_entries')
     .addColumn('id', 'integer', idColumn)
-    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
     .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id'))
     .addColumn('amount_fen', 'integer', (c) => c.notNull().check(sql`amount_fen > 0`))
     .addColumn('created_at', 'text', (c) => c.notNull())
@@ -66,7 +67,7 @@ export async function up({ db, idColumn }: MigrationContext): Promise<void> {
   await db.schema
     .createTable('withdrawals')
     .addColumn('id', 'integer', idColumn)
-    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
     .addColumn('request_id', 'text', (c) => c.notNull())
     .addColumn('amount_fen', 'integer', (c) => c.notNull().check(sql`amount_fen > 0`))
     // 0 asked for, waiting for the staff to pay it out.
