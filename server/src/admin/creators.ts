@@ -127,6 +127,8 @@ export async function approveUpload(
     async (trx, upload) => {
       if (upload.type === UPLOAD_KIND.bank) {
         if (table === null || upload.question_bank_id === null) throw new CreatorRefusal(`资料 ${id} 没有题库表格`);
+        // The creator may have sent another table since it was read.
+        if (upload.question_url !== found?.question_url) throw new CreatorRefusal(`资料 ${id} 刚被修改，请重新审核`);
         imported = await importInto(deps, trx, upload.question_bank_id, table);
         return { status: UPLOAD_STATE.approved, bookId: null };
       }
