@@ -20,6 +20,9 @@ export const UPLOAD_REFUSALS = {
   notPicture: '只能上传 PNG、JPEG、GIF、WebP 格式的图片，或 Excel、CSV、PDF 文件',
   tooLarge: `图片不能超过 ${PICTURE_MAX_BYTES / 1024 / 1024} MB`,
   documentTooLarge: (maxMb: number) => `文件不能超过 ${maxMb} MB`,
+  /** Before the file's kind is known. */
+  anyTooLarge: (documentMaxMb: number) =>
+    `图片不能超过 ${PICTURE_MAX_BYTES / 1024 / 1024} MB，表格和资料文件不能超过 ${documentMaxMb} MB`,
   noFile: '请选择要上传的图片',
   malformed: '上传内容无效',
   tourist: '游客不能上传图片，请先绑定手机号',

@@ -82,12 +82,15 @@ describe('upload, the files a creator offers', () => {
     expect(res.rawPayload.equals(WORKBOOK)).toBe(true);
   });
 
-  it('refuses a table past its own limit, which is not the pictures’', async () => {
+  it.each([
+    ['past its own limit, which is not the pictures’', 1024 * 1024, UPLOAD_REFUSALS.documentTooLarge(1)],
+    ['past every limit, before it is read', 6 * 1024 * 1024, UPLOAD_REFUSALS.anyTooLarge(1)],
+  ])('refuses a table %s', async (_, padding, message) => {
     const limited = await aServer(undefined, {
       uploadLimits: { quotaMb: 200, documentMaxMb: 1, perUser: 30, perAddress: 60 },
     });
     const member = await aMember(limited.app);
-    const big = Buffer.concat([Buffer.from(CSV_TABLE), Buffer.alloc(1024 * 1024, 'a')]);
+    const big = Buffer.concat([Buffer.from(CSV_TABLE), Buffer.alloc(padding, 'a')]);
     const form = multipart([{ name: 'file', filename: 'a.csv', content: big }]);
     const res = await limited.app.inject({
       method: 'POST',
@@ -95,7 +98,8 @@ describe('upload, the files a creator offers', () => {
       payload: form.payload,
       headers: { ...form.headers, authorization: member.authorization },
     });
-    expect([res.statusCode, res.json()]).toEqual([413, { message: UPLOAD_REFUSALS.documentTooLarge(1) }]);
+    expect([res.statusCode, res.json()]).toEqual([413, { message }]);
+    expect(await rowCount({ ...server, db: limited.db }, 'uploads')).toBe(0);
     await limited.app.close();
   });
 });

@@ -6,7 +6,7 @@ import { UPLOAD_REFUSALS } from '../domain/uploads';
 import { createUploadRepository } from '../storage/uploads';
 import { aClock } from '../testing/clock';
 import { aPictureForm, multipart, PNG } from '../testing/multipart';
-import { aMember, aServer, aTourist, rowCount, type TestServer } from '../testing/server';
+import { aMember, aServer, aTourist, rowCount, TEST_SETTINGS, type TestServer } from '../testing/server';
 
 let server: TestServer;
 let authorization: string;
@@ -156,7 +156,7 @@ describe('upload, who may and how much', () => {
     expect(storedFiles()).toEqual([]);
   });
 
-  it('refuses a declared length no picture fits in from its head alone, and closes the connection', async () => {
+  it('refuses a declared length no file fits in from its head alone, and closes the connection', async () => {
     const head = [
       'POST /api/upload HTTP/1.1',
       'Host: 127.0.0.1',
@@ -170,7 +170,7 @@ describe('upload, who may and how much', () => {
     expect(answer).toEqual({
       status: 413,
       isClosed: true,
-      body: JSON.stringify({ message: UPLOAD_REFUSALS.tooLarge }),
+      body: JSON.stringify({ message: UPLOAD_REFUSALS.anyTooLarge(TEST_SETTINGS.uploadLimits.documentMaxMb) }),
     });
   });
 

@@ -35,7 +35,7 @@ function servedTypeOf(name: string): { contentType: string; isAttachment: boolea
 }
 
 /** Refused with the connection closed, so that what the client still sends is not read to its end. */
-function tooLarge(reply: FastifyReply, message: string = UPLOAD_REFUSALS.tooLarge): TooLargeError {
+function tooLarge(reply: FastifyReply, message: string): TooLargeError {
   void reply.header('connection', 'close');
   return new TooLargeError(message);
 }
@@ -69,10 +69,12 @@ export function uploadRoutes(
   const perUser = limits.counter(rates.perUser);
   const perAddress = limits.counter(rates.perAddress);
   const fileMaxBytes = Math.max(PICTURE_MAX_BYTES, uploadLimits.documentMaxMb * 1024 * 1024);
-  const fileLimit = { maxBytes: fileMaxBytes, message: UPLOAD_REFUSALS.documentTooLarge(uploadLimits.documentMaxMb) };
+  const fileLimit = { maxBytes: fileMaxBytes, message: UPLOAD_REFUSALS.anyTooLarge(uploadLimits.documentMaxMb) };
   /** Before the body is read: a declared length no file fits in is refused at once. */
   const declaredSize: onRequestAsyncHookHandler = async (request, reply) => {
-    if (Number(request.headers['content-length']) > fileMaxBytes + FORM_ROOM_BYTES) throw tooLarge(reply);
+    if (Number(request.headers['content-length']) > fileMaxBytes + FORM_ROOM_BYTES) {
+      throw tooLarge(reply, fileLimit.message);
+    }
   };
 
   // Tourists have no way in the app to upload anything that would show: avatars, review pictures and
