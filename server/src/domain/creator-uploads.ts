@@ -4,6 +4,8 @@
 import { parseYuan } from '@orvandi/contract';
 import { hasHiddenEffects, hasVisibleCharacter } from './visible-text';
 
+/** The application status of a user who may upload. */
+export const APPROVED_CREATOR = 2;
 export const UPLOAD_KIND = { bank: 1, paper: 2 } as const;
 export const UPLOAD_STATE = { pending: 0, approved: 1, refused: 3 } as const;
 /** The states in which the creator may still change or delete an upload. */

@@ -2,6 +2,7 @@ import type { MaterialUpload, Wallet } from '@orvandi/contract';
 import { fenToYuan } from '@orvandi/contract';
 import type { FastifyRequest } from 'fastify';
 import {
+  APPROVED_CREATOR,
   checkUpload,
   CREATOR_ANSWERS,
   CREATOR_REFUSALS,
@@ -125,7 +126,7 @@ export function creatorRoutes(app: Api, { repos, auth, link, uploadLinks, now, c
 
   const save = async (request: FastifyRequest, body: UploadInput & { id?: number }) => {
     const userId = userOf(request);
-    if ((await repos.applications.status(userId)) !== 2) return refused(CREATOR_REFUSALS.notCreator);
+    if ((await repos.applications.status(userId)) !== APPROVED_CREATOR) return refused(CREATOR_REFUSALS.notCreator);
     const checked = await checkUpload(body, lookups(request));
     if ('refusal' in checked) return refused(checked.refusal);
     if (body.id === undefined) {

@@ -34,19 +34,23 @@ describe('the creators seed file', () => {
   );
 
   const banks = new Set([101]);
-  it.each<[string, Partial<SeedUpload>]>([
-    ['an approved paper without its shop item', { type: 2, status: 1 }],
-    [
-      'a shop item for a paper still pending',
-      { type: 2, status: 0, book: 1, book_title: 't', price: '2', puzzle_price: '1', images: ['a'], detail: ['b'] },
-    ],
-    ['a bank outside the tree', { type: 1, status: 0, book_title: 't', question_bank_id: 999 }],
-    [
-      'a group price above the price',
-      { type: 2, status: 3, book_title: 't', price: '1', puzzle_price: '2', images: ['a'], detail: ['b'] },
-    ],
-  ])('refuses %s', (_, upload) => {
+  const paper: Partial<SeedUpload> = {
+    type: 2,
+    book_title: 't',
+    price: '2',
+    puzzle_price: '1',
+    images: ['cover-major-law.svg'],
+    detail: ['detail-sample.svg'],
+  };
+  it.each<[string, Partial<SeedUpload>, RegExp]>([
+    ['an approved paper without its shop item', { type: 2, status: 1 }, /names a shop item if and only if/],
+    ['a shop item for a paper still pending', { ...paper, status: 0, book: 1 }, /names a shop item if and only if/],
+    ['a bank outside the tree', { type: 1, status: 0, book_title: 't', question_bank_id: 999 }, /must name a bank/],
+    ['a picture the seed does not ship', { ...paper, status: 0, images: ['nowhere.svg'] }, /nowhere\.svg/],
+    ['a group price above the price', { ...paper, status: 3, puzzle_price: '3' }, /not above the price/],
+  ])('refuses %s', (_, upload, message) => {
     const file = { phone: '13900000002', uploads: [{ hours_ago: 1, ...upload }] };
     expect(() => validateCreators(file, seed.accounts, seed.shop, banks)).toThrow(SeedError);
+    expect(() => validateCreators(file, seed.accounts, seed.shop, banks)).toThrow(message);
   });
 });

@@ -1,5 +1,6 @@
 // The demo creator's uploads: their check, and their rows. An approved paper material makes its shop item
 // the creator's, and the item's completed orders credit the creator as completing them would have.
+import { existsSync, readdirSync } from 'node:fs';
 import { parseYuan } from '@orvandi/contract';
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema';
@@ -10,7 +11,7 @@ import { API_PREFIX } from '../http/links';
 import { DEFAULTS } from '../settings';
 import { creditCreator } from '../storage/wallet';
 import { expectList, expectRecord, fail, integer, list, oneOf, optional, text, texts } from './check';
-import { SHOP_PICTURES_PATH } from './shop';
+import { SHOP_PICTURES_DIR, SHOP_PICTURES_PATH } from './shop';
 import type { SeedAccounts, SeedCreators, SeedShop, SeedUpload } from './types';
 
 const FILE = 'creators.json';
@@ -32,6 +33,9 @@ function checkUpload(upload: SeedUpload, where: string, shop: SeedShop | undefin
     if (price === null || puzzle === null || puzzle < 1 || puzzle > price)
       fail(FILE, where, 'needs prices as yuan text, the group price above 0 and not above the price');
     if (!upload.images?.length || !upload.detail?.length) fail(FILE, where, 'needs main and detail pictures');
+    const shipped = new Set(existsSync(SHOP_PICTURES_DIR) ? readdirSync(SHOP_PICTURES_DIR) : []);
+    for (const name of [...upload.images, ...upload.detail])
+      if (!shipped.has(name)) fail(FILE, where, `names picture ${name}, which seed/pictures lacks`);
   }
   if (upload.hours_ago < 0) fail(FILE, `${where}.hours_ago`, 'must not be negative');
 }
