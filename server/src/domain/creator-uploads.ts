@@ -2,6 +2,7 @@
 // paper material (a file, or prices and pictures). The rules read what was sent; who may send it and
 // where it stands are told by the storage.
 import { parseYuan } from '@orvandi/contract';
+import type { RateRule } from './limits';
 import { hasHiddenEffects, hasVisibleCharacter } from './visible-text';
 
 /** The application status of a user who may upload. */
@@ -17,6 +18,10 @@ export const DETAIL_PICTURES_MAX = 15;
 /** The dearest an item may be; it keeps every amount of its orders well inside the columns. */
 export const PRICE_MAX_FEN = 100_000_00;
 
+/** How many writes (uploads' saves and deletions, withdrawals) one account makes in ten minutes: far
+ * more than a person filling in forms, few enough that a script fills no review queue. */
+export const CREATOR_WRITES: RateRule = { name: 'creator-write', limit: 60, windowS: 600 };
+
 export const CREATOR_ANSWERS = {
   created: '提交成功，请等待审核',
   changed: '修改成功，请等待审核',
@@ -25,6 +30,7 @@ export const CREATOR_ANSWERS = {
 
 export const CREATOR_REFUSALS = {
   notCreator: '审核通过的创作者才能上传资料，请先申请',
+  tooOften: '操作过于频繁，请稍后再试',
   missing: '资料不存在',
   notChangeable: '资料已审核通过，不能修改或删除',
   noKind: '请选择上传的资料类型',

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runCommand } from '../admin/commands';
-import { CREATOR_ANSWERS, CREATOR_REFUSALS } from '../domain/creator-uploads';
+import { CREATOR_ANSWERS, CREATOR_REFUSALS, CREATOR_WRITES } from '../domain/creator-uploads';
 import { UPLOAD_REFUSALS } from '../domain/uploads';
 import {
   aCreator,
@@ -287,6 +287,17 @@ describe('upload/data, a creator’s own uploads', () => {
       message: CREATOR_ANSWERS.deleted,
     });
     expect(await listUploads(server, creator.authorization)).toEqual([]);
+  });
+
+  it('answers writes past what a person makes in ten minutes with 429, for that account alone', async () => {
+    for (let i = 0; i < CREATOR_WRITES.limit; i++) await postUpload(server, creator.authorization, { id: 999 });
+    const over = await postUpload(server, creator.authorization, { id: 999 });
+    expect([over.statusCode, over.json(), Number(over.headers['retry-after']) > 0]).toEqual([
+      429,
+      { message: CREATOR_REFUSALS.tooOften },
+      true,
+    ]);
+    expect((await postUpload(server, other.authorization, { id: 999 })).statusCode).toBe(200);
   });
 
   it('keeps an approved upload as it was: no change, no deletion', async () => {

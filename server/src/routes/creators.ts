@@ -1,11 +1,12 @@
 import type { MaterialUpload, Wallet } from '@orvandi/contract';
 import { fenToYuan } from '@orvandi/contract';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import {
   APPROVED_CREATOR,
   checkUpload,
   CREATOR_ANSWERS,
   CREATOR_REFUSALS,
+  CREATOR_WRITES,
   type FileKind,
   type UploadInput,
   type UploadLookups,
@@ -82,8 +83,11 @@ const OWN_CHANGE_REFUSALS: Record<Exclude<OwnChange, 'done'>, string> = {
 
 /** Creators' uploads (`upload/data`) and their wallet (`user/wallet`, `user/withdraw`). Who the caller
  * is comes from the token alone: the `uid` and `accountid` headers the app sends are never read. */
-export function creatorRoutes(app: Api, { repos, auth, link, uploadLinks, now, creators }: RouteDeps): void {
+export function creatorRoutes(app: Api, { repos, auth, limits, link, uploadLinks, now, creators }: RouteDeps): void {
   const shownOf = shownAddress(link);
+  const writes = limits.counter(CREATOR_WRITES);
+  const counted: onRequestAsyncHookHandler = (request) =>
+    writes.hit(String(userOf(request)), CREATOR_REFUSALS.tooOften);
   const lookups = (request: FastifyRequest): UploadLookups => ({
     async ownFile(sent, kind) {
       const name = uploadLinks.fileNameOf(request, sent);
@@ -139,7 +143,7 @@ export function creatorRoutes(app: Api, { repos, auth, link, uploadLinks, now, c
 
   app.post(
     '/upload/data',
-    { onRequest: auth.required, schema: { body: uploadBody, response: { 200: codeEnvelope } } },
+    { onRequest: [auth.required, counted], schema: { body: uploadBody, response: { 200: codeEnvelope } } },
     async (request) => {
       const { id: uploadId, ...fields } = request.body;
       // The id alone deletes; with content it changes; content alone creates.
@@ -167,7 +171,7 @@ export function creatorRoutes(app: Api, { repos, auth, link, uploadLinks, now, c
 
   app.post(
     '/user/withdraw',
-    { onRequest: auth.required, schema: { body: withdrawBody, response: { 200: codeEnvelope } } },
+    { onRequest: [auth.required, counted], schema: { body: withdrawBody, response: { 200: codeEnvelope } } },
     async (request) => {
       const checked = checkWithdrawal(request.body.money, creators.withdrawMinFen);
       if ('refusal' in checked) return refused(checked.refusal);
