@@ -57,6 +57,7 @@ import { SIGN_IN_INLINE, sandboxSignInRoutes } from './routes/sandbox-sign-in';
 import { searchRoutes } from './routes/search';
 import { shopRoutes } from './routes/shop';
 import { uploadRoutes } from './routes/uploads';
+import { creatorRoutes } from './routes/creators';
 import { progressRoutes } from './routes/progress';
 import { signInRoutes } from './routes/sign-in';
 import { wrongBookRoutes } from './routes/wrong-book';
@@ -86,6 +87,7 @@ const ROUTES = [
   printRoutes,
   meRoutes,
   uploadRoutes,
+  creatorRoutes,
   addressRoutes,
   shopRoutes,
   payRoutes,
@@ -205,6 +207,7 @@ export async function buildApp(
     passwords: queuedPasswords(passwords),
     payments: payments.providers,
     carrier: carriers.carrier,
+    creators: settings.creators,
   };
   const metrics = createMetrics({
     responses: deps.responses,

@@ -60,6 +60,9 @@ describe('readSettings', () => {
       UPLOAD_QUOTA_MB: '50',
       UPLOADS_PER_USER: '5',
       UPLOADS_PER_IP: '20',
+      MATERIAL_MAX_MB: '30',
+      CREATOR_SHARE_PERCENT: '65',
+      WITHDRAW_MIN_YUAN: '10.5',
       ...REAL_PAY,
       WECHAT_PAY_API_URL: 'https://api2.mch.weixin.qq.com',
       ALIPAY_GATEWAY: 'https://openapi.alipay.com/gateway.do',
@@ -103,7 +106,7 @@ describe('readSettings', () => {
       idleTimeoutMs: 90_000,
       maxConnections: 4_000,
       shutdownGraceMs: 25_000,
-      uploadLimits: { quotaMb: 50, perUser: 5, perAddress: 20 },
+      uploadLimits: { quotaMb: 50, documentMaxMb: 30, perUser: 5, perAddress: 20 },
       wechatPay: 'wechat',
       alipay: 'alipay',
       payKeysDir: '/srv/keys',
@@ -131,6 +134,7 @@ describe('readSettings', () => {
       metricsPort: 9464,
       metricsHost: '10.0.0.5',
       metricsToken: 'scrape-0123456789abcdef',
+      creators: { sharePercent: 65, withdrawMinFen: 1050 },
     });
   });
 
@@ -225,6 +229,11 @@ describe('readSettings', () => {
     [{ ...BUCKET, S3_SECRET_ACCESS_KEY: '' }, /one of S3_SECRET_ACCESS_KEY and S3_SECRET_ACCESS_KEY_FILE/],
     [{ ...BUCKET, S3_SECRET_ACCESS_KEY_FILE: '/srv/s3' }, /one of S3_SECRET_ACCESS_KEY and S3_SECRET_ACCESS_KEY_FILE/],
     [{ ...BUCKET, S3_ENDPOINT: 'minio.internal:9000' }, /S3_ENDPOINT must be an http or https address/],
+    [{ MATERIAL_MAX_MB: '0' }, /MATERIAL_MAX_MB/],
+    [{ CREATOR_SHARE_PERCENT: '101' }, /CREATOR_SHARE_PERCENT must be a whole percent/],
+    [{ CREATOR_SHARE_PERCENT: '70.5' }, /CREATOR_SHARE_PERCENT/],
+    [{ WITHDRAW_MIN_YUAN: '0' }, /WITHDRAW_MIN_YUAN must be a yuan amount above 0/],
+    [{ WITHDRAW_MIN_YUAN: '1.001' }, /WITHDRAW_MIN_YUAN/],
   ])('rejects %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);

@@ -1,6 +1,7 @@
 // Every setting of the server, read once from the environment and validated, defaults beside them.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseYuan } from '@orvandi/contract';
 import type { ConnectionConfig } from './db/connection';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -84,6 +85,14 @@ export interface Settings {
   metricsPort: number | null;
   metricsHost: string;
   metricsToken: string | null;
+  creators: CreatorSettings;
+}
+
+/** What creators earn and withdraw: their share of each completed order of their items (percent), and
+ * the least one withdrawal takes (fen). */
+export interface CreatorSettings {
+  sharePercent: number;
+  withdrawMinFen: number;
 }
 
 /** The shop's Kdniao account; the sandbox takes its own key when none is given. */
@@ -139,6 +148,8 @@ export interface S3Settings {
 
 export interface UploadLimits {
   quotaMb: number;
+  /** The largest bank table or material file, in MB; pictures keep their own limit. */
+  documentMaxMb: number;
   perUser: number;
   perAddress: number;
 }
@@ -169,7 +180,7 @@ export const DEFAULTS: Settings = {
   idleTimeoutMs: 60_000,
   maxConnections: 10_000,
   shutdownGraceMs: 10_000,
-  uploadLimits: { quotaMb: 200, perUser: 30, perAddress: 60 },
+  uploadLimits: { quotaMb: 200, documentMaxMb: 20, perUser: 30, perAddress: 60 },
   wechatPay: 'sandbox',
   alipay: 'sandbox',
   payKeysDir: `${REPO_ROOT}data/pay-keys`,
@@ -201,6 +212,7 @@ export const DEFAULTS: Settings = {
   metricsPort: null,
   metricsHost: '127.0.0.1',
   metricsToken: null,
+  creators: { sharePercent: 70, withdrawMinFen: 100 },
 };
 
 /** Shorter tokens are too easy to guess for what they open. */
@@ -430,9 +442,10 @@ function readUploadLimits(env: Env): UploadLimits {
     if (value < 1) throw new SettingsError(`${name} must be a whole number from 1, not "${value}"`);
     return value;
   };
-  const { quotaMb, perUser, perAddress } = DEFAULTS.uploadLimits;
+  const { quotaMb, documentMaxMb, perUser, perAddress } = DEFAULTS.uploadLimits;
   return {
     quotaMb: positive('UPLOAD_QUOTA_MB', quotaMb),
+    documentMaxMb: positive('MATERIAL_MAX_MB', documentMaxMb),
     perUser: positive('UPLOADS_PER_USER', perUser),
     perAddress: positive('UPLOADS_PER_IP', perAddress),
   };
@@ -608,7 +621,24 @@ export function readSettings(env: Env = process.env): Readonly<Settings> {
     ...readCarrier(env),
     payKeysDir: readPayKeysDir(env, databasePath, databaseUrl),
     ...readMetrics(env, port, host),
+    creators: readCreators(env),
   });
+}
+
+function readCreators(env: Env): CreatorSettings {
+  const share = given(env, 'CREATOR_SHARE_PERCENT');
+  const sharePercent = share === undefined ? DEFAULTS.creators.sharePercent : Number(share);
+  if (share !== undefined && (!/^\d{1,3}$/.test(share) || sharePercent > 100)) {
+    throw new SettingsError(`CREATOR_SHARE_PERCENT must be a whole percent from 0 to 100, not "${share}"`);
+  }
+  const minimum = given(env, 'WITHDRAW_MIN_YUAN');
+  const withdrawMinFen = minimum === undefined ? DEFAULTS.creators.withdrawMinFen : parseYuan(minimum);
+  if (withdrawMinFen === null || withdrawMinFen < 1) {
+    throw new SettingsError(
+      `WITHDRAW_MIN_YUAN must be a yuan amount above 0 with at most two decimals, not "${minimum}"`,
+    );
+  }
+  return { sharePercent, withdrawMinFen };
 }
 
 /** Which engine the settings choose: PostgreSQL when an address is given, else the SQLite file. */

@@ -15,9 +15,10 @@ import type { Carrier } from '../providers/carrier';
 import type { PaymentProviders } from '../providers/payment';
 import type { Repositories } from '../storage';
 import type { OrderRecord } from '../storage/orders';
+import { type CreatorAdminDeps, creatorCommand, CREATOR_USAGE, CreatorRefusal } from './creators';
 
-export interface AdminDeps {
-  repos: Pick<Repositories, 'orders' | 'orderFlow'>;
+export interface AdminDeps extends CreatorAdminDeps {
+  repos: Pick<Repositories, 'orders' | 'orderFlow'> & CreatorAdminDeps['repos'];
   carrier: Carrier;
   providers: PaymentProviders;
   clock: Clock;
@@ -37,7 +38,8 @@ export const USAGE = `用法：npm run admin -- <命令>
   ship <订单编号> <快递单号> [--shipper <快递公司编码>]  发货（默认 SF）
   refund approve <订单id>                            同意退款：原路退回实付金额
   refund refuse <订单id> <原因>                       拒绝退款，原因给买家看
-  import-bank <文件> --category <题库id>              从 XLSX 或 CSV 文件导入题目，追加到题库`;
+  import-bank <文件> --category <题库id>              从 XLSX 或 CSV 文件导入题目，追加到题库
+${CREATOR_USAGE}`;
 
 const ORDERS_LISTED = 1000;
 const REFUND_NAMES: Record<number, string> = { 0: '', 1: '退款审核中', 2: '退款未通过', 3: '已退款' };
@@ -158,6 +160,11 @@ export async function runCommand(deps: AdminDeps, argv: readonly string[]): Prom
     if (!path || category === undefined || extra.length > 0)
       throw new UsageError('import-bank 需要文件和 --category <题库id>');
     return importBank(deps, path, wholeNumber(category, '题库id'));
+  }
+  if (command === 'apply' || command === 'upload' || command === 'withdrawals') {
+    return creatorCommand(deps, command, rest, { option, wholeNumber, usage: UsageError }).catch((error: unknown) => {
+      throw error instanceof CreatorRefusal ? new AdminRefusal(error.message) : error;
+    });
   }
   if (command === undefined || command === 'help' || command === '--help') return [USAGE];
   throw new UsageError(`未知命令：${command}`);

@@ -8,7 +8,9 @@ import { createCarrier } from '../providers/carriers';
 import { createPayments } from '../providers/payments';
 import { readSettings, SettingsError, storageConfig } from '../settings';
 import { createRepositories } from '../storage';
+import { createFileStore } from '../storage/file-stores';
 import { AdminRefusal, runCommand, USAGE, UsageError } from './commands';
+import { bankImporter } from './creators';
 import { importProgress } from './progress';
 
 async function main(argv: string[]): Promise<number> {
@@ -30,6 +32,8 @@ async function main(argv: string[]): Promise<number> {
         warn,
         db: connection.db,
         importProgress: importProgress(process.stderr),
+        files: createFileStore(settings, connection, systemClock),
+        importBank: bankImporter(systemClock),
       },
       argv,
     );

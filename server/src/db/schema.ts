@@ -409,6 +409,8 @@ export interface BooksTable {
   detail: string;
   on_sale: Generated<number>;
   sort: number;
+  /** The creator whose upload it became; null for the shop's own items. */
+  creator_id: Generated<number | null>;
 }
 
 export interface BookReviewsTable {
@@ -566,6 +568,57 @@ export interface ProgressReviewsTable {
   version: number;
 }
 
+export interface MaterialUploadsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** 1 a question bank, 2 a paper material. */
+  type: number;
+  /** 0 awaiting review, 1 approved, 3 refused. */
+  status: Generated<number>;
+  book_title: string;
+  question_bank_id: number | null;
+  /** Stored addresses of the upload store. */
+  question_url: string | null;
+  book_url: string | null;
+  price_fen: number | null;
+  puzzle_price_fen: number | null;
+  /** JSON lists of stored picture addresses. */
+  master_images: string;
+  detail_images: string;
+  book_id: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface WalletEntriesTable {
+  id: Generated<number>;
+  /** Null once the creator's account is gone. */
+  user_id: number | null;
+  order_id: number;
+  amount_fen: number;
+  created_at: string;
+}
+
+export interface WalletBalancesTable {
+  user_id: number;
+  /** Everything earned, withdrawn or not. */
+  earned_fen: number;
+  /** What can be withdrawn now. */
+  available_fen: number;
+  updated_at: string;
+}
+
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  /** Null once the creator's account is gone. */
+  user_id: number | null;
+  request_id: string;
+  amount_fen: number;
+  /** 0 asked for, 1 paid out. */
+  state: Generated<number>;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -629,4 +682,8 @@ export interface Database {
   sandbox_pay_notices: SandboxPayNoticesTable;
   sandbox_pay_refunds: SandboxPayRefundsTable;
   sandbox_carrier_parcels: SandboxCarrierParcelsTable;
+  material_uploads: MaterialUploadsTable;
+  wallet_entries: WalletEntriesTable;
+  wallet_balances: WalletBalancesTable;
+  withdrawals: WithdrawalsTable;
 }

@@ -63,13 +63,20 @@ export async function act(
   return outcomeOf(await orderFlow.change(find, (order) => transition(order, action), effects, labelsOf(clock)));
 }
 
-/** The buyer's own actions, on the buyer's own orders only. */
+/** The buyer's own actions, on the buyer's own orders only. Confirming receipt completes the order,
+ * which credits the item's creator with their share in the same transaction. */
 export const buyerAction = (
-  deps: OrderActionDeps,
+  deps: OrderActionDeps & { creators: { sharePercent: number } },
   userId: number,
   key: { id: number } | { outTradeNo: string },
   action: 'cancel' | 'complete' | 'askRefund',
-) => act(deps, { ...key, userId }, action);
+) =>
+  act(
+    deps,
+    { ...key, userId },
+    action,
+    action === 'complete' ? { income: { sharePercent: deps.creators.sharePercent } } : {},
+  );
 
 /** Ships an order to be shipped: the carrier's courier takes the parcel, and the order waits for its
  * buyer with the number to follow it by. */

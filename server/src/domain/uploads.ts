@@ -1,5 +1,6 @@
 import { BadRequestError, DomainError } from './errors';
 import type { RateRule } from './limits';
+import { documentTypeOf, newDocumentName } from './documents';
 import { newUploadName, PICTURE_MAX_BYTES, pictureTypeOf } from './pictures';
 
 const UPLOAD_WINDOW_S = 600;
@@ -16,8 +17,12 @@ export function uploadRates(limits: {
 }
 
 export const UPLOAD_REFUSALS = {
-  notPicture: '只能上传 PNG、JPEG、GIF 或 WebP 格式的图片',
+  notPicture: '只能上传 PNG、JPEG、GIF、WebP 格式的图片，或 Excel、CSV、PDF 文件',
   tooLarge: `图片不能超过 ${PICTURE_MAX_BYTES / 1024 / 1024} MB`,
+  documentTooLarge: (maxMb: number) => `文件不能超过 ${maxMb} MB`,
+  /** Before the file's kind is known. */
+  anyTooLarge: (documentMaxMb: number) =>
+    `图片不能超过 ${PICTURE_MAX_BYTES / 1024 / 1024} MB，表格和资料文件不能超过 ${documentMaxMb} MB`,
   noFile: '请选择要上传的图片',
   malformed: '上传内容无效',
   tourist: '游客不能上传图片，请先绑定手机号',
@@ -55,22 +60,36 @@ export interface UploadDeps {
   };
 }
 
-/** Keeps a picture of the user under a new name and returns the name; anything but a picture is
- * refused, whatever it is called, and so is a picture past the user's quota. The file is stored before
- * the row that names it. */
-export async function savePicture(
+/** What the bytes are kept as: a picture within its limit, or a document (a bank table, a material)
+ * within `documentMaxMb`; anything else is refused, whatever it is called. */
+function storedKind(bytes: Uint8Array, documentMaxMb: number): { name: string; contentType: string } {
+  const picture = pictureTypeOf(bytes);
+  if (picture !== null) {
+    if (bytes.length > PICTURE_MAX_BYTES) throw new TooLargeError(UPLOAD_REFUSALS.tooLarge);
+    return { name: newUploadName(picture), contentType: picture.contentType };
+  }
+  const document = documentTypeOf(bytes);
+  if (document === null) throw new BadRequestError(UPLOAD_REFUSALS.notPicture);
+  if (bytes.length > documentMaxMb * 1024 * 1024) {
+    throw new TooLargeError(UPLOAD_REFUSALS.documentTooLarge(documentMaxMb));
+  }
+  return { name: newDocumentName(document), contentType: document.contentType };
+}
+
+/** Keeps a file of the user under a new name and returns the name: a picture, a workbook, CSV text or
+ * a PDF, told by its bytes; a file past the user's quota is refused. The file is stored before the row
+ * that names it. */
+export async function saveUpload(
   { files, uploads }: UploadDeps,
-  upload: { userId: number; bytes: Uint8Array; at: string; quotaMb: number },
+  upload: { userId: number; bytes: Uint8Array; at: string; quotaMb: number; documentMaxMb: number },
 ): Promise<string> {
   const { userId, bytes, at, quotaMb } = upload;
-  const type = pictureTypeOf(bytes);
-  if (type === null) throw new BadRequestError(UPLOAD_REFUSALS.notPicture);
+  const { name, contentType } = storedKind(bytes, upload.documentMaxMb);
   const quotaBytes = quotaMb * 1024 * 1024;
   const isOver = (stored: number) => stored + bytes.length > quotaBytes;
   if (isOver(await uploads.storedBytes(userId))) throw new UploadForbiddenError(UPLOAD_REFUSALS.quota(quotaMb));
-  const name = newUploadName(type);
   await files.put(name, bytes);
-  const row = { name, userId, contentType: type.contentType, size: bytes.length, createdAt: at };
+  const row = { name, userId, contentType, size: bytes.length, createdAt: at };
   // Checked again as the row goes in: another upload of the user's may have been stored meanwhile.
   if (!(await uploads.addWithin(row, quotaBytes))) {
     await files.remove(name);

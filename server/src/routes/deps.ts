@@ -10,7 +10,7 @@ import type { Carrier } from '../providers/carrier';
 import type { AppleVerifier, WeChatVerifier } from '../providers/oauth';
 import type { PaymentProviders } from '../providers/payment';
 import type { SmsSender } from '../providers/sms';
-import type { UploadLimits } from '../settings';
+import type { CreatorSettings, UploadLimits } from '../settings';
 import type { Repositories } from '../storage';
 import type { FileStore } from '../storage/files';
 
@@ -38,4 +38,6 @@ export interface RouteDeps {
   payments: PaymentProviders;
   /** Who tells where a shipped parcel is. */
   carrier: Carrier;
+  /** Creators' share of their sales, and the least they may withdraw. */
+  creators: CreatorSettings;
 }

@@ -247,6 +247,23 @@ describe('cancellation', () => {
       .insertInto('sign_in_identities')
       .values({ provider: 'weixin', subject: 'oLeaving', user_id: id, created_at: at })
       .execute();
+    await server.db
+      .insertInto('material_uploads')
+      .values({
+        user_id: id,
+        type: 2,
+        book_title: '笔记',
+        book_url: '/api/uploads/x.pdf',
+        master_images: '[]',
+        detail_images: '[]',
+        created_at: at,
+        updated_at: at,
+      })
+      .execute();
+    await server.db
+      .insertInto('wallet_balances')
+      .values({ user_id: id, earned_fen: 100, available_fen: 100, updated_at: at })
+      .execute();
     await post('send/sms', { phone: PHONE, type: 2 }, {});
     const avatar = await uploadPicture(authorization);
     await post('auth/edit/user', { nickname: '要走的人', avatar_url: avatar }, as);

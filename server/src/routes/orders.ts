@@ -74,9 +74,9 @@ export const ORDER_ANSWERS = {
 /** The buyer's orders: the lists by state and one order (each field always present), the buyer's own
  * changes of state, the shipment's traces, and the review. Another user's order is answered as no order
  * at all. */
-export function orderRoutes(app: Api, { repos, auth, clock, link, uploadLinks, carrier }: RouteDeps): void {
+export function orderRoutes(app: Api, { repos, auth, clock, link, uploadLinks, carrier, creators }: RouteDeps): void {
   const shown = shownAddress(link);
-  const deps = { orderFlow: repos.orderFlow, clock };
+  const deps = { orderFlow: repos.orderFlow, clock, creators };
 
   const goodsOrderOf = (request: FastifyRequest, order: OrderRecord) => ({
     id: order.id,

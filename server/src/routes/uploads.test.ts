@@ -10,7 +10,7 @@ import { aClock } from '../testing/clock';
 import { aPictureForm, multipart, PNG } from '../testing/multipart';
 import type { Settings } from '../settings';
 import { aFakeS3 } from '../testing/s3-fake';
-import { aMember, aServer, aTourist, rowCount, type TestServer } from '../testing/server';
+import { aMember, aServer, aTourist, rowCount, TEST_SETTINGS, type TestServer } from '../testing/server';
 
 let server: TestServer;
 let authorization: string;
@@ -160,7 +160,7 @@ describe('upload, who may and how much', () => {
     expect(storedFiles()).toEqual([]);
   });
 
-  it('refuses a declared length no picture fits in from its head alone, and closes the connection', async () => {
+  it('refuses a declared length no file fits in from its head alone, and closes the connection', async () => {
     const head = [
       'POST /api/upload HTTP/1.1',
       'Host: 127.0.0.1',
@@ -174,12 +174,14 @@ describe('upload, who may and how much', () => {
     expect(answer).toEqual({
       status: 413,
       isClosed: true,
-      body: JSON.stringify({ message: UPLOAD_REFUSALS.tooLarge }),
+      body: JSON.stringify({ message: UPLOAD_REFUSALS.anyTooLarge(TEST_SETTINGS.uploadLimits.documentMaxMb) }),
     });
   });
 
   it('keeps each account within its quota, counting only its own files', async () => {
-    const small = await aServer(undefined, { uploadLimits: { quotaMb: 1, perUser: 30, perAddress: 60 } });
+    const small = await aServer(undefined, {
+      uploadLimits: { quotaMb: 1, documentMaxMb: 20, perUser: 30, perAddress: 60 },
+    });
     const send = (form: ReturnType<typeof aPictureOf>, auth: string) =>
       small.app.inject({
         method: 'POST',
@@ -223,7 +225,11 @@ describe('upload, who may and how much', () => {
     'allows so many uploads from %s in ten minutes, then 429 with Retry-After',
     async (_, perUser, perAddress, who) => {
       const clock = aClock(Date.UTC(2026, 11, 1, 9, 0, 0));
-      const limited = await aServer(undefined, { uploadLimits: { quotaMb: 200, perUser, perAddress } }, { clock });
+      const limited = await aServer(
+        undefined,
+        { uploadLimits: { quotaMb: 200, documentMaxMb: 20, perUser, perAddress } },
+        { clock },
+      );
       const members = [];
       for (let i = 0; i < 3; i++) members.push((await aMember(limited.app)).authorization);
       const send = (auth: string) => {

@@ -6,6 +6,7 @@ import { formatDateTime } from '../domain/clock';
 import type { Connection } from '../db/connection';
 import { hashPassword } from '../domain/passwords';
 import type { SeedAccounts, SeedChallenge, SeedData, SeedNode } from './types';
+import { insertCreators } from './creators';
 import { insertOrders } from './orders';
 import { insertShop } from './shop';
 import { chapterId } from './validate-questions';
@@ -257,6 +258,7 @@ async function insertAll(trx: Trx, connection: Connection, data: SeedData): Prom
   await insertChallenges(trx, data.challenges, seededMs);
   if (data.shop) await insertShop(trx, data.shop, seededMs);
   await insertOrders(trx, data, seededMs);
+  await insertCreators(trx, data.creators, seededMs);
   if (connection.engine === 'postgres') await advanceSequences(trx);
 }
 

@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expectList, expectRecord, oneOf, optional, SeedError, text } from './check';
+import { validateCreators } from './creators';
 import { validateOrders } from './orders';
 import { validateShop } from './shop';
 import type { SeedAccounts, SeedData, SeedShop, SeedSignInIdentity } from './types';
@@ -92,6 +93,9 @@ export function readSeed(dir = SEED_DIR): SeedData {
   const orders = existsSync(join(dir, 'orders.json'))
     ? validateOrders(readJson(dir, 'orders.json'), accounts, shop)
     : undefined;
+  const creators = existsSync(join(dir, 'creators.json'))
+    ? validateCreators(readJson(dir, 'creators.json'), accounts, shop, bankIds)
+    : undefined;
   return {
     tree,
     chapters,
@@ -103,5 +107,6 @@ export function readSeed(dir = SEED_DIR): SeedData {
     ...(identities ? { sign_in_identities: identities } : {}),
     ...(shop ? { shop } : {}),
     ...(orders ? { orders } : {}),
+    ...(creators ? { creators } : {}),
   };
 }

@@ -66,6 +66,32 @@ export interface SeedData {
   shop?: SeedShop;
   /** Orders of the demo accounts; absent in a seed without them. */
   orders?: SeedOrders;
+  /** The demo creator's uploads; absent in a seed without them. */
+  creators?: SeedCreators;
+}
+
+/** The demo creator's uploads, in every state of both kinds. An approved paper material names the shop
+ * item it became (whose title, prices and pictures it takes) and makes that item the creator's, so its
+ * completed orders fill the creator's wallet. Times are hours before the seeding time. */
+export interface SeedCreators {
+  phone: string;
+  uploads: SeedUpload[];
+}
+
+export interface SeedUpload {
+  type: 1 | 2;
+  status: 0 | 1 | 3;
+  /** An approved paper material: the shop item it became. */
+  book?: number;
+  book_title?: string;
+  /** A bank: a bank of the tree. */
+  question_bank_id?: number;
+  /** A paper material not yet on sale: prices as yuan text, pictures of seed/pictures. */
+  price?: string;
+  puzzle_price?: string;
+  images?: string[];
+  detail?: string[];
+  hours_ago: number;
 }
 
 /** Orders of the demo accounts, one in each state the order list shows. Times are hours before the

@@ -13,6 +13,8 @@ export const OWN_ROWS = [
   'challenge_entries',
   'creator_applications',
   'uploads',
+  'material_uploads',
+  'wallet_balances',
   // A WeChat or Apple identity that signs in again afterwards gets a new account.
   'sign_in_identities',
   'addresses',
@@ -25,8 +27,8 @@ export const OWN_ROWS = [
 ] as const;
 
 // Rows others still need: they stay, without the person (`user_id` blanked). Orders and their payments are
-// the shop's books; a review still speaks of the item.
-export const KEPT_ROWS = ['feedback', 'orders', 'payments', 'book_reviews'] as const;
+// the shop's books, as are a creator's income and withdrawals; a review still speaks of the item.
+export const KEPT_ROWS = ['feedback', 'orders', 'payments', 'book_reviews', 'wallet_entries', 'withdrawals'] as const;
 
 export function createCancellationRepository({ transaction }: Connection) {
   return {

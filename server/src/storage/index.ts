@@ -11,6 +11,7 @@ import { createChallengeRepository } from './challenges';
 import { createChapterRepository } from './chapters';
 import { createContactRepository } from './contact';
 import { createContentRepository } from './content';
+import { createCreatorUploadRepository } from './creator-uploads';
 import { createCourseRepository } from './courses';
 import { createFavoriteRepository } from './favorites';
 import { createFeedbackRepository } from './feedback';
@@ -27,6 +28,7 @@ import { createSearchRepository } from './search';
 import { createSignInRepository } from './sign-in';
 import { createSmsRepository } from './sms';
 import { createUploadRepository } from './uploads';
+import { createWalletRepository } from './wallet';
 import { createWrongBookRepository } from './wrong-book';
 import { createWrappedRepository } from './wrapped';
 
@@ -45,6 +47,7 @@ export function createRepositories(connection: Connection) {
     contact: createContactRepository(connection),
     content: createContentRepository(connection),
     courses: createCourseRepository(connection),
+    creatorUploads: createCreatorUploadRepository(connection),
     favorites: createFavoriteRepository(connection),
     feedback: createFeedbackRepository(connection),
     limits: createLimitRepository(connection),
@@ -60,6 +63,7 @@ export function createRepositories(connection: Connection) {
     signIn: createSignInRepository(connection),
     sms: createSmsRepository(connection),
     uploads: createUploadRepository(connection),
+    wallet: createWalletRepository(connection),
     wrongBook: createWrongBookRepository(connection),
     wrapped: createWrappedRepository(connection),
   };

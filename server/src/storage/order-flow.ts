@@ -4,6 +4,7 @@ import type { Database } from '../db/schema';
 import type { OrderMove, Transition } from '../domain/order-states';
 import { ORDER_CANCELLED, ORDER_LIVE, ORDER_STATE } from '../domain/payments';
 import { insertRefund, isShownRow, type OrderRecord } from './orders';
+import { creditCreator } from './wallet';
 
 type Trx = Transaction<Database>;
 
@@ -26,6 +27,8 @@ export interface ChangeEffects {
   /** A refund of what the order's payment took, owed with this reason. */
   refundReason?: string;
   review?: NewReview;
+  /** The creator of the item is credited with this share of the order, once, if it is completed. */
+  income?: { sharePercent: number };
 }
 
 export type ChangeOutcome =
@@ -166,6 +169,9 @@ export function createOrderFlowRepository({ db, transaction }: Connection) {
         if (effects.shipment && (await expressTaken(trx, order.id, effects.shipment))) throw new ExpressTaken();
         const changed = await move(trx, order, decision.move, effects, labels.at);
         await writeEffects(trx, order, effects, labels);
+        if (effects.income && changed.order_status === ORDER_STATE.toReview) {
+          await creditCreator(trx, changed, effects.income.sharePercent, labels.at);
+        }
         return { kind: 'changed', order: changed };
       }).catch((error: unknown): ChangeOutcome => {
         if (error instanceof Stale) return { kind: 'stale' };

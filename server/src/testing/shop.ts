@@ -7,7 +7,9 @@ import type { NoticeTransport } from '../providers/payment-sandbox';
 import { createCarrier } from '../providers/carriers';
 import { createPayments, sandboxConfigs } from '../providers/payments';
 import type { SeedBook, SeedData, SeedReview } from '../seed/types';
+import { bankImporter } from '../admin/creators';
 import { createRepositories } from '../storage';
+import { createFolderStore } from '../storage/files';
 import { aClock, type TestClock } from './clock';
 import { aSeed } from './fixture';
 import { aServer, TEST_SETTINGS, type TestServer } from './server';
@@ -125,6 +127,8 @@ export async function aShopServer(
     clock,
     warn: () => undefined,
     db: server.connection.db,
+    files: createFolderStore(server.uploadDir),
+    importBank: bankImporter(clock),
   };
   return { ...server, clock, tick: () => ticker.tick(), admin };
 }
@@ -140,6 +144,8 @@ export async function aBackOffice(server: TestServer, clock: Clock = systemClock
     clock,
     warn: () => undefined,
     db: server.connection.db,
+    files: createFolderStore(server.uploadDir),
+    importBank: bankImporter(clock),
   };
 }
 
