@@ -13,3 +13,4 @@ export * from './endpoints';
 export * from './money';
 export * from './progress';
 export * from './creators';
+export * from './print';
