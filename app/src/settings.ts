@@ -71,7 +71,7 @@ export function readSettings(env: Env): Settings {
     pictureUploadUrl: read(env, 'VITE_PICTURE_UPLOAD_URL', `${apiServer}upload`),
     trackingUrl: read(env, 'VITE_TRACKING_URL', `${apiServer}tracking`),
     trackingKey: read(env, 'VITE_TRACKING_KEY', ''),
-    printThumbBase: read(env, 'VITE_PRINT_THUMB_BASE', '/static/print/'),
+    printThumbBase: read(env, 'VITE_PRINT_THUMB_BASE', '/print/'),
     rankingBannerImage: read(env, 'VITE_RANKING_BANNER_IMAGE', '/static/ranking-banner.svg'),
     icpNumber: read(env, 'VITE_ICP_NUMBER', '京ICP备00000000号-1'),
     publicSecurityNumber: read(env, 'VITE_PUBLIC_SECURITY_NUMBER', '京公网安备00000000000000号'),

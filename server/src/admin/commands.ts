@@ -9,9 +9,10 @@ import type { Carrier } from '../providers/carrier';
 import type { PaymentProviders } from '../providers/payment';
 import type { Repositories } from '../storage';
 import type { OrderRecord } from '../storage/orders';
+import { PRINT_USAGE, runPrintCommand } from './print';
 
 export interface AdminDeps {
-  repos: Pick<Repositories, 'orders' | 'orderFlow'>;
+  repos: Pick<Repositories, 'orders' | 'orderFlow' | 'print'>;
   carrier: Carrier;
   providers: PaymentProviders;
   clock: Clock;
@@ -27,7 +28,8 @@ export const USAGE = `用法：npm run admin -- <命令>
   orders [--state <状态>]                            列出订单（状态：0 9 3 4 5 6 22），新的在前
   ship <订单编号> <快递单号> [--shipper <快递公司编码>]  发货（默认 SF）
   refund approve <订单id>                            同意退款：原路退回实付金额
-  refund refuse <订单id> <原因>                       拒绝退款，原因给买家看`;
+  refund refuse <订单id> <原因>                       拒绝退款，原因给买家看
+${PRINT_USAGE}`;
 
 const ORDERS_LISTED = 1000;
 const REFUND_NAMES: Record<number, string> = { 0: '', 1: '退款审核中', 2: '退款未通过', 3: '已退款' };
@@ -115,6 +117,12 @@ export async function runCommand(deps: AdminDeps, argv: readonly string[]): Prom
     if (decision === 'approve' && reason.length === 0) return approve(deps, wholeNumber(id, '订单id'));
     if (decision === 'refuse') return refuse(deps, wholeNumber(id, '订单id'), reason.join(' '));
     throw new UsageError('refund 后应为 approve <订单id> 或 refuse <订单id> <原因>');
+  }
+  if (command === 'print') {
+    const outcome = await runPrintCommand({ print: deps.repos.print, carrier: deps.carrier, clock: deps.clock }, rest);
+    if ('refusal' in outcome) throw new AdminRefusal(outcome.refusal);
+    if ('usage' in outcome) throw new UsageError(outcome.usage);
+    return outcome;
   }
   if (command === undefined || command === 'help' || command === '--help') return [USAGE];
   throw new UsageError(`未知命令：${command}`);

@@ -25,8 +25,8 @@ export const OWN_ROWS = [
 ] as const;
 
 // Rows others still need: they stay, without the person (`user_id` blanked). Orders and their payments are
-// the shop's books; a review still speaks of the item.
-export const KEPT_ROWS = ['feedback', 'orders', 'payments', 'book_reviews'] as const;
+// the shop's books, and so are print orders and their payments; a review still speaks of the item.
+export const KEPT_ROWS = ['feedback', 'orders', 'payments', 'book_reviews', 'print_orders', 'print_payments'] as const;
 
 export function createCancellationRepository({ transaction }: Connection) {
   return {
