@@ -48,7 +48,8 @@ export async function runPrintCommand(
   }
   const isPrinted = command === 'printed' && expressNumber === undefined;
   const isShip = command === 'ship' && expressNumber !== undefined && extra.length === 0;
-  if (!isPrinted && !isShip) return { usage: 'print 后应为 orders、printed <打印订单id> 或 ship <打印订单id> <快递单号>' };
+  if (!isPrinted && !isShip)
+    return { usage: 'print 后应为 orders、printed <打印订单id> 或 ship <打印订单id> <快递单号>' };
   if (idText === undefined || !/^\d{1,10}$/.test(idText)) return { usage: '打印订单id应为整数' };
   const order = await deps.print.one(Number(idText));
   if (!order) return { refusal: `打印订单 ${idText} 不存在` };

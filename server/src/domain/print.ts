@@ -137,7 +137,11 @@ export async function redeemVoucher(
   const at = formatDateTime(deps.clock());
   const outcome = await deps.print.redeem(userId, code, fileId, { name, phone, area, address: street }, at);
   if (outcome.kind === 'redeemed') return { isRedeemed: true, message: REDEEMED };
-  const message = { unknown: PRINT_REFUSALS.unknownCode, otherFile: PRINT_REFUSALS.otherFile, used: PRINT_REFUSALS.usedCode };
+  const message = {
+    unknown: PRINT_REFUSALS.unknownCode,
+    otherFile: PRINT_REFUSALS.otherFile,
+    used: PRINT_REFUSALS.usedCode,
+  };
   return { isRedeemed: false, message: message[outcome.kind] };
 }
 

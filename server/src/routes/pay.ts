@@ -101,7 +101,12 @@ export function payRoutes(app: Api, deps: RouteDeps): void {
               input,
               notifyUrl,
             )
-          : await startPayment({ orders, catalogue: repos.catalogue, providers, clock }, userOf(request), input, notifyUrl);
+          : await startPayment(
+              { orders, catalogue: repos.catalogue, providers, clock },
+              userOf(request),
+              input,
+              notifyUrl,
+            );
       if ('refusal' in outcome) {
         if (outcome.error) request.log.error({ err: outcome.error }, 'the payment provider refused a prepay');
         return refused(outcome.refusal);

@@ -58,8 +58,11 @@ async function aVoucher(code: string, fileId = FILE.id, usedAt: string | null = 
   await server.db.insertInto('print_vouchers').values({ code, file_id: fileId, used_at: usedAt }).execute();
 }
 
-const redeem = (authorization: string, query: Record<string, string | number>) =>
-  get(`/print/code/file?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`, authorization);
+const redeem = (authorization: string, { code, id, address_id }: { code: string; id: number; address_id: number }) =>
+  get(
+    `/print/code/file?${new URLSearchParams({ code, id: String(id), address_id: String(address_id) })}`,
+    authorization,
+  );
 
 describe('pay for a print order', () => {
   it.each([1, 3, 5, 20, 999])('charges the print amount of %i copies at 10.50', async (copies) => {

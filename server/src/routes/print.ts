@@ -22,8 +22,14 @@ const pageOf = <const E extends object>(entry: E) =>
     },
   }) as const;
 
-const file = listOf({ id: integer, name: text, price: { type: 'number' }, img: text, pages: integer, thumb: text })
-  .items;
+const file = listOf({
+  id: integer,
+  name: text,
+  price: { type: 'number' },
+  img: text,
+  pages: integer,
+  thumb: text,
+}).items;
 const address = {
   type: 'object',
   properties: {
@@ -46,10 +52,11 @@ const order = {
     user: { type: 'object', properties: { address } },
   },
 } as const;
-const voucherQuery = closed(
-  { code: { type: 'string', minLength: 1, maxLength: 64 }, id, address_id: id },
-  ['code', 'id', 'address_id'],
-);
+const voucherQuery = closed({ code: { type: 'string', minLength: 1, maxLength: 64 }, id, address_id: id }, [
+  'code',
+  'id',
+  'address_id',
+]);
 const trackingParams = closed({ express_number: { type: 'string', pattern: '^[0-9A-Za-z]{1,40}$' } }, [
   'express_number',
 ]);

@@ -7,6 +7,7 @@ import type { Connection } from '../db/connection';
 import { hashPassword } from '../domain/passwords';
 import type { SeedAccounts, SeedChallenge, SeedData, SeedNode } from './types';
 import { insertOrders } from './orders';
+import { insertPrint } from './print';
 import { insertShop } from './shop';
 import { chapterId } from './validate-questions';
 
@@ -252,6 +253,7 @@ async function insertAll(trx: Trx, connection: Connection, data: SeedData): Prom
   await insertChallenges(trx, data.challenges, seededMs);
   if (data.shop) await insertShop(trx, data.shop, seededMs);
   await insertOrders(trx, data, seededMs);
+  if (data.print) await insertPrint(trx, data.print, seededMs);
   if (connection.engine === 'postgres') await advanceSequences(trx);
 }
 

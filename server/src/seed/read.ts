@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expectList, expectRecord, oneOf, optional, SeedError, text } from './check';
 import { validateOrders } from './orders';
+import { validatePrint } from './print';
 import { validateShop } from './shop';
 import type { SeedAccounts, SeedData, SeedShop, SeedSignInIdentity } from './types';
 import { validateChallenges } from './validate-challenges';
@@ -92,6 +93,9 @@ export function readSeed(dir = SEED_DIR): SeedData {
   const orders = existsSync(join(dir, 'orders.json'))
     ? validateOrders(readJson(dir, 'orders.json'), accounts, shop)
     : undefined;
+  const print = existsSync(join(dir, 'print.json'))
+    ? validatePrint(readJson(dir, 'print.json'), accounts, new Set(content.print_files.map((file) => file.id)))
+    : undefined;
   return {
     tree,
     chapters,
@@ -103,5 +107,6 @@ export function readSeed(dir = SEED_DIR): SeedData {
     ...(identities ? { sign_in_identities: identities } : {}),
     ...(shop ? { shop } : {}),
     ...(orders ? { orders } : {}),
+    ...(print ? { print } : {}),
   };
 }

@@ -1,3 +1,4 @@
+import type { SeedPrint } from './print';
 import type {
   ApplyStatus,
   Banner,
@@ -66,6 +67,8 @@ export interface SeedData {
   shop?: SeedShop;
   /** Orders of the demo accounts; absent in a seed without them. */
   orders?: SeedOrders;
+  /** Print vouchers and the demo accounts' print orders; absent in a seed without them. */
+  print?: SeedPrint;
 }
 
 /** Orders of the demo accounts, one in each state the order list shows. Times are hours before the

@@ -132,7 +132,11 @@ export function createPrintRepository({ db, transaction }: Connection) {
           recipient: JSON.parse(payment.recipient) as Recipient,
           at,
         });
-        await trx.updateTable('print_payments').set({ print_order_id: order.id }).where('id', '=', payment.id).execute();
+        await trx
+          .updateTable('print_payments')
+          .set({ print_order_id: order.id })
+          .where('id', '=', payment.id)
+          .execute();
         return { kind: 'print', orderId: order.id };
       }).catch((error: unknown) => {
         if (error instanceof StaleRowError) return { kind: 'refused', why: 'changed meanwhile' } as const;
