@@ -225,7 +225,7 @@ export interface Endpoints {
   /** The user's print orders, newest first. */
   'print/orders': Get<Payload<Page<PrintOrder>>, { page?: number }>;
   /** Where the parcel of one of the user's print orders is; `mobile` is its recipient's phone. */
-  'print/tracking/:express_number': Get<PrintTracking, { express_number: string; mobile: string }>;
+  'tracking/:express_number': Get<PrintTracking, { express_number: string; mobile: string }>;
 }
 
 export type EndpointPath = keyof Endpoints;

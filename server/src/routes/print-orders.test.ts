@@ -181,7 +181,7 @@ describe('print orders in the back office and their tracking', () => {
   }
   const admin = (...argv: string[]) => runCommand(server.admin, ['print', ...argv]);
   const track = (authorization: string, number: string, mobile: string) =>
-    get(`/print/tracking/${number}?mobile=${mobile}`, authorization);
+    get(`/tracking/${number}?mobile=${mobile}`, authorization);
 
   it('marks an order printed, then shipped with the number the tracking reads', async () => {
     const id = await aPaidOrder();

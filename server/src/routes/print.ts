@@ -122,7 +122,7 @@ export function printRoutes(app: Api, { repos, link, auth, clock, carrier }: Rou
   // Only the user's own parcel, and only to one who knows its recipient's phone: the carrier's account
   // stays on the server.
   app.get(
-    '/print/tracking/:express_number',
+    '/tracking/:express_number',
     {
       onRequest: auth.required,
       schema: {
