@@ -17,7 +17,7 @@ export const PRINT_USAGE = `  print orders                                      
 
 const ORDERS_LISTED = 1000;
 const STATUS_NAMES: Record<number, string> = { 0: '打印中', 1: '打印完成', 2: '已删除' };
-const EXPRESS_NUMBER = /^[0-9A-Za-z]{1,40}$/;
+const EXPRESS_NUMBER = /^[0-9A-Za-z]{6,32}$/;
 
 /** A command the print rules refused, and one not understood; the caller maps them to its own. */
 export type PrintCommandError = { refusal: string } | { usage: string };
@@ -57,11 +57,11 @@ export async function runPrintCommand(
     if (!(await deps.print.markPrinted(order.id))) return { refusal: `打印订单 ${order.id} 不在打印中` };
     return [`已标记打印完成：打印订单 ${order.id}`];
   }
-  if (!EXPRESS_NUMBER.test(expressNumber ?? '')) return { usage: '快递单号应为1到40位字母或数字' };
+  if (!EXPRESS_NUMBER.test(expressNumber ?? '')) return { usage: '快递单号应为6到32位字母或数字' };
   const number = expressNumber as string;
-  if (!(await deps.print.ship(order.id, PRINT_SHIPPER, number))) {
-    return { refusal: `打印订单 ${order.id} 已发货或已删除` };
-  }
+  const shipped = await deps.print.ship(order.id, PRINT_SHIPPER, number);
+  if (shipped === 'taken') return { refusal: `快递单号 ${number} 已用于另一个打印订单` };
+  if (!shipped) return { refusal: `打印订单 ${order.id} 已发货或已删除` };
   await deps.carrier.pickUp(
     { shipperCode: PRINT_SHIPPER, expressNo: number, receiverPhone: order.recipient_phone },
     nowS(deps.clock),

@@ -208,9 +208,12 @@ describe('print orders in the back office and their tracking', () => {
     expect([res.statusCode, res.json()]).toEqual([404, { message: PRINT_REFUSALS.noParcel }]);
   });
 
-  it('refuses to ship an order twice', async () => {
+  it('refuses to ship an order twice, or under another order’s number', async () => {
     const id = await aPaidOrder();
+    const other = await aPaidOrder();
     await admin('ship', String(id), 'SF5550003');
     await expect(admin('ship', String(id), 'SF5550004')).rejects.toThrow(`打印订单 ${id} 已发货或已删除`);
+    await expect(admin('ship', String(other), 'SF5550003')).rejects.toThrow('快递单号 SF5550003 已用于另一个打印订单');
+    await expect(admin('ship', String(other), 'SF1')).rejects.toThrow('快递单号应为6到32位字母或数字');
   });
 });

@@ -57,7 +57,7 @@ const voucherQuery = closed({ code: { type: 'string', minLength: 1, maxLength: 6
   'id',
   'address_id',
 ]);
-const trackingParams = closed({ express_number: { type: 'string', pattern: '^[0-9A-Za-z]{1,40}$' } }, [
+const trackingParams = closed({ express_number: { type: 'string', pattern: '^[0-9A-Za-z]{6,32}$' } }, [
   'express_number',
 ]);
 const trackingQuery = closed({ mobile: { type: 'string', maxLength: 32 } }, ['mobile']);

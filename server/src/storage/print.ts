@@ -219,8 +219,15 @@ export function createPrintRepository({ db, transaction }: Connection) {
       return Number(result.numUpdatedRows) === 1;
     },
 
-    /** Posts an order not yet posted, printed by then; false when it is not one. */
-    async ship(id: number, shipperCode: string, expressNumber: string): Promise<boolean> {
+    /** Posts an order not yet posted, printed by then: 'taken' when another order has the number, false
+     * when it is no order to post. */
+    async ship(id: number, shipperCode: string, expressNumber: string): Promise<boolean | 'taken'> {
+      const other = await db
+        .selectFrom('print_orders')
+        .select('id')
+        .where('express_number', '=', expressNumber)
+        .executeTakeFirst();
+      if (other) return 'taken';
       const result = await db
         .updateTable('print_orders')
         .set({ status: 1, shipper_code: shipperCode, express_number: expressNumber })

@@ -37,6 +37,8 @@ export async function up({ db, idColumn }: MigrationContext): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('print_orders_user').on('print_orders').columns(['user_id', 'id']).execute();
+  // A tracking number names one parcel.
+  await db.schema.createIndex('print_orders_express').unique().on('print_orders').column('express_number').execute();
 
   await db.schema
     .createTable('print_payments')
