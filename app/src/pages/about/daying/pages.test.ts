@@ -28,13 +28,13 @@ describe('打印列表', () => {
   });
 
   it.each([
-    ['no files', { reply: aPage([]) }, 'empty'],
-    ['no answer', { fail: true }, 'offline'],
-    ['a server error', { reply: { statusCode: 500, data: {} } }, 'error'],
-  ])('with %s shows %s, and a failure loads again on retry', async (_, how, state) => {
+    ['no files', aPage([]), 'empty'],
+    ['no answer', null, 'offline'],
+    ['a server error', { statusCode: 500, data: {} }, 'error'],
+  ])('with %s shows %s, and a failure loads again on retry', async (_, reply, state) => {
     const app = createFakeApp();
-    if (how.fail) app.http.fail('GET', 'print/files', 'network');
-    else app.http.reply('GET', 'print/files', how.reply!);
+    if (reply === null) app.http.fail('GET', 'print/files', 'network');
+    else app.http.reply('GET', 'print/files', reply);
     const page = app.open((ctx) => new PrintFilesPage(ctx), 'pages/about/daying/index');
     await app.flush();
     expect(page.loadState).toBe(state);
