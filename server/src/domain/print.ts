@@ -31,6 +31,7 @@ export const PRINT_REFUSALS = {
   unknownCode: '兑换码不存在',
   otherFile: '该兑换码不能兑换此文件',
   usedCode: '兑换码已被使用',
+  tooManyCodes: '兑换码尝试次数过多，请稍后再试',
   noAddress: '请设置收件地址',
   noParcel: '未找到物流信息',
   noTraces: '暂时查不到物流信息，请稍后再试',

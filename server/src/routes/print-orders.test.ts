@@ -163,6 +163,21 @@ describe('print/code/file', () => {
     expect(await rowCount(server, 'print_orders')).toBe(0);
   });
 
+  it('stops a user guessing codes, counting only the codes not redeemed', async () => {
+    await aVoucher('RIGHT');
+    const addressId = await anAddress(alice.authorization);
+    const tryCode = async (code: string) =>
+      (await redeem(alice.authorization, { code, id: FILE.id, address_id: addressId })).statusCode;
+    for (let n = 0; n < 9; n++) expect(await tryCode(`GUESS${n}`)).toBe(200);
+    expect(await tryCode('RIGHT')).toBe(200);
+    expect(await tryCode('GUESS9')).toBe(200);
+    const stopped = await redeem(alice.authorization, { code: 'GUESS10', id: FILE.id, address_id: addressId });
+    expect([stopped.statusCode, stopped.json().message]).toEqual([429, PRINT_REFUSALS.tooManyCodes]);
+    const bobs = await anAddress(bob.authorization);
+    const other = await redeem(bob.authorization, { code: 'GUESS0', id: FILE.id, address_id: bobs });
+    expect(other.json()).toMatchObject({ status_code: 201, message: PRINT_REFUSALS.unknownCode });
+  });
+
   it('takes only an address of the user’s own', async () => {
     await aVoucher('OWN');
     const bobs = await anAddress(bob.authorization);

@@ -1,4 +1,5 @@
 import { PRINT_REFUSALS, PRINT_SHIPPER, printOrderOf, redeemVoucher, trackingOf } from '../domain/print';
+import { VOUCHER_TRIES_PER_USER } from '../domain/limits';
 import { pageWindow } from '../domain/paging';
 import { userOf } from '../http/auth';
 import { type Api, closed, codeEnvelope, id, integer, listOf, messageEnvelope, payload, text } from '../http/schemas';
@@ -68,7 +69,9 @@ const tracking = {
 } as const;
 
 /** The print service: its files, vouchers, the user's orders and where their parcels are. */
-export function printRoutes(app: Api, { repos, link, auth, clock, carrier }: RouteDeps): void {
+export function printRoutes(app: Api, { repos, link, auth, clock, carrier, limits }: RouteDeps): void {
+  const voucherTries = limits.counter(VOUCHER_TRIES_PER_USER);
+
   app.get(
     '/print/files',
     { schema: { querystring: pageQuery, response: { 200: payload(pageOf(file)) } } },
@@ -93,9 +96,13 @@ export function printRoutes(app: Api, { repos, link, auth, clock, carrier }: Rou
     { onRequest: auth.required, schema: { querystring: voucherQuery, response: { 200: codeEnvelope } } },
     async (request) => {
       const { code, id: fileId, address_id: addressId } = request.query;
+      const userId = userOf(request);
+      const attempt = await voucherTries.attempt(String(userId), PRINT_REFUSALS.tooManyCodes);
       const deps = { print: repos.print, addresses: repos.addresses, clock };
-      const outcome = await redeemVoucher(deps, userOf(request), { code, fileId, addressId });
-      return outcome.isRedeemed ? done(outcome.message) : refused(outcome.message);
+      const outcome = await redeemVoucher(deps, userId, { code, fileId, addressId });
+      if (!outcome.isRedeemed) return refused(outcome.message);
+      await attempt.refund();
+      return done(outcome.message);
     },
   );
 
