@@ -29,16 +29,16 @@ it('prints three copies paid at the cashier, follows them to the parcel, and red
   await openFromMe(page, '打印服务');
   await chooseFile(page, PAID_FILE, '直接打印');
   await addAddress(page, '林晓', '13812345678');
+  const amount = () =>
+    page
+      .getByText(/实付：/)
+      .filter({ visible: true })
+      .innerText();
+  await button(page, '增加打印份数').tap();
+  await expect.poll(amount).toContain('￥8.00');
   await button(page, '3份').tap();
   await shown(page, '￥1.20').waitFor();
-  await expect
-    .poll(() =>
-      page
-        .getByText(/实付：/)
-        .filter({ visible: true })
-        .innerText(),
-    )
-    .toContain('￥10.80');
+  await expect.poll(amount).toContain('￥10.80');
 
   await button(page, '立即打印').tap();
   const pay = cashier(page);
@@ -46,7 +46,9 @@ it('prints three copies paid at the cashier, follows them to the parcel, and red
   await pay.getByRole('button', { name: '确认支付' }).tap();
   await dismissModal(page, '支付成功，等待打印！');
 
+  // A reload keeps the copies chosen.
   await page.reload();
+  await expect.poll(amount).toContain('￥10.80');
   await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap();
   await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap();
   await openFromMe(page, '打印订单');
@@ -76,14 +78,7 @@ it('prints three copies paid at the cashier, follows them to the parcel, and red
   await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap();
   await openFromMe(page, '打印服务');
   await chooseFile(page, VOUCHER_FILE, '兑换码');
-  await expect
-    .poll(() =>
-      page
-        .getByText(/实付：/)
-        .filter({ visible: true })
-        .innerText(),
-    )
-    .toContain('￥0');
+  await expect.poll(amount).toMatch(/￥0$/);
   await shown(page, '请选择收件地址').tap();
   await chooseAddress(page, '林晓');
   await field(page, '兑换码').fill('DY2027ZZ01');
