@@ -44,15 +44,15 @@ export interface PrintNoticeRow {
 }
 
 export type PrintSettlement = Extract<Settlement, { kind: 'print' | 'repeat' | 'refused' }>;
+/** What a notice is to do: the storage makes the order of a payment taken. */
+export type PrintDecision = Exclude<PrintSettlement, { kind: 'print' }> | { kind: 'make order' };
 
 /** What a notice does to the print payment it names, as its transaction reads it. */
-export function printSettlementOf(row: PrintNoticeRow | null, notice: VerifiedNotice): PrintSettlement {
-  if (!row) return { kind: 'refused', why: 'unknown payment' };
+export function printSettlementOf(row: PrintNoticeRow, notice: VerifiedNotice): PrintDecision {
   if (!notice.isOurs) return { kind: 'refused', why: 'another merchant' };
   if (notice.amountFen !== row.amount_fen) return { kind: 'refused', why: 'another amount' };
   if (!notice.isPaid || row.state === 1) return { kind: 'repeat' };
-  // The order id is the storage's to give; this says only that the order is to be made.
-  return { kind: 'print', orderId: 0 };
+  return { kind: 'make order' };
 }
 
 export interface PrintPayDeps {

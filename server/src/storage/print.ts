@@ -1,7 +1,7 @@
 import type { Selectable, Transaction } from 'kysely';
 import type { Connection } from '../db/connection';
 import type { Database, PrintOrdersTable } from '../db/schema';
-import type { PrintNoticeRow, PrintSettlement } from '../domain/print';
+import type { PrintDecision, PrintNoticeRow, PrintSettlement } from '../domain/print';
 import type { PayMode, ProviderName, VerifiedNotice } from '../providers/payment';
 
 type Trx = Transaction<Database>;
@@ -100,11 +100,12 @@ export function createPrintRepository({ db, transaction }: Connection) {
     },
 
     /** Applies a provider's notice of a print payment in one transaction: `decide` reads the payment
-     * as the transaction sees it, and a paid one becomes its order once. */
+     * as the transaction sees it, and a paid one becomes its order once; a notice of no print payment
+     * is refused. */
     settle: (
       notice: VerifiedNotice,
       provider: ProviderName,
-      decide: (row: PrintNoticeRow | null) => PrintSettlement,
+      decide: (row: PrintNoticeRow) => PrintDecision,
       at: string,
     ): Promise<PrintSettlement> =>
       transaction(async (trx): Promise<PrintSettlement> => {
@@ -114,8 +115,9 @@ export function createPrintRepository({ db, transaction }: Connection) {
           .where('trade_no', '=', notice.tradeNo)
           .where('provider', '=', provider)
           .executeTakeFirst();
-        const settlement = decide(payment ?? null);
-        if (!payment || settlement.kind !== 'print') return settlement;
+        if (!payment) return { kind: 'refused', why: 'unknown payment' };
+        const decision = decide(payment);
+        if (decision.kind !== 'make order') return decision;
         const paid = await trx
           .updateTable('print_payments')
           .set({ state: 1 })
