@@ -33,9 +33,8 @@ export interface Settings {
   assistantUrl: string;
   /** Picture upload endpoint of the reviews. */
   pictureUploadUrl: string;
-  /** Shipment tracking service and its access key. */
+  /** Where print parcels are tracked; no access key of a tracking service lives in the app. */
   trackingUrl: string;
-  trackingKey: string;
   /** Thumbnails of print files. */
   printThumbBase: string;
   /** The banner of the challenge ranking. */
@@ -74,8 +73,7 @@ export function readSettings(env: Env): Settings {
     assistantUrl: read(env, 'VITE_ASSISTANT_URL', '/static/html/assistant.html'),
     pictureUploadUrl: read(env, 'VITE_PICTURE_UPLOAD_URL', `${apiServer}upload`),
     trackingUrl: read(env, 'VITE_TRACKING_URL', `${apiServer}tracking`),
-    trackingKey: read(env, 'VITE_TRACKING_KEY', ''),
-    printThumbBase: read(env, 'VITE_PRINT_THUMB_BASE', '/static/print/'),
+    printThumbBase: read(env, 'VITE_PRINT_THUMB_BASE', '/print/'),
     rankingBannerImage: read(env, 'VITE_RANKING_BANNER_IMAGE', '/static/ranking-banner.svg'),
     icpNumber: read(env, 'VITE_ICP_NUMBER', '京ICP备00000000号-1'),
     publicSecurityNumber: read(env, 'VITE_PUBLIC_SECURITY_NUMBER', '京公网安备00000000000000号'),

@@ -27,6 +27,7 @@ import type {
 } from './question';
 import type { MaterialUpload, UploadBody, UploadDeletion, Wallet, WithdrawRequest } from './creators';
 import type { GoodsOrder, LogisticsInfo, ReviewBody } from './orders';
+import type { PrintOrder, PrintTracking } from './print';
 import type { ProgressBatch, ProgressChanges, ProgressVersion } from './progress';
 import type { Address, AddressForm, Book, BookCategory, BookSummary, PayOrder, PayRequest, Review } from './shop';
 
@@ -217,6 +218,14 @@ export interface Endpoints {
   'upload/data': Get<CodeEnvelope<MaterialUpload[]>> & Post<CodeOutcome, UploadBody | UploadDeletion>;
   'user/wallet': Get<CodeEnvelope<Wallet>>;
   'user/withdraw': Post<CodeOutcome, WithdrawRequest>;
+
+  // The print service: a voucher's refusal is `status_code` 201 with a message for the user.
+  /** Redeems voucher `code` for file `id`, posted to the user's own address `address_id`. */
+  'print/code/file': Get<CodeOutcome, { code: string; id: number; address_id: number }>;
+  /** The user's print orders, newest first. */
+  'print/orders': Get<Payload<Page<PrintOrder>>, { page?: number }>;
+  /** Where the parcel of one of the user's print orders is; `mobile` is its recipient's phone. */
+  'tracking/:express_number': Get<PrintTracking, { express_number: string; mobile: string }>;
 }
 
 export type EndpointPath = keyof Endpoints;

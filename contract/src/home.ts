@@ -73,6 +73,8 @@ export interface PrintFile {
   id: number;
   name: string;
   price: number;
+  /** The preview picture's file name, under the app's preview base address. */
+  img: string;
   pages?: number;
   thumb?: string;
 }

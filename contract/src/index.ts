@@ -14,3 +14,4 @@ export * from './money';
 export * from './progress';
 export * from './creators';
 export * from './text';
+export * from './print';

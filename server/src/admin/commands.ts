@@ -16,9 +16,10 @@ import type { PaymentProviders } from '../providers/payment';
 import type { Repositories } from '../storage';
 import type { OrderRecord } from '../storage/orders';
 import { type CreatorAdminDeps, creatorCommand, CREATOR_USAGE, CreatorRefusal } from './creators';
+import { PRINT_USAGE, runPrintCommand } from './print';
 
 export interface AdminDeps extends CreatorAdminDeps {
-  repos: Pick<Repositories, 'orders' | 'orderFlow'> & CreatorAdminDeps['repos'];
+  repos: Pick<Repositories, 'orders' | 'orderFlow' | 'print'> & CreatorAdminDeps['repos'];
   carrier: Carrier;
   providers: PaymentProviders;
   clock: Clock;
@@ -39,7 +40,8 @@ export const USAGE = `用法：npm run admin -- <命令>
   refund approve <订单id>                            同意退款：原路退回实付金额
   refund refuse <订单id> <原因>                       拒绝退款，原因给买家看
   import-bank <文件> --category <题库id>              从 XLSX 或 CSV 文件导入题目，追加到题库
-${CREATOR_USAGE}`;
+${CREATOR_USAGE}
+${PRINT_USAGE}`;
 
 const ORDERS_LISTED = 1000;
 const REFUND_NAMES: Record<number, string> = { 0: '', 1: '退款审核中', 2: '退款未通过', 3: '已退款' };
@@ -165,6 +167,12 @@ export async function runCommand(deps: AdminDeps, argv: readonly string[]): Prom
     return creatorCommand(deps, command, rest, { option, wholeNumber, usage: UsageError }).catch((error: unknown) => {
       throw error instanceof CreatorRefusal ? new AdminRefusal(error.message) : error;
     });
+  }
+  if (command === 'print') {
+    const outcome = await runPrintCommand({ print: deps.repos.print, carrier: deps.carrier, clock: deps.clock }, rest);
+    if ('refusal' in outcome) throw new AdminRefusal(outcome.refusal);
+    if ('usage' in outcome) throw new UsageError(outcome.usage);
+    return outcome;
   }
   if (command === undefined || command === 'help' || command === '--help') return [USAGE];
   throw new UsageError(`未知命令：${command}`);

@@ -16,8 +16,9 @@ describe('the migration that gives orders their time to pay', () => {
       connection,
       MIGRATIONS.filter((m) => m.name < '020'),
     );
-    // The fixture shop has no order of its own, so it seeds alike before the migration.
-    await insertSeed(connection, aShopSeed());
+    // The fixture shop has no order of its own, so it seeds alike before the migration; its print files
+    // have a column of a later migration.
+    await insertSeed(connection, { ...aShopSeed(), print_files: [] });
     const order = (n: string, orderStatus: number) => ({
       out_trade_no: n,
       order_type: 2,

@@ -194,6 +194,7 @@ export interface PrintFilesTable {
   price: number;
   pages: Generated<number>;
   thumb: Generated<string>;
+  img: Generated<string>;
 }
 
 export interface SchemaMigrationsTable {
@@ -686,4 +687,53 @@ export interface Database {
   wallet_entries: WalletEntriesTable;
   wallet_balances: WalletBalancesTable;
   withdrawals: WithdrawalsTable;
+  print_orders: PrintOrdersTable;
+  print_payments: PrintPaymentsTable;
+  print_vouchers: PrintVouchersTable;
+}
+
+export interface PrintOrdersTable {
+  id: Generated<number>;
+  user_id: number | null;
+  file_id: number;
+  file_name: string;
+  num: number;
+  unit_fen: number;
+  amount_fen: number;
+  status: Generated<number>;
+  express_number: string | null;
+  shipper_code: string | null;
+  recipient_name: string;
+  recipient_phone: string;
+  province: string;
+  city: string;
+  zone: string;
+  address: string;
+  created_at: string;
+}
+
+export interface PrintPaymentsTable {
+  id: Generated<number>;
+  user_id: number | null;
+  provider: string;
+  mode: string;
+  trade_no: string;
+  file_id: number;
+  file_name: string;
+  num: number;
+  unit_fen: number;
+  amount_fen: number;
+  /** JSON of the recipient's address record. */
+  recipient: string;
+  state: Generated<number>;
+  print_order_id: number | null;
+  created_at: string;
+}
+
+export interface PrintVouchersTable {
+  code: string;
+  file_id: number;
+  used_by: number | null;
+  print_order_id: number | null;
+  used_at: string | null;
 }

@@ -78,7 +78,7 @@ export function joinRefusal(group: Group | null, bookId: number, buyerId: number
   return isGroupFilled(group) ? PAY_REFUSALS.groupFull : PAY_REFUSALS.groupEnded;
 }
 
-function memberRefusal(input: PayInput): string | null {
+export function memberRefusal(input: PayInput): string | null {
   if (input.member_name === '') return PAY_REFUSALS.name;
   if (!MOBILE.test(input.member_phone)) return PAY_REFUSALS.phone;
   if (input.member_address.trim() === '') return PAY_REFUSALS.address;

@@ -34,6 +34,9 @@ export const SIGN_INS_PER_IDENTITY: RateRule = { name: 'sign-in-identity', limit
 // The code forms: each try also counts against the code itself, this bounds the calls.
 export const CODE_FORMS: RateRule = { name: 'code-form', limit: 30, windowS: 3600 };
 
+// Voucher codes a user tries, per user: a redeemed one gives its count back, so only guesses run out.
+export const VOUCHER_TRIES_PER_USER: RateRule = { name: 'voucher-user', limit: 10, windowS: 3600 };
+
 /** How long a rate-limit row matters: no rule's window is longer. */
 export const LONGEST_WINDOW_S = Math.max(
   ...[
@@ -47,6 +50,7 @@ export const LONGEST_WINDOW_S = Math.max(
     LOGINS_PER_ADDRESS,
     SIGN_INS_PER_IDENTITY,
     CODE_FORMS,
+    VOUCHER_TRIES_PER_USER,
   ].map((rule) => rule.windowS),
 );
 

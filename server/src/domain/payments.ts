@@ -73,7 +73,9 @@ export type Settlement =
   /** The order is paid: to be shipped, or waiting for its group; a joiner fills the group at once. */
   | { kind: 'paid'; orderStatus: 3 | 9; groupExpiresAtS: number | null; filledGroupId: number | null }
   /** The payment is taken and owed back; a cancelled or late order shows as refunded. */
-  | { kind: 'refund'; reason: string; isOrderRefunded: boolean };
+  | { kind: 'refund'; reason: string; isOrderRefunded: boolean }
+  /** A print payment is taken: its order `orderId` is made. */
+  | { kind: 'print'; orderId: number };
 
 /** `refund_status` of a refund asked for and under review. */
 export const REFUND_ASKED = 1;

@@ -68,7 +68,7 @@ describe('pay charges the server’s own price times the quantity, in fen', () =
     ['the single price for a group buy', { is_puzzle: 1 }, PAY_REFUSALS.priceChanged],
     ['an item off sale', { good_id: 3, total_fee: 3000 }, PAY_REFUSALS.offSale],
     ['an item that does not exist', { good_id: 99 }, PAY_REFUSALS.noItem],
-    ['a print order', { order_type: 3 }, PAY_REFUSALS.orderType],
+    ['a print order at the price of a shop item', { order_type: 3 }, PAY_REFUSALS.priceChanged],
     ['no recipient', { member_name: '' }, PAY_REFUSALS.name],
     ['a wrong mobile number', { member_phone: '12800000000' }, PAY_REFUSALS.phone],
     ['no address', { member_address: ' ' }, PAY_REFUSALS.address],

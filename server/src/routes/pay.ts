@@ -1,5 +1,6 @@
 import { startPayment } from '../domain/checkout';
 import { takeNotice } from '../domain/notices';
+import { PRINT_ORDER_TYPE, startPrintPayment } from '../domain/print';
 import { sendRefunds } from '../domain/shop-ticker';
 import { userOf } from '../http/auth';
 import { codeAnswer, refused } from '../http/reply';
@@ -91,12 +92,21 @@ export function payRoutes(app: Api, deps: RouteDeps): void {
     async (request) => {
       const { body } = request;
       const notifyUrl = link(request, NOTIFY_PATHS[PROVIDER_OF_MODE[body.mode]]);
-      const outcome = await startPayment(
-        { orders, catalogue: repos.catalogue, providers, clock },
-        userOf(request),
-        { ...body, remark: body.remark ?? '' },
-        notifyUrl,
-      );
+      const input = { ...body, remark: body.remark ?? '' };
+      const outcome =
+        body.order_type === PRINT_ORDER_TYPE && body.order_no === undefined
+          ? await startPrintPayment(
+              { print: repos.print, payerOpenid: orders.payerOpenid, providers, clock },
+              userOf(request),
+              input,
+              notifyUrl,
+            )
+          : await startPayment(
+              { orders, catalogue: repos.catalogue, providers, clock },
+              userOf(request),
+              input,
+              notifyUrl,
+            );
       if ('refusal' in outcome) {
         if (outcome.error) request.log.error({ err: outcome.error }, 'the payment provider refused a prepay');
         return refused(outcome.refusal);
@@ -116,7 +126,7 @@ export function payRoutes(app: Api, deps: RouteDeps): void {
       const schema = { body: { type: 'string' }, response: NOTICE_ANSWERS[provider] } as const;
       notices.post(`/${NOTIFY_PATHS[provider]}`, { schema }, async (request, reply) => {
         const incoming = { headers: request.headers, body: request.body as string };
-        const settlement = await takeNotice({ orders, providers, clock }, provider, incoming);
+        const settlement = await takeNotice({ orders, print: repos.print, providers, clock }, provider, incoming);
         const isTaken = settlement !== null && settlement.kind !== 'refused';
         if (!isTaken) {
           const why = settlement?.kind === 'refused' ? settlement.why : 'signature';

@@ -32,7 +32,14 @@ describe('print/files', () => {
 
   it('sends every field of a print file', async () => {
     const [file] = (await page('')).data;
-    expect(file).toEqual({ id: 1, name: '资料1.pdf', price: 10, pages: 20, thumb: '/static/seed/print1.svg' });
+    expect(file).toEqual({
+      id: 1,
+      name: '资料1.pdf',
+      price: 10,
+      img: 'file-1.svg',
+      pages: 20,
+      thumb: '/static/seed/print1.svg',
+    });
   });
 });
 

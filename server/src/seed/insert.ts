@@ -8,6 +8,7 @@ import { hashPassword } from '../domain/passwords';
 import type { SeedAccounts, SeedChallenge, SeedData, SeedNode } from './types';
 import { insertCreators } from './creators';
 import { insertOrders } from './orders';
+import { insertPrint } from './print';
 import { insertShop } from './shop';
 import { chapterId } from './validate-questions';
 
@@ -259,6 +260,7 @@ async function insertAll(trx: Trx, connection: Connection, data: SeedData): Prom
   if (data.shop) await insertShop(trx, data.shop, seededMs);
   await insertOrders(trx, data, seededMs);
   await insertCreators(trx, data.creators, seededMs);
+  if (data.print) await insertPrint(trx, data.print, seededMs);
   if (connection.engine === 'postgres') await advanceSequences(trx);
 }
 

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { expectList, expectRecord, oneOf, optional, SeedError, text } from './check';
 import { validateCreators } from './creators';
 import { validateOrders } from './orders';
+import { validatePrint } from './print';
 import { validateShop } from './shop';
 import type { SeedAccounts, SeedData, SeedShop, SeedSignInIdentity } from './types';
 import { validateChallenges } from './validate-challenges';
@@ -96,6 +97,9 @@ export function readSeed(dir = SEED_DIR): SeedData {
   const creators = existsSync(join(dir, 'creators.json'))
     ? validateCreators(readJson(dir, 'creators.json'), accounts, shop, bankIds)
     : undefined;
+  const print = existsSync(join(dir, 'print.json'))
+    ? validatePrint(readJson(dir, 'print.json'), accounts, new Set(content.print_files.map((file) => file.id)))
+    : undefined;
   return {
     tree,
     chapters,
@@ -108,5 +112,6 @@ export function readSeed(dir = SEED_DIR): SeedData {
     ...(shop ? { shop } : {}),
     ...(orders ? { orders } : {}),
     ...(creators ? { creators } : {}),
+    ...(print ? { print } : {}),
   };
 }

@@ -1,3 +1,4 @@
+import type { SeedPrint } from './print';
 import type {
   ApplyStatus,
   Banner,
@@ -68,6 +69,8 @@ export interface SeedData {
   orders?: SeedOrders;
   /** The demo creator's uploads; absent in a seed without them. */
   creators?: SeedCreators;
+  /** Print vouchers and the demo accounts' print orders; absent in a seed without them. */
+  print?: SeedPrint;
 }
 
 /** The demo creator's uploads, in every state of both kinds. An approved paper material names the shop

@@ -111,6 +111,7 @@ export function validateContent(files: ReadonlyMap<string, unknown>): Content {
       price: number,
       pages: integer,
       thumb: text,
+      img: text,
     }),
     articles: validateArticles(read('articles.json')),
   };

@@ -27,8 +27,18 @@ export const OWN_ROWS = [
 ] as const;
 
 // Rows others still need: they stay, without the person (`user_id` blanked). Orders and their payments are
-// the shop's books, as are a creator's income and withdrawals; a review still speaks of the item.
-export const KEPT_ROWS = ['feedback', 'orders', 'payments', 'book_reviews', 'wallet_entries', 'withdrawals'] as const;
+// the shop's books, as are a creator's income and withdrawals, and print orders and their payments; a
+// review still speaks of the item.
+export const KEPT_ROWS = [
+  'feedback',
+  'orders',
+  'payments',
+  'book_reviews',
+  'wallet_entries',
+  'withdrawals',
+  'print_orders',
+  'print_payments',
+] as const;
 
 export function createCancellationRepository({ transaction }: Connection) {
   return {

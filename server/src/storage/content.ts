@@ -40,7 +40,7 @@ export function createContentRepository(connection: Connection) {
     printFiles: (offset: number, limit: number): Promise<PrintFile[]> =>
       db
         .selectFrom('print_files')
-        .select(['id', 'name', 'price', 'pages', 'thumb'])
+        .select(['id', 'name', 'price', 'img', 'pages', 'thumb'])
         .orderBy('id')
         .limit(limit)
         .offset(offset)

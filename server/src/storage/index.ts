@@ -21,6 +21,7 @@ import { createOrderRepository } from './orders';
 import { createPaySandboxRepository } from './pay-sandbox';
 import { createPointRepository } from './points';
 import { createPracticeRepository } from './practice';
+import { createPrintRepository } from './print';
 import { createProgressRepository } from './progress';
 import { createQuestionRepository } from './questions';
 import { createReplayRepository } from './replays';
@@ -56,6 +57,7 @@ export function createRepositories(connection: Connection) {
     paySandbox: createPaySandboxRepository(connection),
     points: createPointRepository(connection),
     practice: createPracticeRepository(connection),
+    print: createPrintRepository(connection),
     progress: createProgressRepository(connection),
     questions: createQuestionRepository(connection),
     replays: createReplayRepository(connection),

@@ -133,6 +133,7 @@ export function aSeed(): SeedData {
       price: 10 + index / 2,
       pages: 20 + index,
       thumb: '/static/seed/print1.svg',
+      img: `file-${index + 1}.svg`,
     })),
     challenges: [{ ...aChallenge(1, -1, 30), questions: [1001, 1002] }, aChallenge(2, 7, 37), aChallenge(3, -30, -1)],
     articles: [

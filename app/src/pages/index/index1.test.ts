@@ -430,7 +430,7 @@ describe('entries', () => {
 
   it('hands a print file over as JSON', async () => {
     const { app, page } = await home();
-    const file = { id: 3, name: '真题 & 解析', price: 2.5 };
+    const file = { id: 3, name: '真题 & 解析', price: 2.5, img: 'file-3.svg' };
     page.handleQuDayin(file);
     const last = app.nav.log[app.nav.log.length - 1];
     expect(last.path).toBe('pages/about/daying/view');

@@ -20,6 +20,7 @@ import * as shop from './018_shop';
 import * as paySandbox from './019_pay_sandbox';
 import * as orderFlow from './020_order_flow';
 import * as progressSync from './021_progress_sync';
+import * as print from './022_print';
 import * as creators from './023_creators';
 import * as fileStore from './024_file_store';
 
@@ -46,6 +47,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 19, name: '019_pay_sandbox', up: paySandbox.up },
   { version: 20, name: '020_order_flow', up: orderFlow.up },
   { version: 21, name: '021_progress_sync', up: progressSync.up },
+  { version: 22, name: '022_print', up: print.up },
   { version: 23, name: '023_creators', up: creators.up },
   { version: 24, name: '024_file_store', up: fileStore.up },
 ];
