@@ -2,19 +2,20 @@ import { posix } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { declineLogin, navigate, reloadApp, useApp } from '../harness';
-import { standInPages, type StandIn } from '../pages';
 
 const app = useApp();
 
-/** Three stand-in pages with titles of their own, so the title bar tells them apart. */
-function threeStandIns(): StandIn[] {
-  const byTitle = new Map(standInPages().map((entry) => [entry.title, entry]));
-  return [...byTitle.values()].slice(0, 3);
+interface Target {
+  path: string;
+  /** The text of its title bar. */
+  title: string;
 }
 
-const [a, b, c] = threeStandIns();
-// Loud rather than skipped: once fewer stand-ins are left, these journeys need other targets.
-if (c === undefined) throw new Error('the navigation journeys need three pages that are not built yet');
+// Pages that need neither a login nor the server's data, with titles of their own, so the title bar
+// tells them apart.
+const a: Target = { path: 'pages/about/about/about', title: '关于我们' };
+const b: Target = { path: 'pages/login/mimi', title: '隐私政策' };
+const c: Target = { path: 'pages/login/xueyi', title: '用户协议' };
 
 async function home(): Promise<Page> {
   const page = await app.open();
@@ -22,9 +23,11 @@ async function home(): Promise<Page> {
   return page;
 }
 
-async function expectShowing(page: Page, entry: StandIn): Promise<void> {
+const titleOf = (page: Page, entry: Target) =>
+  page.getByRole('heading', { level: 1, name: entry.title, exact: true, includeHidden: true });
+
+async function expectShowing(page: Page, entry: Target): Promise<void> {
   await page.getByRole('heading', { level: 1, name: entry.title, exact: true }).waitFor();
-  await page.getByText(entry.path, { exact: true }).waitFor();
 }
 
 async function expectHome(page: Page): Promise<void> {
@@ -33,8 +36,8 @@ async function expectHome(page: Page): Promise<void> {
 }
 
 /** Gone from the stack, not just hidden under the page on top. */
-async function expectClosed(page: Page, ...entries: StandIn[]): Promise<void> {
-  for (const entry of entries) await expect.poll(() => page.getByText(entry.path, { exact: true }).count()).toBe(0);
+async function expectClosed(page: Page, ...entries: Target[]): Promise<void> {
+  for (const entry of entries) await expect.poll(() => titleOf(page, entry).count()).toBe(0);
 }
 
 const backArrow = (page: Page) => page.getByRole('button', { name: '返回', exact: true });
@@ -103,19 +106,17 @@ describe('moving between pages', () => {
 });
 
 describe('values in the query', () => {
-  const record = { name: '考研 & 政治', n: 3, list: [1, 2] };
-  const lines = ['id = 3', 'name = 马克思主义基本原理', `data = ${JSON.stringify(record)}`];
+  // The print page reads its file from the query as JSON text; the name carries what a query must keep.
+  const file = { id: 3, name: '考研 & 政治：马克思主义基本原理', img: 'file-1.svg', price: 2.5 };
 
   it('arrive as they were written, Chinese names and JSON records too, also after a reload', async () => {
     const page = await home();
-    await navigate(page, 'open', `/${a.path}?id=3&name=马克思主义基本原理&data=${JSON.stringify(record)}`);
-    await expectShowing(page, a);
-    const listed = page.getByRole('listitem');
-    await expect.poll(() => listed.allInnerTexts()).toEqual(lines);
-    expect(JSON.parse((await listed.nth(2).innerText()).slice('data = '.length))).toEqual(record);
+    await navigate(page, 'open', `/pages/about/daying/view?item=${JSON.stringify(file)}`);
+    const name = page.getByText(file.name, { exact: true });
+    await name.waitFor();
+    expect(await page.getByRole('img', { name: file.name }).count()).toBe(1);
 
     await reloadApp(page);
-    await expectShowing(page, a);
-    await expect.poll(() => listed.allInnerTexts()).toEqual(lines);
+    await name.waitFor();
   });
 });
