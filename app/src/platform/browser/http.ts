@@ -1,17 +1,31 @@
 // HTTP over fetch. Every exchange resolves, whatever its status; no answer within the time-out or
 // no network resolves with status 0, so callers never need try/catch.
 import type { Http, HttpRequest, HttpResponse, UploadRequest } from '../types';
+import { type ListExchange, workerLists } from './list-request';
 
 type Fetch = typeof fetch;
 
-/** HTTP whose exchanges give up after `defaultTimeoutMs` when a request names no time-out of its own. */
+const listWorker = () => new Worker(new URL('./list-worker.ts', import.meta.url), { type: 'module' });
+
+/** HTTP whose exchanges give up after `defaultTimeoutMs` when a request names no time-out of its own.
+ * A long list is read by a worker (`makeWorker`), or here where none can run. */
 export function createBrowserHttp(
   defaultTimeoutMs: number,
   fetchFn: Fetch = (input, init) => fetch(input, init),
+  makeWorker: () => Worker = listWorker,
 ): Http {
   const timeoutOf = (req: { timeoutMs?: number }) => req.timeoutMs ?? defaultTimeoutMs;
+  const lists: ListExchange = workerLists(makeWorker, ({ url, headers, timeoutMs }) =>
+    exchange(fetchFn, url, { method: 'GET', headers }, timeoutMs, true),
+  );
   return {
-    request: (req) => exchange(fetchFn, withQuery(req.url, req.query), requestInit(req), timeoutOf(req), true),
+    request: (req) => {
+      const url = withQuery(req.url, req.query);
+      const init = requestInit(req);
+      if (!req.parts || init.method !== 'GET') return exchange(fetchFn, url, init, timeoutOf(req), true);
+      const headers = init.headers as Record<string, string>;
+      return lists({ url: new URL(url, globalThis.location?.href).href, headers, timeoutMs: timeoutOf(req) }, req.parts);
+    },
     upload: (req) => upload(fetchFn, req, timeoutOf(req)),
   };
 }

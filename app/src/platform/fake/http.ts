@@ -1,3 +1,4 @@
+import { handOverParts } from '../parts';
 import type { Http, HttpRequest, HttpResponse, UploadRequest } from '../types';
 
 export interface RecordedRequest {
@@ -94,7 +95,9 @@ export class FakeHttp implements Http {
   request(req: HttpRequest): Promise<HttpResponse> {
     const method = req.method.toUpperCase();
     const recorded = this.record(method, req.url, req.query, method === 'GET' ? undefined : req.body, req.headers);
-    return this.answer(recorded, 'request');
+    const answered = this.answer(recorded, 'request');
+    const { parts } = req;
+    return parts ? answered.then((res) => handOverParts(res, parts, () => Promise.resolve())) : answered;
   }
 
   upload(req: UploadRequest): Promise<HttpResponse> {
