@@ -1,6 +1,7 @@
 import type { HttpResponse, ListParts, PartReader } from './types';
 
-const PART_SIZE = 1000;
+/** Elements per part of a long list. */
+export const PART_SIZE = 1000;
 
 export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
