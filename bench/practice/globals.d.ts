@@ -8,6 +8,7 @@ interface BenchAppHandle {
     platform: {
       storage: {
         get(key: string): Promise<unknown>;
+        has(key: string): boolean;
         remove(key: string): Promise<void>;
         getSync(key: string): unknown;
         setSync(key: string, value: unknown): void;

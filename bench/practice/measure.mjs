@@ -39,13 +39,27 @@ async function timeOpen(page, bank) {
     { url, marker: bank.screen[0].marker },
   );
   const since = sinceStart(times);
-  return { ...since, longestTask: await longestTask(page, { start: times.start, painted: since.painted }) };
+  const longest = await longestTask(page, { start: times.start, painted: since.painted });
+  return { ...since, longestTask: longest, start: times.start };
 }
 
 export async function closePractice(page) {
   await page.evaluate(() => window.orvandi.nav().back());
   await page.waitForFunction(() => window.__benchProbe.findText((text) => /^第\d+题$/.test(text.trim())) === null);
   await settleStorage(page);
+}
+
+/** Resolves once the whole list is in and stored: the page writes it once it has every part, and a
+ * later write settling means that one has. Resolves with the time since `start`, and the longest
+ * task from `start` on. */
+async function whenStored(page, bank, start) {
+  await page.waitForFunction((key) => window.orvandi.services.platform.storage.has(key), listKey(bank), {
+    polling: 20,
+    timeout: 120_000,
+  });
+  await settleStorage(page);
+  const stored = await page.evaluate(() => performance.now());
+  return { storedMs: stored - start, longestTaskUntilStored: await longestTask(page, { start, painted: stored - start }) };
 }
 
 /** (a) Opening with nothing stored: the list comes from the server. */
@@ -56,10 +70,12 @@ export async function firstOpens(phone, bank, runs) {
     await removeList(page, bank);
     const answer = page.waitForResponse((response) => new URL(response.url()).pathname === QUESTION_PATH);
     const times = await timeOpen(page, bank);
+    const stored = await whenStored(page, bank, times.start);
     const response = await answer;
     const { responseBodySize } = await response.request().sizes();
     results.push({
       ...times,
+      ...stored,
       heap: await phone.heap(),
       responseBytes: responseBodySize,
       encoding: response.headers()['content-encoding'] ?? null,

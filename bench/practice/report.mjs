@@ -36,6 +36,8 @@ function openingFigures(opening) {
       painted: summarise(first, 'painted'),
       dom: summarise(first, 'dom'),
       longestTask: summarise(first, 'longestTask'),
+      stored: summarise(first, 'storedMs'),
+      longestTaskUntilStored: summarise(first, 'longestTaskUntilStored'),
       heap: summarise(first, 'heap'),
       responseBytes: first[0].responseBytes,
       responseBytesPerQuestion: Math.round(first[0].responseBytes / questions),
@@ -136,7 +138,13 @@ function mainRows(f) {
       median(f.firstOpen.longestTask),
       against(f.firstOpen.longestTask.median, TARGETS.longTaskMs[rate]),
     ],
-    ['  practice page heap', median(f.firstOpen.heap, mb), against(f.firstOpen.heap.median, heapTarget, mb)],
+    ['  whole list in and stored', median(f.firstOpen.stored), ''],
+    [
+      '  longest task until then',
+      median(f.firstOpen.longestTaskUntilStored),
+      against(f.firstOpen.longestTaskUntilStored.median, TARGETS.longTaskMs[rate]),
+    ],
+    ['  practice page heap, list whole', median(f.firstOpen.heap, mb), against(f.firstOpen.heap.median, heapTarget, mb)],
     [
       '  `question` response body',
       `${kb(f.firstOpen.responseBytes)} (${f.firstOpen.responseBytesPerQuestion} B/question)`,
