@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { JsonListReader } from './json-list';
 
 /** Reads `text` cut into pieces of `size` characters; resolves with the parts and the end. */
-function read(text: string, at: string[], size: number, partSize = 2) {
+function read(text: string, at: string[], size: number, partSize = 2, firstPartSize = partSize) {
   const parts: unknown[][] = [];
-  const reader = new JsonListReader(at, partSize, (items) => parts.push(items));
+  const reader = new JsonListReader(at, partSize, (items) => parts.push(items), firstPartSize);
   for (let from = 0; from < text.length; from += size) reader.push(text.slice(from, from + size));
   return { parts, ...reader.end() };
 }
@@ -24,6 +24,10 @@ describe('reading a JSON list as it arrives', () => {
     const { parts, data, length } = read(JSON.stringify(body, null, size === 3 ? 1 : undefined), ['data'], size);
     expect(parts).toEqual([TRICKY.slice(0, 2), TRICKY.slice(2, 4), TRICKY.slice(4)]);
     expect([data, length]).toEqual([{ code: 200, data: [], msg: 'ok' }, 5]);
+  });
+
+  it('makes the first part of its own size', () => {
+    expect(read(JSON.stringify({ data: [1, 2, 3, 4, 5, 6] }), ['data'], 4, 3, 1).parts).toEqual([[1], [2, 3, 4], [5, 6]]);
   });
 
   it.each([

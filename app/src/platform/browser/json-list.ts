@@ -46,10 +46,12 @@ export class JsonListReader {
   private handed = 0;
   private isBroken = false;
 
+  /** `firstPartSize` elements make the first part, `partSize` each later one. */
   constructor(
     private readonly path: readonly string[],
     private readonly partSize: number,
     private readonly onPart: (items: unknown[]) => void,
+    private readonly firstPartSize = partSize,
   ) {}
 
   push(chunk: string): void {
@@ -184,7 +186,7 @@ export class JsonListReader {
     if (c === OPEN_BRACE || c === OPEN_BRACKET) this.depth++;
     else if (c === CLOSE_BRACE || (c === CLOSE_BRACKET && this.depth > 0)) this.depth--;
     else if (c === COMMA && this.depth === 0) {
-      if (++this.inPart < this.partSize) return -1;
+      if (++this.inPart < (this.handed === 0 ? this.firstPartSize : this.partSize)) return -1;
       this.hand(chunk.slice(from, i));
       return i + 1;
     } else if (c === CLOSE_BRACKET) {

@@ -7,6 +7,8 @@ export interface ListAsk {
   headers: Record<string, string>;
   at: readonly string[];
   partSize: number;
+  /** Elements of the first part: few, so that the page can draw its first question soonest. */
+  firstPartSize: number;
   timeoutMs: number;
 }
 

@@ -47,7 +47,7 @@ describe('lists read by the worker', () => {
   it('hands over each part as it comes and resolves with the whole list in place', async () => {
     const { worker, lists, parts, seen } = setUp();
     const answer = lists(REQUEST, parts);
-    expect(worker.asked).toEqual([{ id: 1, ...REQUEST, at: ['data'], partSize: 1000 }]);
+    expect(worker.asked).toEqual([{ id: 1, ...REQUEST, at: ['data'], partSize: 1000, firstPartSize: 50 }]);
     worker.say({ type: 'part', items: [1, 2] });
     worker.say({ type: 'part', items: [3] });
     expect(seen).toEqual([

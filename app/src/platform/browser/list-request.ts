@@ -4,8 +4,10 @@ import type { HttpResponse, ListParts } from '../types';
 import type { ListAsk, ListReply } from './list-messages';
 import { handOverParts, nextTask, valueAt } from '../parts';
 
-/** Elements per part: a part crosses to the page in a task of a few milliseconds. */
+/** Elements per part: a part crosses to the page in a task of a few milliseconds. The first is small,
+ * so that the task that draws the first question has little else to do. */
 const LIST_PART_SIZE = 1000;
+const FIRST_PART_SIZE = 50;
 
 export interface ListRequest {
   url: string;
@@ -90,7 +92,13 @@ export function workerLists(
     return new Promise((resolve) => {
       const retry = () => void withoutWorker(req, parts).then(resolve);
       pending.set(id, { parts, items: [], resolve, retry });
-      const ask: ListAsk = { id, ...req, at: [...parts.at], partSize: LIST_PART_SIZE };
+      const ask: ListAsk = {
+        id,
+        ...req,
+        at: [...parts.at],
+        partSize: LIST_PART_SIZE,
+        firstPartSize: FIRST_PART_SIZE,
+      };
       reader.postMessage(ask);
     });
   };

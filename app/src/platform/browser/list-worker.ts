@@ -20,7 +20,8 @@ async function read(ask: ListAsk): Promise<void> {
   }, ask.timeoutMs);
   try {
     const res = await fetch(ask.url, { method: 'GET', headers: ask.headers, signal: controller.signal });
-    const reader = new JsonListReader(ask.at, ask.partSize, (items) => post({ id, type: 'part', items }));
+    const hand = (items: unknown[]) => post({ id, type: 'part', items });
+    const reader = new JsonListReader(ask.at, ask.partSize, hand, ask.firstPartSize);
     const decoder = new TextDecoder();
     if (res.body) {
       const stream = res.body.getReader();
