@@ -93,7 +93,7 @@ export function installProbe() {
       node;
       node = /** @type {Text | null} */ (walker.nextNode())
     ) {
-      if (match(node.data) && node.parentElement?.checkVisibility()) return node;
+      if (match(node.data) && node.parentElement?.checkVisibility({ visibilityProperty: true })) return node;
     }
     return null;
   };
