@@ -59,7 +59,10 @@ async function whenStored(page, bank, start) {
   });
   await settleStorage(page);
   const stored = await page.evaluate(() => performance.now());
-  return { storedMs: stored - start, longestTaskUntilStored: await longestTask(page, { start, painted: stored - start }) };
+  return {
+    storedMs: stored - start,
+    longestTaskUntilStored: await longestTask(page, { start, painted: stored - start }),
+  };
 }
 
 /** (a) Opening with nothing stored: the list comes from the server. */

@@ -144,7 +144,11 @@ function mainRows(f) {
       median(f.firstOpen.longestTaskUntilStored),
       against(f.firstOpen.longestTaskUntilStored.median, TARGETS.longTaskMs[rate]),
     ],
-    ['  practice page heap, list whole', median(f.firstOpen.heap, mb), against(f.firstOpen.heap.median, heapTarget, mb)],
+    [
+      '  practice page heap, list whole',
+      median(f.firstOpen.heap, mb),
+      against(f.firstOpen.heap.median, heapTarget, mb),
+    ],
     [
       '  `question` response body',
       `${kb(f.firstOpen.responseBytes)} (${f.firstOpen.responseBytesPerQuestion} B/question)`,

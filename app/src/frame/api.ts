@@ -75,7 +75,9 @@ export class ApiClient {
     extra: { keepalive?: boolean; parts?: ListParts } = {},
   ): Promise<ApiResponse<T>> {
     const early = this.takeEarly(method, path, params, auth, headers);
-    return (early as Promise<ApiResponse<T>> | undefined) ?? this.exchange<T>(method, path, params, auth, headers, extra);
+    return (
+      (early as Promise<ApiResponse<T>> | undefined) ?? this.exchange<T>(method, path, params, auth, headers, extra)
+    );
   }
 
   private takeEarly(

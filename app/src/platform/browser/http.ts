@@ -24,7 +24,10 @@ export function createBrowserHttp(
       const init = requestInit(req);
       if (!req.parts || init.method !== 'GET') return exchange(fetchFn, url, init, timeoutOf(req), true);
       const headers = init.headers as Record<string, string>;
-      return lists({ url: new URL(url, globalThis.location?.href).href, headers, timeoutMs: timeoutOf(req) }, req.parts);
+      return lists(
+        { url: new URL(url, globalThis.location?.href).href, headers, timeoutMs: timeoutOf(req) },
+        req.parts,
+      );
     },
     upload: (req) => upload(fetchFn, req, timeoutOf(req)),
   };

@@ -27,7 +27,11 @@ describe('reading a JSON list as it arrives', () => {
   });
 
   it('makes the first part of its own size', () => {
-    expect(read(JSON.stringify({ data: [1, 2, 3, 4, 5, 6] }), ['data'], 4, 3, 1).parts).toEqual([[1], [2, 3, 4], [5, 6]]);
+    expect(read(JSON.stringify({ data: [1, 2, 3, 4, 5, 6] }), ['data'], 4, 3, 1).parts).toEqual([
+      [1],
+      [2, 3, 4],
+      [5, 6],
+    ]);
   });
 
   it.each([

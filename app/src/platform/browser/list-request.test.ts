@@ -59,8 +59,16 @@ describe('lists read by the worker', () => {
   });
 
   it.each([
-    ['an answer without a list there, as it came', { type: 'end', statusCode: 401, data: 'no', length: null }, { statusCode: 401, data: 'no' }],
-    ['no answer, as the failure it was', { type: 'failed', failure: 'timeout' }, { statusCode: 0, data: {}, failure: 'timeout' }],
+    [
+      'an answer without a list there, as it came',
+      { type: 'end', statusCode: 401, data: 'no', length: null },
+      { statusCode: 401, data: 'no' },
+    ],
+    [
+      'no answer, as the failure it was',
+      { type: 'failed', failure: 'timeout' },
+      { statusCode: 0, data: {}, failure: 'timeout' },
+    ],
   ] as const)('resolves with %s', async (_, reply, res) => {
     const { worker, lists, parts } = setUp();
     const answer = lists(REQUEST, parts);

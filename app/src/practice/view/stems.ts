@@ -13,7 +13,11 @@ export function keptAround(shown: number, length: number): number[] {
 
 /** The stems to draw, in the order of the list, so that a move never reorders the ones drawn (a
  * stem moved in the page would be laid out anew): the shown one, and those kept that are in. */
-export function stemsOf(kept: readonly number[], shown: number, titleAt: (position: number) => string | undefined): Stem[] {
+export function stemsOf(
+  kept: readonly number[],
+  shown: number,
+  titleAt: (position: number) => string | undefined,
+): Stem[] {
   const positions = [...new Set([...kept, shown])].sort((a, b) => a - b);
   const stems: Stem[] = [];
   for (const position of positions) {
