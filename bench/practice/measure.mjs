@@ -16,7 +16,7 @@ function sinceStart({ start, seen, laidOut, nextPaint, painted }) {
 /** The longest task from `start` until the screen painted, read once that task's entry is out. */
 const longestTask = (page, { start, painted }) =>
   page.evaluate(
-    ([from, to]) => new Promise((resolve) => setTimeout(() => resolve(window.__benchProbe.longestTask(from, to)), 50)),
+    ([from, to]) => new Promise((resolve) => setTimeout(() => resolve(window.__benchWatch.longestTask(from, to)), 50)),
     [start, start + painted],
   );
 
@@ -30,11 +30,11 @@ async function timeOpen(page, bank) {
   const url = `${PRACTICE}?id=${bank.bankId}`;
   const times = await page.evaluate(
     async ({ url, marker }) => {
-      const probe = window.__benchProbe;
-      probe.arm('text', marker);
+      const watch = window.__benchWatch;
+      watch.arm('text', marker);
       const start = performance.now();
       window.orvandi.nav().open(url);
-      return { start, ...(await probe.pending) };
+      return { start, ...(await watch.pending) };
     },
     { url, marker: bank.screen[0].marker },
   );
@@ -45,7 +45,7 @@ async function timeOpen(page, bank) {
 
 export async function closePractice(page) {
   await page.evaluate(() => window.orvandi.nav().back());
-  await page.waitForFunction(() => window.__benchProbe.findText((text) => /^第\d+题$/.test(text.trim())) === null);
+  await page.waitForFunction(() => window.__benchWatch.findText((text) => /^第\d+题$/.test(text.trim())) === null);
   await settleStorage(page);
 }
 
@@ -91,7 +91,7 @@ export async function firstOpens(phone, bank, runs) {
 /** Reloads the tab onto the home: the start's marks, the IndexedDB read of every key, and the heap. */
 async function reloadHome(phone) {
   const marks = await phone.reload();
-  const mirrorRead = await phone.page.evaluate(() => window.__benchProbe.readMirror());
+  const mirrorRead = await phone.page.evaluate(() => window.__benchWatch.readMirror());
   return {
     reloadToDrawn: marks.drawn,
     reloadToServices: marks.services,
@@ -165,12 +165,12 @@ export async function forgetList(page, bank) {
 
 /** Arms the watch for `kind`, taps, and resolves with the times from the dispatch of the tap's click. */
 async function timeTap(page, kind, arg, target) {
-  await page.evaluate(([what, value]) => window.__benchProbe.arm(what, value), [kind, arg]);
+  await page.evaluate(([what, value]) => window.__benchWatch.arm(what, value), [kind, arg]);
   await target.tap();
   const { click, ...times } = await page.evaluate(async () => {
-    const probe = window.__benchProbe;
-    const seen = await probe.pending;
-    return { click: probe.lastClick(), ...seen };
+    const watch = window.__benchWatch;
+    const seen = await watch.pending;
+    return { click: watch.lastClick(), ...seen };
   });
   if (!click) throw new Error('the tap produced no click event');
   return { ...sinceStart({ start: click.at, ...times }), inputDelay: click.at - click.stamp };

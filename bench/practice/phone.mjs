@@ -1,6 +1,6 @@
 // One headless Chromium from the machine (never downloaded) and a phone-sized tab on the app.
 import { PHONE, skipSplash } from '../../scripts/lib/browser.mjs';
-import { installProbe } from './probe.mjs';
+import { installWatch } from './page-watch.mjs';
 
 export { launchChromium as launchBrowser } from '../../scripts/lib/browser.mjs';
 
@@ -24,7 +24,7 @@ function watchRequests(page) {
  */
 export async function openPhone(browser, baseURL) {
   const context = await browser.newContext({ ...PHONE, baseURL });
-  await context.addInitScript(installProbe);
+  await context.addInitScript(installWatch);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const errors = [];
@@ -33,8 +33,8 @@ export async function openPhone(browser, baseURL) {
 
   // The prerendered first screen is there before the app runs: only the handle says it started.
   const started = async () => {
-    await page.waitForFunction(() => window.__benchProbe?.marks.ready != null && window.orvandi !== undefined);
-    const marks = await page.evaluate(() => window.__benchProbe.marks);
+    await page.waitForFunction(() => window.__benchWatch?.marks.ready != null && window.orvandi !== undefined);
+    const marks = await page.evaluate(() => window.__benchWatch.marks);
     await skipSplash(page);
     return marks;
   };

@@ -14,11 +14,6 @@ export abstract class HeldMoves extends SessionMoves {
   private heldBy: 'move' | 'jump' = 'move';
   private endHold: () => void = () => {};
 
-  /** The question to show is not in yet: the screen says it loads, rather than that there is none. */
-  get isPartLoading(): boolean {
-    return this.isStreaming && this.top === 0 && this.datas.length > 0 && this.current === undefined;
-  }
-
   override handleNext(): void {
     if (this.isGrowing && this.top === 0 && !this.isFrozen && this.idx + 1 >= this.datas.length) {
       this.hold(this.idx + 1, 'move');

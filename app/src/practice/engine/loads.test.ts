@@ -91,12 +91,7 @@ describe('opening on a list from the server, drawn from its first part', () => {
     const { app, page } = openFromServer(2500);
     await drawn(page);
     move(page);
-    expect([page.current?.id, page.isListEmpty, page.isPartLoading, app.ui.loading.visible]).toEqual([
-      kept,
-      false,
-      false,
-      true,
-    ]);
+    expect([page.current?.id, page.isListEmpty, app.ui.loading.visible]).toEqual([kept, false, true]);
     await app.flush();
     expect([page.idx, app.ui.loading.visible, app.ui.toasts.map((toast) => toast.text)]).toEqual([
       landing,
