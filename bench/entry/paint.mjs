@@ -36,30 +36,40 @@ function paints(lhr) {
   };
 }
 
+/** Lighthouse once on `url` in a Chromium of its own, with a new profile. */
+async function measureOnce(url, chromePath) {
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: CHROME_FLAGS, logLevel: 'silent' });
+  try {
+    // Lighthouse resolves nothing only when it gathers without auditing, which FLAGS never asks.
+    const { lhr } = /** @type {import('lighthouse').RunnerResult} */ (
+      await lighthouse(url, { ...FLAGS, port: chrome.port })
+    );
+    return { ...paints(lhr), chromium: lhr.environment?.hostUserAgent ?? null };
+  } finally {
+    chrome.kill();
+  }
+}
+
+/** A run whose trace Lighthouse could not read is run again, this many times at most. */
+const RETRIES = 2;
+
 /**
- * Lighthouse `runs` times on `url`, each in a Chromium of its own with a new profile, and Lighthouse
- * empties the origin's storage and cache before it loads the page: every run is a first visit.
- * Resolves with the figures of every run.
+ * Lighthouse `runs` times on `url`, each in a Chromium of its own, and Lighthouse empties the
+ * origin's storage and cache before it loads the page: every run is a first visit. Resolves with
+ * the figures of every run.
  * @param {{ url: string, chromePath: string, runs: number, log?: (line: string) => void }} options
  */
 export async function measurePaint({ url, chromePath, runs, log = () => {} }) {
   const results = [];
   for (let run = 1; run <= runs; run++) {
-    const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: CHROME_FLAGS, logLevel: 'silent' });
-    try {
-      // Lighthouse resolves nothing only when it gathers without auditing, which FLAGS never asks.
-      const { lhr } = /** @type {import('lighthouse').RunnerResult} */ (
-        await lighthouse(url, { ...FLAGS, port: chrome.port })
-      );
-      const figures = paints(lhr);
-      log(
-        `  run ${run}: FCP ${Math.round(figures.fcpMs ?? 0)} ms, LCP ${Math.round(figures.lcpMs ?? 0)} ms, ` +
-          `TBT ${Math.round(figures.tbtMs ?? 0)} ms`,
-      );
-      results.push({ ...figures, chromium: lhr.environment?.hostUserAgent ?? null });
-    } finally {
-      chrome.kill();
+    let figures = await measureOnce(url, chromePath);
+    for (let retry = 0; retry < RETRIES && figures.runtimeError; retry++) {
+      log(`  run ${run} failed (${figures.runtimeError}), again…`);
+      figures = await measureOnce(url, chromePath);
     }
+    const ms = (value) => `${Math.round(value ?? 0)} ms`;
+    log(`  run ${run}: FCP ${ms(figures.fcpMs)}, LCP ${ms(figures.lcpMs)}, TBT ${ms(figures.tbtMs)}`);
+    results.push(figures);
   }
   return results;
 }
