@@ -7,13 +7,19 @@ type Fetch = typeof fetch;
 
 const listWorker = () => new Worker(new URL('./list-worker.ts', import.meta.url), { type: 'module' });
 
+export interface BrowserHttp extends Http {
+  /** Gets the reader of long lists ready: a page about to ask for one (opened by its address) then
+   * waits for no file of the reader's before its request goes. */
+  prepareLists(): void;
+}
+
 /** HTTP whose exchanges give up after `defaultTimeoutMs` when a request names no time-out of its own.
  * A long list is read by a worker (`makeWorker`), or here where none can run. */
 export function createBrowserHttp(
   defaultTimeoutMs: number,
   fetchFn: Fetch = (input, init) => fetch(input, init),
   makeWorker: () => Worker = listWorker,
-): Http {
+): BrowserHttp {
   const timeoutOf = (req: { timeoutMs?: number }) => req.timeoutMs ?? defaultTimeoutMs;
   const lists: ListExchange = workerLists(makeWorker, ({ url, headers, timeoutMs }) =>
     exchange(fetchFn, url, { method: 'GET', headers }, timeoutMs, true),
@@ -30,6 +36,7 @@ export function createBrowserHttp(
       );
     },
     upload: (req) => upload(fetchFn, req, timeoutOf(req)),
+    prepareLists: () => lists.start(),
   };
 }
 

@@ -95,6 +95,20 @@ describe('lists read by the worker', () => {
     expect(asksWithout).toEqual([]);
   });
 
+  it('makes its one worker when asked to get ready, before any list', () => {
+    let made = 0;
+    const lists = workerLists(
+      () => {
+        made++;
+        return new ScriptedWorker() as unknown as Worker;
+      },
+      () => Promise.reject(new Error('not asked')),
+    );
+    lists.start();
+    void lists(REQUEST, { at: ['data'], part: () => {} });
+    expect(made).toBe(1);
+  });
+
   it('reads without a worker where none can be made', async () => {
     const seen: unknown[] = [];
     const lists = workerLists(

@@ -15,8 +15,11 @@ export interface ListRequest {
   timeoutMs: number;
 }
 
-/** Reads a list in parts. */
-export type ListExchange = (req: ListRequest, parts: ListParts) => Promise<HttpResponse>;
+/** Reads a list in parts; `start` makes the worker ahead of the first list, so its file is in by then. */
+export interface ListExchange {
+  (req: ListRequest, parts: ListParts): Promise<HttpResponse>;
+  start(): void;
+}
 
 function placeAt(data: unknown, at: readonly string[], list: unknown[]): void {
   const owner = valueAt(data, at.slice(0, -1));
@@ -85,7 +88,7 @@ export function workerLists(
     return worker;
   };
 
-  return (req, parts) => {
+  const exchange = (req: ListRequest, parts: ListParts): Promise<HttpResponse> => {
     const reader = start();
     if (!reader) return withoutWorker(req, parts);
     const id = ++ids;
@@ -102,4 +105,5 @@ export function workerLists(
       reader.postMessage(ask);
     });
   };
+  return Object.assign(exchange, { start: () => void start() });
 }
