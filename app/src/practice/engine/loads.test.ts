@@ -48,6 +48,29 @@ describe('opening on a stored list read in parts', () => {
     expect(app.ui.loading.visible).toBe(false);
   });
 
+  it('a list the device stops reading is asked of the server, and a move waiting for it no longer waits', async () => {
+    const app = createFakeApp({ storage: { preView12: someQuestions(3500), preViewIdx: 0 } });
+    app.http.reply('GET', 'question', { statusCode: 500, data: { message: 'x' } });
+    // The device hands over the first part, then cannot read the rest.
+    let fail = () => {};
+    app.storage.getParts = async (_, reader) => {
+      reader.part(0, someQuestions(1000), 3500);
+      await new Promise<void>((resolve) => (fail = resolve));
+      return null;
+    };
+    const page = app.open((ctx) => new PracticeSession(ctx, defineVariant()), PRE_VIEWS, { id: '12' });
+    await until(() => page.loadState === 'ready');
+    jump(page, 3001);
+    expect(app.ui.loading.visible).toBe(true);
+    fail();
+    await app.flush();
+    expect([page.listState, app.ui.loading.visible, app.http.find('GET', 'question').length]).toEqual([
+      'error',
+      false,
+      1,
+    ]);
+  });
+
   it('a stored position beyond the list starts at the first question', async () => {
     const { app, page } = openStored(1500, 4000);
     await app.flush();

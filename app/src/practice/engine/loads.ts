@@ -110,6 +110,8 @@ export abstract class SessionLoads extends HeldMoves {
     this.endStream();
     if (this.isClosed) return;
     if (length === null || length === 0) {
+      // The list did not read to its end: a move waiting for it waits for nothing any more.
+      this.release();
       await this.loadFromServer();
       return;
     }
