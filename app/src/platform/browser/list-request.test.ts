@@ -54,15 +54,20 @@ describe('lists read by the worker', () => {
       [0, [1, 2]],
       [2, [3]],
     ]);
-    worker.say({ type: 'end', statusCode: 200, data: { data: [], code: 0 }, length: 3 });
-    expect(await answer).toEqual({ statusCode: 200, data: { data: [1, 2, 3], code: 0 } });
+    worker.say({ type: 'end', statusCode: 200, data: { data: [], code: 0 }, length: 3, headers: { etag: 'W/"1"' } });
+    expect(await answer).toEqual({ statusCode: 200, data: { data: [1, 2, 3], code: 0 }, headers: { etag: 'W/"1"' } });
   });
 
   it.each([
     [
       'an answer without a list there, as it came',
-      { type: 'end', statusCode: 401, data: 'no', length: null },
-      { statusCode: 401, data: 'no' },
+      { type: 'end', statusCode: 401, data: 'no', length: null, headers: {} },
+      { statusCode: 401, data: 'no', headers: {} },
+    ],
+    [
+      'a stored copy still current (304, no body), with its tag',
+      { type: 'end', statusCode: 304, data: '', length: null, headers: { etag: 'W/"7"' } },
+      { statusCode: 304, data: '', headers: { etag: 'W/"7"' } },
     ],
     [
       'no answer, as the failure it was',
