@@ -65,8 +65,9 @@ async function whenStored(page, bank, start) {
   };
 }
 
-/** (a) Opening with nothing stored: the list comes from the server. */
-export async function firstOpens(phone, bank, runs) {
+/** (a) Opening with nothing stored: the list comes from the server. With `withSnapshot` the last
+ * run also reads a heap snapshot of the page with the list whole. */
+export async function firstOpens(phone, bank, runs, withSnapshot = false) {
   const { page } = phone;
   const results = [];
   for (let run = 0; run < runs; run++) {
@@ -82,6 +83,7 @@ export async function firstOpens(phone, bank, runs) {
       heap: await phone.heap(),
       responseBytes: responseBodySize,
       encoding: response.headers()['content-encoding'] ?? null,
+      ...(withSnapshot && run === runs - 1 ? { snapshot: await phone.snapshot() } : {}),
     });
     await closePractice(page);
   }

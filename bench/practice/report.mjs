@@ -42,6 +42,7 @@ function openingFigures(opening) {
       responseBytes: first[0].responseBytes,
       responseBytesPerQuestion: Math.round(first[0].responseBytes / questions),
       encoding: first[0].encoding ?? 'none',
+      snapshot: first.find((run) => run.snapshot)?.snapshot ?? null,
     },
     reopen: {
       painted: summarise(again, 'painted'),
@@ -82,6 +83,7 @@ const rateFigures = (main) => ({
   bare: reloadFigures(main.bare),
   ...openingFigures(main),
   move: taps(main.moves),
+  moveTrace: main.moveTrace ?? null,
   answer: taps(main.answers),
 });
 
@@ -195,6 +197,25 @@ function table(rows) {
     .join('\n');
 }
 
+/** What the heap snapshot of the practice page with the list whole says holds it. */
+function snapshotRows(snapshot) {
+  const records = Object.entries(snapshot.records).map(([record, count]) => `${count} ${record}`);
+  return [
+    ['heap snapshot, list whole', mb(snapshot.totalBytes), records.join(', ')],
+    ...snapshot.kinds.map(({ kind, bytes }) => [`  ${kind}`, mb(bytes), '']),
+  ];
+}
+
+/** Where the time of the traced moves went: the main thread's work by kind, the script by function. */
+function traceRows(trace) {
+  return [
+    ['traced moves: main thread by kind', 'ms', ''],
+    ...trace.kinds.slice(0, 10).map(({ kind, ms: time }) => [`  ${kind}`, ms(time), '']),
+    ['  script by function (self)', '', ''],
+    ...trace.functions.map(({ fn, ms: time }) => [`    ${fn}`, ms(time), '']),
+  ];
+}
+
 export function printFigures(f, log) {
   const { machine } = f;
   for (const at of f.rates) {
@@ -202,6 +223,8 @@ export function printFigures(f, log) {
       `\nPractice benchmark: ${at.questions} questions, CPU ${at.rate}× slower, ${machine.cores} cores (${machine.cpu}), Chromium ${machine.chromium}`,
     );
     log(table([['metric', 'median (range of the runs)', 'target'], ...mainRows(at)]));
+    if (at.firstOpen.snapshot) log(table(snapshotRows(at.firstOpen.snapshot)));
+    if (at.moveTrace) log(table(traceRows(at.moveTrace)));
   }
   log(
     'Taps: median / p95 from the dispatch of the click; "met" when the p95 of the work (handler, render, style ' +
