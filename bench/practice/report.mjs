@@ -84,6 +84,7 @@ const rateFigures = (main) => ({
   ...openingFigures(main),
   move: taps(main.moves),
   moveTrace: main.moveTrace ?? null,
+  answerTrace: main.answerTrace ?? null,
   answer: taps(main.answers),
 });
 
@@ -207,9 +208,9 @@ function snapshotRows(snapshot) {
 }
 
 /** Where the time of the traced moves went: the main thread's work by kind, the script by function. */
-function traceRows(trace) {
+function traceRows(what, trace) {
   return [
-    ['traced moves: main thread by kind', 'ms', ''],
+    [`traced ${what}: main thread by kind`, 'ms', ''],
     ...trace.kinds.slice(0, 10).map(({ kind, ms: time }) => [`  ${kind}`, ms(time), '']),
     ['  script by function (self)', '', ''],
     ...trace.functions.map(({ fn, ms: time }) => [`    ${fn}`, ms(time), '']),
@@ -224,7 +225,8 @@ export function printFigures(f, log) {
     );
     log(table([['metric', 'median (range of the runs)', 'target'], ...mainRows(at)]));
     if (at.firstOpen.snapshot) log(table(snapshotRows(at.firstOpen.snapshot)));
-    if (at.moveTrace) log(table(traceRows(at.moveTrace)));
+    if (at.moveTrace) log(table(traceRows('moves', at.moveTrace)));
+    if (at.answerTrace) log(table(traceRows('answers (with the moves to them)', at.answerTrace)));
   }
   log(
     'Taps: median / p95 from the dispatch of the click; "met" when the p95 of the work (handler, render, style ' +

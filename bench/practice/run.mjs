@@ -61,9 +61,10 @@ async function atRate(phone, bank, rate, runs, log, { withSnapshot, withTrace })
     });
   }
   const answered = await answers(phone, bank, at, TAPS);
+  const answerTrace = withTrace ? await phone.trace(() => answers(phone, bank, answered.at, TAPS)) : null;
   await leave(phone, bank);
   await phone.throttle(1);
-  return { rate, bare, ...opened, moves: moved.results, moveTrace: trace, answers: answered.results };
+  return { rate, bare, ...opened, moves: moved.results, moveTrace: trace, answers: answered.results, answerTrace };
 }
 
 /** Resolves with the raw figures: the main bank at each CPU rate, and the other sizes at full speed. */

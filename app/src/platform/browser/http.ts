@@ -76,8 +76,13 @@ function requestInit(req: HttpRequest): RequestInit {
   if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type'))
     headers['Content-Type'] = 'application/json';
   const body = JSON.stringify(req.body ?? {});
-  const keepalive = req.keepalive === true && new Blob([body]).size <= KEEPALIVE_BODY_LIMIT;
+  const keepalive = req.keepalive === true && fitsKeepalive(body);
   return { method, headers, body, ...(keepalive ? { keepalive } : {}) };
+}
+
+/** A code unit takes at most 3 bytes of UTF-8: the bytes are counted only for a body that may pass. */
+function fitsKeepalive(body: string): boolean {
+  return body.length * 3 <= KEEPALIVE_BODY_LIMIT || new Blob([body]).size <= KEEPALIVE_BODY_LIMIT;
 }
 
 async function upload(fetchFn: Fetch, req: UploadRequest, timeoutMs: number): Promise<HttpResponse> {
