@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FIRST_PROBE_MS, LAST_PROBE_MS } from '../../frame/connection';
 import { createFakeApp, type FakeApp } from '../../frame/fake-app';
+import { noOwner, STATE_KEY } from '../../frame/progress/state';
 import { defineVariant } from '../define-variant';
 import { PRE_VIEWS, someQuestions } from '../session.fixture';
 import { PracticeSession } from '../session';
@@ -122,6 +123,18 @@ describe('opening on a list from the server, drawn from its first part', () => {
       toasts,
     ]);
     expect(app.storage.getSync('preViewIdx')).toBe(landing);
+  });
+
+  it.each([
+    ['draws it there once its part is in', 1200, 1200],
+    ['starts at the first question when the list no longer reaches it', 3000, 0],
+  ])('a position another device left in the list %s', async (_, left, landing) => {
+    const arrived = { ...noOwner(), owner: 7, arrived: { preViewIdx: 'preView12' } };
+    const app = createFakeApp({ storage: { [STATE_KEY]: arrived, preViewIdx: left } });
+    app.http.reply('GET', 'question', { data: { data: someQuestions(2500) } });
+    const page = app.open((ctx) => new PracticeSession(ctx, defineVariant()), PRE_VIEWS, { id: '12' });
+    await app.flush();
+    expect([page.idx, page.current?.id, app.storage.getSync('preViewIdx')]).toEqual([landing, landing + 1, landing]);
   });
 
   it('"下一页" at the last question says the end only once the whole list is in', async () => {
