@@ -10,7 +10,8 @@
 // slowdowns it is measured at (1), --runs the runs of each opening (5; of each sync at login too) and of
 // each network profile's cold start (5); --throttle=cdp measures the start under Chromium's own network
 // emulation instead of the benchmark's line, and --profiles=slow-3g,lighthouse-4g,fast-4g picks the
-// networks it is measured on (all three).
+// networks it is measured on (all three). --heap-snapshot reads what holds the practice page's heap
+// at 1× CPU, with the list whole; --trace-moves where the time of 20 more moves goes at each rate.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -38,7 +39,7 @@ const machine = () => ({
   node: process.version,
 });
 
-async function practice({ withSizes, questions, rates, runs }) {
+async function practice({ withSizes, questions, rates, runs, withSnapshot, withTrace }) {
   const server = await startServer();
   let raw;
   try {
@@ -49,6 +50,8 @@ async function practice({ withSizes, questions, rates, runs }) {
       mainSize: questions,
       rates,
       runs,
+      withSnapshot,
+      withTrace,
       log: console.log,
     });
   } finally {
@@ -132,6 +135,8 @@ async function main() {
   }
   const context = {
     withSizes: process.argv.includes('--sizes'),
+    withSnapshot: process.argv.includes('--heap-snapshot'),
+    withTrace: process.argv.includes('--trace-moves'),
     distDir,
     base: option('base') && resolve(/** @type {string} */ (option('base'))),
     withPostgres: process.argv.includes('--pg'),

@@ -21,12 +21,19 @@ function opensAtHome(hash: string): boolean {
   return typed === null || parseUrl(typed).path === ENTRY_PAGE;
 }
 
+/** Whether the address opens one of the practice pages, which ask for a bank's list at once. */
+function opensPractice(hash: string): boolean {
+  const typed = readHash(hash);
+  return typed !== null && parseUrl(typed).path.startsWith('shuati/');
+}
+
 async function main(): Promise<void> {
   // index.html's loader has asked for the app's code already, beside this script.
   const app = import('./boot');
   const hints = readHints();
   const storage = await createBrowserStorage('orvandi', globalThis.indexedDB, isCachedList);
   const http = createBrowserHttp(NETWORK_TIMEOUT_MS);
+  if (opensPractice(location.hash)) http.prepareLists();
   const api = new ApiClient(http, storage, settings.apiServer);
   if (opensAtHome(location.hash)) {
     const drop = api.sendEarly(homeFirstRequests(hasStoredToken(storage)));

@@ -5,11 +5,18 @@ import { DEFERRED_SRC } from '../src/deferred-pictures';
 import { EARLY_TAPS } from '../src/platform/browser/early-tap';
 import { paintFirst } from './paint-first';
 
-const chunk = (fileName: string, imports: string[], css: string[] = [], facadeModuleId?: string) => ({
+const chunk = (
+  fileName: string,
+  imports: string[],
+  css: string[] = [],
+  facadeModuleId?: string,
+  moduleIds: string[] = [],
+) => ({
   type: 'chunk' as const,
   fileName,
   imports,
   facadeModuleId: facadeModuleId ?? null,
+  moduleIds,
   viteMetadata: { importedCss: new Set(css), importedAssets: new Set<string>() },
 });
 
@@ -26,6 +33,15 @@ const BUNDLE = {
   'assets/vue-V.js': chunk('assets/vue-V.js', []),
   'assets/later-L.js': chunk('assets/later-L.js', ['assets/vue-V.js'], ['assets/later-L.css'], '/app/src/later.vue'),
   'assets/boot-B.css': { type: 'asset' as const, fileName: 'assets/boot-B.css', source: '.shell{color:red}\n' },
+  // The practice engine's chunk, which only a practice page's address asks for ahead.
+  'assets/practice-P.js': chunk(
+    'assets/practice-P.js',
+    ['assets/vue-V.js', 'assets/engine-E.js'],
+    ['assets/practice-P.css'],
+    undefined,
+    ['/app/src/practice/session.ts', '/app/src/practice/PracticeView.vue'],
+  ),
+  'assets/engine-E.js': chunk('assets/engine-E.js', []),
 };
 
 const BUILT =
@@ -52,6 +68,7 @@ describe('paintFirst', () => {
       entry: '/assets/index-A.js',
       js: ['/assets/index-A.js', '/assets/runtime-R.js', '/assets/boot-B.js', '/assets/vue-V.js'],
       css: [],
+      practice: { js: ['/assets/practice-P.js', '/assets/engine-E.js'], css: ['/assets/practice-P.css'] },
     });
   });
 
@@ -63,32 +80,36 @@ describe('paintFirst', () => {
     expect(html).not.toContain('later-L.css');
   });
 
-  it("asks for the app's code, then for the drawn screen's pictures, then runs the start script", async () => {
-    const loader = /<script type="module">(.*?)<\/script>/.exec(transform(BUILT))![1];
-    document.body.innerHTML = `<img class="a" ${DEFERRED_SRC}="/static/1.png"><img class="b" ${DEFERRED_SRC}="/static/2.png">`;
-    const asked: string[] = [];
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        if (change.type === 'attributes') asked.push((change.target as HTMLImageElement).getAttribute('src')!);
-        for (const node of change.addedNodes) asked.push((node as HTMLLinkElement).getAttribute('href')!);
-      }
-    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
-    // jsdom runs no modules: the import is noted instead.
-    const ran: string[] = [];
-    new Function('started', loader.replace('import(f.entry)', 'started(f.entry)'))(async (entry: string) =>
-      ran.push(entry),
-    );
-    await new Promise((resolve) => setTimeout(resolve));
-    expect(asked).toEqual([
-      '/assets/index-A.js',
-      '/assets/runtime-R.js',
-      '/assets/boot-B.js',
-      '/assets/vue-V.js',
-      '/static/1.png',
-      '/static/2.png',
-    ]);
-    expect(ran).toEqual(['/assets/index-A.js']);
-  });
+  const APP_CODE = ['/assets/index-A.js', '/assets/runtime-R.js', '/assets/boot-B.js', '/assets/vue-V.js'];
+  const PRACTICE_CODE = ['/assets/practice-P.js', '/assets/engine-E.js', '/assets/practice-P.css'];
+
+  it.each([
+    ['the home', '', APP_CODE],
+    ['a practice page', '#/shuati/preview/preViews/preViews?id=12', [...APP_CODE, ...PRACTICE_CODE]],
+  ])(
+    "at %s's address asks for its code, then for the drawn screen's pictures, then runs the start script",
+    async (_, hash, code) => {
+      const loader = /<script type="module">(.*?)<\/script>/.exec(transform(BUILT))![1];
+      window.location.hash = hash;
+      document.body.innerHTML = `<img class="a" ${DEFERRED_SRC}="/static/1.png"><img class="b" ${DEFERRED_SRC}="/static/2.png">`;
+      const asked: string[] = [];
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          if (change.type === 'attributes') asked.push((change.target as HTMLImageElement).getAttribute('src')!);
+          for (const node of change.addedNodes) asked.push((node as HTMLLinkElement).getAttribute('href')!);
+        }
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
+      // jsdom runs no modules: the import is noted instead.
+      const ran: string[] = [];
+      new Function('started', loader.replace('import(f.entry)', 'started(f.entry)'))(async (entry: string) =>
+        ran.push(entry),
+      );
+      await new Promise((resolve) => setTimeout(resolve));
+      window.location.hash = '';
+      expect(asked).toEqual([...code, '/static/1.png', '/static/2.png']);
+      expect(ran).toEqual(['/assets/index-A.js']);
+    },
+  );
 
   it('tells a tap kept meanwhile when the start script cannot be had', async () => {
     const loader = /<script type="module">(.*?)<\/script>/.exec(transform(BUILT))![1];

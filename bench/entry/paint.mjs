@@ -1,5 +1,6 @@
-// First and largest contentful paint of the home tab as Lighthouse sees it on a phone: mobile form
-// factor, simulated throttling (its default slow 4G and 4x CPU), in the machine's Chromium.
+// First and largest contentful paint and total blocking time of a page as Lighthouse sees it on a
+// phone: mobile form factor, simulated throttling (its default slow 4G and 4x CPU), in the machine's
+// Chromium.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
@@ -29,31 +30,46 @@ function paints(lhr) {
   return {
     fcpMs: audit('first-contentful-paint'),
     lcpMs: audit('largest-contentful-paint'),
+    tbtMs: audit('total-blocking-time'),
     lcpElement: lcpElement?.nodeLabel ?? lcpElement?.snippet ?? null,
     runtimeError: lhr.runtimeError?.message ?? null,
   };
 }
 
-/**
- * Lighthouse `runs` times on `url` in one Chromium; each run starts from empty storage and cache,
- * as Lighthouse resets them. Resolves with the figures of every run.
- * @param {{ url: string, chromePath: string, runs: number, log?: (line: string) => void }} options
- */
-export async function measureHomePaint({ url, chromePath, runs, log = () => {} }) {
+/** Lighthouse once on `url` in a Chromium of its own, with a new profile. */
+async function measureOnce(url, chromePath) {
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: CHROME_FLAGS, logLevel: 'silent' });
   try {
-    const results = [];
-    for (let run = 1; run <= runs; run++) {
-      // Lighthouse resolves nothing only when it gathers without auditing, which FLAGS never asks.
-      const { lhr } = /** @type {import('lighthouse').RunnerResult} */ (
-        await lighthouse(url, { ...FLAGS, port: chrome.port })
-      );
-      const figures = paints(lhr);
-      log(`  run ${run}: FCP ${Math.round(figures.fcpMs)} ms, LCP ${Math.round(figures.lcpMs)} ms`);
-      results.push({ ...figures, chromium: lhr.environment?.hostUserAgent ?? null });
-    }
-    return results;
+    // Lighthouse resolves nothing only when it gathers without auditing, which FLAGS never asks.
+    const { lhr } = /** @type {import('lighthouse').RunnerResult} */ (
+      await lighthouse(url, { ...FLAGS, port: chrome.port })
+    );
+    return { ...paints(lhr), chromium: lhr.environment?.hostUserAgent ?? null };
   } finally {
     chrome.kill();
   }
+}
+
+/** A run whose trace Lighthouse could not read is run again, this many times at most. */
+const RETRIES = 2;
+
+/**
+ * Lighthouse `runs` times on `url`, each in a Chromium of its own, and Lighthouse empties the
+ * origin's storage and cache before it loads the page: every run is a first visit. Resolves with
+ * the figures of every run.
+ * @param {{ url: string, chromePath: string, runs: number, log?: (line: string) => void }} options
+ */
+export async function measurePaint({ url, chromePath, runs, log = () => {} }) {
+  const results = [];
+  for (let run = 1; run <= runs; run++) {
+    let figures = await measureOnce(url, chromePath);
+    for (let retry = 0; retry < RETRIES && figures.runtimeError; retry++) {
+      log(`  run ${run} failed (${figures.runtimeError}), again…`);
+      figures = await measureOnce(url, chromePath);
+    }
+    const ms = (value) => `${Math.round(value ?? 0)} ms`;
+    log(`  run ${run}: FCP ${ms(figures.fcpMs)}, LCP ${ms(figures.lcpMs)}, TBT ${ms(figures.tbtMs)}`);
+    results.push(figures);
+  }
+  return results;
 }

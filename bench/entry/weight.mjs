@@ -14,6 +14,7 @@ export const BOOT_MODULE = 'src/boot.ts';
 
 // In a script or link tag, or in the list of the inline loader that fetches them after the first paint.
 const ASSET_REFERENCE = /"\/?(assets\/[^"\s]+\.(?:js|css))"/g;
+const PRACTICE_FILES = /"practice":\{[^}]*\}/;
 
 function readManifest(distDir) {
   const path = join(distDir, '.vite', 'manifest.json');
@@ -25,7 +26,8 @@ function readManifest(distDir) {
 export function firstScreenFiles(distDir, homeView = HOME_VIEW) {
   const manifest = readManifest(distDir);
   const byFile = new Map(Object.values(manifest).map((chunk) => [chunk.file, chunk]));
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  // The loader's list of what a practice page adds is asked for only at a practice page's address.
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8').replace(PRACTICE_FILES, '');
   const named = [...html.matchAll(ASSET_REFERENCE)].map((match) => match[1]);
 
   const scripts = new Set();

@@ -1,5 +1,5 @@
 // What the practice benchmark reads on the page. Both are there on the top document before the
-// benchmark touches them: the probe runs before the app's scripts, and the shell publishes its
+// benchmark touches them: the page watch runs before the app's scripts, and the shell publishes its
 // handle before it mounts, which is what the benchmark waits for.
 
 /** The part of the shell's handle the benchmarks use (the practice one and the sync one). */
@@ -8,6 +8,7 @@ interface BenchAppHandle {
     platform: {
       storage: {
         get(key: string): Promise<unknown>;
+        has(key: string): boolean;
         remove(key: string): Promise<void>;
         getSync(key: string): unknown;
         setSync(key: string, value: unknown): void;
@@ -23,7 +24,7 @@ interface BenchAppHandle {
   nav(): { open(url: string): void; back(delta?: number): void };
 }
 
-/** A change of the screen: when it was observed, laid out, and painted (see the probe). */
+/** A change of the screen: when it was observed, laid out, and painted (see page-watch.mjs). */
 interface BenchChange {
   seen: number;
   laidOut: number;
@@ -32,7 +33,7 @@ interface BenchChange {
   painted: number;
 }
 
-interface BenchProbe {
+interface BenchWatch {
   /** When the app's root got its first (prerendered) element, when the shell published its services,
    * and when the task that mounts the app had ended. */
   marks: { drawn: number | null; services: number | null; ready: number | null };
@@ -49,5 +50,5 @@ interface BenchProbe {
 
 interface Window {
   orvandi: BenchAppHandle;
-  __benchProbe: BenchProbe;
+  __benchWatch: BenchWatch;
 }

@@ -16,7 +16,7 @@ function sinceStart({ start, seen, laidOut, nextPaint, painted }) {
 /** The longest task from `start` until the screen painted, read once that task's entry is out. */
 const longestTask = (page, { start, painted }) =>
   page.evaluate(
-    ([from, to]) => new Promise((resolve) => setTimeout(() => resolve(window.__benchProbe.longestTask(from, to)), 50)),
+    ([from, to]) => new Promise((resolve) => setTimeout(() => resolve(window.__benchWatch.longestTask(from, to)), 50)),
     [start, start + painted],
   );
 
@@ -30,39 +30,60 @@ async function timeOpen(page, bank) {
   const url = `${PRACTICE}?id=${bank.bankId}`;
   const times = await page.evaluate(
     async ({ url, marker }) => {
-      const probe = window.__benchProbe;
-      probe.arm('text', marker);
+      const watch = window.__benchWatch;
+      watch.arm('text', marker);
       const start = performance.now();
       window.orvandi.nav().open(url);
-      return { start, ...(await probe.pending) };
+      return { start, ...(await watch.pending) };
     },
     { url, marker: bank.screen[0].marker },
   );
   const since = sinceStart(times);
-  return { ...since, longestTask: await longestTask(page, { start: times.start, painted: since.painted }) };
+  const longest = await longestTask(page, { start: times.start, painted: since.painted });
+  return { ...since, longestTask: longest, start: times.start };
 }
 
 export async function closePractice(page) {
   await page.evaluate(() => window.orvandi.nav().back());
-  await page.waitForFunction(() => window.__benchProbe.findText((text) => /^第\d+题$/.test(text.trim())) === null);
+  await page.waitForFunction(() => window.__benchWatch.findText((text) => /^第\d+题$/.test(text.trim())) === null);
   await settleStorage(page);
 }
 
-/** (a) Opening with nothing stored: the list comes from the server. */
-export async function firstOpens(phone, bank, runs) {
+/** Resolves once the whole list is in and stored: the page writes it once it has every part, and a
+ * later write settling means that one has. Resolves with the time since `start`, and the longest
+ * task from `start` on. */
+async function whenStored(page, bank, start) {
+  await page.waitForFunction((key) => window.orvandi.services.platform.storage.has(key), listKey(bank), {
+    polling: 20,
+    timeout: 120_000,
+  });
+  await settleStorage(page);
+  const stored = await page.evaluate(() => performance.now());
+  return {
+    storedMs: stored - start,
+    longestTaskUntilStored: await longestTask(page, { start, painted: stored - start }),
+  };
+}
+
+/** (a) Opening with nothing stored: the list comes from the server. With `withSnapshot` the last
+ * run also reads a heap snapshot of the page with the list whole. */
+export async function firstOpens(phone, bank, runs, withSnapshot = false) {
   const { page } = phone;
   const results = [];
   for (let run = 0; run < runs; run++) {
     await removeList(page, bank);
     const answer = page.waitForResponse((response) => new URL(response.url()).pathname === QUESTION_PATH);
     const times = await timeOpen(page, bank);
+    const stored = await whenStored(page, bank, times.start);
     const response = await answer;
     const { responseBodySize } = await response.request().sizes();
     results.push({
       ...times,
+      ...stored,
       heap: await phone.heap(),
       responseBytes: responseBodySize,
       encoding: response.headers()['content-encoding'] ?? null,
+      ...(withSnapshot && run === runs - 1 ? { snapshot: await phone.snapshot() } : {}),
     });
     await closePractice(page);
   }
@@ -72,7 +93,7 @@ export async function firstOpens(phone, bank, runs) {
 /** Reloads the tab onto the home: the start's marks, the IndexedDB read of every key, and the heap. */
 async function reloadHome(phone) {
   const marks = await phone.reload();
-  const mirrorRead = await phone.page.evaluate(() => window.__benchProbe.readMirror());
+  const mirrorRead = await phone.page.evaluate(() => window.__benchWatch.readMirror());
   return {
     reloadToDrawn: marks.drawn,
     reloadToServices: marks.services,
@@ -146,12 +167,12 @@ export async function forgetList(page, bank) {
 
 /** Arms the watch for `kind`, taps, and resolves with the times from the dispatch of the tap's click. */
 async function timeTap(page, kind, arg, target) {
-  await page.evaluate(([what, value]) => window.__benchProbe.arm(what, value), [kind, arg]);
+  await page.evaluate(([what, value]) => window.__benchWatch.arm(what, value), [kind, arg]);
   await target.tap();
   const { click, ...times } = await page.evaluate(async () => {
-    const probe = window.__benchProbe;
-    const seen = await probe.pending;
-    return { click: probe.lastClick(), ...seen };
+    const watch = window.__benchWatch;
+    const seen = await watch.pending;
+    return { click: watch.lastClick(), ...seen };
   });
   if (!click) throw new Error('the tap produced no click event');
   return { ...sinceStart({ start: click.at, ...times }), inputDelay: click.at - click.stamp };

@@ -36,10 +36,13 @@ function openingFigures(opening) {
       painted: summarise(first, 'painted'),
       dom: summarise(first, 'dom'),
       longestTask: summarise(first, 'longestTask'),
+      stored: summarise(first, 'storedMs'),
+      longestTaskUntilStored: summarise(first, 'longestTaskUntilStored'),
       heap: summarise(first, 'heap'),
       responseBytes: first[0].responseBytes,
       responseBytesPerQuestion: Math.round(first[0].responseBytes / questions),
       encoding: first[0].encoding ?? 'none',
+      snapshot: first.find((run) => run.snapshot)?.snapshot ?? null,
     },
     reopen: {
       painted: summarise(again, 'painted'),
@@ -80,6 +83,8 @@ const rateFigures = (main) => ({
   bare: reloadFigures(main.bare),
   ...openingFigures(main),
   move: taps(main.moves),
+  moveTrace: main.moveTrace ?? null,
+  answerTrace: main.answerTrace ?? null,
   answer: taps(main.answers),
 });
 
@@ -136,7 +141,17 @@ function mainRows(f) {
       median(f.firstOpen.longestTask),
       against(f.firstOpen.longestTask.median, TARGETS.longTaskMs[rate]),
     ],
-    ['  practice page heap', median(f.firstOpen.heap, mb), against(f.firstOpen.heap.median, heapTarget, mb)],
+    ['  whole list in and stored', median(f.firstOpen.stored), ''],
+    [
+      '  longest task until then',
+      median(f.firstOpen.longestTaskUntilStored),
+      against(f.firstOpen.longestTaskUntilStored.median, TARGETS.longTaskMs[rate]),
+    ],
+    [
+      '  practice page heap, list whole',
+      median(f.firstOpen.heap, mb),
+      against(f.firstOpen.heap.median, heapTarget, mb),
+    ],
     [
       '  `question` response body',
       `${kb(f.firstOpen.responseBytes)} (${f.firstOpen.responseBytesPerQuestion} B/question)`,
@@ -183,6 +198,25 @@ function table(rows) {
     .join('\n');
 }
 
+/** What the heap snapshot of the practice page with the list whole says holds it. */
+function snapshotRows(snapshot) {
+  const records = Object.entries(snapshot.records).map(([record, count]) => `${count} ${record}`);
+  return [
+    ['heap snapshot, list whole', mb(snapshot.totalBytes), records.join(', ')],
+    ...snapshot.kinds.map(({ kind, bytes }) => [`  ${kind}`, mb(bytes), '']),
+  ];
+}
+
+/** Where the time of the traced moves went: the main thread's work by kind, the script by function. */
+function traceRows(what, trace) {
+  return [
+    [`traced ${what}: main thread by kind`, 'ms', ''],
+    ...trace.kinds.slice(0, 10).map(({ kind, ms: time }) => [`  ${kind}`, ms(time), '']),
+    ['  script by function (self)', '', ''],
+    ...trace.functions.map(({ fn, ms: time }) => [`    ${fn}`, ms(time), '']),
+  ];
+}
+
 export function printFigures(f, log) {
   const { machine } = f;
   for (const at of f.rates) {
@@ -190,6 +224,9 @@ export function printFigures(f, log) {
       `\nPractice benchmark: ${at.questions} questions, CPU ${at.rate}× slower, ${machine.cores} cores (${machine.cpu}), Chromium ${machine.chromium}`,
     );
     log(table([['metric', 'median (range of the runs)', 'target'], ...mainRows(at)]));
+    if (at.firstOpen.snapshot) log(table(snapshotRows(at.firstOpen.snapshot)));
+    if (at.moveTrace) log(table(traceRows('moves', at.moveTrace)));
+    if (at.answerTrace) log(table(traceRows('answers (with the moves to them)', at.answerTrace)));
   }
   log(
     'Taps: median / p95 from the dispatch of the click; "met" when the p95 of the work (handler, render, style ' +

@@ -29,8 +29,8 @@ function addBanks(databasePath, counts) {
 }
 
 /** (a) and (b) on one bank; the page stays open on the bank's first question. */
-async function openings(phone, bank, runs) {
-  const first = await firstOpens(phone, bank, runs);
+async function openings(phone, bank, runs, withSnapshot = false) {
+  const first = await firstOpens(phone, bank, runs, withSnapshot);
   const storageBytes = await storedListBytes(phone.page, bank);
   const again = await reopens(phone, bank, runs);
   const askedAgain = await listAskedAgain(phone.page, bank);
@@ -44,18 +44,27 @@ async function leave(phone, bank) {
 }
 
 /** Everything measured on the main bank at one CPU slowdown; the bank's list is gone afterwards. */
-async function atRate(phone, bank, rate, runs, log) {
+async function atRate(phone, bank, rate, runs, log, { withSnapshot, withTrace }) {
   await phone.throttle(rate);
   log(`CPU ${rate}×: reloading with no bank stored…`);
   const bare = await reloads(phone, runs);
   log(`CPU ${rate}×: opening and reopening the bank of ${bank.count} questions…`);
-  const opened = await openings(phone, bank, runs);
+  const opened = await openings(phone, bank, runs, withSnapshot && rate === 1);
   log(`CPU ${rate}×: moving and answering…`);
   const moved = await moves(phone, 0, TAPS);
-  const answered = await answers(phone, bank, moved.at, TAPS);
+  // Traced apart: the trace slows what it watches.
+  let at = moved.at;
+  let trace = null;
+  if (withTrace) {
+    trace = await phone.trace(async () => {
+      at = (await moves(phone, at, TAPS)).at;
+    });
+  }
+  const answered = await answers(phone, bank, at, TAPS);
+  const answerTrace = withTrace ? await phone.trace(() => answers(phone, bank, answered.at, TAPS)) : null;
   await leave(phone, bank);
   await phone.throttle(1);
-  return { rate, bare, ...opened, moves: moved.results, answers: answered.results };
+  return { rate, bare, ...opened, moves: moved.results, moveTrace: trace, answers: answered.results, answerTrace };
 }
 
 /** Resolves with the raw figures: the main bank at each CPU rate, and the other sizes at full speed. */
@@ -66,6 +75,8 @@ export async function runBenchmark({
   mainSize = MAIN_SIZE,
   rates = [1],
   runs = RUNS,
+  withSnapshot = false,
+  withTrace = false,
   log,
 }) {
   const counts = [...new Set(withSizes ? [mainSize, ...SIZES] : [mainSize])];
@@ -76,7 +87,7 @@ export async function runBenchmark({
     const phone = await openPhone(browser, url);
     const mainBank = banks[0];
     const main = [];
-    for (const rate of rates) main.push(await atRate(phone, mainBank, rate, runs, log));
+    for (const rate of rates) main.push(await atRate(phone, mainBank, rate, runs, log, { withSnapshot, withTrace }));
     const sizes = [];
     for (const bank of banks) {
       if (bank === mainBank && rates[0] === 1) {

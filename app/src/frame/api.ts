@@ -1,5 +1,5 @@
 import type { AuthToken, GetPath } from '@orvandi/contract';
-import type { Http, HttpResponse, PickedFile, Storage } from '../platform/types';
+import type { Http, HttpResponse, ListParts, PickedFile, Storage } from '../platform/types';
 import { NETWORK_TIMEOUT_MS } from './catalogue';
 
 /** The raw answer of every call: HTTP status and parsed body. A transport failure has status 0
@@ -64,18 +64,19 @@ export class ApiClient {
 
   /** The shared request: GET parameters go in the query, POST parameters in the JSON body, with the
    * header form it names (by default the stored token's, whenever one is stored) and any further
-   * headers; `keepalive` lets a write outlive the page (HttpRequest). */
+   * headers; `keepalive` lets a write outlive the page, `parts` hands a long list over as it is read
+   * (HttpRequest). */
   direct<T = unknown>(
     method: string,
     path: string,
     params: Params = {},
     auth: AuthForm = 'stored',
     headers: Record<string, string> = {},
-    { keepalive = false }: { keepalive?: boolean } = {},
+    extra: { keepalive?: boolean; parts?: ListParts } = {},
   ): Promise<ApiResponse<T>> {
     const early = this.takeEarly(method, path, params, auth, headers);
     return (
-      (early as Promise<ApiResponse<T>> | undefined) ?? this.exchange<T>(method, path, params, auth, headers, keepalive)
+      (early as Promise<ApiResponse<T>> | undefined) ?? this.exchange<T>(method, path, params, auth, headers, extra)
     );
   }
 
@@ -104,7 +105,7 @@ export class ApiClient {
     params: Params,
     auth: AuthForm,
     headers: Record<string, string>,
-    keepalive = false,
+    { keepalive = false, parts }: { keepalive?: boolean; parts?: ListParts } = {},
   ): Promise<ApiResponse<T>> {
     const upper = method.toUpperCase();
     const header = this.authorization(auth);
@@ -116,6 +117,7 @@ export class ApiClient {
       headers: header ? { ...headers, Authorization: header } : { ...headers },
       timeoutMs: NETWORK_TIMEOUT_MS,
       ...(keepalive ? { keepalive } : {}),
+      ...(parts ? { parts } : {}),
     });
     this.ended(res.statusCode);
     return toApiResponse<T>(res);

@@ -1,4 +1,5 @@
 import type { EndpointPath, ErrorBody, MethodOf, ParamsOf, ReplyOf } from '@orvandi/contract';
+import type { ListParts } from '../platform/types';
 import type { ApiClient, ApiResponse, AuthForm } from './api';
 import type { Delivery, Outbox, SendOptions } from './outbox';
 
@@ -14,6 +15,8 @@ export interface CallOptions {
   headers?: Record<string, string>;
   /** The parameters travel in the path's own query string (`path?name=value`) instead of beside it. */
   inPath?: boolean;
+  /** GET: the long list in the answer is handed over in parts as it is read. */
+  parts?: ListParts;
 }
 
 /** One call of an endpoint of the map: a `:name` segment of its path takes the parameter of that name. */
@@ -25,7 +28,8 @@ export function call<P extends EndpointPath, M extends MethodOf<P>>(
   options: CallOptions = {},
 ): Promise<Answer<P, M>> {
   const [address, rest] = placed(path, params as Record<string, unknown>, options.inPath ?? false);
-  return api.direct(method, address, rest, options.auth ?? 'stored', options.headers ?? {});
+  const extra = options.parts ? { parts: options.parts } : {};
+  return api.direct(method, address, rest, options.auth ?? 'stored', options.headers ?? {}, extra);
 }
 
 /** A write of the map that must reach the server, through the outbox. */

@@ -1,6 +1,7 @@
-import type { PartReader } from './types';
+import type { HttpResponse, ListParts, PartReader } from './types';
 
-const PART_SIZE = 1000;
+/** Elements per part of a long list. */
+export const PART_SIZE = 1000;
 
 export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -21,4 +22,30 @@ export async function readPartsOf(
     reader.part(from, value.slice(from, from + PART_SIZE), value.length);
   }
   return value.length;
+}
+
+/** The value at the field names `at` of a parsed body, or undefined. */
+export function valueAt(data: unknown, at: readonly string[]): unknown {
+  let value = data;
+  for (const name of at) {
+    if (typeof value !== 'object' || value === null) return undefined;
+    value = (value as Record<string, unknown>)[name];
+  }
+  return value;
+}
+
+/** Hands the list of an answer read whole to `parts`, part by part, each after `pause`, as a device
+ * reading it as it comes would; resolves with the answer once every part was handed over. */
+export async function handOverParts(
+  res: HttpResponse,
+  parts: ListParts,
+  pause: () => Promise<void>,
+): Promise<HttpResponse> {
+  const list = res.statusCode === 0 ? undefined : valueAt(res.data, parts.at);
+  if (!Array.isArray(list)) return res;
+  for (let from = 0; from < list.length; from += PART_SIZE) {
+    await pause();
+    parts.part(from, list.slice(from, from + PART_SIZE));
+  }
+  return res;
 }

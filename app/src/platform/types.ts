@@ -122,6 +122,18 @@ export interface HttpRequest {
   /** POST/DELETE: the exchange goes on when the app closes meanwhile (a write sent as the tab
    * closes). A body too large for the device to keep past the page is sent as usual. */
   keepalive?: boolean;
+  /** GET: the answer is JSON holding a long list, handed over in parts as it is read. */
+  parts?: ListParts;
+}
+
+/** How the long list in a JSON answer is handed over while the answer is still being read. */
+export interface ListParts {
+  /** The field names that lead to the list in the body (["data"] for `data`). */
+  at: readonly string[];
+  /** The next elements of the list, in order from position `from`, each part in a task of its own;
+   * once the answer has been read, it resolves with the whole list in place. An answer that is cut
+   * short resolves as a failure after the parts that came; one with no list there hands none over. */
+  part(from: number, items: unknown[]): void;
 }
 
 /** A completed exchange whatever its status, or a transport failure (`statusCode` 0). */

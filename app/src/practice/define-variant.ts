@@ -8,7 +8,8 @@ import type { PracticeVariant, VariantDeclaration } from './variant';
  * with a cached list, the shared position and local progress, reports, feedback and favourites. */
 export const CATEGORY_PRACTICE: Readonly<PracticeVariant> = {
   source: {
-    request: (page) => (headers) => questionsClient(page.ctx.api).practiceList({ category_id: page.id }, headers),
+    request: (page) => (parts, headers) =>
+      questionsClient(page.ctx.api).practiceList({ category_id: page.id }, parts, headers),
     shape: 'plain',
   },
   listKey: (page) => preView(page.id),

@@ -17,6 +17,14 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtml(html)).toBe(html);
   });
 
+  it('makes a text asked for again just as safe', () => {
+    const html = '<p>b</p><img src="b.png" onerror="alert(1)">';
+    expect([sanitizeHtml(html), sanitizeHtml(html)]).toEqual([
+      '<p>b</p><img src="b.png">',
+      '<p>b</p><img src="b.png">',
+    ]);
+  });
+
   it.each([null, ''])('gives empty text for %s', (value) => {
     expect(sanitizeHtml(value)).toBe('');
   });

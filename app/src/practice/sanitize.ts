@@ -4,8 +4,18 @@ import DOMPurify from 'dompurify';
  * Pictures, tables and inline styles stay. Without a DOM nothing is rendered, so nothing passes. */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html || !DOMPurify.isSupported) return '';
-  return DOMPurify.sanitize(html);
+  const known = made.get(html);
+  if (known !== undefined) return known;
+  const safe = DOMPurify.sanitize(html);
+  // The texts of the questions around the one shown, made safe ahead while the screen is idle, so
+  // that a move does not parse them; the oldest go first.
+  if (made.size >= KEPT_SAFE) made.delete(made.keys().next().value!);
+  made.set(html, safe);
+  return safe;
 }
+
+const KEPT_SAFE = 64;
+const made = new Map<string, string>();
 
 const STYLE_ATTRIBUTE = /style="[^"]*"/gi;
 const RESPONSIVE_PIXELS = /(\d*\.?\d+)rpx/gi;

@@ -1,5 +1,6 @@
 import type { Question, WrappedQuestion } from '@orvandi/contract';
 import type { ApiResponse } from '../frame/api';
+import type { ListParts } from '../platform/types';
 import type { SessionMoves } from './engine/moves';
 import type { RichTextForm } from './rich-text';
 import type { PracticeSession } from './session';
@@ -15,8 +16,10 @@ export type ListAnswer = ApiResponse<{ data?: unknown } | null>;
 /** A list asked of the server. */
 export interface ServerSource {
   /** The list's request, through a client; null when there is nothing to ask (no bank chosen, a
-   * type the server has no list of): no request is made and the list is empty. */
-  request(page: SessionMoves): ((headers?: Record<string, string>) => Promise<ListAnswer>) | null;
+   * type the server has no list of): no request is made and the list is empty. A request that passes
+   * `parts` on lets the page take the list in as it is read; `headers` may name the tag of a stored
+   * copy (If-None-Match). */
+  request(page: SessionMoves): ((parts: ListParts, headers?: Record<string, string>) => Promise<ListAnswer>) | null;
   shape: 'plain' | 'wrapped';
   /** The field of the body's `data` that holds the list (`data.question`); by default `data` is the list. */
   field?: string;

@@ -7,7 +7,8 @@ import { PracticeSession } from '../../practice/session';
  * progress on the device; only a jump moves the position the category practice resumes at. */
 export const courseQuestions = defineVariant({
   source: {
-    request: (page) => (page.id ? () => questionsClient(page.ctx.api).practiceList({ category_id: page.id }) : null),
+    request: (page) =>
+      page.id ? (parts) => questionsClient(page.ctx.api).practiceList({ category_id: page.id }, parts) : null,
     shape: 'plain',
   },
   listKey: null,

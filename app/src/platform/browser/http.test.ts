@@ -101,6 +101,8 @@ describe('browser http', () => {
       { questions: Array.from({ length: 9000 }, (_, i) => 100000 + i) },
       undefined,
     ],
+    ['a write of ASCII longer than a third of the limit, within it', true, { note: 'a'.repeat(30_000) }, true],
+    ['a write of as many wide characters, past the limit in bytes', true, { note: '题'.repeat(30_000) }, undefined],
     ['a write that does not ask', undefined, { question_id: 1 }, undefined],
   ])('keeps alive %s', async (_, keepalive, body, expected) => {
     const { http, calls } = aServer('{}');

@@ -1,18 +1,42 @@
 // HTTP over fetch. Every exchange resolves, whatever its status; no answer within the time-out or
 // no network resolves with status 0, so callers never need try/catch.
 import type { Http, HttpRequest, HttpResponse, UploadRequest } from '../types';
+import { type ListExchange, workerLists } from './list-request';
 
 type Fetch = typeof fetch;
 
-/** HTTP whose exchanges give up after `defaultTimeoutMs` when a request names no time-out of its own. */
+const listWorker = () => new Worker(new URL('./list-worker.ts', import.meta.url), { type: 'module' });
+
+export interface BrowserHttp extends Http {
+  /** Gets the reader of long lists ready: a page about to ask for one (opened by its address) then
+   * waits for no file of the reader's before its request goes. */
+  prepareLists(): void;
+}
+
+/** HTTP whose exchanges give up after `defaultTimeoutMs` when a request names no time-out of its own.
+ * A long list is read by a worker (`makeWorker`), or here where none can run. */
 export function createBrowserHttp(
   defaultTimeoutMs: number,
   fetchFn: Fetch = (input, init) => fetch(input, init),
-): Http {
+  makeWorker: () => Worker = listWorker,
+): BrowserHttp {
   const timeoutOf = (req: { timeoutMs?: number }) => req.timeoutMs ?? defaultTimeoutMs;
+  const lists: ListExchange = workerLists(makeWorker, ({ url, headers, timeoutMs }) =>
+    exchange(fetchFn, url, { method: 'GET', headers }, timeoutMs, true),
+  );
   return {
-    request: (req) => exchange(fetchFn, withQuery(req.url, req.query), requestInit(req), timeoutOf(req), true),
+    request: (req) => {
+      const url = withQuery(req.url, req.query);
+      const init = requestInit(req);
+      if (!req.parts || init.method !== 'GET') return exchange(fetchFn, url, init, timeoutOf(req), true);
+      const headers = init.headers as Record<string, string>;
+      return lists(
+        { url: new URL(url, globalThis.location?.href).href, headers, timeoutMs: timeoutOf(req) },
+        req.parts,
+      );
+    },
     upload: (req) => upload(fetchFn, req, timeoutOf(req)),
+    prepareLists: () => lists.start(),
   };
 }
 
@@ -52,8 +76,13 @@ function requestInit(req: HttpRequest): RequestInit {
   if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type'))
     headers['Content-Type'] = 'application/json';
   const body = JSON.stringify(req.body ?? {});
-  const keepalive = req.keepalive === true && new Blob([body]).size <= KEEPALIVE_BODY_LIMIT;
+  const keepalive = req.keepalive === true && fitsKeepalive(body);
   return { method, headers, body, ...(keepalive ? { keepalive } : {}) };
+}
+
+/** A code unit takes at most 3 bytes of UTF-8: the bytes are counted only for a body that may pass. */
+function fitsKeepalive(body: string): boolean {
+  return body.length * 3 <= KEEPALIVE_BODY_LIMIT || new Blob([body]).size <= KEEPALIVE_BODY_LIMIT;
 }
 
 async function upload(fetchFn: Fetch, req: UploadRequest, timeoutMs: number): Promise<HttpResponse> {

@@ -1,3 +1,4 @@
+import { handOverParts, PART_SIZE } from '../parts';
 import type { Http, HttpRequest, HttpResponse, UploadRequest } from '../types';
 
 export interface RecordedRequest {
@@ -25,6 +26,13 @@ interface Held {
   settled?: Partial<HttpResponse>;
 }
 
+// Captured at load, so that a test's fake timers cannot hold the parts back.
+const realSetImmediate = globalThis.setImmediate;
+const realSetTimeout = globalThis.setTimeout;
+/** Each part of a list comes in a task of its own, as from a device. */
+const macrotask = (): Promise<void> =>
+  new Promise((resolve) => (realSetImmediate ? realSetImmediate(resolve) : realSetTimeout(resolve, 0)));
+
 const NOT_SCRIPTED: HttpResponse = { statusCode: 404, data: { message: 'not scripted' } };
 
 /** The server as a script: answers by method and path, and a record of every request sent. */
@@ -33,6 +41,8 @@ export class FakeHttp implements Http {
   private readonly standing = new Map<string, Rule>();
   private readonly once = new Map<string, Rule[]>();
   private readonly held: Held[] = [];
+  /** Answers cut short after so many parts of their list, by request. */
+  private readonly cuts = new Map<string, number>();
   private inFlight = 0;
   private isCut = false;
 
@@ -62,6 +72,12 @@ export class FakeHttp implements Http {
 
   reconnect(): void {
     this.isCut = false;
+  }
+
+  /** The next such request asked for in parts hands over the first `parts` parts of its scripted
+   * list, then its connection breaks: it ends with no answer. */
+  cutAfter(method: string, path: string, parts: number): void {
+    this.cuts.set(key(method, path), parts);
   }
 
   /** The next such request waits until the test resolves it with its answer. */
@@ -94,7 +110,26 @@ export class FakeHttp implements Http {
   request(req: HttpRequest): Promise<HttpResponse> {
     const method = req.method.toUpperCase();
     const recorded = this.record(method, req.url, req.query, method === 'GET' ? undefined : req.body, req.headers);
-    return this.answer(recorded, 'request');
+    const answered = this.answer(recorded, 'request');
+    const { parts } = req;
+    if (!parts) return answered;
+    const k = key(method, recorded.path);
+    const cut = this.cuts.get(k);
+    this.cuts.delete(k);
+    const taken =
+      cut === undefined
+        ? parts
+        : { at: parts.at, part: (from: number, items: unknown[]) => from < cut * PART_SIZE && parts.part(from, items) };
+    return answered.then(async (res) => {
+      // Parts on their way count as an answer on its way.
+      this.inFlight++;
+      try {
+        const read = await handOverParts(res, taken, macrotask);
+        return cut === undefined ? read : { statusCode: 0, data: '', failure: 'network' };
+      } finally {
+        this.inFlight--;
+      }
+    });
   }
 
   upload(req: UploadRequest): Promise<HttpResponse> {

@@ -49,12 +49,25 @@ export abstract class CardMoves<T> {
   handleTiaozhuan(): void {
     if (this.isFrozen) return;
     const n = leadingNumber(this.iptIdx);
-    if (!(n >= 1 && n <= this.list.length)) {
-      this.toastUi.toast('您输入的题目存在！');
+    if (!(n >= 1 && n <= this.reachable)) {
+      this.sayOutOfRange();
       return;
     }
-    this.idx = n - 1;
     this.iptShow = false;
+    this.jumpTo(n - 1);
+  }
+
+  protected sayOutOfRange(): void {
+    this.toastUi.toast('您输入的题目存在！');
+  }
+
+  /** How many cards a jump may reach. */
+  protected get reachable(): number {
+    return this.list.length;
+  }
+
+  protected jumpTo(position: number): void {
+    this.idx = position;
     this.afterJump();
   }
 

@@ -62,21 +62,33 @@ export interface FetchedList {
   isStored: boolean;
 }
 
-function fromAnswer(page: SessionMoves, res: ListAnswer, source: ServerSource): FetchedList {
-  const data = res.data?.data;
-  const list = source.field === undefined ? data : (data as Record<string, unknown> | null | undefined)?.[source.field];
-  const isList = res.statusCode === 200 && Array.isArray(list);
-  return {
-    list: isList ? normalise(page, list) : failedState(res),
-    tag: (isList && res.headers?.etag) || null,
-    isStored: false,
-  };
+/** Takes in the parts of a list as its answer is read: each normalised, handed to `onPart` (by its
+ * position in the answer) and kept. */
+class ListInParts {
+  readonly entries: PracticeEntry[] = [];
+  received = 0;
+
+  constructor(
+    private readonly page: SessionMoves,
+    private readonly onPart?: (from: number, entries: PracticeEntry[]) => void,
+  ) {}
+
+  take(from: number, items: unknown[]): void {
+    this.received += items.length;
+    const entries = normalise(this.page, items);
+    for (const entry of entries) this.entries.push(entry);
+    this.onPart?.(from, entries);
+  }
 }
 
 /** The list of the page's source, normalised, or how its load failed: 'offline' when the request
  * got no answer, 'error' when the answer is a failure or holds no list. A source with nothing to
- * ask gives an empty list without a request. A stored list's tag goes with the request. */
-export async function fetchTaggedList(page: SessionMoves): Promise<FetchedList> {
+ * ask gives an empty list without a request. A stored list's tag goes with the request. `onPart`
+ * sees each part of the list as it is read, when the request hands it over in parts. */
+export async function fetchTaggedList(
+  page: SessionMoves,
+  onPart?: (from: number, entries: PracticeEntry[]) => void,
+): Promise<FetchedList> {
   const { source } = page.variant;
   if ('held' in source) {
     const held = source.held(page);
@@ -84,19 +96,41 @@ export async function fetchTaggedList(page: SessionMoves): Promise<FetchedList> 
   }
   const request = source.request(page);
   if (request === null) return { list: [], tag: null, isStored: false };
+  const asked = async (headers?: Record<string, string>) => {
+    const inParts = new ListInParts(page, onPart);
+    const at = source.field === undefined ? ['data'] : ['data', source.field];
+    const res = await request({ at, part: (from, items) => inParts.take(from, items) }, headers);
+    return { res, inParts };
+  };
   const key = storedListKey(page);
   const tag = key === null ? '' : page.ctx.platform.storage.getSync(listTagKey(key));
-  if (typeof tag !== 'string' || tag === '') return fromAnswer(page, await request(), source);
-  const res = await request({ 'If-None-Match': tag });
-  if (res.statusCode !== 304) return fromAnswer(page, res, source);
+  if (typeof tag !== 'string' || tag === '') return fromAnswer(page, source, await asked());
+  const tagged = await asked({ 'If-None-Match': tag });
+  if (tagged.res.statusCode !== 304) return fromAnswer(page, source, tagged);
   const stored = await readStoredList(page);
   if (stored) return { list: stored, tag, isStored: true };
   // The stored list went meanwhile: a 304 names nothing we hold, so the whole list is asked for.
-  return fromAnswer(page, await request(), source);
+  return fromAnswer(page, source, await asked());
 }
 
-export async function fetchList(page: SessionMoves): Promise<PracticeEntry[] | FailedState> {
-  return (await fetchTaggedList(page)).list;
+/** The answer's list: the one taken in as it was read when every element came in parts. */
+function fromAnswer(
+  page: SessionMoves,
+  source: ServerSource,
+  { res, inParts }: { res: ListAnswer; inParts: ListInParts },
+): FetchedList {
+  const data = res.data?.data;
+  const list = source.field === undefined ? data : (data as Record<string, unknown> | null | undefined)?.[source.field];
+  if (res.statusCode !== 200 || !Array.isArray(list)) return { list: failedState(res), tag: null, isStored: false };
+  const entries = inParts.received === list.length ? inParts.entries : normalise(page, list);
+  return { list: entries, tag: res.headers?.etag || null, isStored: false };
+}
+
+export async function fetchList(
+  page: SessionMoves,
+  onPart?: (from: number, entries: PracticeEntry[]) => void,
+): Promise<PracticeEntry[] | FailedState> {
+  return (await fetchTaggedList(page, onPart)).list;
 }
 
 /** One of the user's wrapped lists of the bank the page was opened for (the store's, kept by the page

@@ -4,15 +4,17 @@ import type { PracticeEntry } from '../variant';
 import { fetchList, fetchTaggedList, hasSource, readStoredList, readStoredParts, storedListKey } from './lists';
 import { listTagKey } from '../../frame/stored-lists';
 import { NetworkRetries } from '../../frame/connection';
-import { isFailed, type LoadState, settledState } from '../../frame/load-state';
-import { PageLoading } from '../../frame/loading';
+import { type FailedState, isFailed, type LoadState, settledState } from '../../frame/load-state';
+import { HeldMoves } from './held-moves';
 import { inOrderOf, markRecite, positionOfId, startPosition } from './marks';
-import { SessionMoves } from './moves';
+
+/** Said when the answer of a list already drawn was cut short: what came stays. */
+const CUT_SHORT = '网络异常，题目未能全部加载';
 
 /** How a practice page comes by its lists: the answer-mode list (from storage, else the server) on
  * opening, a fresh recite list on every switch to recite mode, and a retry after either failed: by
  * hand, or by itself once the network is back when the request got no answer. */
-export abstract class SessionLoads extends SessionMoves {
+export abstract class SessionLoads extends HeldMoves {
   /** Where the answer-mode list and the recite list stand. */
   loadState: LoadState = 'loading';
   reciteState: LoadState = 'loading';
@@ -20,7 +22,6 @@ export abstract class SessionLoads extends SessionMoves {
   isAllLeftOut = false;
   /** A removal is on its way; another tap waits for its answer. */
   isRemoving = false;
-  protected readonly loading = new PageLoading(this.ctx.platform.ui);
   private readonly retries = new NetworkRetries(this.ctx.connection);
   private reciteSeq = 0;
   /** The recite load whose answer is still wanted; 0 when none is. (A number: the page is reactive,
@@ -47,11 +48,11 @@ export abstract class SessionLoads extends SessionMoves {
   /** Where answer mode was when recite mode was chosen: a recite list that never arrives gives it back. */
   private idxBeforeRecite = 0;
   protected isClosed = false;
-  /** The stored list is drawn but still being read: its unread positions are empty. */
-  protected isStreaming = false;
+  /** Settles once the answer-mode list is in whole. */
   private streamed: Promise<void> = Promise.resolve();
-  /** A move into a part not read yet, made once that part is in. */
-  private heldMove: number | null = null;
+  private finishStream: () => void = () => {};
+  /** What came of a list from the server drawn early, kept for an answer cut short. */
+  private streamFull: PracticeEntry[] = [];
 
   get listState(): LoadState {
     return this.top === 1 ? this.reciteState : this.loadState;
@@ -96,8 +97,7 @@ export abstract class SessionLoads extends SessionMoves {
       if (full[at] === undefined) return unread.filter((from) => from <= at).pop() ?? unread[0];
       return unread.reduce((best, from) => (Math.abs(from - at) < Math.abs(best - at) ? from : best));
     };
-    let finish = () => {};
-    this.streamed = new Promise((resolve) => (finish = resolve));
+    this.startStream();
     const length = await readStoredParts(this, key, pick, (from, entries, total) => {
       if (this.isClosed) return;
       if (full.length === 0) {
@@ -107,10 +107,11 @@ export abstract class SessionLoads extends SessionMoves {
       for (let i = 0; i < entries.length; i++) full[from + i] = entries[i];
       this.partArrived(full, wanted);
     });
-    this.isStreaming = false;
-    finish();
+    this.endStream();
     if (this.isClosed) return;
     if (length === null || length === 0) {
+      // The list did not read to its end: a move waiting for it waits for nothing any more.
+      this.release();
       await this.loadFromServer();
       return;
     }
@@ -118,6 +119,19 @@ export abstract class SessionLoads extends SessionMoves {
     this.landHeldMove();
   }
 
+  private startStream(): void {
+    this.streamed = new Promise((resolve) => (this.finishStream = resolve));
+  }
+
+  private endStream(): void {
+    this.isStreaming = false;
+    this.isGrowing = false;
+    this.finishStream();
+    this.finishStream = () => {};
+  }
+
+  /** Draws the list once the question at `wanted` is in; after that, a part in redraws only when the
+   * question shown or waited for came with it (or, while the list grows, for its new length). */
   private partArrived(full: PracticeEntry[], wanted: number): void {
     if (!this.isStreaming && this.loadState === 'loading') {
       if (full[wanted] === undefined) return;
@@ -129,23 +143,10 @@ export abstract class SessionLoads extends SessionMoves {
       return;
     }
     const at = this.heldMove ?? this.idx;
-    if (full[at] === undefined || this.datas[at] !== undefined) return;
+    if (!this.isGrowing && (full[at] === undefined || this.datas[at] !== undefined)) return;
     // A new array, so the screen sees the entries now in.
     this.datas = full.slice();
     this.landHeldMove();
-  }
-
-  private landHeldMove(): void {
-    const held = this.heldMove;
-    if (held === null || this.datas[held] === undefined) return;
-    this.heldMove = null;
-    this.moveTo(held);
-    this.afterMove();
-  }
-
-  protected override moveTo(position: number): void {
-    if (this.isStreaming && this.top === 0 && this.datas[position] === undefined) this.heldMove = position;
-    else super.moveTo(position);
   }
 
   private async loadStored(reading: Promise<PracticeEntry[] | null>, query: Query): Promise<void> {
@@ -195,8 +196,11 @@ export abstract class SessionLoads extends SessionMoves {
   private async loadFromServer(): Promise<void> {
     this.retries.drop('list');
     this.loadState = 'loading';
-    const fetched = hasSource(this) ? await this.whileLoading(() => fetchTaggedList(this)) : null;
+    const early = this.canDrawEarly() ? this.drawnEarly() : null;
+    const fetched = hasSource(this) ? await this.whileLoading((shown) => fetchTaggedList(this, early?.(shown))) : null;
     const list = fetched?.list ?? [];
+    const wasStreaming = this.isStreaming;
+    if (wasStreaming) this.endStream();
     // An empty answer is no list to keep: the next visit asks again, and the shared position stays.
     const isKept = Array.isArray(list) && list.length > 0;
     const { storage } = this.ctx.platform;
@@ -213,6 +217,10 @@ export abstract class SessionLoads extends SessionMoves {
     }
     // Closed meanwhile: the list serves the next visit, but the shared position is no longer ours.
     if (this.isClosed) return;
+    if (wasStreaming) {
+      this.streamEnded(list);
+      return;
+    }
     if (!Array.isArray(list)) {
       this.loadState = list;
       if (list === 'offline') this.retries.retry('list', () => void this.loadFromServer());
@@ -232,10 +240,57 @@ export abstract class SessionLoads extends SessionMoves {
   /** A list loaded afresh starts where another device of the account left it, when that is where its
    * position stands; otherwise at the start (or at the question the query names). */
   private resumedAt(shown: PracticeEntry[]): number | null {
+    const at = this.resumeWanted();
+    return at !== null && at < shown.length ? at : null;
+  }
+
+  private resumeWanted(): number | null {
     const { listKey, positionKey } = this.variant;
     if (!listKey || !positionKey || this.query.idx) return null;
-    const at = this.ctx.progress.resumeAt(positionKey(this), listKey(this));
-    return at !== null && at < shown.length ? at : null;
+    return this.ctx.progress.resumeAt(positionKey(this), listKey(this));
+  }
+
+  /** Positions in the answer are positions on the screen (no filter, no entry a normalising could
+   * drop), and no question is sought by id: the list can be drawn from its first part. */
+  private canDrawEarly(): boolean {
+    return !this.variant.filter && this.variant.source.shape === 'plain' && !(this.variant.listKey && this.query.idx);
+  }
+
+  /** The parts of the list from the server as they come: drawn once the question at the position
+   * is in, when the loading indicator goes (`shown`); the rest then grows the list. */
+  private drawnEarly(): (shown: () => void) => (from: number, entries: PracticeEntry[]) => void {
+    const full: PracticeEntry[] = [];
+    const resumed = this.resumeWanted();
+    const wanted = resumed ?? 0;
+    return (shown) => (_, entries) => {
+      if (this.isClosed) return;
+      for (const entry of entries) full.push(entry);
+      if (this.isStreaming) {
+        this.partArrived(full, this.idx);
+        return;
+      }
+      if (full[wanted] === undefined) return;
+      this.streamFull = full;
+      this.startStream();
+      this.isGrowing = true;
+      const { listKey, positionKey } = this.variant;
+      if (listKey && positionKey && resumed === null) this.ctx.platform.storage.setSync(positionKey(this), 0);
+      this.partArrived(full, wanted);
+      shown();
+    };
+  }
+
+  /** The answer of a list drawn from its first part is in: the whole list, or a failure after some
+   * parts, whose questions stay on the screen (the list is not kept, so the next visit asks again). */
+  private streamEnded(list: PracticeEntry[] | FailedState): void {
+    const full = this.streamFull;
+    this.streamFull = [];
+    if (Array.isArray(list)) this.datas = list;
+    else {
+      this.datas = full.slice();
+      this.ctx.platform.ui.toast(CUT_SHORT);
+    }
+    this.landHeldMove();
   }
 
   /** Where a variant learns that its list is on the screen. */
@@ -272,12 +327,13 @@ export abstract class SessionLoads extends SessionMoves {
     this.clampIdx();
   }
 
-  private async whileLoading<T>(load: () => Promise<T>): Promise<T> {
+  /** Runs `load` under the loading indicator, which `load` may end early (`shown`). */
+  private async whileLoading<T>(load: (shown: () => void) => Promise<T>): Promise<T> {
     const text = this.variant.loadingText;
-    if (text === null) return load();
+    if (text === null) return load(() => {});
     const done = this.loading.show(text, { mask: this.variant.loadingMask });
     try {
-      return await load();
+      return await load(done);
     } finally {
       done();
     }

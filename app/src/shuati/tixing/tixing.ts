@@ -23,7 +23,8 @@ export const typePractice = defineVariant({
     request: (page) => {
       const type = typeOf(page);
       if (!page.id || !isListedType(type)) return null;
-      return (headers) => questionsClient(page.ctx.api).practiceList({ category_id: page.id, type }, headers);
+      return (parts, headers) =>
+        questionsClient(page.ctx.api).practiceList({ category_id: page.id, type }, parts, headers);
     },
     shape: 'plain',
   },

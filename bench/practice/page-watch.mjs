@@ -1,9 +1,9 @@
 // Runs inside the page before the app's own scripts (Playwright sends its source text, so it may use
 // nothing from outside itself). All times are performance.now() of the page: milliseconds since the
 // document's navigation started.
-export function installProbe() {
+export function installWatch() {
   if (window !== window.top) return;
-  /** @type {BenchProbe['marks']} */
+  /** @type {BenchWatch['marks']} */
   const marks = { drawn: null, services: null, ready: null };
   let handle;
   // The shell publishes its services once storage is loaded, in the task that then mounts the app:
@@ -93,7 +93,7 @@ export function installProbe() {
       node;
       node = /** @type {Text | null} */ (walker.nextNode())
     ) {
-      if (match(node.data) && node.parentElement?.checkVisibility()) return node;
+      if (match(node.data) && node.parentElement?.checkVisibility({ visibilityProperty: true })) return node;
     }
     return null;
   };
@@ -127,7 +127,7 @@ export function installProbe() {
       };
     });
 
-  window.__benchProbe = {
+  window.__benchWatch = {
     marks,
     findText,
     readMirror,
