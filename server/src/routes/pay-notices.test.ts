@@ -116,6 +116,13 @@ describe('a notice that does not hold', () => {
     expect((await deliver('wxpay', held.notice)).statusCode).toBe(400);
     expect((await orderById(held.order.id)).order_status).toBe(0);
   });
+
+  it.each(['wxpay', 'alipay'] as const)('to %s with no body at all is refused as a bad request', async (provider) => {
+    server = await aShopServer();
+    const res = await server.app.inject({ method: 'POST', url: NOTIFY[provider] });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ message: expect.any(String) });
+  });
 });
 
 describe('a notice counts once', () => {

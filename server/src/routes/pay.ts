@@ -75,7 +75,9 @@ const NOTIFY_PATHS: Record<ProviderName, string> = { wxpay: 'pay/notify/wechat',
 const NOTICE_ANSWERS = {
   wxpay: {
     204: { type: 'null' },
-    400: { type: 'object', properties: { code: text, message: text }, required: ['code', 'message'] },
+    // Its own refusal carries WeChat Pay's `code`; a notice the route cannot read at all is refused by
+    // the error handler, with the message alone.
+    400: { type: 'object', properties: { code: text, message: text }, required: ['message'] },
   },
   alipay: { 200: { content: { 'text/plain': { schema: { type: 'string', enum: ['success', 'fail'] } } } } },
 } as const;
