@@ -139,11 +139,11 @@ describe('the kept answers', () => {
       'accept-encoding': 'gzip',
     });
     expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
-    const list = await responses().questionList(101, null);
+    const { list } = await responses().questionList(101, null);
     expect(list.shared.equals(first.rawPayload)).toBe(true);
     const held = responses().held();
     expect(held.entries).toBe(before.entries + 1);
-    const buffers = [list.shared, ...list.blocks.map((block) => block.deflated), ...list.windows];
+    const buffers = [list.shared, ...list.blocks.flatMap((block) => [block.primed, block.fallback, block.tail])];
     const stores = [...new Set(buffers.map((buffer) => buffer.buffer))];
     const key = 'question:101:all';
     expect(held.bytes - before.bytes).toBeGreaterThanOrEqual(

@@ -61,14 +61,11 @@ export function questionRoutes(app: Api, { repos, auth, limits, replayable, resp
       const listNow = responses.questionListNow(category_id, type ?? null);
       const holderNow = hash === null ? null : repos.favorites.ofTokenHolderNow(hash, now());
       // A user asking again with the same favourites gets the answer kept for those marks.
-      const favoritesNow = holderNow?.favorites ?? [];
       const atHand =
-        holderNow === undefined || !listNow
-          ? undefined
-          : (listNow.sharedFor(favoritesNow) ?? responses.markedListNow(listNow, favoritesNow));
+        holderNow === undefined || !listNow ? undefined : responses.listAnswerNow(listNow, holderNow?.favorites ?? []);
       if (atHand) {
         request.userId = holderNow?.userId ?? null;
-        sendKept(request, reply, atHand, responses.tagOf(atHand));
+        sendKept(request, reply, atHand.gzip, atHand.tag);
         return;
       }
       return Promise.all([
@@ -76,8 +73,8 @@ export function questionRoutes(app: Api, { repos, auth, limits, replayable, resp
         holderNow !== undefined ? holderNow : repos.favorites.ofTokenHolder(hash!, now()),
       ]).then(async ([list, holder]) => {
         request.userId = holder?.userId ?? null;
-        const gzip = await responses.markedList(list, holder?.favorites ?? []);
-        return sendKept(request, reply, gzip, responses.tagOf(gzip));
+        const answer = await responses.listAnswer(list, holder?.favorites ?? []);
+        return sendKept(request, reply, answer.gzip, answer.tag);
       });
     },
   );

@@ -2,6 +2,7 @@ import type { Question } from '@orvandi/contract';
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { question } from '../schemas';
+import type { GzipParts } from './gzip-blocks';
 import { buildQuestionList } from './question-list';
 
 const aQuestion = (id: number): Question => ({
@@ -21,7 +22,8 @@ const aQuestion = (id: number): Question => ({
   question_bank_id: 101,
 });
 
-const decoded = (gzip: Buffer) => JSON.parse(gunzipSync(gzip).toString());
+const bytesOf = (gzip: Buffer | GzipParts) => (Buffer.isBuffer(gzip) ? gzip : Buffer.concat(gzip.parts));
+const decoded = (gzip: Buffer | GzipParts) => JSON.parse(gunzipSync(bytesOf(gzip)).toString());
 
 describe('a question list kept as gzip blocks', () => {
   it.each([0, 1, 48, 49, 200])('of %i questions decodes to the list itself', async (count) => {
@@ -31,7 +33,7 @@ describe('a question list kept as gzip blocks', () => {
 
   it.each([1, 3, 48, 49, 200])('of %i questions counts every store its buffers hold, whole', async (count) => {
     const list = await buildQuestionList(Array.from({ length: count }, (_, i) => aQuestion(i + 1)));
-    const buffers = [list.shared, ...list.blocks.map((block) => block.deflated), ...list.windows];
+    const buffers = [list.shared, ...list.blocks.flatMap((block) => [block.primed, block.fallback, block.tail])];
     const stores = new Set(buffers.map((buffer) => buffer.buffer));
     const held = [...stores].reduce((sum, store) => sum + store.byteLength, 0);
     expect(list.size).toBeGreaterThanOrEqual(held + list.places.byteLength);
