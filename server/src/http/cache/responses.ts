@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { gunzipSync } from 'node:zlib';
 import { assembleGzip, compressBlock, type GzipParts, ownStore, STORE_OVERHEAD, VIEW_OVERHEAD } from './gzip-blocks';
 import { SizedCache } from './lru';
+import type { ListHolder, ListVersions } from '../../storage/wrapped';
 import { buildQuestionList, type FavoriteMark, type MarkedList, QuestionListAnswer } from './question-list';
 
 interface SharedAnswer {
@@ -67,22 +68,28 @@ export class KeptList {
   }
 }
 
-/** A user's answer of a list: their own blocks, kept in the users' share. */
+/** A user's answer of a list, kept in the users' share: their own blocks between the list's, or the shared
+ * answer when none of their favourites is in the list. */
 class OwnListAnswer implements ListAnswer {
   readonly size: number;
-  readonly gzip: GzipParts;
   readonly tag: string;
   constructor(
-    marked: MarkedList,
+    readonly gzip: Buffer | MarkedList,
     readonly version: number,
-    readonly marks: string,
+    readonly marks: string | undefined,
     tagBase: string,
   ) {
-    this.gzip = marked;
     this.tag = listTag(tagBase, marks);
-    this.size = SHARED_OVERHEAD + marked.size;
+    // The shared bytes are the list's, counted with it.
+    this.size = SHARED_OVERHEAD + (Buffer.isBuffer(gzip) ? 0 : gzip.size);
   }
 }
+
+/** Who asks for a list: the token's user and how far their favourites have moved. */
+export type ListAsker = Pick<ListHolder, 'userId'> & { versions: Pick<ListVersions, 'favorites'> };
+
+/** The user's favourites, read when their answer is not kept; null when their token is no longer valid. */
+export type FavoritesRead = () => readonly FavoriteMark[] | null | Promise<readonly FavoriteMark[] | null>;
 
 // An empty list is the answer to a bank or type that does not exist: keeping one for every id asked
 // would let anyone fill the memory.
@@ -178,10 +185,9 @@ export function createResponseCache(
   let listsMade = 0;
   // The entity tag of each kept answer's bytes (the lists carry their own).
   const tags = new WeakMap<Buffer, string>();
-  const markedKey = (kept: KeptList, favorites: readonly FavoriteMark[]) => {
-    const marks = kept.list.marksKey(favorites);
-    return marks === undefined ? undefined : { marks, key: `${kept.ownPrefix}${marks}` };
-  };
+  // A user's answer is kept by their favourites' version, which every write of them moves: asking again
+  // costs the token's row and a lookup, where reading the favourites cost several times the token.
+  const askerKey = (kept: KeptList, asker: ListAsker) => `${kept.ownPrefix}${asker.userId}:${asker.versions.favorites}`;
 
   return {
     async questionList(categoryId: number, type: number | null): Promise<KeptList> {
@@ -189,12 +195,7 @@ export function createResponseCache(
       const key = listKey(version, categoryId, type);
       return cache.get(key, async () => {
         const list = await buildQuestionList(await sources.questions(categoryId, type));
-        return new KeptList(
-          list,
-          version,
-          `${key}:${++listsMade}:marked:`,
-          `${version}.${categoryId}.${type ?? 'all'}`,
-        );
+        return new KeptList(list, version, `${key}:${++listsMade}:user:`, `${version}.${categoryId}.${type ?? 'all'}`);
       }) as Promise<KeptList>;
     },
 
@@ -205,25 +206,30 @@ export function createResponseCache(
       return cache.peek(listKey(version, categoryId, type)) as KeptList | undefined;
     },
 
-    /** The answer of `kept` for a user with `favorites` when it is at hand: the shared one, or theirs kept
-     * from when they asked before, answered without a promise. */
-    listAnswerNow(kept: KeptList, favorites: readonly FavoriteMark[]): ListAnswer | undefined {
-      if (kept.list.sharedFor(favorites)) return kept.shared;
-      const marked = markedKey(kept, favorites);
-      return marked && (own.peek(marked.key) as OwnListAnswer | undefined);
+    /** The answer of `kept` for `asker` (null: no valid token) when it is at hand: the shared one, or theirs
+     * kept from when they asked before, answered without a promise. */
+    listAnswerNow(kept: KeptList, asker: ListAsker | null): ListAnswer | undefined {
+      if (asker === null || kept.list.isEmpty) return kept.shared;
+      return own.peek(askerKey(kept, asker)) as OwnListAnswer | undefined;
     },
 
-    /** The answer of `kept` for a user with `favorites`: theirs kept per set of marks, within `maxBytes` like
-     * the rest, and holding only their own blocks. */
-    async listAnswer(kept: KeptList, favorites: readonly FavoriteMark[]): Promise<ListAnswer> {
-      const marked = markedKey(kept, favorites);
-      if (marked === undefined) return kept.shared;
+    /** The answer of `kept` for `asker`, with `favorites` marked: kept within `maxBytes` like the rest, and
+     * holding only the user's own blocks. */
+    async listAnswer(kept: KeptList, asker: ListAsker | null, favorites: FavoritesRead): Promise<ListAnswer> {
+      if (asker === null || kept.list.isEmpty) return kept.shared;
+      const key = askerKey(kept, asker);
+      const known = own.peek(key) as OwnListAnswer | undefined;
+      if (known) return known;
+      const marked = await favorites();
+      // A token that has just expired asks as no one: what its user would get is not known.
+      if (marked === null) return kept.shared;
       const { list, version } = kept;
-      // With marks in the list, the user's answer is a marked one.
-      const make = async () =>
-        new OwnListAnswer((await list.forUser(favorites)) as MarkedList, version, marked.marks, kept.tagBase);
+      const make = async () => {
+        const marks = list.marksKey(marked);
+        return new OwnListAnswer(await list.forUser(marked), version, marks, kept.tagBase);
+      };
       // A list that has left the cache keeps no answers of its users: they would hold its blocks uncounted.
-      return kept.isDropped ? make() : (own.get(marked.key, make) as Promise<OwnListAnswer>);
+      return kept.isDropped ? make() : (own.get(key, make) as Promise<OwnListAnswer>);
     },
 
     /** The entity tag of a kept answer's bytes (W/"…"); undefined for bytes not kept here. */
