@@ -97,3 +97,66 @@ describe('a question list kept as gzip blocks', () => {
     expect(marked.is_favorite).toEqual({ id: 7, question_id: 1, created_at: null });
   });
 });
+
+describe("a user's answer of a list of several blocks", () => {
+  // About a kilobyte a question, text that repeats as a bank's does: some thirty to a block.
+  const aLongQuestion = (id: number): Question => ({
+    ...aQuestion(id),
+    parse: `<p>解析 ${id}：${'唯物辩证法认为，事物的发展是量变和质变的统一。'.repeat(4 + (id % 9))}</p>`,
+  });
+  const questions = Array.from({ length: 240 }, (_, i) => aLongQuestion(1_000 + i));
+  const listOf = () => buildQuestionList(questions);
+  const blockOf = (list: Awaited<ReturnType<typeof listOf>>, at: number) => list.places.get(questions[at].id)!.block;
+  /** The indexes of the questions that begin a block. */
+  const seamsOf = (list: Awaited<ReturnType<typeof listOf>>) =>
+    questions.map((_, at) => at).filter((at) => at > 0 && blockOf(list, at) !== blockOf(list, at - 1));
+  const markOf = (at: number) => ({
+    id: 70_000 + at,
+    question_id: questions[at].id,
+    created_at: `2026-12-01 08:${at}`,
+  });
+  /** The plain JSON of the list with the questions at `marked` marked, from the shared answer's own text. */
+  const plainWith = (list: Awaited<ReturnType<typeof listOf>>, marked: number[]) => {
+    const marks = new Map(marked.map((at) => [questions[at].id, markOf(at)]));
+    const { data } = decoded(list.shared) as { data: Question[] };
+    return JSON.stringify({ data: data.map((q) => ({ ...q, is_favorite: marks.get(q.id) ?? null })) });
+  };
+
+  it('is kept in blocks of about a window of text', async () => {
+    const list = await listOf();
+    expect(list.blocks.length).toBeGreaterThanOrEqual(5);
+    expect(list.blocks.slice(0, -1).every((block) => block.length >= 32 * 1024)).toBe(true);
+  });
+
+  it.each<[string, (seams: number[]) => number[]]>([
+    ['the first question', () => [0]],
+    ['the last question', () => [questions.length - 1]],
+    ['the last question of each block', (seams) => seams.map((at) => at - 1)],
+    ['the first question of each block', (seams) => seams],
+    ['both sides of every seam', (seams) => seams.flatMap((at) => [at - 1, at])],
+    ['every question of two blocks in a row', (seams) => questions.map((_, at) => at).filter((at) => at < seams[1])],
+    ['one in every other block', (seams) => seams.filter((_, i) => i % 2 === 0).map((at) => at + 1)],
+    ['every question', () => questions.map((_, at) => at)],
+  ])('with %s marked decodes byte for byte to the plain JSON', async (_, choose) => {
+    const list = await listOf();
+    const marked = choose(seamsOf(list));
+    const answer = await list.forUser([...marked.map(markOf), { id: 1, question_id: 5, created_at: null }]);
+    expect(gunzipSync(bytesOf(answer)).toString()).toBe(plainWith(list, marked));
+  });
+
+  it("holds only the user's own blocks and the trailer, the rest being views of the list", async () => {
+    const list = await listOf();
+    const seams = seamsOf(list);
+    const answer = (await list.forUser([markOf(seams[1] + 2), markOf(seams[3]), markOf(seams[3] + 1)])) as Exclude<
+      Awaited<ReturnType<typeof list.forUser>>,
+      Buffer
+    >;
+    const own = answer.parts.filter((part) => part.buffer !== list.shared.buffer);
+    // Two marked blocks and the trailer, in a store of their own that holds nothing else.
+    expect(own).toHaveLength(3);
+    expect(new Set(own.map((part) => part.buffer)).size).toBe(1);
+    expect(own[0].buffer.byteLength).toBe(own.reduce((sum, part) => sum + part.length, 0));
+    expect(answer.size).toBeGreaterThanOrEqual(own[0].buffer.byteLength);
+    expect(answer.length).toBe(answer.parts.reduce((sum, part) => sum + part.length, 0));
+  });
+});
