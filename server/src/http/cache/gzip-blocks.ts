@@ -33,7 +33,8 @@ const AT_ONCE = 4;
 let running = 0;
 const waiting: (() => void)[] = [];
 
-async function inTurn<T>(task: () => Promise<T>): Promise<T> {
+/** Runs `task`, which compresses, once fewer than `AT_ONCE` others do; the rest wait in order. */
+export async function inTurn<T>(task: () => Promise<T>): Promise<T> {
   if (running < AT_ONCE) running++;
   else await new Promise<void>((resolve) => waiting.push(resolve));
   try {
@@ -45,17 +46,20 @@ async function inTurn<T>(task: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Compresses one block. `dictionary` is text that precedes it in the answer, at most its last `WINDOW`
- * bytes: the block may refer back into it as a single stream would, since the decoder has those bytes in
- * its window already. */
-export async function compressBlock(text: Buffer, dictionary?: Buffer, level = 6): Promise<CompressedBlock> {
-  const deflated = await inTurn(() =>
-    deflateBlock(text, {
-      level,
-      finishFlush: constants.Z_SYNC_FLUSH,
-      ...(dictionary && dictionary.length > 0 ? { dictionary } : {}),
-    }),
-  );
+/** Compresses one block, in its turn. `dictionary` is text that precedes it in the answer, at most its last
+ * `WINDOW` bytes: the block may refer back into it as a single stream would, since the decoder has those
+ * bytes in its window already. */
+export function compressBlock(text: Buffer, dictionary?: Buffer, level = 6): Promise<CompressedBlock> {
+  return inTurn(() => compressNow(text, dictionary, level));
+}
+
+/** `compressBlock` for a task that has its turn already. */
+export async function compressNow(text: Buffer, dictionary?: Buffer, level = 6): Promise<CompressedBlock> {
+  const deflated = await deflateBlock(text, {
+    level,
+    finishFlush: constants.Z_SYNC_FLUSH,
+    ...(dictionary && dictionary.length > 0 ? { dictionary } : {}),
+  });
   return { deflated, crc: crc32(text), length: text.length };
 }
 

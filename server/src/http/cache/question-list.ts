@@ -14,6 +14,7 @@ import { favoriteRecord, question } from '../schemas';
 import {
   type CompressedBlock,
   compressBlock,
+  compressNow,
   crcAppend,
   crcShift,
   decompressBlock,
@@ -22,6 +23,7 @@ import {
   gzipParts,
   gzipTrailer,
   type GzipParts,
+  inTurn,
   lastWindow,
   ownStore,
   STORE_OVERHEAD,
@@ -204,13 +206,15 @@ export class QuestionListAnswer {
   async forUser(favorites: readonly FavoriteMark[]): Promise<Buffer | MarkedList> {
     const marked = this.#marksByBlock(favorites);
     if (marked.size === 0) return this.shared;
-    const numbers = [...marked.keys()].sort((a, b) => a - b);
-    const texts = new Map(numbers.map((i) => [i, withFavorites(this.#textOf(i), marked.get(i)!)]));
-    // Each primed with the window before it as the user gets it, as the shared blocks are.
+    const numbers = [...marked.keys()];
+    const textOf = (i: number) => {
+      const marks = marked.get(i);
+      return marks ? withFavorites(this.#textOf(i), marks) : this.#textOf(i);
+    };
+    // Each primed with the window before it as the user gets it, as the shared blocks are. The texts are
+    // made in the block's turn, so that users waiting for theirs hold none meanwhile.
     const own = await Promise.all(
-      numbers.map((i) =>
-        compressBlock(texts.get(i)!, i === 0 ? undefined : lastWindow(texts.get(i - 1) ?? this.#textOf(i - 1))),
-      ),
+      numbers.map((i) => inTurn(() => compressNow(textOf(i), i === 0 ? undefined : lastWindow(textOf(i - 1))))),
     );
     return this.#assemble(new Map(numbers.map((i, at) => [i, own[at]])));
   }
