@@ -65,10 +65,11 @@ describe('a question list kept as gzip blocks', () => {
     ]);
     expect(data.map((q: Question) => ({ ...q, is_favorite: null }))).toEqual(questions);
     expect(await list.forUser([favorites[3]])).toBe(list.shared);
-    // At once: the shared bytes only while no favourite falls in the list.
-    expect(list.sharedFor([favorites[3]])).toBe(list.shared);
-    expect(list.sharedFor([])).toBe(list.shared);
-    expect(list.sharedFor(favorites)).toBeUndefined();
+    expect(await list.forUser([])).toBe(list.shared);
+    expect([list.marksKey([favorites[3]]), list.marksKey(favorites)]).toEqual([
+      undefined,
+      '1 7 "2026-12-01 08:00:00",100 9 null,2 8 "2026-12-01 08:00:01"',
+    ]);
   });
 
   it('finds the favourites of a list in no order of ids', async () => {
@@ -83,7 +84,7 @@ describe('a question list kept as gzip blocks', () => {
     expect(data.filter((q: Question) => q.is_favorite !== null).map((q: Question) => q.id)).toEqual([
       5_001, 1_000_000_007_004, 12_005,
     ]);
-    expect(list.sharedFor([marks[3]])).toBe(list.shared);
+    expect(await list.forUser([marks[3]])).toBe(list.shared);
   });
 
   it('writes the fields of the answer schemas alone, in their order', async () => {

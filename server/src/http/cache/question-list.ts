@@ -155,7 +155,7 @@ export interface MarkedList extends GzipParts {
   readonly size: number;
 }
 
-/** A user's blocks and the pieces around them, from a store of their own; the rest views of the list. */
+/** What a user's answer costs beyond its store and views: its own object and the array of its pieces. */
 const MARKED_OVERHEAD = 128;
 
 /** A list as it is kept: everything it holds, and so counts in `size`, is in its fields. */
@@ -183,18 +183,12 @@ export class QuestionListAnswer {
     return this.places.count === 0;
   }
 
-  /** The shared bytes when none of the favourites is in the list; undefined when some must be marked. */
-  sharedFor(favorites: readonly FavoriteMark[]): Buffer | undefined {
-    return favorites.some((favorite) => this.places.has(favorite.question_id)) ? undefined : this.shared;
-  }
-
   /**
-   * What tells apart the answers of users with favourites in the list: each favourite in it, whole, so
-   * that users whose marks read alike share one kept answer and a changed mark is a different one;
-   * undefined when none of them is in the list.
+   * What tells apart the answers of the list: each of the favourites in it, whole, so that answers whose
+   * marks read alike are the same bytes and a changed mark is different ones; undefined when none of them
+   * is in the list (the shared answer).
    */
   marksKey(favorites: readonly FavoriteMark[]): string | undefined {
-    // Plain text rather than a digest: hashing cost more than a longer key, on a path that is a lookup.
     const marks: string[] = [];
     for (const { id, question_id, created_at } of favorites) {
       if (this.places.has(question_id)) marks.push(`${question_id} ${id} ${JSON.stringify(created_at)}`);
@@ -279,6 +273,7 @@ export class QuestionListAnswer {
     return {
       parts: pieces,
       length: pieces.reduce((sum, piece) => sum + piece.length, 0),
+      // Each piece a view, and its slot in the array.
       size: MARKED_OVERHEAD + STORE_OVERHEAD + stored[0].buffer.byteLength + (VIEW_OVERHEAD + 8) * pieces.length,
     };
   }

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { dataAnswer } from '../reply';
 import { noInput, payload } from '../schemas';
 import { createHash } from 'node:crypto';
+import type { OutgoingHttpHeaders } from 'node:http';
 import { gunzipSync } from 'node:zlib';
 import { assembleGzip, compressBlock, type GzipParts, ownStore, STORE_OVERHEAD, VIEW_OVERHEAD } from './gzip-blocks';
 import { SizedCache } from './lru';
@@ -321,7 +322,7 @@ export function sendJsonGzip(request: FastifyRequest, reply: FastifyReply, gzip:
 function sendPieces(reply: FastifyReply, { parts, length }: GzipParts): FastifyReply {
   void reply.header('content-length', String(length)).hijack();
   const response = reply.raw;
-  response.writeHead(reply.statusCode, reply.getHeaders() as Record<string, string>);
+  response.writeHead(reply.statusCode, reply.getHeaders() as OutgoingHttpHeaders);
   response.cork();
   for (const part of parts) response.write(part);
   response.end();
