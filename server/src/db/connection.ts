@@ -32,6 +32,9 @@ export interface Connection {
   /** The rows of a read at once, where the engine answers inside the process (SQLite) and no transaction
    * holds the connection; undefined where the read must go through `db`. */
   readNow<Row>(query: CompiledQuery<Row>): Row[] | undefined;
+  /** Where the engine can tell at once, outside a transaction, two numbers that both stay the same only while
+   * nothing in the database changed: rows written through this connection, commits of any other (SQLite). */
+  changeMark(): readonly [number, number] | undefined;
   pool(): PoolState;
   close(): Promise<void>;
 }
@@ -49,6 +52,9 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function sqliteStorage(file: BetterSqlite.Database): Connection {
   const statements = withStatementCache(file);
+  // total_changes() counts the rows this connection wrote, triggers' included; data_version moves with every
+  // commit of another connection, another process's too.
+  const mark = file.prepare('select total_changes(), data_version from pragma_data_version').raw(true);
   const db = new Kysely<Database>({ dialect: sqliteDialect(statements) });
   return {
     engine: 'sqlite',
@@ -59,6 +65,7 @@ function sqliteStorage(file: BetterSqlite.Database): Connection {
     // Inside one (a transaction awaits between its statements), it would see uncommitted writes.
     readNow: <Row>(query: CompiledQuery<Row>) =>
       file.inTransaction ? undefined : (statements.prepare(query.sql).all(query.parameters) as Row[]),
+    changeMark: () => (file.inTransaction ? undefined : (mark.get() as [number, number])),
     pool: () => ({ total: 1, idle: file.inTransaction ? 0 : 1 }),
     close: () => db.destroy(),
   };
@@ -80,6 +87,7 @@ function postgresStorage(db: Kysely<Database>, pool: pg.Pool): Connection {
       }
     },
     readNow: () => undefined,
+    changeMark: () => undefined,
     pool: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     close: () => db.destroy(),
   };
