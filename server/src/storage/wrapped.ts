@@ -7,15 +7,18 @@ import { toQuestion } from './questions';
  * the knowledge points not remembered. */
 export type WrappedTable = 'wrong_questions' | 'favorites' | 'not_remembered';
 
+/** Every list of a user's own rows whose answers are kept by how far it has moved. */
+export type KeptTable = WrappedTable | 'challenge_entries' | 'orders';
+
 /** How far each of a user's lists has moved (`user_list_versions`, kept by triggers). */
-export type ListVersions = Record<WrappedTable, number>;
+export type ListVersions = Record<KeptTable, number>;
 
 export interface ListHolder {
   userId: number;
   versions: ListVersions;
 }
 
-type HolderRow = { user_id: number } & { [T in WrappedTable]: number | null };
+type HolderRow = { user_id: number } & { [T in KeptTable]: number | null };
 
 /** The holders read at once since the database last changed, by token hash. */
 const HOLDERS_KEPT = 10_000;
@@ -29,6 +32,8 @@ const holderOf = (row: HolderRow | undefined): ListHolder | null =>
           wrong_questions: row.wrong_questions ?? 0,
           favorites: row.favorites ?? 0,
           not_remembered: row.not_remembered ?? 0,
+          challenge_entries: row.challenge_entries ?? 0,
+          orders: row.orders ?? 0,
         },
       }
     : null;
@@ -39,7 +44,14 @@ export function createWrappedRepository(connection: Connection) {
     db
       .selectFrom('tokens')
       .leftJoin('user_list_versions as v', 'v.user_id', 'tokens.user_id')
-      .select(['tokens.user_id', 'v.wrong_questions', 'v.favorites', 'v.not_remembered']);
+      .select([
+        'tokens.user_id',
+        'v.wrong_questions',
+        'v.favorites',
+        'v.not_remembered',
+        'v.challenge_entries',
+        'v.orders',
+      ]);
   const selectHolder = precompiled<HolderRow, [string, string]>(connection, () =>
     holders().where('tokens.hash', '=', '').where('tokens.expires_at', '>', ''),
   );

@@ -20,6 +20,7 @@ import * as shop from './018_shop';
 import * as paySandbox from './019_pay_sandbox';
 import * as orderFlow from './020_order_flow';
 import * as progressSync from './021_progress_sync';
+import * as challengeAndOrderVersions from './022_challenge_and_order_versions';
 
 /** Every migration, in order. A new one is appended with the next version; a shipped one never changes. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -44,4 +45,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 19, name: '019_pay_sandbox', up: paySandbox.up },
   { version: 20, name: '020_order_flow', up: orderFlow.up },
   { version: 21, name: '021_progress_sync', up: progressSync.up },
+  { version: 22, name: '022_challenge_and_order_versions', up: challengeAndOrderVersions.up },
 ];
