@@ -225,7 +225,7 @@ async function placement() {
 }
 
 /**
- * @param {{ root: string, databaseUrl?: string, connections?: number, seconds?: number, rounds?: number, log?: (line: string) => void }} options
+ * @param {{ root: string, databaseUrl?: string, connections?: number, seconds?: number, rounds?: number, logLevel?: string, log?: (line: string) => void }} options
  */
 export async function measureUserLists({
   root,
