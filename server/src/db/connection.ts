@@ -54,7 +54,9 @@ function sqliteStorage(file: BetterSqlite.Database): Connection {
   const statements = withStatementCache(file);
   // total_changes() counts the rows this connection wrote, triggers' included; data_version moves with every
   // commit of another connection, another process's too.
-  const mark = file.prepare('select total_changes(), data_version from pragma_data_version').raw(true);
+  // Two statements: the pragma's table-valued form costs half as much again.
+  const changes = file.prepare('select total_changes()').pluck();
+  const dataVersion = file.prepare('pragma data_version').pluck();
   const db = new Kysely<Database>({ dialect: sqliteDialect(statements) });
   return {
     engine: 'sqlite',
@@ -65,7 +67,7 @@ function sqliteStorage(file: BetterSqlite.Database): Connection {
     // Inside one (a transaction awaits between its statements), it would see uncommitted writes.
     readNow: <Row>(query: CompiledQuery<Row>) =>
       file.inTransaction ? undefined : (statements.prepare(query.sql).all(query.parameters) as Row[]),
-    changeMark: () => (file.inTransaction ? undefined : (mark.get() as [number, number])),
+    changeMark: () => (file.inTransaction ? undefined : [changes.get() as number, dataVersion.get() as number]),
     pool: () => ({ total: 1, idle: file.inTransaction ? 0 : 1 }),
     close: () => db.destroy(),
   };
