@@ -1,10 +1,11 @@
-// `npm run bench [-- --sizes] [-- --only=practice|entry|network|api|scale|sync|import] [-- --dist=DIR] [-- --pg] [-- --base=DIR]
+// `npm run bench [-- --sizes] [-- --only=practice|entry|network|api|lists|scale|sync|import] [-- --dist=DIR] [-- --pg] [-- --base=DIR]
 // [-- --seconds=N] [-- --log-level=LEVEL] [-- --steps=small,medium,large] [-- --requests=N] [-- --questions=N]
 // [-- --cpu=1,4] [-- --runs=N]`: runs each measurement against the real server and prints its figures (each
 // also written to bench/results/). It fails only when it cannot run. --dist measures a build made elsewhere
 // instead of building app/dist; --pg adds the API and scale figures on PostgreSQL, --base those of another
 // checkout (before a change), --seconds sets how long each API route loads the server and the bare app (each,
-// in rounds), --log-level the API server's level (info, the server's default, unless given). --steps picks
+// in rounds), --log-level the API server's level (info, the server's default, unless given); `lists` loads
+// each user's own lists the same way, at 100 connections of distinct users. --steps picks
 // the scale steps (small and medium unless given), --requests how many sequential requests each of their
 // routes gets. --questions sets the practice bank's size (5000, also the synced bank's), --cpu the CPU
 // slowdowns it is measured at (1), --runs the runs of each opening (5; of each sync at login too) and of
@@ -16,6 +17,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus } from 'node:os';
 import { join, resolve } from 'node:path';
 import { runApiBenchmark } from '../bench/api/run.mjs';
+import { runUserListsBenchmark } from '../bench/api/user-lists.mjs';
 import { entryFigures, printEntryFigures } from '../bench/entry/report.mjs';
 import { runEntryBenchmark } from '../bench/entry/run.mjs';
 import { runImportBenchmark } from '../bench/import/run.mjs';
@@ -81,6 +83,11 @@ async function api({ base, withPostgres, seconds, logLevel }) {
   return { measuredAt: new Date().toISOString(), machine: machine(), ...raw };
 }
 
+async function lists({ base, withPostgres, seconds, logLevel }) {
+  const raw = await runUserListsBenchmark({ root: ROOT, base, withPostgres, seconds, logLevel, log: console.log });
+  return { measuredAt: new Date().toISOString(), machine: machine(), ...raw };
+}
+
 async function scale({ withPostgres, steps, requests }) {
   const raw = await runScaleBenchmark({ steps, requests, withPostgres, log: console.log });
   return { measuredAt: new Date().toISOString(), machine: machine(), ...raw };
@@ -104,6 +111,7 @@ const MEASUREMENTS = [
   { name: 'entry', run: entry, results: 'entry.json', needsBuild: true },
   { name: 'network', run: network, results: 'network.json', needsBuild: true },
   { name: 'api', run: api, results: 'api.json', needsBuild: true },
+  { name: 'lists', run: lists, results: 'user-lists.json', needsBuild: false },
   // The API routes alone: the built app is not asked for.
   { name: 'scale', run: scale, results: 'scale.json', needsBuild: false },
   { name: 'sync', run: sync, results: 'sync.json', needsBuild: true },

@@ -123,6 +123,7 @@ async function markingCost(bankId, databasePath) {
   const list = await buildQuestionList(questions);
   const random = numbers(11);
   const times = [];
+  const held = [];
   for (let user = 0; user < 30; user++) {
     const favourites = Array.from({ length: FAVOURITES }, (_, i) => ({
       id: user * FAVOURITES + i,
@@ -130,10 +131,19 @@ async function markingCost(bankId, databasePath) {
       created_at: '2026-01-02 03:04:05',
     }));
     const started = performance.now();
-    await list.forUser(favourites);
+    const answer = await list.forUser(favourites);
     times.push(performance.now() - started);
+    // What a kept user's answer holds beyond the list: the whole answer where it is one buffer.
+    held.push(Buffer.isBuffer(answer) ? answer.length : answer.size);
   }
-  return { median: median(times), min: Math.min(...times), max: Math.max(...times), bytes: list.shared.length };
+  return {
+    median: median(times),
+    min: Math.min(...times),
+    max: Math.max(...times),
+    bytes: list.shared.length,
+    held: median(held),
+    listHeld: list.size,
+  };
 }
 
 const cores = placement();
@@ -175,6 +185,9 @@ try {
   const cost = await markingCost(bankId, server.target.databasePath);
   console.log(
     `marking the list anew for ${FAVOURITES} favourites not kept: ${cost.median.toFixed(1)} ms a user (${cost.min.toFixed(1)}–${cost.max.toFixed(1)}), list of ${cost.bytes} bytes`,
+  );
+  console.log(
+    `memory: the kept list holds ${Math.round(cost.listHeld / 1024)} KB, each kept user's answer ${Math.round(cost.held / 1024)} KB more (median of 30)`,
   );
   await bare.stop();
 } finally {

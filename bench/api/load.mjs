@@ -98,9 +98,10 @@ export function residentMb(pid) {
 /**
  * Starts the API server of the checkout at `root` on a fresh database, logging at `logLevel` to a file as a
  * server in service does: a pipe read by the load would make the load's process part of the measure.
+ * `nodeArgs` go to its Node.js (`--cpu-prof` for a profile).
  * @param {string} root @param {{ databaseUrl?: string }} engine @param {string | undefined} cores
  */
-export async function startApiServer(root, engine, cores, { logLevel = 'info' } = {}) {
+export async function startApiServer(root, engine, cores, { logLevel = 'info', nodeArgs = [] } = {}) {
   const dir = await mkdtemp(join(tmpdir(), 'orvandi-load-'));
   const target = engine.databaseUrl ? { databaseUrl: engine.databaseUrl } : { databasePath: join(dir, 'orvandi.db') };
   const env = {
@@ -113,7 +114,7 @@ export async function startApiServer(root, engine, cores, { logLevel = 'info' } 
   };
   const logFile = join(dir, 'server.log');
   const log = await open(logFile, 'w');
-  const child = spawnNode(cores, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawnNode(cores, [...nodeArgs, '--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env,
     stdio: ['ignore', 'pipe', log.fd],

@@ -1,8 +1,10 @@
-// Each user's own lists under load: the wrong book, the favourites, the points not remembered and a bank's
-// points, at 100 connections of distinct users against the real server, side by side with the bare Fastify
-// app sending one user's recorded bytes with the same headers, in alternating rounds (median of the rounds'
-// ratios). Then a long wrong book and favourites (3,000 entries) for a few users, for how a long list fares
-// once built. Standalone: `node bench/api/user-lists.mjs [--base=DIR] [--pg] [--seconds=N]`.
+// Each user's own lists under load: the wrong book, the favourites, the points not remembered, a bank's
+// points, the challenges with the user's own entry and their order lists, at 100 connections of distinct
+// users against the real server, side by side with the bare Fastify app sending one user's recorded bytes
+// with the same headers, in alternating rounds (median of the rounds' ratios, with the lowest and highest).
+// Then a long wrong book and favourites (3,000 entries) for a few users, for how a long list fares once
+// built. Part of `npm run bench -- --only=lists`; standalone: `node bench/api/user-lists.mjs [--base=DIR]
+// [--pg] [--seconds=N] [--log-level=LEVEL]`.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { availableParallelism } from 'node:os';
@@ -23,6 +25,9 @@ const SHORT = 50;
 const LONG = 3_000;
 const LONG_USERS = 10;
 const AT = '2026-01-01 00:00:00';
+// Each user's orders, all waiting to be shipped.
+const ORDERS_EACH = 5;
+const TO_SHIP = 3;
 
 /** The database of the load, for writing the users' rows straight in, on either engine. */
 async function openRows(target) {
@@ -117,6 +122,33 @@ async function fillLists(rows, users, bankId, size) {
   }
 }
 
+/** Gives each user `ORDERS_EACH` paid orders of the first book and an entry in the first challenge. */
+async function addOrdersAndEntries(rows, users) {
+  const [book] = await rows.all('select id, title, price_fen from books order by id limit 1', []);
+  const [challenge] = await rows.all('select id from challenges order by id limit 1', []);
+  for (const [i, user] of users.entries()) {
+    const userId = await userIdOf(rows, user);
+    await rows.run('begin', []);
+    for (let n = 0; n < ORDERS_EACH; n++) {
+      await rows.run(
+        `insert into orders (user_id, out_trade_no, order_type, good_id, good_title, good_images, good_price_fen,
+          good_puzzle_price_fen, is_puzzle, sku, unit_fen, amount_fen, order_status, member_name, member_phone,
+          member_address, remark, payment, paid_at, created_at, updated_at)
+         values ($1, $2, 1, $3, $4, '[]', $5, $6, 2, 1, $7, $8, $9, '压测用户', '13900000000', '北京市海淀区学院路37号', '', 'wxpay', $10, $11, $12)`,
+        [userId, `LOAD${i}x${n}`, book.id, book.title, ...Array(4).fill(book.price_fen), TO_SHIP, AT, AT, AT],
+      );
+    }
+    if (i % 2 === 0)
+      await rows.run(
+        `insert into challenge_entries (challenge_id, user_id, errer_question_ids, errer_question_num, t_time, submitted_at)
+         values ($1, $2, '[]', 0, 60, $3)`,
+        [challenge.id, userId, AT],
+      );
+    await rows.run('commit', []);
+  }
+  return challenge.id;
+}
+
 /** The bytes and the kept headers the server sends one user asking with gzip. */
 async function recordAnswer(url, path, headers) {
   const { get } = await import('node:http');
@@ -137,9 +169,12 @@ async function recordAnswer(url, path, headers) {
   };
 }
 
-const median = (values) => {
+/** The median of `values` with the lowest and the highest. */
+const spreadOf = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : null;
+  const middle = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  return { median, low: sorted[0], high: sorted[sorted.length - 1] };
 };
 
 async function measureRoute(loader, server, bare, route, { seconds, rounds }) {
@@ -165,7 +200,13 @@ async function measureRoute(loader, server, bare, route, { seconds, rounds }) {
     clearInterval(sampler);
   }
   const ratios = real.map((one, i) => summarize([one]).answersPerSecond / summarize([yardstick[i]]).answersPerSecond);
-  return { server: summarize(real), bare: summarize(yardstick), ratio: median(ratios), peak };
+  return {
+    server: summarize(real),
+    bare: summarize(yardstick),
+    ratio: spreadOf(ratios),
+    ratios: ratios.map((ratio) => Number(ratio.toFixed(2))),
+    peak,
+  };
 }
 
 /** Server and bare app on the last two cores, the load on the rest, where taskset can place them. */
@@ -184,7 +225,7 @@ async function placement() {
 }
 
 /**
- * @param {{ root: string, databaseUrl?: string, connections?: number, seconds?: number, rounds?: number, log?: (line: string) => void }} options
+ * @param {{ root: string, databaseUrl?: string, connections?: number, seconds?: number, rounds?: number, logLevel?: string, log?: (line: string) => void }} options
  */
 export async function measureUserLists({
   root,
@@ -192,10 +233,11 @@ export async function measureUserLists({
   connections = 100,
   seconds = 6,
   rounds = 6,
+  logLevel = 'info',
   log = () => {},
 }) {
   const cores = await placement();
-  const server = await startApiServer(root, { databaseUrl }, cores?.server);
+  const server = await startApiServer(root, { databaseUrl }, cores?.server, { logLevel });
   cores?.pin(cores.load);
   const loader = startLoad({ workers: LOAD_WORKERS });
   const rows = await openRows(server.target);
@@ -207,6 +249,7 @@ export async function measureUserLists({
     const longUsers = await addLoadUsers(server.target, LONG_USERS);
     await fillLists(rows, users, bankId, SHORT);
     await fillLists(rows, longUsers, bankId, LONG);
+    const challengeId = await addOrdersAndEntries(rows, users);
     const spread = (few) => Array.from({ length: connections }, (_, i) => few[i % few.length]);
     const routes = [
       { name: `error-questions (${SHORT})`, path: `api/error-questions?question_bank_id=${bankId}`, headers: users },
@@ -220,6 +263,13 @@ export async function measureUserLists({
       {
         name: 'question/points (1,250 points)',
         path: `api/question/points?question_bank_id=${bankId}`,
+        headers: users,
+      },
+      { name: 'challenge (the user’s own entry marked)', path: 'api/challenge', headers: users },
+      { name: 'challenge/me', path: `api/challenge/me?challenge_id=${challengeId}`, headers: users },
+      {
+        name: `user/orders (${ORDERS_EACH} to ship)`,
+        path: `api/user/orders?status=${TO_SHIP}`,
         headers: users,
       },
       {
@@ -256,40 +306,58 @@ export async function measureUserLists({
 
 export function printUserListFigures(label, figures, log) {
   log(`\n${label}`);
-  log('route | gzip bytes | server answers/s | p50 ms | p99 ms | peak RSS MB | bare answers/s | bare p99 ms | ratio');
-  for (const { route, bytes, server, bare, ratio, peak } of figures) {
+  log('ratio: median of the rounds side by side (lowest–highest round); answers/s and latency over all rounds');
+  log(
+    'route | gzip bytes | server answers/s | p50 ms | p99 ms | peak RSS MB | bare answers/s | bare p99 ms | ratio | by round',
+  );
+  for (const { route, bytes, server, bare, ratio, ratios, peak } of figures) {
     const failures = server.non2xx + server.errors ? ` (${server.non2xx} non-2xx, ${server.errors} errors)` : '';
+    const spread = `${ratio.median.toFixed(2)} (${ratio.low.toFixed(2)}–${ratio.high.toFixed(2)})`;
     log(
-      `${route} | ${bytes} | ${server.answersPerSecond}${failures} | ${server.p50} | ${server.p99} | ${peak} | ${bare.answersPerSecond} | ${bare.p99} | ${ratio?.toFixed(3)}`,
+      `${route} | ${bytes} | ${server.answersPerSecond}${failures} | ${server.p50} | ${server.p99} | ${peak} | ${bare.answersPerSecond} | ${bare.p99} | ${spread} | ${ratios.join(' ')}`,
     );
   }
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const flag = (name) => process.argv.find((arg) => arg.startsWith(`--${name}=`))?.split('=')[1];
-  const seconds = Number(flag('seconds') ?? 6);
-  const root = fileURLToPath(new URL('../..', import.meta.url));
-  const log = (line) => console.log(line);
-  const base = flag('base');
-  if (base)
-    printUserListFigures(`${base} on SQLite (before)`, await measureUserLists({ root: base, seconds, log }), log);
-  printUserListFigures('this checkout on SQLite', await measureUserLists({ root, seconds, log }), log);
-  if (process.argv.includes('--pg')) {
+/**
+ * This checkout on SQLite (and another, before a change, with `base`), and on PostgreSQL with `withPostgres`.
+ * @param {{ root: string, base?: string, withPostgres: boolean, seconds: number, logLevel?: string, log: (line: string) => void }} options
+ */
+export async function runUserListsBenchmark({ root, base, withPostgres, seconds, logLevel = 'info', log }) {
+  const runs = [];
+  const measureOne = async (label, options) => {
+    log(`\nEach user's own lists under load: ${label}, logging at ${logLevel}`);
+    const figures = await measureUserLists({ ...options, seconds, logLevel, log });
+    printUserListFigures(label, figures, log);
+    runs.push({ label, figures });
+  };
+  if (base) await measureOne(`${base} on SQLite (before)`, { root: base });
+  await measureOne('this checkout on SQLite', { root });
+  if (withPostgres) {
     const { ensurePostgres } = await import('../../scripts/lib/postgres.mjs');
     const { freshDatabase } = await import('../fresh-database.mjs');
-    const pgServer = await ensurePostgres();
-    if ('error' in pgServer) log(`PostgreSQL figures left out: ${pgServer.error}`);
+    const server = await ensurePostgres();
+    if ('error' in server) log(`PostgreSQL figures left out: ${server.error}`);
     else {
       try {
-        const databaseUrl = await freshDatabase(pgServer.url);
-        printUserListFigures(
-          'this checkout on PostgreSQL',
-          await measureUserLists({ root, databaseUrl, seconds, log }),
-          log,
-        );
+        await measureOne('this checkout on PostgreSQL', { root, databaseUrl: await freshDatabase(server.url) });
       } finally {
-        await pgServer.stop();
+        await server.stop();
       }
     }
   }
+  return { seconds, connections: 100, logLevel, runs };
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const flag = (name) => process.argv.find((arg) => arg.startsWith(`--${name}=`))?.split('=')[1];
+  const base = flag('base');
+  await runUserListsBenchmark({
+    root: fileURLToPath(new URL('../..', import.meta.url)),
+    base: base && resolve(base),
+    withPostgres: process.argv.includes('--pg'),
+    seconds: Number(flag('seconds') ?? 6),
+    logLevel: flag('log-level') ?? 'info',
+    log: (line) => console.log(line),
+  });
 }

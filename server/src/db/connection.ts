@@ -32,6 +32,9 @@ export interface Connection {
   /** The rows of a read at once, where the engine answers inside the process (SQLite) and no transaction
    * holds the connection; undefined where the read must go through `db`. */
   readNow<Row>(query: CompiledQuery<Row>): Row[] | undefined;
+  /** Where the engine can tell at once, outside a transaction, two numbers that both stay the same only while
+   * nothing in the database changed: rows written through this connection, commits of any other (SQLite). */
+  changeMark(): readonly [number, number] | undefined;
   pool(): PoolState;
   close(): Promise<void>;
 }
@@ -49,6 +52,11 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function sqliteStorage(file: BetterSqlite.Database): Connection {
   const statements = withStatementCache(file);
+  // total_changes() counts the rows this connection wrote, triggers' included; data_version moves with every
+  // commit of another connection, another process's too.
+  // Two statements: the pragma's table-valued form costs half as much again.
+  const changes = file.prepare('select total_changes()').pluck();
+  const dataVersion = file.prepare('pragma data_version').pluck();
   const db = new Kysely<Database>({ dialect: sqliteDialect(statements) });
   return {
     engine: 'sqlite',
@@ -59,6 +67,7 @@ function sqliteStorage(file: BetterSqlite.Database): Connection {
     // Inside one (a transaction awaits between its statements), it would see uncommitted writes.
     readNow: <Row>(query: CompiledQuery<Row>) =>
       file.inTransaction ? undefined : (statements.prepare(query.sql).all(query.parameters) as Row[]),
+    changeMark: () => (file.inTransaction ? undefined : [changes.get() as number, dataVersion.get() as number]),
     pool: () => ({ total: 1, idle: file.inTransaction ? 0 : 1 }),
     close: () => db.destroy(),
   };
@@ -80,6 +89,7 @@ function postgresStorage(db: Kysely<Database>, pool: pg.Pool): Connection {
       }
     },
     readNow: () => undefined,
+    changeMark: () => undefined,
     pool: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     close: () => db.destroy(),
   };

@@ -375,6 +375,8 @@ export interface UserListVersionsTable {
   wrong_questions: Generated<number>;
   favorites: Generated<number>;
   not_remembered: Generated<number>;
+  challenge_entries: Generated<number>;
+  orders: Generated<number>;
 }
 
 export interface AddressesTable {

@@ -156,6 +156,9 @@ async function keptAnswerRequests(app: FastifyInstance): Promise<[string, Inject
     ['the wrong-question book', { url: `/api/error-questions?question_bank_id=${bank}`, headers: asMember }],
     ['the points not remembered', { url: `/api/not-remember-question?question_bank_id=${bank}`, headers: asMember }],
     ['the flashcards', { url: `/api/question/points?question_bank_id=${bank}`, headers: asMember }],
+    ['the challenges', { url: '/api/challenge', headers: asMember }],
+    ['whether the member has entered a challenge', { url: '/api/challenge/me?challenge_id=1', headers: asMember }],
+    ['the orders', { url: '/api/user/orders', headers: asMember }],
   ];
 }
 

@@ -152,6 +152,24 @@ describe('the request logger on a destination that buffers', () => {
     expect(read().map((line) => line.url)).toEqual(['/quiet', '/quiet', '/quiet']);
   });
 
+  it('hands the lines of a turn over together and in order, without waiting for a close', async () => {
+    const written: string[] = [];
+    const stream = { write: (text: string) => void written.push(text), flushSync: () => {} };
+    const app = await aLoggedApp('info', stream);
+    await Promise.all(['/quiet', '/api/items/1', '/nowhere'].map((url) => app.inject({ url })));
+    app.log.warn('after the three');
+    await new Promise((resolve) => setImmediate(resolve));
+    const lines = written
+      .join('')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line));
+    expect(lines.map((line) => line.msg)).toEqual([...Array(3).fill('request completed'), 'after the three']);
+    expect(lines.map((line) => line.url).sort()).toEqual(['/api/items/1', '/nowhere', '/quiet', undefined]);
+    expect(written.length).toBeLessThan(lines.length);
+    await app.close();
+  });
+
   it.each(['warn', 'info'])('at %s writes an error out at once, after what came before it', async (level) => {
     const { stream, read } = aBufferedFile();
     const app = await aLoggedApp(level, stream);

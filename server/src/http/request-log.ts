@@ -121,6 +121,40 @@ function isFlushable(stream: pino.DestinationStream): stream is pino.Destination
   return typeof (stream as Partial<Flushable>).flushSync === 'function';
 }
 
+/**
+ * The lines written in one turn of the event loop, handed to a destination that buffers as one text at
+ * the turn's end. pino's destination measures what it holds again on every write, about half a request
+ * line's cost at `info`; a busy turn ends dozens of requests. Every line goes through here, so they keep
+ * their order.
+ */
+class TurnLines implements pino.DestinationStream, Flushable {
+  #lines: string[] = [];
+  #isHandOverDue = false;
+
+  constructor(readonly stream: pino.DestinationStream & Flushable) {}
+
+  write(line: string): void {
+    this.#lines.push(line);
+    if (this.#isHandOverDue) return;
+    this.#isHandOverDue = true;
+    setImmediate(this.#handOver);
+  }
+
+  readonly #handOver = () => {
+    this.#isHandOverDue = false;
+    if (this.#lines.length === 0) return;
+    const text = this.#lines.length === 1 ? this.#lines[0] : this.#lines.join('');
+    this.#lines = [];
+    this.stream.write(text);
+  };
+
+  /** Writes out, at once, what this turn and the destination hold. */
+  flushSync(): void {
+    this.#handOver();
+    this.stream.flushSync();
+  }
+}
+
 /** Fastify's own lines, less the two it writes of every request: the request line says it once. */
 class ServerLogController extends LogController {
   constructor(readonly logger: pino.Logger) {
@@ -169,16 +203,18 @@ function requestLine(lines: pino.Logger): onResponseHookHandler {
  * given one it would build each request a pino child and write two lines with their serialised request and
  * reply, which at `info` cost a small answer half its speed. The same pino becomes the instance's `log` and the
  * parent of each request's lazy logger, so every line above `info` is written as Fastify would write it; at
- * `info` and below a hook writes one line a request when it ends. On a destination that buffers, a line at
- * `error` or above is written out at once with what came before it, and a close writes out the rest.
+ * `info` and below a hook writes one line a request when it ends. On a destination that buffers, the lines of a
+ * turn reach it together, a line at `error` or above is written out at once with what came before it, and a
+ * close or the process's exit writes out the rest.
  */
 export function requestLogging(options: PinoOptions | false): {
   fastify: Pick<FastifyServerOptions, 'logger' | 'childLoggerFactory' | 'logController'>;
   install(app: FastifyInstance): void;
 } {
   if (options === false) return { fastify: { logger: false }, install() {} };
-  const { stream, ...rest } = options;
-  const flushable = isFlushable(stream) ? stream : null;
+  const { stream: given, ...rest } = options;
+  const flushable = isFlushable(given) ? new TurnLines(given) : null;
+  const stream = flushable ?? given;
   const logger = pino(
     {
       ...rest,
@@ -208,7 +244,14 @@ export function requestLogging(options: PinoOptions | false): {
     install(app) {
       app.log = logger;
       if (lines) app.addHook('onResponse', requestLine(lines));
-      if (flushable) app.addHook('onClose', async () => flushable.flushSync());
+      if (!flushable) return;
+      // pino writes out its destination as the process exits, but not what this turn still holds.
+      const atExit = () => flushable.flushSync();
+      process.on('exit', atExit);
+      app.addHook('onClose', async () => {
+        process.off('exit', atExit);
+        flushable.flushSync();
+      });
     },
   };
 }

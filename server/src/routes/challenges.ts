@@ -3,6 +3,7 @@ import { NotFoundError } from '../domain/errors';
 import { CHALLENGE_BANNER, countedTime, refusalOf, windowState } from '../domain/challenges';
 import { type Api, closed, codeEnvelopeOf, id, integer, listOf, noInput, question, text } from '../http/schemas';
 import { userOf } from '../http/auth';
+import { userListsOf } from '../http/cache/user-lists';
 import { codeAnswer, codeRefusal } from '../http/reply';
 import type { Challenge } from '../storage/content';
 import type { RouteDeps } from './deps';
@@ -55,30 +56,43 @@ export const RANKING_SIZE = 100;
 
 /** Challenges: each user answers one once inside its window, and the server, not the phone, decides
  * what counts — the window by its own clock, one entry per user, the time it measured itself. */
-export function challengeRoutes(app: Api, { repos, auth, clock }: RouteDeps): void {
+export function challengeRoutes(app: Api, { repos, auth, clock, responses, now }: RouteDeps): void {
+  const lists = userListsOf({ repos, responses, now });
   const find = async (challengeId: number): Promise<Challenge> => {
     const challenge = await repos.challenges.byId(challengeId);
     if (!challenge) throw new NotFoundError('挑战不存在');
     return challenge;
   };
 
+  // The challenges are content: their kept answers go with the content version.
   app.get(
     '/challenge',
-    { onRequest: auth.required, schema: { querystring: noInput, response: { 200: challengeList } } },
-    async (request) => {
-      const data = await repos.challenges.listFor(userOf(request));
-      return { ...codeAnswer(data), icon: { img: CHALLENGE_BANNER } };
-    },
+    { onRequest: lists.required, compress: false, schema: { querystring: noInput, response: { 200: challengeList } } },
+    lists.handler('/challenge', {
+      lists: ['challenge_entries'],
+      params: () => '',
+      entries: (userId) => repos.challenges.listFor(userId),
+      body: (data) => ({ ...codeAnswer(data), icon: { img: CHALLENGE_BANNER } }),
+    }),
   );
 
   const meSchema = {
     querystring: challengeQuery,
     response: { 200: codeEnvelopeOf({ type: 'object', properties: { is_join: { type: 'boolean' } } }), ...refusals },
   };
-  app.get('/challenge/me', { onRequest: auth.required, schema: meSchema }, async (request) => {
-    const challenge = await find(request.query.challenge_id);
-    return codeAnswer({ is_join: await repos.challenges.hasEntry(challenge.id, userOf(request)) });
-  });
+  app.get(
+    '/challenge/me',
+    { onRequest: lists.required, compress: false, schema: meSchema },
+    lists.handler<{ challenge_id: number }>('/challenge/me', {
+      lists: ['challenge_entries'],
+      params: (query) => String(query.challenge_id),
+      entries: async (userId, query) => {
+        const challenge = await find(query.challenge_id);
+        return [{ is_join: await repos.challenges.hasEntry(challenge.id, userId) }];
+      },
+      body: ([entry]) => codeAnswer(entry),
+    }),
+  );
 
   const detailSchema = {
     querystring: challengeQuery,

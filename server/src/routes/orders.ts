@@ -4,8 +4,9 @@ import { type ActionOutcome, buyerAction } from '../domain/order-actions';
 import { ORDER_REFUSALS } from '../domain/order-states';
 import { reviewOrder } from '../domain/reviews';
 import { userOf } from '../http/auth';
+import { userListsOf } from '../http/cache/user-lists';
 import { codeAnswer, codeRefusal, done, refused, refusedData } from '../http/reply';
-import { type Api, closed, codeEnvelope, codeEnvelopeOf, id, integer, text } from '../http/schemas';
+import { type Api, closed, codeEnvelope, codeEnvelopeOf, id, type InputOf, integer, text } from '../http/schemas';
 import type { LogisticsInfo } from '../providers/carrier';
 import type { OrderRecord } from '../storage/orders';
 import type { RouteDeps } from './deps';
@@ -74,7 +75,10 @@ export const ORDER_ANSWERS = {
 /** The buyer's orders: the lists by state and one order (each field always present), the buyer's own
  * changes of state, the shipment's traces, and the review. Another user's order is answered as no order
  * at all. */
-export function orderRoutes(app: Api, { repos, auth, clock, link, uploadLinks, carrier, creators }: RouteDeps): void {
+export function orderRoutes(
+  app: Api,
+  { repos, auth, clock, link, uploadLinks, carrier, creators, responses, now }: RouteDeps,
+): void {
   const shown = shownAddress(link);
   const deps = { orderFlow: repos.orderFlow, clock, creators };
 
@@ -111,19 +115,25 @@ export function orderRoutes(app: Api, { repos, auth, clock, link, uploadLinks, c
     return outcome.missing ? codeRefusal(reply, 404, outcome.refusal) : refused(outcome.refusal);
   };
 
+  const lists = userListsOf({ repos, responses, now });
+  const ordersQuery = closed({ status: { type: 'integer', minimum: 0, maximum: 99, default: 0 } });
   app.get(
     '/user/orders',
     {
-      onRequest: auth.required,
-      schema: {
-        querystring: closed({ status: { type: 'integer', minimum: 0, maximum: 99, default: 0 } }),
-        response: { 200: codeEnvelopeOf({ type: 'array', items: goodsOrder }) },
-      },
+      onRequest: lists.required,
+      compress: false,
+      schema: { querystring: ordersQuery, response: { 200: codeEnvelopeOf({ type: 'array', items: goodsOrder }) } },
     },
-    async (request) => {
-      const orders = await repos.orderFlow.inState(userOf(request), request.query.status ?? 0, ORDERS_LISTED);
-      return codeAnswer(orders.map((order) => goodsOrderOf(request, order)));
-    },
+    lists.handler<InputOf<typeof ordersQuery>>('/user/orders', {
+      lists: ['orders'],
+      // The pictures' addresses are made from the address the request reached.
+      params: (query, request) => `${query.status ?? 0}:${link(request, '')}`,
+      entries: async (userId, query, request) =>
+        (await repos.orderFlow.inState(userId, query.status ?? 0, ORDERS_LISTED)).map((order) =>
+          goodsOrderOf(request, order),
+        ),
+      body: codeAnswer,
+    }),
   );
 
   app.get(

@@ -139,11 +139,11 @@ describe('the kept answers', () => {
       'accept-encoding': 'gzip',
     });
     expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
-    const list = await responses().questionList(101, null);
+    const { list } = await responses().questionList(101, null);
     expect(list.shared.equals(first.rawPayload)).toBe(true);
     const held = responses().held();
     expect(held.entries).toBe(before.entries + 1);
-    const buffers = [list.shared, ...list.blocks.map((block) => block.deflated), ...list.windows];
+    const buffers = [list.shared, ...list.blocks.flatMap((block) => [block.primed, block.fallback, block.tail])];
     const stores = [...new Set(buffers.map((buffer) => buffer.buffer))];
     const key = 'question:101:all';
     expect(held.bytes - before.bytes).toBeGreaterThanOrEqual(
@@ -167,10 +167,10 @@ describe('the kept answers', () => {
 });
 
 describe('a long list for users with favourites', () => {
-  // Bank 121 of its seeded question and 150 more: blocks of 48 hold it and ids[0–46], ids[47–94], …
+  // Bank 121 of its seeded question and 150 more of about a kilobyte: several blocks of the kept list.
   const BANK = 121;
   const ids = Array.from({ length: 150 }, (_, i) => 5_001 + i);
-  const longSeed = (parse = (id: number) => `<p>解析 ${id}</p>`) => {
+  const longSeed = (parse = (id: number) => `<p>解析 ${id}：${'事物的发展是量变和质变的统一。'.repeat(12)}</p>`) => {
     const seed = aSeed();
     seed.questions.push(...ids.map((id) => aSeedQuestion({ id, bank_id: BANK, parse: parse(id) })));
     return seed;
@@ -187,6 +187,13 @@ describe('a long list for users with favourites', () => {
     const anonymous = JSON.parse(gunzipSync((await ask()).rawPayload).toString()).data as Question[];
     return JSON.stringify({ data: anonymous.map((q) => ({ ...q, is_favorite: records.get(q.id) ?? null })) });
   };
+  /** The indexes in `ids` of the questions that begin a block of the kept list. */
+  const seams = async () => {
+    await ask();
+    const { list } = await responses().questionList(BANK, null);
+    const blockOf = (at: number) => list.places.get(ids[at])!.block;
+    return ids.map((_, at) => at).filter((at) => at > 0 && blockOf(at) !== blockOf(at - 1));
+  };
   const favourAll = (userId: number, questionIds: number[]) =>
     questionIds.length === 0
       ? Promise.resolve()
@@ -201,22 +208,39 @@ describe('a long list for users with favourites', () => {
           )
           .execute();
 
-  it.each([
-    ['none', []],
-    ['one in the first block', [ids[0]]],
-    ['one in a middle block', [ids[60]]],
-    ['the last question', [ids[149]]],
-    ['many in one block', ids.slice(50, 90).filter((_, i) => i % 3 === 0)],
-    ['one at each seam', [ids[46], ids[47], ids[94], ids[95], ids[142], ids[143]]],
-    ['every question', ids],
-    ['questions of other banks alone', [1001, 1211]],
-    ['questions of other banks beside one of the list', [1001, ids[100]]],
+  it.each<[string, (seams: number[]) => number[]]>([
+    ['none', () => []],
+    ['one in the first block', () => [ids[0]]],
+    ['one in a middle block', (at) => [ids[at[1] + 3]]],
+    ['the last question', () => [ids[149]]],
+    ['many in one block', (at) => ids.slice(at[0], at[1]).filter((_, i) => i % 3 === 0)],
+    ['one at each side of every seam', (at) => at.flatMap((seam) => [ids[seam - 1], ids[seam]])],
+    ['every question', () => ids],
+    ['questions of other banks alone', () => [1001, 1211]],
+    ['questions of other banks beside one of the list', (at) => [1001, ids[at[0] + 1]]],
   ])('decodes to the plain JSON of the list with %s marked, asked again too', async (_, favourites) => {
     server = await (server.app.close(), aServer(longSeed()));
+    const at = await seams();
+    expect(at.length).toBeGreaterThanOrEqual(3);
     const { authorization, id } = await aTourist(server.app);
-    await favourAll(id, favourites);
+    await favourAll(id, favourites(at));
     const plain = await expected(id);
     for (let i = 0; i < 2; i++) expect(gunzipSync((await ask(authorization)).rawPayload).toString()).toBe(plain);
+  });
+
+  it('answers HEAD for a user with favourites with the head of the answer alone', async () => {
+    server = await (server.app.close(), aServer(longSeed()));
+    const { authorization, id } = await aTourist(server.app);
+    await favourAll(id, [ids[3], ids[120]]);
+    const whole = await ask(authorization);
+    const head = await server.app.inject({
+      method: 'HEAD',
+      url,
+      headers: { 'accept-encoding': 'gzip', authorization },
+    });
+    expect([head.statusCode, head.rawPayload.length]).toEqual([200, 0]);
+    expect(head.headers['content-length']).toBe(String(whole.rawPayload.length));
+    expect(head.headers['content-encoding']).toBe('gzip');
   });
 
   it('follows a favourite removed, added again and its record changed, asked between', async () => {

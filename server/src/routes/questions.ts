@@ -55,29 +55,30 @@ export function questionRoutes(app: Api, { repos, auth, limits, replayable, resp
     (request, reply) => {
       const { category_id, type } = request.query;
       const hash = tokenHashOf(request);
-      // The token is checked here rather than by `auth.optional`, in one query with the favourites:
-      // a list asked by many users at once waits on one round trip less. The common case, the list at
-      // hand and the token read at once (SQLite), is answered without a promise.
+      // The token is checked here rather than by `auth.optional`, in one query with how far the user's
+      // favourites have moved, which their kept answer is found by: a list asked by many users at once
+      // waits on one round trip less. The common case, the list at hand and the token read at once
+      // (SQLite), is answered without a promise.
       const listNow = responses.questionListNow(category_id, type ?? null);
-      const holderNow = hash === null ? null : repos.favorites.ofTokenHolderNow(hash, now());
-      // A user asking again with the same favourites gets the answer kept for those marks.
-      const favoritesNow = holderNow?.favorites ?? [];
-      const atHand =
-        holderNow === undefined || !listNow
-          ? undefined
-          : (listNow.sharedFor(favoritesNow) ?? responses.markedListNow(listNow, favoritesNow));
+      const askerNow = hash === null ? null : repos.wrapped.listHolderNow(hash, now());
+      const atHand = askerNow === undefined || !listNow ? undefined : responses.listAnswerNow(listNow, askerNow);
       if (atHand) {
-        request.userId = holderNow?.userId ?? null;
-        sendKept(request, reply, atHand, responses.tagOf(atHand));
+        request.userId = askerNow?.userId ?? null;
+        sendKept(request, reply, atHand.gzip, atHand.tag);
         return;
       }
+      const favorites = () => {
+        const holder = repos.favorites.ofTokenHolderNow(hash!, now());
+        if (holder !== undefined) return holder?.favorites ?? null;
+        return repos.favorites.ofTokenHolder(hash!, now()).then((read) => read?.favorites ?? null);
+      };
       return Promise.all([
         listNow ?? responses.questionList(category_id, type ?? null),
-        holderNow !== undefined ? holderNow : repos.favorites.ofTokenHolder(hash!, now()),
-      ]).then(async ([list, holder]) => {
-        request.userId = holder?.userId ?? null;
-        const gzip = await responses.markedList(list, holder?.favorites ?? []);
-        return sendKept(request, reply, gzip, responses.tagOf(gzip));
+        askerNow !== undefined ? askerNow : repos.wrapped.listHolder(hash!, now()),
+      ]).then(async ([list, asker]) => {
+        request.userId = asker?.userId ?? null;
+        const answer = await responses.listAnswer(list, asker, favorites);
+        return sendKept(request, reply, answer.gzip, answer.tag);
       });
     },
   );

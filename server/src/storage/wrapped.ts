@@ -7,15 +7,21 @@ import { toQuestion } from './questions';
  * the knowledge points not remembered. */
 export type WrappedTable = 'wrong_questions' | 'favorites' | 'not_remembered';
 
+/** Every list of a user's own rows whose answers are kept by how far it has moved. */
+export type KeptTable = WrappedTable | 'challenge_entries' | 'orders';
+
 /** How far each of a user's lists has moved (`user_list_versions`, kept by triggers). */
-export type ListVersions = Record<WrappedTable, number>;
+export type ListVersions = Record<KeptTable, number>;
 
 export interface ListHolder {
   userId: number;
   versions: ListVersions;
 }
 
-type HolderRow = { user_id: number } & { [T in WrappedTable]: number | null };
+type HolderRow = { user_id: number } & { [T in KeptTable]: number | null };
+
+/** The holders read at once since the database last changed, by token hash. */
+const HOLDERS_KEPT = 10_000;
 
 // A user who never wrote a row of a list has no row of versions yet: every list is at 0.
 const holderOf = (row: HolderRow | undefined): ListHolder | null =>
@@ -26,6 +32,8 @@ const holderOf = (row: HolderRow | undefined): ListHolder | null =>
           wrong_questions: row.wrong_questions ?? 0,
           favorites: row.favorites ?? 0,
           not_remembered: row.not_remembered ?? 0,
+          challenge_entries: row.challenge_entries ?? 0,
+          orders: row.orders ?? 0,
         },
       }
     : null;
@@ -36,10 +44,42 @@ export function createWrappedRepository(connection: Connection) {
     db
       .selectFrom('tokens')
       .leftJoin('user_list_versions as v', 'v.user_id', 'tokens.user_id')
-      .select(['tokens.user_id', 'v.wrong_questions', 'v.favorites', 'v.not_remembered']);
+      .select([
+        'tokens.user_id',
+        'v.wrong_questions',
+        'v.favorites',
+        'v.not_remembered',
+        'v.challenge_entries',
+        'v.orders',
+      ]);
   const selectHolder = precompiled<HolderRow, [string, string]>(connection, () =>
     holders().where('tokens.hash', '=', '').where('tokens.expires_at', '>', ''),
   );
+  const selectAnyHolder = precompiled<HolderRow & { expires_at: string }, [string]>(connection, () =>
+    holders().select('tokens.expires_at').where('tokens.hash', '=', ''),
+  );
+  // A kept answer costs little more than this read, at every request of every user: while nothing at all was
+  // written to the database, a token's holder is the one read before, and only its expiry is checked again.
+  const known = new Map<string, { holder: ListHolder; expiresAt: string }>();
+  let knownAt: readonly [number, number] | undefined;
+  const knownNow = (hash: string, at: string): ListHolder | null | undefined => {
+    const mark = connection.changeMark();
+    if (mark === undefined) return undefined;
+    if (knownAt?.[0] !== mark[0] || knownAt[1] !== mark[1] || known.size >= HOLDERS_KEPT) {
+      known.clear();
+      knownAt = mark;
+    }
+    let entry = known.get(hash);
+    if (!entry) {
+      const row = selectAnyHolder.now(hash)?.[0];
+      // An unknown token is not kept: asking with made-up ones would fill the memory.
+      if (!row) return null;
+      entry = { holder: holderOf(row)!, expiresAt: row.expires_at };
+      known.set(hash, entry);
+    }
+    // As the query compares them: text against text.
+    return entry.expiresAt > at ? entry.holder : null;
+  };
   // As the question list does: on PostgreSQL the lists asked in one turn share one round trip.
   const holdersOf = batched(async (hashes: string[], at: string) => {
     const rows = await holders()
@@ -53,6 +93,8 @@ export function createWrappedRepository(connection: Connection) {
   return {
     /** As `listHolder`, at once where the connection can read at once; undefined where it must be asked. */
     listHolderNow(hash: string, at: string): ListHolder | null | undefined {
+      const kept = knownNow(hash, at);
+      if (kept !== undefined) return kept;
       const rows = selectHolder.now(hash, at);
       return rows && holderOf(rows[0]);
     },

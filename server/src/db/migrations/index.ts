@@ -23,6 +23,7 @@ import * as progressSync from './021_progress_sync';
 import * as print from './022_print';
 import * as creators from './023_creators';
 import * as fileStore from './024_file_store';
+import * as challengeAndOrderVersions from './025_challenge_and_order_versions';
 
 /** Every migration, in order. A new one is appended with the next version; a shipped one never changes. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -50,4 +51,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 22, name: '022_print', up: print.up },
   { version: 23, name: '023_creators', up: creators.up },
   { version: 24, name: '024_file_store', up: fileStore.up },
+  { version: 25, name: '025_challenge_and_order_versions', up: challengeAndOrderVersions.up },
 ];

@@ -1,7 +1,7 @@
-// A gzip answer assembled from separately compressed blocks, so that one block can be compressed anew
-// (a user's own favourites in a shared question list) while every other block is sent as it was
-// compressed once. Each block is a raw deflate stream ended by a sync flush, on a byte boundary, so
-// blocks concatenate into one valid deflate stream; each is primed with the text before it.
+// A gzip answer assembled from separately compressed blocks, so that a user's own blocks (their
+// favourites in a shared question list) can be sent between blocks compressed once for everyone. Each
+// block is a raw deflate stream ended by a sync flush, on a byte boundary, so blocks concatenate into
+// one valid deflate stream; a block may be primed with text that precedes it in the answer.
 import { promisify } from 'node:util';
 import { constants, crc32, deflateRaw, inflateRawSync } from 'node:zlib';
 
@@ -9,8 +9,14 @@ const deflateBlock = promisify(deflateRaw);
 
 // The header of RFC 1952 with no name, no time and "unknown" system, and the final empty block that
 // closes the deflate stream the blocks leave open.
-const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 0x08, 0x00, 0, 0, 0, 0, 0x00, 0xff]);
-const FINAL_EMPTY_BLOCK = Buffer.from([0x03, 0x00]);
+export const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 0x08, 0x00, 0, 0, 0, 0, 0x00, 0xff]);
+export const FINAL_EMPTY_BLOCK = Buffer.from([0x03, 0x00]);
+
+/** Gzip bytes sent as pieces, in order: blocks kept for everyone between a user's own. */
+export interface GzipParts {
+  readonly parts: readonly Buffer[];
+  readonly length: number;
+}
 
 export interface CompressedBlock {
   deflated: Buffer;
@@ -19,33 +25,53 @@ export interface CompressedBlock {
 }
 
 /** deflate's window: how far back a block may refer. */
-const WINDOW = 32 * 1024;
+export const WINDOW = 32 * 1024;
 
-/** Compresses one block. `before` is the text that precedes it in the answer (its last `WINDOW` bytes):
- * the block may refer back into it as a single stream would, which keeps the whole nearly as small
- * as one stream; the decoder has those bytes in its window already. */
-export async function compressBlock(text: Buffer, before?: Buffer, level = 6): Promise<CompressedBlock> {
+// Each compression holds zlib's state, some 270 KB, from its call until a thread of the pool has run it:
+// a list of hundreds of blocks, or many users' favourites at once, wait their turn instead.
+const AT_ONCE = 4;
+let running = 0;
+const waiting: (() => void)[] = [];
+
+/** Runs `task`, which compresses, once fewer than `AT_ONCE` others do; the rest wait in order. */
+export async function inTurn<T>(task: () => Promise<T>): Promise<T> {
+  if (running < AT_ONCE) running++;
+  else await new Promise<void>((resolve) => waiting.push(resolve));
+  try {
+    return await task();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  }
+}
+
+/** Compresses one block, in its turn. `dictionary` is text that precedes it in the answer, at most its last
+ * `WINDOW` bytes: the block may refer back into it as a single stream would, since the decoder has those
+ * bytes in its window already. */
+export function compressBlock(text: Buffer, dictionary?: Buffer, level = 6): Promise<CompressedBlock> {
+  return inTurn(() => compressNow(text, dictionary, level));
+}
+
+/** `compressBlock` for a task that has its turn already. */
+export async function compressNow(text: Buffer, dictionary?: Buffer, level = 6): Promise<CompressedBlock> {
   const deflated = await deflateBlock(text, {
     level,
     finishFlush: constants.Z_SYNC_FLUSH,
-    ...(before && before.length > 0 ? { dictionary: before } : {}),
+    ...(dictionary && dictionary.length > 0 ? { dictionary } : {}),
   });
   return { deflated, crc: crc32(text), length: text.length };
 }
 
-export function decompressBlock(block: CompressedBlock, before?: Buffer): Buffer {
-  return inflateRawSync(block.deflated, {
+export function decompressBlock(deflated: Buffer, dictionary?: Buffer): Buffer {
+  return inflateRawSync(deflated, {
     finishFlush: constants.Z_SYNC_FLUSH,
-    ...(before && before.length > 0 ? { dictionary: before } : {}),
+    ...(dictionary && dictionary.length > 0 ? { dictionary } : {}),
   });
 }
 
-/** The last `WINDOW` bytes of what came before, followed by `text`. */
-export function windowAfter(before: Buffer | undefined, text: Buffer): Buffer {
-  const joined = before && before.length > 0 ? Buffer.concat([before, text]) : text;
-  // A copy, so that a kept window does not hold the whole text it was cut from.
-  return Buffer.from(joined.subarray(Math.max(0, joined.length - WINDOW)));
-}
+/** The last `WINDOW` bytes of `text`, a view of it. */
+export const lastWindow = (text: Buffer): Buffer => text.subarray(Math.max(0, text.length - WINDOW));
 
 // crc32_combine of zlib 1.2.12 on: the CRC of A followed by B from the CRCs of both and B's length,
 // as crcA times x^(8 * lengthB) modulo the CRC polynomial, from a table of x^(2^n). The older way,
@@ -67,8 +93,8 @@ const X_TO_2N = new Uint32Array(32);
 X_TO_2N[0] = 0x40000000;
 for (let n = 1; n < 32; n++) X_TO_2N[n] = multiplyModP(X_TO_2N[n - 1], X_TO_2N[n - 1]);
 
-/** x^(8 * bytes) modulo the polynomial. */
-function xToBytes(bytes: number): number {
+/** x^(8 * bytes) modulo the polynomial: what `crcAppend` shifts the CRC before a part of `bytes` by. */
+export function crcShift(bytes: number): number {
   let power = 0x80000000;
   for (let n = 3, rest = bytes; rest > 0; n++, rest = Math.floor(rest / 2)) {
     if (rest % 2) power = multiplyModP(X_TO_2N[n & 31], power);
@@ -76,9 +102,22 @@ function xToBytes(bytes: number): number {
   return power;
 }
 
+/** The CRC of A followed by B, from the CRCs of both and `crcShift` of B's length. */
+export function crcAppend(crcA: number, shiftB: number, crcB: number): number {
+  return (multiplyModP(shiftB, crcA >>> 0) ^ crcB) >>> 0;
+}
+
 export function crc32Combine(crcA: number, crcB: number, lengthB: number): number {
   if (lengthB <= 0) return crcA >>> 0;
-  return (multiplyModP(xToBytes(lengthB), crcA >>> 0) ^ crcB) >>> 0;
+  return crcAppend(crcA, crcShift(lengthB), crcB);
+}
+
+/** The end of a gzip member: the CRC and the length of the text. */
+export function gzipTrailer(crc: number, length: number): Buffer {
+  const trailer = Buffer.alloc(8);
+  trailer.writeUInt32LE(crc >>> 0, 0);
+  trailer.writeUInt32LE(length % 2 ** 32, 4);
+  return trailer;
 }
 
 /** The pieces of the whole gzip member of the blocks, in order. */
@@ -89,10 +128,7 @@ export function gzipParts(blocks: readonly CompressedBlock[]): Buffer[] {
     crc = crc32Combine(crc, block.crc, block.length);
     length += block.length;
   }
-  const trailer = Buffer.alloc(8);
-  trailer.writeUInt32LE(crc, 0);
-  trailer.writeUInt32LE(length % 2 ** 32, 4);
-  return [GZIP_HEADER, ...blocks.map((block) => block.deflated), FINAL_EMPTY_BLOCK, trailer];
+  return [GZIP_HEADER, ...blocks.map((block) => block.deflated), FINAL_EMPTY_BLOCK, gzipTrailer(crc, length)];
 }
 
 /** The whole gzip member of the blocks, in order. */

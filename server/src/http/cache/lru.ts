@@ -30,6 +30,8 @@ export class SizedCache<Value> {
     /** What the value holds, in bytes; the cache adds its own cost of the key. */
     readonly sizeOf: (value: Value) => number,
     readonly isKept: (value: Value) => boolean = () => true,
+    /** Told of each made value the cache lets go of, evicted or dropped. */
+    readonly onDrop: (value: Value) => void = () => {},
   ) {}
 
   get(key: string, make: () => Promise<Value>): Promise<Value> {
@@ -74,6 +76,7 @@ export class SizedCache<Value> {
       if (!test(key)) continue;
       this.#entries.delete(key);
       this.#size -= entry.size;
+      if (entry.made !== undefined) this.onDrop(entry.made);
     }
   }
 
@@ -103,6 +106,7 @@ export class SizedCache<Value> {
       if (this.#size <= this.maxSize) return;
       this.#entries.delete(key);
       this.#size -= entry.size;
+      if (entry.made !== undefined) this.onDrop(entry.made);
     }
   }
 }

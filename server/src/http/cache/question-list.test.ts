@@ -2,6 +2,7 @@ import type { Question } from '@orvandi/contract';
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { question } from '../schemas';
+import type { GzipParts } from './gzip-blocks';
 import { buildQuestionList } from './question-list';
 
 const aQuestion = (id: number): Question => ({
@@ -21,7 +22,8 @@ const aQuestion = (id: number): Question => ({
   question_bank_id: 101,
 });
 
-const decoded = (gzip: Buffer) => JSON.parse(gunzipSync(gzip).toString());
+const bytesOf = (gzip: Buffer | GzipParts) => (Buffer.isBuffer(gzip) ? gzip : Buffer.concat(gzip.parts));
+const decoded = (gzip: Buffer | GzipParts) => JSON.parse(gunzipSync(bytesOf(gzip)).toString());
 
 describe('a question list kept as gzip blocks', () => {
   it.each([0, 1, 48, 49, 200])('of %i questions decodes to the list itself', async (count) => {
@@ -31,7 +33,7 @@ describe('a question list kept as gzip blocks', () => {
 
   it.each([1, 3, 48, 49, 200])('of %i questions counts every store its buffers hold, whole', async (count) => {
     const list = await buildQuestionList(Array.from({ length: count }, (_, i) => aQuestion(i + 1)));
-    const buffers = [list.shared, ...list.blocks.map((block) => block.deflated), ...list.windows];
+    const buffers = [list.shared, ...list.blocks.flatMap((block) => [block.primed, block.fallback, block.tail])];
     const stores = new Set(buffers.map((buffer) => buffer.buffer));
     const held = [...stores].reduce((sum, store) => sum + store.byteLength, 0);
     expect(list.size).toBeGreaterThanOrEqual(held + list.places.byteLength);
@@ -63,10 +65,11 @@ describe('a question list kept as gzip blocks', () => {
     ]);
     expect(data.map((q: Question) => ({ ...q, is_favorite: null }))).toEqual(questions);
     expect(await list.forUser([favorites[3]])).toBe(list.shared);
-    // At once: the shared bytes only while no favourite falls in the list.
-    expect(list.sharedFor([favorites[3]])).toBe(list.shared);
-    expect(list.sharedFor([])).toBe(list.shared);
-    expect(list.sharedFor(favorites)).toBeUndefined();
+    expect(await list.forUser([])).toBe(list.shared);
+    expect([list.marksKey([favorites[3]]), list.marksKey(favorites)]).toEqual([
+      undefined,
+      '1 7 "2026-12-01 08:00:00",100 9 null,2 8 "2026-12-01 08:00:01"',
+    ]);
   });
 
   it('finds the favourites of a list in no order of ids', async () => {
@@ -81,7 +84,7 @@ describe('a question list kept as gzip blocks', () => {
     expect(data.filter((q: Question) => q.is_favorite !== null).map((q: Question) => q.id)).toEqual([
       5_001, 1_000_000_007_004, 12_005,
     ]);
-    expect(list.sharedFor([marks[3]])).toBe(list.shared);
+    expect(await list.forUser([marks[3]])).toBe(list.shared);
   });
 
   it('writes the fields of the answer schemas alone, in their order', async () => {
@@ -93,5 +96,68 @@ describe('a question list kept as gzip blocks', () => {
     expect(Object.keys(shared)).toEqual(Object.keys(question.properties));
     expect(shared.choose).toEqual([{ choose: 'A', content: '物质' }]);
     expect(marked.is_favorite).toEqual({ id: 7, question_id: 1, created_at: null });
+  });
+});
+
+describe("a user's answer of a list of several blocks", () => {
+  // About a kilobyte a question, text that repeats as a bank's does: some thirty to a block.
+  const aLongQuestion = (id: number): Question => ({
+    ...aQuestion(id),
+    parse: `<p>解析 ${id}：${'唯物辩证法认为，事物的发展是量变和质变的统一。'.repeat(4 + (id % 9))}</p>`,
+  });
+  const questions = Array.from({ length: 240 }, (_, i) => aLongQuestion(1_000 + i));
+  const listOf = () => buildQuestionList(questions);
+  const blockOf = (list: Awaited<ReturnType<typeof listOf>>, at: number) => list.places.get(questions[at].id)!.block;
+  /** The indexes of the questions that begin a block. */
+  const seamsOf = (list: Awaited<ReturnType<typeof listOf>>) =>
+    questions.map((_, at) => at).filter((at) => at > 0 && blockOf(list, at) !== blockOf(list, at - 1));
+  const markOf = (at: number) => ({
+    id: 70_000 + at,
+    question_id: questions[at].id,
+    created_at: `2026-12-01 08:${at}`,
+  });
+  /** The plain JSON of the list with the questions at `marked` marked, from the shared answer's own text. */
+  const plainWith = (list: Awaited<ReturnType<typeof listOf>>, marked: number[]) => {
+    const marks = new Map(marked.map((at) => [questions[at].id, markOf(at)]));
+    const { data } = decoded(list.shared) as { data: Question[] };
+    return JSON.stringify({ data: data.map((q) => ({ ...q, is_favorite: marks.get(q.id) ?? null })) });
+  };
+
+  it('is kept in blocks of about a window of text', async () => {
+    const list = await listOf();
+    expect(list.blocks.length).toBeGreaterThanOrEqual(5);
+    expect(list.blocks.slice(0, -1).every((block) => block.length >= 32 * 1024)).toBe(true);
+  });
+
+  it.each<[string, (seams: number[]) => number[]]>([
+    ['the first question', () => [0]],
+    ['the last question', () => [questions.length - 1]],
+    ['the last question of each block', (seams) => seams.map((at) => at - 1)],
+    ['the first question of each block', (seams) => seams],
+    ['both sides of every seam', (seams) => seams.flatMap((at) => [at - 1, at])],
+    ['every question of two blocks in a row', (seams) => questions.map((_, at) => at).filter((at) => at < seams[1])],
+    ['one in every other block', (seams) => seams.filter((_, i) => i % 2 === 0).map((at) => at + 1)],
+    ['every question', () => questions.map((_, at) => at)],
+  ])('with %s marked decodes byte for byte to the plain JSON', async (_, choose) => {
+    const list = await listOf();
+    const marked = choose(seamsOf(list));
+    const answer = await list.forUser([...marked.map(markOf), { id: 1, question_id: 5, created_at: null }]);
+    expect(gunzipSync(bytesOf(answer)).toString()).toBe(plainWith(list, marked));
+  });
+
+  it("holds only the user's own blocks and the trailer, the rest being views of the list", async () => {
+    const list = await listOf();
+    const seams = seamsOf(list);
+    const answer = (await list.forUser([markOf(seams[1] + 2), markOf(seams[3]), markOf(seams[3] + 1)])) as Exclude<
+      Awaited<ReturnType<typeof list.forUser>>,
+      Buffer
+    >;
+    const own = answer.parts.filter((part) => part.buffer !== list.shared.buffer);
+    // Two marked blocks and the trailer, in a store of their own that holds nothing else.
+    expect(own).toHaveLength(3);
+    expect(new Set(own.map((part) => part.buffer)).size).toBe(1);
+    expect(own[0].buffer.byteLength).toBe(own.reduce((sum, part) => sum + part.length, 0));
+    expect(answer.size).toBeGreaterThanOrEqual(own[0].buffer.byteLength);
+    expect(answer.length).toBe(answer.parts.reduce((sum, part) => sum + part.length, 0));
   });
 });

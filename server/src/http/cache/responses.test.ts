@@ -1,6 +1,8 @@
+import type { Question } from '@orvandi/contract';
+import { createHash } from 'node:crypto';
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { createResponseCache } from './responses';
+import { createResponseCache, type ListAnswer } from './responses';
 
 function aCache() {
   const state = { now: 0, version: 1, reads: 0, builds: 0, fail: false, slow: false };
@@ -128,5 +130,90 @@ describe('shared answers', () => {
     expect(gzip.buffer.byteLength).toBe(gzip.length);
     expect(cache.held()).toMatchObject({ entries: 1 });
     expect(cache.held().bytes).toBeGreaterThanOrEqual(gzip.length + '1:answer'.length);
+  });
+});
+
+describe("users' answers of a question list", () => {
+  const aQuestion = (id: number, bank: number): Question => ({
+    id,
+    title: `<p>题目 ${id}：${createHash('sha256').update(String(id)).digest('hex')}</p>`,
+    question_type: 1,
+    choose: [{ choose: 'A', content: '物质' }],
+    answer_arr: ['A'],
+    option_size: 1,
+    is_img_question: 0,
+    is_favorite: null,
+    parse: null,
+    video: '',
+    question_bank_id: bank,
+  });
+  /** Bank n holds questions n * 1000 + 1 … n * 1000 + 200. */
+  function aListCache(maxBytes = 1024 * 1024) {
+    const cache = createResponseCache(
+      {
+        contentVersion: async () => 1,
+        questions: async (bank) => Array.from({ length: 200 }, (_, i) => aQuestion(bank * 1000 + i + 1, bank)),
+      },
+      { maxBytes, recheckMs: 1_000, clock: () => 0 },
+    );
+    const reads: number[] = [];
+    /** The answer for `userId` at favourites version `version`, who favoured `questionIds`. */
+    const ask = async (bank: number, userId: number, version: number, questionIds: number[]) => {
+      const kept = await cache.questionList(bank, null);
+      return cache.listAnswer(kept, { userId, versions: { favorites: version } }, () => {
+        reads.push(userId);
+        return questionIds.map((question_id, i) => ({ id: userId * 100 + i, question_id, created_at: null }));
+      });
+    };
+    return { cache, reads, ask };
+  }
+  const markedIds = (answer: ListAnswer) => {
+    const gzip = Buffer.isBuffer(answer.gzip) ? answer.gzip : Buffer.concat(answer.gzip.parts);
+    const { data } = JSON.parse(gunzipSync(gzip).toString()) as { data: Question[] };
+    return data.filter((q) => q.is_favorite !== null).map((q) => q.id);
+  };
+
+  it('are kept by how far the favourites have moved, and read again once they move', async () => {
+    const { reads, ask } = aListCache();
+    const first = await ask(1, 7, 3, [1_005]);
+    expect(await ask(1, 7, 3, [1_005, 1_006])).toBe(first);
+    expect(markedIds(first)).toEqual([1_005]);
+    expect(markedIds(await ask(1, 7, 4, [1_005, 1_006]))).toEqual([1_005, 1_006]);
+    expect(reads).toEqual([7, 7]);
+    expect([first.version, first.marks]).toEqual([1, '1005 700 null']);
+  });
+
+  it('give the shared answer, once read, to a user with no favourite in the list, and keep nothing without a token', async () => {
+    const { cache, reads, ask } = aListCache();
+    const kept = await cache.questionList(1, null);
+    for (let i = 0; i < 2; i++) {
+      const answer = await ask(1, 8, 1, [2_005]);
+      expect([answer.gzip, answer.marks]).toEqual([kept.shared.gzip, undefined]);
+    }
+    expect(reads).toEqual([8]);
+    const held = cache.held();
+    expect(await cache.listAnswer(kept, null, () => [])).toBe(kept.shared);
+    // A token that expired between the two reads: nothing is known of its user's answer.
+    expect(await cache.listAnswer(kept, { userId: 9, versions: { favorites: 1 } }, () => null)).toBe(kept.shared);
+    expect(cache.held()).toEqual(held);
+  });
+
+  it('leave with their list, and a list gone keeps none of its users', async () => {
+    // Room for two lists of about 20 KB, not three, and for one user's answer of 10 KB.
+    const { cache, ask } = aListCache(64 * 1024);
+    const kept = await cache.questionList(1, null);
+    await ask(1, 7, 1, [1_005, 1_150]);
+    expect(cache.held().entries).toBe(2);
+    await cache.questionList(2, null);
+    await cache.questionList(3, null);
+    expect(cache.questionListNow(1, null)).toBeUndefined();
+    // Lists 2 and 3, and no answer of list 1's user holding its blocks.
+    expect(cache.held().entries).toBe(2);
+    // Asked of the list it still holds, the user gets a right answer that is not kept.
+    const answer = await cache.listAnswer(kept, { userId: 7, versions: { favorites: 1 } }, () => [
+      { id: 1, question_id: 1_005, created_at: null },
+    ]);
+    expect(markedIds(answer)).toEqual([1_005]);
+    expect(cache.held().entries).toBe(2);
   });
 });

@@ -3,10 +3,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { dataAnswer } from '../reply';
 import { noInput, payload } from '../schemas';
 import { createHash } from 'node:crypto';
+import type { OutgoingHttpHeaders } from 'node:http';
 import { gunzipSync } from 'node:zlib';
-import { assembleGzip, compressBlock, ownStore, STORE_OVERHEAD, VIEW_OVERHEAD } from './gzip-blocks';
+import { assembleGzip, compressBlock, type GzipParts, ownStore, STORE_OVERHEAD, VIEW_OVERHEAD } from './gzip-blocks';
 import { SizedCache } from './lru';
-import { buildQuestionList, type FavoriteMark, QuestionListAnswer } from './question-list';
+import type { ListHolder, ListVersions } from '../../storage/wrapped';
+import { buildQuestionList, type FavoriteMark, type MarkedList, QuestionListAnswer } from './question-list';
 
 interface SharedAnswer {
   gzip: Buffer;
@@ -29,9 +31,70 @@ class OwnAnswer {
   }
 }
 
+/** A question list's answer as it is sent, with what sets it apart from the list's other answers. */
+export interface ListAnswer {
+  readonly gzip: Buffer | GzipParts;
+  /** The content version the list was made of. */
+  readonly version: number;
+  /** The user's marks in the list (`QuestionListAnswer.marksKey`); undefined for the shared answer. */
+  readonly marks: string | undefined;
+  /** Its entity tag (W/"…"): the list's, and for a marked answer the digest of its marks too. */
+  readonly tag: string;
+}
+
+/** The tag of a list's answer with `marks`: the same in every process on the database, so that a client's
+ * tag holds behind a load balancer. */
+const listTag = (base: string, marks: string | undefined) =>
+  marks === undefined
+    ? `W/"${base}"`
+    : `W/"${base}.${createHash('sha256').update(marks).digest('base64url').slice(0, 22)}"`;
+
+/** A question list as the cache keeps it, under the content version it was made of. */
+export class KeptList {
+  readonly size: number;
+  readonly shared: ListAnswer;
+  /** Set when the list leaves the cache: its users' answers, which send its blocks, go with it. */
+  isDropped = false;
+
+  constructor(
+    readonly list: QuestionListAnswer,
+    readonly version: number,
+    /** What its users' answers are kept under: a list made anew after it was dropped starts with none. */
+    readonly ownPrefix: string,
+    /** What its answers' tags begin with: the content version, the bank and the type. */
+    readonly tagBase: string,
+  ) {
+    this.size = list.size + SHARED_OVERHEAD * 2;
+    this.shared = { gzip: list.shared, version, marks: undefined, tag: listTag(tagBase, undefined) };
+  }
+}
+
+/** A user's answer of a list, kept in the users' share: their own blocks between the list's, or the shared
+ * answer when none of their favourites is in the list. */
+class OwnListAnswer implements ListAnswer {
+  readonly size: number;
+  readonly tag: string;
+  constructor(
+    readonly gzip: Buffer | MarkedList,
+    readonly version: number,
+    readonly marks: string | undefined,
+    tagBase: string,
+  ) {
+    this.tag = listTag(tagBase, marks);
+    // The shared bytes are the list's, counted with it.
+    this.size = SHARED_OVERHEAD + (Buffer.isBuffer(gzip) ? 0 : gzip.size);
+  }
+}
+
+/** Who asks for a list: the token's user and how far their favourites have moved. */
+export type ListAsker = Pick<ListHolder, 'userId'> & { versions: Pick<ListVersions, 'favorites'> };
+
+/** The user's favourites, read when their answer is not kept; null when their token is no longer valid. */
+export type FavoritesRead = () => readonly FavoriteMark[] | null | Promise<readonly FavoriteMark[] | null>;
+
 // An empty list is the answer to a bank or type that does not exist: keeping one for every id asked
 // would let anyone fill the memory.
-const isKept = (answer: SharedAnswer | QuestionListAnswer) => !(answer instanceof QuestionListAnswer && answer.isEmpty);
+const isKept = (answer: SharedAnswer | KeptList) => !(answer instanceof KeptList && answer.list.isEmpty);
 
 export interface ResponseSources {
   contentVersion(): Promise<number>;
@@ -63,12 +126,17 @@ export function createResponseCache(
   // Users' own answers have a share of the memory to themselves: however many users ask, the shared
   // answers every visitor needs are never pushed out by them.
   const ownBytesLimit = Math.floor(maxBytes * OWN_SHARE);
-  const cache = new SizedCache<SharedAnswer | QuestionListAnswer>(
+  const own = new SizedCache<OwnAnswer | OwnListAnswer>(ownBytesLimit, (answer) => answer.size);
+  const cache = new SizedCache<SharedAnswer | KeptList>(
     maxBytes - ownBytesLimit,
     (answer) => answer.size,
     isKept,
+    (answer) => {
+      if (!(answer instanceof KeptList)) return;
+      answer.isDropped = true;
+      own.dropWhere((key) => key.startsWith(answer.ownPrefix));
+    },
   );
-  const own = new SizedCache<OwnAnswer>(ownBytesLimit, (answer) => answer.size);
   let seen = 0;
   /** The newest read that came back, by the time it began. */
   let current: { at: number; version: number } | null = null;
@@ -77,8 +145,9 @@ export function createResponseCache(
   const readVersion = async () => {
     const version = await sources.contentVersion();
     if (version !== seen) {
-      cache.dropWhere((key) => !key.startsWith(`${version}:`));
+      // The users' answers first, so that each list dropped has few of them left to look through.
       own.dropWhere((key) => !key.startsWith(`${version}:`));
+      cache.dropWhere((key) => !key.startsWith(`${version}:`));
       seen = version;
     }
     return version;
@@ -114,58 +183,54 @@ export function createResponseCache(
   const lastShared = new Map<string, { version: number; gzip: Buffer }>();
   let lastSharedHits = 0;
 
-  // The key each list is kept under, which a user's own answer of it is kept under too: it is dropped
-  // with the list's version, and a list made anew (after it was dropped) starts with no answers of users.
-  const listKeys = new WeakMap<QuestionListAnswer, string>();
   let listsMade = 0;
-  // The entity tag of each kept answer, by its bytes: the content version and what else it stands for,
-  // the same in every process on the database, so that a client's tag holds behind a load balancer.
+  // The entity tag of each kept answer's bytes (the lists carry their own).
   const tags = new WeakMap<Buffer, string>();
-  const markedKey = (list: QuestionListAnswer, favorites: readonly FavoriteMark[]) => {
-    const marks = list.marksKey(favorites);
-    const key = listKeys.get(list);
-    return marks === undefined || key === undefined ? undefined : `${key}:marked:${marks}`;
-  };
+  // A user's answer is kept by their favourites' version, which every write of them moves: asking again
+  // costs the token's row and a lookup, where reading the favourites cost several times the token.
+  const askerKey = (kept: KeptList, asker: ListAsker) => `${kept.ownPrefix}${asker.userId}:${asker.versions.favorites}`;
 
   return {
-    async questionList(categoryId: number, type: number | null): Promise<QuestionListAnswer> {
+    async questionList(categoryId: number, type: number | null): Promise<KeptList> {
       const version = await currentVersion();
       const key = listKey(version, categoryId, type);
       return cache.get(key, async () => {
         const list = await buildQuestionList(await sources.questions(categoryId, type));
-        if (!list.isEmpty) listKeys.set(list, `${key}:${++listsMade}`);
-        tags.set(list.shared, `${version}.${categoryId}.${type ?? 'all'}`);
-        return list;
-      }) as Promise<QuestionListAnswer>;
+        return new KeptList(list, version, `${key}:${++listsMade}:user:`, `${version}.${categoryId}.${type ?? 'all'}`);
+      }) as Promise<KeptList>;
     },
 
     /** The list when it is at hand for the current version: the common case, answered without a promise. */
-    questionListNow(categoryId: number, type: number | null): QuestionListAnswer | undefined {
+    questionListNow(categoryId: number, type: number | null): KeptList | undefined {
       const version = versionNow();
       if (version === undefined) return undefined;
-      return cache.peek(listKey(version, categoryId, type)) as QuestionListAnswer | undefined;
+      return cache.peek(listKey(version, categoryId, type)) as KeptList | undefined;
     },
 
-    /** `list` as a user with `favorites` gets it: kept per set of marks, within `maxBytes` like the rest. */
-    markedList(list: QuestionListAnswer, favorites: readonly FavoriteMark[]): Promise<Buffer> {
-      const key = markedKey(list, favorites);
-      if (key === undefined) return list.forUser(favorites);
-      return own
-        .get(key, async () => {
-          const gzip = await list.forUser(favorites);
-          const base = tags.get(list.shared);
-          const marks = createHash('sha256').update(list.marksKey(favorites)!).digest('base64url').slice(0, 22);
-          if (base) tags.set(gzip, `${base}.${marks}`);
-          return new OwnAnswer(gzip);
-        })
-        .then((answer) => answer.gzip);
+    /** The answer of `kept` for `asker` (null: no valid token) when it is at hand: the shared one, or theirs
+     * kept from when they asked before, answered without a promise. */
+    listAnswerNow(kept: KeptList, asker: ListAsker | null): ListAnswer | undefined {
+      if (asker === null || kept.list.isEmpty) return kept.shared;
+      return own.peek(askerKey(kept, asker)) as OwnListAnswer | undefined;
     },
 
-    /** The kept answer of `list` for `favorites` when it is at hand: a user asking again, answered without a
-     * promise. */
-    markedListNow(list: QuestionListAnswer, favorites: readonly FavoriteMark[]): Buffer | undefined {
-      const key = markedKey(list, favorites);
-      return key === undefined ? undefined : own.peek(key)?.gzip;
+    /** The answer of `kept` for `asker`, with `favorites` marked: kept within `maxBytes` like the rest, and
+     * holding only the user's own blocks. */
+    async listAnswer(kept: KeptList, asker: ListAsker | null, favorites: FavoritesRead): Promise<ListAnswer> {
+      if (asker === null || kept.list.isEmpty) return kept.shared;
+      const key = askerKey(kept, asker);
+      const known = own.peek(key) as OwnListAnswer | undefined;
+      if (known) return known;
+      const marked = await favorites();
+      // A token that has just expired asks as no one: what its user would get is not known.
+      if (marked === null) return kept.shared;
+      const { list, version } = kept;
+      const make = async () => {
+        const marks = list.marksKey(marked);
+        return new OwnListAnswer(await list.forUser(marked), version, marks, kept.tagBase);
+      };
+      // A list that has left the cache keeps no answers of its users: they would hold its blocks uncounted.
+      return kept.isDropped ? make() : (own.get(key, make) as Promise<OwnListAnswer>);
     },
 
     /** The entity tag of a kept answer's bytes (W/"…"); undefined for bytes not kept here. */
@@ -207,17 +272,17 @@ export function createResponseCache(
     /** One user's kept gzip of `name` when it is at hand for the current version. */
     ownBytesNow(name: string): Buffer | undefined {
       const version = versionNow();
-      return version === undefined ? undefined : own.peek(`${version}:${name}`)?.gzip;
+      return version === undefined ? undefined : (own.peek(`${version}:${name}`) as OwnAnswer | undefined)?.gzip;
     },
 
     /** One user's answer, kept as gzip in the users' share of the memory until the content changes;
      * `name` holds whatever else it depends on (the user, the versions of their lists). */
     async ownBytes(name: string, make: () => Promise<Buffer>): Promise<Buffer> {
       const version = await currentVersion();
-      const answer = await own.get(`${version}:${name}`, async () => {
+      const answer = (await own.get(`${version}:${name}`, async () => {
         const [gzip] = ownStore([assembleGzip([await compressBlock(await make())])]);
         return new OwnAnswer(gzip);
-      });
+      })) as OwnAnswer;
       return answer.gzip;
     },
 
@@ -237,12 +302,31 @@ export function createResponseCache(
 export type ResponseCache = ReturnType<typeof createResponseCache>;
 
 /** Sends gzip bytes as they are to a client that takes gzip, decompressed to one that does not. */
-export function sendJsonGzip(request: FastifyRequest, reply: FastifyReply, gzip: Buffer): FastifyReply {
+export function sendJsonGzip(request: FastifyRequest, reply: FastifyReply, gzip: Buffer | GzipParts): FastifyReply {
   void reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
-  if (/\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
-    return reply.header('content-encoding', 'gzip').send(gzip);
+  const isPieces = !Buffer.isBuffer(gzip);
+  if (!/\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
+    return reply.send(gunzipSync(isPieces ? Buffer.concat(gzip.parts, gzip.length) : gzip));
   }
-  return reply.send(gunzipSync(gzip));
+  void reply.header('content-encoding', 'gzip');
+  return isPieces ? sendPieces(reply, gzip) : reply.send(gzip);
+}
+
+/**
+ * The pieces written straight to the response, corked so that they leave in one writev with the head:
+ * piped from a stream they cost a third of the answers a second, and joined into one buffer a copy of the
+ * whole answer each. The reply's headers (its hooks' included) are written as Fastify would write them, and
+ * its onResponse hooks run when the response ends; a HEAD request gets the head alone, as Node.js drops
+ * the body of one.
+ */
+function sendPieces(reply: FastifyReply, { parts, length }: GzipParts): FastifyReply {
+  void reply.header('content-length', String(length)).hijack();
+  const response = reply.raw;
+  response.writeHead(reply.statusCode, reply.getHeaders() as OutgoingHttpHeaders);
+  response.cork();
+  for (const part of parts) response.write(part);
+  response.end();
+  return reply;
 }
 
 /** Whether `If-None-Match` names `tag` (weakly compared, as a GET is), or is "*". */
@@ -260,7 +344,7 @@ function isMatched(request: FastifyRequest, tag: string): boolean {
 export function sendKept(
   request: FastifyRequest,
   reply: FastifyReply,
-  gzip: Buffer,
+  gzip: Buffer | GzipParts,
   tag: string | undefined,
 ): FastifyReply {
   if (tag === undefined) return sendJsonGzip(request, reply, gzip);

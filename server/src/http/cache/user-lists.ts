@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { gzipSync } from 'node:zlib';
 import { UnauthorizedError } from '../../domain/errors';
-import type { ListHolder, ListVersions, WrappedTable } from '../../storage/wrapped';
+import type { KeptTable, ListHolder, ListVersions } from '../../storage/wrapped';
 import type { Repositories } from '../../storage';
 import { refusesWithoutToken, tokenHashOf } from '../auth';
 import { type ResponseCache, sendJsonGzip } from './responses';
@@ -21,11 +21,12 @@ export interface UserListSources {
 
 export interface UserListRoute<Query> {
   /** The lists the answer is made of: it is kept until one of them moves for its user. */
-  lists: readonly WrappedTable[];
-  /** What of the query the answer depends on, as text. */
-  params: (query: Query) => string;
+  lists: readonly KeptTable[];
+  /** What of the query (and of the request, such as the address links are made from) the answer depends on,
+   * as text. */
+  params: (query: Query, request: FastifyRequest) => string;
   /** The entries of the answer; none is not kept, so that asking for banks that do not exist fills nothing. */
-  entries: (userId: number, query: Query) => Promise<readonly unknown[]>;
+  entries: (userId: number, query: Query, request: FastifyRequest) => Promise<readonly unknown[]>;
   /** The body around the entries, as the route sends it. */
   body: (entries: readonly unknown[]) => unknown;
 }
@@ -68,14 +69,14 @@ export function createUserLists({ repos, responses, now }: UserListSources) {
         if (versions === undefined || request.userId === null) throw new UnauthorizedError();
         const userId = request.userId;
         const moved = route.lists.map((list) => versions[list]).join('.');
-        const name = `user:${userId}:${path}:${moved}:${route.params(query)}`;
+        const name = `user:${userId}:${path}:${moved}:${route.params(query, request)}`;
         const kept = responses.ownBytesNow(name);
         if (kept) {
           sendJsonGzip(request, reply, kept);
           return;
         }
         const make = async () => {
-          const entries = await route.entries(userId, query);
+          const entries = await route.entries(userId, query, request);
           // The route's own serializer, so that the kept bytes are what the route would send.
           const json = Buffer.from(reply.serialize(route.body(entries)) as string);
           if (entries.length === 0) throw new NotKept(json);
