@@ -72,7 +72,13 @@ describe('the sandbox cashier', () => {
   );
 
   it.each([
-    ['WeChat parameters with a sign of the app’s own', 'W', (order: string) => order.replace(/"sign":"./, '"sign":"x')],
+    [
+      'WeChat parameters with a sign of the app’s own',
+      'W',
+      (order: string) =>
+        // Another first character, whatever the signature starts with.
+        order.replace(/"sign":"(.)/, (_, first: string) => `"sign":"${first === 'x' ? 'y' : 'x'}`),
+    ],
     ['an Alipay amount the app changed', 'A', (order: string) => order.replace('%2259.70%22', '%220.01%22')],
     [
       'an Alipay notify address the app changed',
