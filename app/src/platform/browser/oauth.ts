@@ -32,6 +32,7 @@ function randomState(): string {
 
 export function createBrowserOAuth(options: BrowserOAuthOptions): OAuth {
   const { webview, sandboxUrl, origin, newState = randomState } = options;
+  const pageOrigin = sandboxUrl ? new URL(sandboxUrl, origin).origin : '';
   const userInfos = new Map<OAuthProvider, Record<string, unknown>>();
 
   /** One attempt: the page's answer, or a refusal when it is closed without one. */
@@ -48,7 +49,8 @@ export function createBrowserOAuth(options: BrowserOAuthOptions): OAuth {
       };
       const handle = webview.openOverlay(
         { id: OAUTH_OVERLAY_ID, url: `${sandboxUrl}?${query}`, zIndex: 3000 },
-        (data) => finish(typeof data === 'object' && data !== null ? (data as PageAnswer) : null),
+        (data, from) =>
+          finish(from === pageOrigin && typeof data === 'object' && data !== null ? (data as PageAnswer) : null),
       );
       void webview.whenClosed(OAUTH_OVERLAY_ID).then(() => finish({ state, type: 'fail', message: CANCELLED }));
     });
