@@ -1,4 +1,5 @@
 import type { PrintOrder, PrintTracking } from '@orvandi/contract';
+import type { TrackingEvent } from '../../../components/shop/tracking';
 import { printClient } from '../../../frame/clients/print';
 import type { PageContext } from '../../../frame/context';
 import { LoadedPage } from '../../../frame/loaded-page';
@@ -28,6 +29,10 @@ export class PrintExpPage extends LoadedPage<TrackingState> {
   constructor(private readonly ctx: PageContext) {
     super();
     this.loadingImage = ctx.settings.loadingImage;
+  }
+
+  get events(): TrackingEvent[] {
+    return this.data.map((event) => ({ text: event.content, time: event.time }));
   }
 
   override onLoad(query: Query): void {
