@@ -1,7 +1,10 @@
 // Steps of the print journeys: the file list from the Me tab, an address chosen for the order, and the
 // payment sandbox's cashier.
-import type { FrameLocator, Page } from 'playwright-core';
-import { button, field, shown } from './locators';
+import type { Page } from 'playwright-core';
+import { saveNewAddress } from './checkout-steps';
+import { button, shown } from './locators';
+
+export { cashier } from './checkout-steps';
 
 /** The Me tab's entry `caption` ("打印服务", "打印订单"). */
 export async function openFromMe(page: Page, caption: string): Promise<void> {
@@ -20,19 +23,7 @@ export async function chooseFile(page: Page, name: string, choice: string): Prom
 /** On the order page, with no address yet: a new one in the address book, chosen for the order. */
 export async function addAddress(page: Page, name: string, phone: string): Promise<void> {
   await shown(page, '请选择收件地址').tap();
-  await button(page, '+新增地址').tap();
-  await field(page, '收件人').fill(name);
-  await field(page, '手机号码').fill(phone);
-  await page
-    .getByRole('button', { name: /^所在地区：/ })
-    .filter({ visible: true })
-    .tap();
-  const picker = page.getByRole('dialog', { name: '所在地区' });
-  await picker.getByRole('button', { name: '确认' }).tap();
-  await picker.waitFor({ state: 'hidden' });
-  await field(page, '详细地址').fill('学院路1号');
-  await button(page, '保存地址').tap();
-  await shown(page, '添加成功').waitFor();
+  await saveNewAddress(page, name, phone);
   await chooseAddress(page, name);
 }
 
@@ -49,9 +40,4 @@ export async function chooseAddress(page: Page, name: string): Promise<void> {
     .filter({ visible: true })
     .first()
     .waitFor();
-}
-
-/** The cashier the provider lays over the app. */
-export function cashier(page: Page): FrameLocator {
-  return page.frameLocator('iframe[src*="/sandbox/pay/cashier"]');
 }

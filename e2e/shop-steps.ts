@@ -1,9 +1,12 @@
 // What the shop journeys share: finding the item, checkout with a new address, the payment
 // providers' cashiers (the server's sandboxes), the order list's rows and the back office's list.
-import type { FrameLocator, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { AppHarness } from './harness';
-import { button, field, shown } from './locators';
+import { cashier, saveNewAddress } from './checkout-steps';
+import { button, shown } from './locators';
+
+export { cashier };
 
 export const ITEM = { category: '马原与毛中特', title: '马原原理精讲笔记' };
 
@@ -35,19 +38,7 @@ export async function chooseQuantity(page: Page, count: number): Promise<void> {
 /** On checkout, with no address yet: a new one in the address book, chosen for the order. */
 export async function addAddress(page: Page, name: string, phone: string): Promise<void> {
   await shown(page, '请选择收货地址').tap();
-  await button(page, '+新增地址').tap();
-  await field(page, '收件人').fill(name);
-  await field(page, '手机号码').fill(phone);
-  await page
-    .getByRole('button', { name: /^所在地区：/ })
-    .filter({ visible: true })
-    .tap();
-  const picker = page.getByRole('dialog', { name: '所在地区' });
-  await picker.getByRole('button', { name: '确认' }).tap();
-  await picker.waitFor({ state: 'hidden' });
-  await field(page, '详细地址').fill('学院路1号');
-  await button(page, '保存地址').tap();
-  await shown(page, '添加成功').waitFor();
+  await saveNewAddress(page, name, phone);
   await page
     .getByRole('button', { name: new RegExp(`${name}`) })
     .filter({ visible: true })
@@ -78,11 +69,6 @@ export async function ordersIn(app: AppHarness, state: number): Promise<string[]
 /** How many of the item's orders are in `state`, as the back office lists them. */
 export async function ordersOfItemIn(app: AppHarness, state: number): Promise<number> {
   return (await ordersIn(app, state)).filter((fields) => fields[5]?.startsWith(`${ITEM.title} x `)).length;
-}
-
-/** The cashier the provider lays over the app. */
-export function cashier(page: Page): FrameLocator {
-  return page.frameLocator('iframe[src*="/sandbox/pay/cashier"]');
 }
 
 /** From the item's page: `count` copies bought alone, sent to a new address, paid at the WeChat

@@ -18,39 +18,28 @@ import { median } from '../practice/stats.mjs';
 const MEASURE = fileURLToPath(new URL('./measure.ts', import.meta.url));
 const sheets = await tsImport('../../server/src/admin/bank-sheets.ts', import.meta.url);
 
+/** Each type's question: the stem, its options and its answer. */
 const TYPES = [
-  (i) => [
-    '单选题',
-    `第${i}题：马克思主义哲学认为，世界的真正统一性在于它的（\u3000）`,
-    '存在性',
-    '物质性',
-    '运动性',
-    '实践性',
-    '',
-    '',
-    'B',
-  ],
-  (i) => [
+  ['单选题', '马克思主义哲学认为，世界的真正统一性在于它的（\u3000）', ['存在性', '物质性', '运动性', '实践性'], 'B'],
+  [
     '多选题',
-    `第${i}题：唯物辩证法的基本规律包括（\u3000）`,
-    '对立统一规律',
-    '质量互变规律',
-    '否定之否定规律',
-    '因果联系规律',
-    '普遍联系',
-    '',
+    '唯物辩证法的基本规律包括（\u3000）',
+    ['对立统一规律', '质量互变规律', '否定之否定规律', '因果联系规律', '普遍联系'],
     'ABC',
   ],
-  (i) => ['判断题', `第${i}题：意识是人脑的机能和属性，是客观世界的主观映象。`, '', '', '', '', '', '', '正确'],
-  (i) => ['填空题', `第${i}题：哲学的基本问题是______和______的关系问题。`, '', '', '', '', '', '', '思维|存在'],
-  (i) => ['简答题', `第${i}题：简述矛盾的普遍性与特殊性的关系及其方法论意义。`, '', '', '', '', '', '', ''],
+  ['判断题', '意识是人脑的机能和属性，是客观世界的主观映象。', [], '正确'],
+  ['填空题', '哲学的基本问题是______和______的关系问题。', [], '思维|存在'],
+  ['简答题', '简述矛盾的普遍性与特殊性的关系及其方法论意义。', [], ''],
 ];
 const PARSE = '矛盾的普遍性和特殊性是辩证统一的关系：普遍性寓于特殊性之中，并通过特殊性表现出来；特殊性离不开普遍性。';
 
 /** The rows of a generated bank, the header first. */
 function* bankRows(count) {
   yield sheets.HEADER;
-  for (let i = 1; i <= count; i++) yield [...TYPES[i % TYPES.length](i), PARSE, `第${1 + (i % 50)}章`];
+  for (let i = 1; i <= count; i++) {
+    const [type, stem, options, answer] = TYPES[i % TYPES.length];
+    yield sheets.questionRow(type, `第${i}题：${stem}`, options, answer, PARSE, `第${1 + (i % 50)}章`);
+  }
 }
 
 const round = (value) => Math.round(value * 10) / 10;

@@ -1,18 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { fenToYuan } from './money';
 import { copyDiscountPercent, printAmount } from './print';
+import { PRINT_AMOUNTS_AT_2_50 } from './testing';
 
 describe('printAmount', () => {
-  it.each([
-    [1, '2.50', '0.00'],
-    [2, '5.00', '0.00'],
-    [3, '6.75', '0.75'],
-    [4, '9.00', '1.00'],
-    [5, '10.00', '2.50'],
-    [10, '17.50', '7.50'],
-    [19, '33.25', '14.25'],
-    [20, '30.00', '20.00'],
-  ])('at 2.50 yuan, %i copies cost %s with %s off', (copies, amount, discount) => {
+  it.each(PRINT_AMOUNTS_AT_2_50)('at 2.50 yuan, %i copies cost %s with %s off', (copies, amount, discount) => {
     const { amountFen, discountFen } = printAmount(250, copies);
     expect([fenToYuan(amountFen), fenToYuan(discountFen)]).toEqual([amount, discount]);
   });

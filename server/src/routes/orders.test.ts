@@ -4,9 +4,9 @@ import { AdminRefusal, approve, refuse } from '../admin/commands';
 import { DECISION_REFUSALS } from '../domain/order-actions';
 import { ORDER_REFUSALS, UNPAID_FOR_S } from '../domain/order-states';
 import { anOrder, orderRow, stateOf } from '../testing/orders';
-import { aMember, rowCount } from '../testing/server';
+import { rowCount } from '../testing/server';
 import {
-  aShopServer,
+  aShopWithTwo,
   CHECKOUT,
   confirmAtCashier,
   orderOfAnswer,
@@ -14,17 +14,14 @@ import {
   pay,
   SHOP_URL,
   type ShopServer,
+  type SignedIn,
 } from '../testing/shop';
 import { ORDER_ANSWERS } from './orders';
 
 let server: ShopServer;
-let alice: { authorization: string; id: number };
-let bob: { authorization: string; id: number };
-beforeEach(async () => {
-  server = await aShopServer();
-  alice = await aMember(server.app);
-  bob = await aMember(server.app);
-});
+let alice: SignedIn;
+let bob: SignedIn;
+beforeEach(async () => ({ server, alice, bob } = await aShopWithTwo()));
 afterEach(() => server.app.close());
 
 const S = 1000;

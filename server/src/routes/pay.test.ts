@@ -5,7 +5,7 @@ import { alipaySdk, formFields } from '../providers/payment-alipay';
 import { loadPayKeys } from '../providers/pay-keys';
 import { aTourist, rowCount, TEST_SETTINGS } from '../testing/server';
 import {
-  aShopServer,
+  aShopWithTwo,
   CHECKOUT,
   confirmAtCashier,
   orderOfAnswer,
@@ -21,9 +21,10 @@ let bob: string;
 let bobId: number;
 let aliceId: number;
 beforeEach(async () => {
-  server = await aShopServer();
-  ({ authorization: alice, id: aliceId } = await aTourist(server.app));
-  ({ authorization: bob, id: bobId } = await aTourist(server.app));
+  const shop = await aShopWithTwo(aTourist);
+  server = shop.server;
+  ({ authorization: alice, id: aliceId } = shop.alice);
+  ({ authorization: bob, id: bobId } = shop.bob);
 });
 afterEach(() => server.app.close());
 

@@ -3,17 +3,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runCommand } from '../admin/commands';
 import { PAY_REFUSALS } from '../domain/checkout';
 import { PRINT_REFUSALS, REDEEMED } from '../domain/print';
-import { aMember, rowCount } from '../testing/server';
-import { aShopServer, confirmAtCashier, pay, type ShopServer } from '../testing/shop';
+import { rowCount } from '../testing/server';
+import { aShopWithTwo, confirmAtCashier, pay, type ShopServer, type SignedIn } from '../testing/shop';
 
 let server: ShopServer;
-let alice: { authorization: string; id: number };
-let bob: { authorization: string; id: number };
-beforeEach(async () => {
-  server = await aShopServer();
-  alice = await aMember(server.app);
-  bob = await aMember(server.app);
-});
+let alice: SignedIn;
+let bob: SignedIn;
+beforeEach(async () => ({ server, alice, bob } = await aShopWithTwo()));
 afterEach(() => server.app.close());
 
 const HOME = {

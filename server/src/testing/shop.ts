@@ -12,7 +12,7 @@ import { createRepositories } from '../storage';
 import { createFolderStore } from '../storage/files';
 import { aClock, type TestClock } from './clock';
 import { aSeed } from './fixture';
-import { aServer, TEST_SETTINGS, type TestServer } from './server';
+import { aMember, aServer, TEST_SETTINGS, type TestServer } from './server';
 
 /** An item of the fixture shop; every field the seed file carries, overridable. */
 export function aBook(overrides: Partial<SeedBook> & Pick<SeedBook, 'id'>): SeedBook {
@@ -131,6 +131,21 @@ export async function aShopServer(
     importBank: bankImporter(clock),
   };
   return { ...server, clock, tick: () => ticker.tick(), admin };
+}
+
+/** A user signed in, as a test's requests carry them. */
+export interface SignedIn {
+  authorization: string;
+  id: number;
+}
+
+/** A shop server with two users signed in: members, unless `signIn` makes them otherwise. */
+export async function aShopWithTwo(
+  signIn: (app: FastifyInstance) => Promise<SignedIn> = aMember,
+): Promise<{ server: ShopServer; alice: SignedIn; bob: SignedIn }> {
+  const server = await aShopServer();
+  const alice = await signIn(server.app);
+  return { server, alice, bob: await signIn(server.app) };
 }
 
 /** The back office on a test server's database, as its command line builds it. */

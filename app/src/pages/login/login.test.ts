@@ -142,7 +142,8 @@ describe('login screen with the browser sign-in sandbox', () => {
     page.toggleConsent();
     return { app, page, attempt: page.handleThirdLoginApp() };
   }
-  const answer = (app: FakeApp, data: object) => app.webview.message(OAUTH_OVERLAY_ID, data);
+  // The sandbox page is served beside the app, so it posts from the app's origin.
+  const answer = (app: FakeApp, data: object) => app.webview.message(OAUTH_OVERLAY_ID, data, 'http://app.test');
 
   it('同意 signs in with what the page posted, says so and goes home after 1200 ms', async () => {
     const { app, attempt } = overSandbox();

@@ -1,6 +1,7 @@
 // Sign-in in a browser: the sign-in sandbox's authorisation page, laid over the app, stands in for
 // the WeChat and Apple apps and hands back what their SDKs would.
 import type { OAuth, OAuthLoginResult, OAuthProvider, OAuthUserInfo, WebView } from '../types';
+import { askOverlay, type OverlayAnswer, randomState } from './overlay-answer';
 
 const UNSUPPORTED = '当前设备不支持';
 const CANCELLED = '用户取消授权';
@@ -18,16 +19,8 @@ export interface BrowserOAuthOptions {
 }
 
 /** What the authorisation page posts back. */
-interface PageAnswer {
-  state?: unknown;
-  type?: unknown;
-  message?: unknown;
+interface PageAnswer extends OverlayAnswer {
   result?: Record<string, unknown>;
-}
-
-function randomState(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 export function createBrowserOAuth(options: BrowserOAuthOptions): OAuth {
@@ -35,24 +28,16 @@ export function createBrowserOAuth(options: BrowserOAuthOptions): OAuth {
   const userInfos = new Map<OAuthProvider, Record<string, unknown>>();
 
   /** One attempt: the page's answer, or a refusal when it is closed without one. */
-  function authorize(provider: OAuthProvider): Promise<PageAnswer | null> {
-    const state = newState();
-    const query = new URLSearchParams({ provider, state, origin });
-    return new Promise((resolve) => {
-      let settled = false;
-      const finish = (answer: PageAnswer | null) => {
-        if (settled) return;
-        settled = true;
-        handle.close();
-        resolve(answer !== null && answer.state === state ? answer : null);
-      };
-      const handle = webview.openOverlay(
-        { id: OAUTH_OVERLAY_ID, url: `${sandboxUrl}?${query}`, zIndex: 3000 },
-        (data) => finish(typeof data === 'object' && data !== null ? (data as PageAnswer) : null),
-      );
-      void webview.whenClosed(OAUTH_OVERLAY_ID).then(() => finish({ state, type: 'fail', message: CANCELLED }));
+  const authorize = (provider: OAuthProvider) =>
+    askOverlay<PageAnswer>({
+      webview,
+      id: OAUTH_OVERLAY_ID,
+      url: sandboxUrl,
+      params: { provider },
+      origin,
+      newState,
+      closedMessage: CANCELLED,
     });
-  }
 
   return {
     providers: async () => (sandboxUrl ? ['weixin', 'apple'] : []),

@@ -2,6 +2,7 @@
 // and Alipay apps. It shows the amount the provider holds for the order, and answers only once the
 // server has taken the provider's notice, so the app's next read already sees the order paid.
 import type { Pay, PayProvider, PayResult, WebView } from '../types';
+import { askOverlay, randomState } from './overlay-answer';
 
 const UNSUPPORTED = '当前设备不支持';
 const CANCELLED = '用户取消支付';
@@ -20,45 +21,20 @@ export interface BrowserPayOptions {
   newState?: () => string;
 }
 
-/** What the cashier posts back. */
-interface PageAnswer {
-  state?: unknown;
-  type?: unknown;
-  message?: unknown;
-}
-
-function randomState(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
 export function createBrowserPay(options: BrowserPayOptions): Pay {
   const { webview, sandboxUrl, origin, newState = randomState } = options;
-  const cashierOrigin = sandboxUrl ? new URL(sandboxUrl, origin).origin : '';
 
   /** One payment: the cashier's answer, or a cancel when it is closed without one. */
-  function cashier(provider: PayProvider, order: unknown): Promise<PageAnswer | null> {
-    const state = newState();
-    const text = typeof order === 'string' ? order : JSON.stringify(order);
-    const query = Object.entries({ provider, order: text, state, origin })
-      .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
-      .join('&');
-    return new Promise((resolve) => {
-      let settled = false;
-      const finish = (answer: PageAnswer | null) => {
-        if (settled) return;
-        settled = true;
-        handle.close();
-        resolve(answer !== null && answer.state === state ? answer : null);
-      };
-      const handle = webview.openOverlay(
-        { id: PAY_OVERLAY_ID, url: `${sandboxUrl}?${query}`, zIndex: 3000 },
-        (data, from) =>
-          finish(from === cashierOrigin && typeof data === 'object' && data !== null ? (data as PageAnswer) : null),
-      );
-      void webview.whenClosed(PAY_OVERLAY_ID).then(() => finish({ state, type: 'fail', message: CANCELLED }));
+  const cashier = (provider: PayProvider, order: unknown) =>
+    askOverlay({
+      webview,
+      id: PAY_OVERLAY_ID,
+      url: sandboxUrl,
+      params: { provider, order: typeof order === 'string' ? order : JSON.stringify(order) },
+      origin,
+      newState,
+      closedMessage: CANCELLED,
     });
-  }
 
   async function pay(provider: PayProvider, order: unknown): Promise<PayResult> {
     if (!sandboxUrl) return { type: 'fail', message: UNSUPPORTED };

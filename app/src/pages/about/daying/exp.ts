@@ -1,7 +1,8 @@
 import type { PrintOrder, PrintTracking } from '@orvandi/contract';
+import type { TrackingEvent } from '../../../components/shop/tracking';
 import { printClient } from '../../../frame/clients/print';
 import type { PageContext } from '../../../frame/context';
-import { LatestOnly } from '../../../frame/latest';
+import { LoadedPage } from '../../../frame/loaded-page';
 import { failedState, type FailedState } from '../../../frame/load-state';
 import type { Query } from '../../../platform/types';
 import { itemOf } from './print';
@@ -17,20 +18,24 @@ const isEvent = (value: unknown): value is Event =>
   typeof (value as Event).time === 'string';
 
 /** "快递详情": where the parcel of a print order is, newest event first. */
-export class PrintExpPage {
+export class PrintExpPage extends LoadedPage<TrackingState> {
   order: Pick<PrintOrder, 'express_number' | 'user'> | null = null;
   kddh = '';
   data: Event[] = [];
   loadState: TrackingState = 'loading';
   readonly loadingImage: string;
   private isCopying = false;
-  private readonly loads = new LatestOnly();
 
   constructor(private readonly ctx: PageContext) {
+    super();
     this.loadingImage = ctx.settings.loadingImage;
   }
 
-  onLoad(query: Query): void {
+  get events(): TrackingEvent[] {
+    return this.data.map((event) => ({ text: event.content, time: event.time }));
+  }
+
+  override onLoad(query: Query): void {
     const item = itemOf(query) as Partial<PrintOrder> | null;
     const phone = item?.user?.address?.phone;
     if (typeof item?.express_number === 'string' && item.express_number !== '' && typeof phone === 'string') {
@@ -42,16 +47,6 @@ export class PrintExpPage {
     }
   }
 
-  onUnload(): void {
-    this.loads.forget();
-  }
-
-  handleRetry(): void {
-    if (this.loadState !== 'error' && this.loadState !== 'offline') return;
-    this.loadState = 'loading';
-    void this.load();
-  }
-
   /** "复制": the tracking number on the clipboard. */
   async handleCopy(): Promise<void> {
     if (this.kddh === '' || this.isCopying) return;
@@ -61,7 +56,7 @@ export class PrintExpPage {
     this.ctx.platform.ui.toast(isCopied ? '复制成功' : '复制失败，请手动复制单号');
   }
 
-  private async load(): Promise<void> {
+  protected async load(): Promise<void> {
     const { order } = this;
     if (!order?.express_number) return;
     const current = this.loads.begin();

@@ -1,7 +1,7 @@
 import { fenToYuan, type PrintOrder } from '@orvandi/contract';
 import { printClient } from '../../../frame/clients/print';
 import type { PageContext } from '../../../frame/context';
-import { LatestOnly } from '../../../frame/latest';
+import { LoadedPage } from '../../../frame/loaded-page';
 import { type LoadState, settledState } from '../../../frame/load-state';
 import { amountOf, EXP_PAGE, stateLabel, withItem } from './print';
 
@@ -23,13 +23,13 @@ function isListed(order: unknown): order is PrintOrder {
 }
 
 /** "打印订单": the user's print orders of the first page, newest first. */
-export class PrintListPage {
+export class PrintListPage extends LoadedPage {
   datas: PrintOrder[] = [];
   loadState: LoadState = 'loading';
   readonly loadingImage: string;
-  private readonly loads = new LatestOnly();
 
   constructor(private readonly ctx: PageContext) {
+    super();
     this.loadingImage = ctx.settings.loadingImage;
   }
 
@@ -42,26 +42,12 @@ export class PrintListPage {
     }));
   }
 
-  onLoad(): void {
-    void this.load();
-  }
-
-  onUnload(): void {
-    this.loads.forget();
-  }
-
-  handleRetry(): void {
-    if (this.loadState !== 'error' && this.loadState !== 'offline') return;
-    this.loadState = 'loading';
-    void this.load();
-  }
-
   /** "查看物流". */
   openShipment(order: PrintOrder): void {
     if (order.express_number) this.ctx.nav.open(withItem(EXP_PAGE, order));
   }
 
-  private async load(): Promise<void> {
+  protected async load(): Promise<void> {
     const current = this.loads.begin();
     const res = await printClient(this.ctx.api).orders();
     if (!current()) return;

@@ -1,3 +1,4 @@
+import { PRINT_AMOUNTS_AT_2_50 } from '@orvandi/contract/testing';
 import { describe, expect, it } from 'vitest';
 import { createFakeApp } from '../../../frame/fake-app';
 import type { PayResult } from '../../../platform/types';
@@ -23,16 +24,7 @@ function openOrder(type: '0' | '1', { price = 2.5 as number | string, withAddres
 }
 
 describe('the amount of a print order', () => {
-  it.each([
-    [1, '2.50', '0.00'],
-    [2, '5.00', '0.00'],
-    [3, '6.75', '0.75'],
-    [4, '9.00', '1.00'],
-    [5, '10.00', '2.50'],
-    [10, '17.50', '7.50'],
-    [19, '33.25', '14.25'],
-    [20, '30.00', '20.00'],
-  ])('at 2.5 yuan, %i copies show ￥%s with 优惠金额 %s', (copies, amount, discount) => {
+  it.each(PRINT_AMOUNTS_AT_2_50)('at 2.5 yuan, %i copies show ￥%s with 优惠金额 %s', (copies, amount, discount) => {
     const { page } = openOrder('0');
     page.setValue(copies);
     expect([page.amount, page.discount]).toEqual([amount, discount]);

@@ -1,3 +1,4 @@
+import type { TrackingEvent } from '../../../components/shop/tracking';
 import { ordersClient } from '../../../frame/clients/orders';
 import type { PageContext } from '../../../frame/context';
 import { isDone } from '../../../frame/envelopes';
@@ -16,6 +17,10 @@ export class ExpPage {
 
   constructor(private readonly ctx: PageContext) {
     this.loadingImage = ctx.settings.shopLoadingImage;
+  }
+
+  get events(): TrackingEvent[] {
+    return this.shipment.traces.map((trace) => ({ text: trace.AcceptStation, time: trace.AcceptTime }));
   }
 
   onLoad(query: Query): void {

@@ -1,9 +1,9 @@
 // Reading the shipment record the carrier's fields make up.
 import type { LogisticsInfo, Trace } from '@orvandi/contract';
+import type { TraceMark } from '../../../components/shop/tracking';
 import { recordsOf } from '../../../frame/records';
 
-/** How the first trace of a shipment is marked: a dot in transit, a check once signed for, a cross for a problem. */
-export type TraceMark = 'dot' | 'check' | 'cross';
+export type { TraceMark };
 
 const FIRST_MARKS: Readonly<Record<string, TraceMark>> = { '2': 'dot', '3': 'check', '4': 'cross' };
 /** What a mark says to a screen reader. */
