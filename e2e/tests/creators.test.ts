@@ -192,14 +192,14 @@ it('a paper material goes from the form to the shop, is bought, and its share is
   await reload(page, '我的钱包');
   expect(await walletTotal(page)).toBe(total);
 
-  // Offline, the wallet says so; back online, a tap brings it.
+  // Offline, the wallet says so; it comes back by itself once the network does.
   await setOnline(page, false);
   await reloadApp(page);
   await skipSplash(page);
   await button(page, OFFLINE).waitFor();
   await setOnline(page, true);
-  await button(page, OFFLINE).tap();
   await expect.poll(() => walletTotal(page)).toBe(total);
+  await button(page, OFFLINE).waitFor({ state: 'detached' });
 
   const part = Math.floor(total / 2);
   await button(page, '提现').tap();
