@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { fenToYuan, parseYuan } from '@orvandi/contract';
 import { encodePng } from '../../scripts/lib/png.mjs';
+import { SAMPLE } from '../../server/src/admin/bank-sheets';
 import { reloadApp, skipSplash, useApp } from '../harness';
 import { button, field, shown } from '../locators';
 import { setOnline } from '../network';
@@ -145,7 +146,11 @@ it('a paper material goes from the form to the shop, is bought, and its share is
   await fresh.filter({ hasText: '（待审核）' }).waitFor();
 
   const [id, , state, phone, , offer] = await staffUpload(material.title);
-  expect([state, phone, offer]).toEqual(['0 待审核', CREATOR, `￥${material.price}/拼团￥${material.puzzle} 主图2 详情图1`]);
+  expect([state, phone, offer]).toEqual([
+    '0 待审核',
+    CREATOR,
+    `￥${material.price}/拼团￥${material.puzzle} 主图2 详情图1`,
+  ]);
   const approved = await app.admin('upload', 'approve', id);
   expect(approved.code).toBe(0);
   const bookId = /已上架为商品 (\d+)/.exec(approved.stdout)?.[1];
@@ -244,4 +249,12 @@ it('a refused upload is edited, a picture removed, and sent back to review', asy
   expect([before[2], after[2]]).toEqual(['3 未通过', '0 待审核']);
   expect(after[5]).toBe(before[5].replace('详情图2', '详情图1'));
   expect(errors).toEqual([]);
+});
+
+it('the seeded bank awaiting review is approved with its table, whose questions join the bank', async () => {
+  const [id, kind, state] = await staffUpload('核心词汇自测题');
+  expect([kind, state]).toEqual(['题库', '0 待审核']);
+  const approved = await app.admin('upload', 'approve', id);
+  expect([approved.code, approved.stdout.trim()]).toEqual([0, `已通过资料 ${id}：导入题目 ${SAMPLE.length - 1} 道`]);
+  expect((await staffUpload('核心词汇自测题'))[2]).toBe('1 已通过');
 });

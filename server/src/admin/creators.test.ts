@@ -177,7 +177,8 @@ describe('upload approve, a question bank', () => {
 });
 
 describe('upload approve, a question bank read by the importer', () => {
-  const TABLE = '题型,题干,选项A,选项B,答案\n单选题,一加一等于几,1,2,B\n判断题,地球绕太阳转,,,正确\n';
+  const TABLE =
+    '题型,题干,选项A,选项B,答案,章节\n单选题,一加一等于几,1,2,B,第一章\n判断题,地球绕太阳转,,,正确,第一章\n';
   const submitted = async (bytes: Buffer, name: string) => {
     const table = await uploaded(server, creator.authorization, bytes, name);
     await postUpload(server, creator.authorization, {
@@ -201,12 +202,16 @@ describe('upload approve, a question bank read by the importer', () => {
     const id = await submitted(bytes, name);
     expect(await run(['upload', 'approve', String(id)])).toEqual([`已通过资料 ${id}：导入题目 2 道`]);
     expect(await latestUpload()).toMatchObject({ status: 1 });
-    expect(await bankQuestions()).toEqual([...before, '一加一等于几', '地球绕太阳转']);
+    expect(await bankQuestions()).toEqual([
+      ...before,
+      expect.stringContaining('一加一等于几'),
+      expect.stringContaining('地球绕太阳转'),
+    ]);
   });
 
   it('leaves the upload pending, naming the row at fault, and imports nothing of the table', async () => {
     const before = await bankQuestions();
-    const id = await submitted(Buffer.from(`${TABLE}单选题,二加二等于几,3,4,E\n`), 'bank.csv');
+    const id = await submitted(Buffer.from(`${TABLE}单选题,二加二等于几,3,4,E,第一章\n`), 'bank.csv');
     const message = await refusedWith(run(['upload', 'approve', String(id)]));
     expect(message).toMatch(/^题库导入失败，资料仍待审核：.*第 ?4 ?行/);
     expect(await latestUpload()).toMatchObject({ status: 0 });
