@@ -110,6 +110,10 @@ it('a paper material goes from the form to the shop, is bought, and its share is
   const page = await app.open();
   await logInAsDemo(page, CREATOR);
   const errors = consoleErrors(page);
+  await openMe(page, '我的钱包', '我的钱包');
+  await page.getByRole('listitem').filter({ hasText: '资料收入' }).first().waitFor();
+  const totalBefore = await walletTotal(page);
+  await button(page, '返回').tap();
   await openMe(page, '我的上传', '我的上传资料');
   await uploadRow(page, '教育学333名词解释背诵版').filter({ hasText: '（待审核）' }).waitFor();
   await uploadRow(page, REFUSED_TITLE).filter({ hasText: '（未通过）' }).waitFor();
@@ -165,8 +169,15 @@ it('a paper material goes from the form to the shop, is bought, and its share is
   const buyerPage = await app.open();
   await logInAsDemo(buyerPage, BUYER);
   const buyerErrors = consoleErrors(buyerPage);
-  await buyerPage.evaluate((address) => window.orvandi!.nav().open(address), `/pages/sc/view/view?id=${bookId}`);
+  // In the shop, as a buyer finds it: staff named no sub-category, so it is in the shop's first one.
+  await buyerPage.getByRole('tab', { name: '我的' }).tap();
+  await shown(buyerPage, '资料购买').tap();
+  await buyerPage.locator('.shop__children').getByRole('button').filter({ visible: true }).first().tap();
+  const listed = buyerPage.getByRole('button', { name: new RegExp(material.title) }).filter({ visible: true });
+  await expect.poll(() => listed.innerText()).toContain(material.price);
+  await listed.tap();
   await buyerPage.getByRole('heading', { name: material.title }).filter({ visible: true }).waitFor();
+  expect(buyerPage.url()).toContain(`id=${bookId}`);
   await buyAlone(buyerPage, 1, { name: '林夕', phone: '13811112222' }, `￥${material.price}`, material.title);
   const line = (await ordersIn(app, 3)).find((fields) => fields[5]?.startsWith(`${material.title} x `));
   expect(line).toBeDefined();
@@ -193,7 +204,7 @@ it('a paper material goes from the form to the shop, is bought, and its share is
   const newest = page.getByRole('listitem').filter({ hasText: '资料收入' }).filter({ visible: true }).first();
   await expect.poll(() => newest.innerText()).toContain(`+${fenToYuan(share)}`);
   const total = await walletTotal(page);
-  expect(total).toBeGreaterThanOrEqual(share);
+  expect(total).toBe(totalBefore + share);
   await reload(page, '我的钱包');
   expect(await walletTotal(page)).toBe(total);
 
