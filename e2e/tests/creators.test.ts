@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { fenToYuan, parseYuan } from '@orvandi/contract';
 import { encodePng } from '../../scripts/lib/png.mjs';
-import { SAMPLE } from '../../server/src/admin/bank-sheets';
+import { csvFile, SAMPLE } from '../../server/src/admin/bank-sheets';
 import { reloadApp, skipSplash, useApp } from '../harness';
 import { button, field, shown } from '../locators';
 import { setOnline } from '../network';
@@ -234,7 +234,8 @@ it('a paper material goes from the form to the shop, is bought, and its share is
   const withdrawals = await app.admin('withdrawals');
   expect(withdrawals.stdout).toContain(`${CREATOR}\t￥${fenToYuan(part)}\t待打款`);
   expect(errors).toEqual([]);
-});
+  // Two phones, a purchase and a shipment: longer than one screen's journey.
+}, 120_000);
 
 it('a refused upload is edited, a picture removed, and sent back to review', async () => {
   const page = await app.open();
@@ -259,6 +260,35 @@ it('a refused upload is edited, a picture removed, and sent back to review', asy
   const after = await staffUpload(REFUSED_TITLE);
   expect([before[2], after[2]]).toEqual(['3 未通过', '0 待审核']);
   expect(after[5]).toBe(before[5].replace('详情图2', '详情图1'));
+  expect(errors).toEqual([]);
+});
+
+it('a refused bank is edited with a new table from the phone, and approved with it', async () => {
+  const name = '长难句分析练习';
+  const page = await app.open();
+  await logInAsDemo(page, CREATOR);
+  const errors = consoleErrors(page);
+  await openMe(page, '我的上传', '我的上传资料');
+  await uploadRow(page, name).tap();
+  const ask = page.getByRole('dialog').filter({ hasText: '你提交的资料未通过审核，是否重新编辑提交？' });
+  await ask.getByRole('button', { name: '确定' }).tap();
+  await expect.poll(() => field(page, '题库标题').inputValue()).toBe(name);
+  // The bank's place in the category tree, as the picker would choose it.
+  await page.getByRole('button', { name: '题库分类：考研英语 · 语法与长难句' }).waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, '上传Excel文件').tap();
+  await (await chooser).setFiles([{ name: '长难句.csv', mimeType: 'text/csv', buffer: csvFile(SAMPLE) }]);
+  await page
+    .getByText(/\/api\/uploads\/[0-9a-f]{32}\.csv$/)
+    .filter({ visible: true })
+    .waitFor();
+  await button(page, '上传').tap();
+  await shown(page, '修改成功，请等待审核').waitFor();
+  await uploadRow(page, name).filter({ hasText: '（待审核）' }).waitFor();
+  const [id, , , , , offer] = await staffUpload(name);
+  expect(offer).toMatch(/^题库 202 \/api\/uploads\/[0-9a-f]{32}\.csv$/);
+  const approved = await app.admin('upload', 'approve', id);
+  expect([approved.code, approved.stdout.trim()]).toEqual([0, `已通过资料 ${id}：导入题目 ${SAMPLE.length - 1} 道`]);
   expect(errors).toEqual([]);
 });
 
