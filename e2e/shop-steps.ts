@@ -73,7 +73,13 @@ export async function ordersOfItemIn(app: AppHarness, state: number): Promise<nu
 
 /** From the item's page: `count` copies bought alone, sent to a new address, paid at the WeChat
  * cashier, down to the order list's "待发货" tab. */
-export async function buyAlone(page: Page, count: number, to: { name: string; phone: string }, paid: string) {
+export async function buyAlone(
+  page: Page,
+  count: number,
+  to: { name: string; phone: string },
+  paid: string,
+  title = ITEM.title,
+) {
   await page
     .getByRole('button', { name: /单独购买/ })
     .filter({ visible: true })
@@ -87,5 +93,5 @@ export async function buyAlone(page: Page, count: number, to: { name: string; ph
   await pay.getByRole('button', { name: '确认支付' }).tap();
   await shown(page, '支付成功').waitFor();
   await page.getByRole('tab', { name: '待发货', selected: true }).waitFor();
-  await orderRow(page, paid).waitFor();
+  await orderRow(page, paid, title).waitFor();
 }

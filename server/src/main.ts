@@ -3,7 +3,9 @@ import pino from 'pino';
 import { buildApp } from './app';
 import { systemClock } from './domain/clock';
 import { migrate } from './db/migrate';
+import { creatorFiles } from './seed/creators';
 import { seedIfEmpty } from './seed/insert';
+import { createFileStore } from './storage/file-stores';
 import { readSeed } from './seed/read';
 import {
   isLoopbackHost,
@@ -31,7 +33,12 @@ function settingsOrExit(): Readonly<Settings> {
 const settings = settingsOrExit();
 const connection = openConnection(storageConfig(settings));
 await migrate(connection);
-await seedIfEmpty(connection, () => readSeed());
+let seeded: ReturnType<typeof readSeed> | undefined;
+if (await seedIfEmpty(connection, () => (seeded = readSeed()))) {
+  // The files the seeded uploads name, which a fresh store lacks.
+  const files = createFileStore(settings, connection, systemClock);
+  for (const file of creatorFiles(seeded?.creators)) await files.put(file.name, file.bytes);
+}
 
 // stdout carries the one address line the start scripts read. The log is written in blocks of 4 KB, or after
 // a second at most: a busy server spends one write on many request lines. A line at error or above, a close and

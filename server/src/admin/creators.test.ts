@@ -176,6 +176,49 @@ describe('upload approve, a question bank', () => {
   });
 });
 
+describe('upload approve, a question bank read by the importer', () => {
+  const TABLE =
+    '题型,题干,选项A,选项B,答案,章节\n单选题,一加一等于几,1,2,B,第一章\n判断题,地球绕太阳转,,,正确,第一章\n';
+  const submitted = async (bytes: Buffer, name: string) => {
+    const table = await uploaded(server, creator.authorization, bytes, name);
+    await postUpload(server, creator.authorization, {
+      type: 1,
+      book_title: '近代史',
+      question_bank_id: 121,
+      question_url: table,
+    });
+    return (await latestUpload()).id as number;
+  };
+  const bankQuestions = async () => {
+    const res = await server.app.inject({ url: '/api/question?category_id=121' });
+    return (res.json() as { data: { title: string }[] }).data.map((question) => question.title);
+  };
+
+  it.each([
+    ['a CSV table', Buffer.from(TABLE), 'bank.csv'],
+    ['a CSV table with a byte order mark', Buffer.from(`\uFEFF${TABLE}`), 'bank.csv'],
+  ])('imports %s uploaded by the creator into its bank', async (_, bytes, name) => {
+    const before = await bankQuestions();
+    const id = await submitted(bytes, name);
+    expect(await run(['upload', 'approve', String(id)])).toEqual([`已通过资料 ${id}：导入题目 2 道`]);
+    expect(await latestUpload()).toMatchObject({ status: 1 });
+    expect(await bankQuestions()).toEqual([
+      ...before,
+      expect.stringContaining('一加一等于几'),
+      expect.stringContaining('地球绕太阳转'),
+    ]);
+  });
+
+  it('leaves the upload pending, naming the row at fault, and imports nothing of the table', async () => {
+    const before = await bankQuestions();
+    const id = await submitted(Buffer.from(`${TABLE}单选题,二加二等于几,3,4,E,第一章\n`), 'bank.csv');
+    const message = await refusedWith(run(['upload', 'approve', String(id)]));
+    expect(message).toMatch(/^题库导入失败，资料仍待审核：.*第 ?4 ?行/);
+    expect(await latestUpload()).toMatchObject({ status: 0 });
+    expect(await bankQuestions()).toEqual(before);
+  });
+});
+
 describe('upload list', () => {
   it('lists the uploads of a state, newest first, a line each', async () => {
     await postUpload(server, creator.authorization, await aPaperBody(server, creator));

@@ -289,6 +289,39 @@ describe('upload/data, a creator’s own uploads', () => {
     expect(await listUploads(server, creator.authorization)).toEqual([]);
   });
 
+  it('keeps on a change the pictures the upload already holds, though no upload of the caller made them', async () => {
+    await postUpload(server, creator.authorization, await aPaperBody(server, creator));
+    const id = await createdId(creator.authorization);
+    await runCommand(server.admin, ['upload', 'refuse', String(id)]);
+    const placed = ['/api/shop/pictures/cover-a.svg', '/api/shop/pictures/cover-b.svg'];
+    await server.db
+      .updateTable('material_uploads')
+      .set({ master_images: JSON.stringify(placed) })
+      .where('id', '=', id)
+      .execute();
+    const [listed] = await listUploads(server, creator.authorization);
+    const kept = [(listed.book_master_img as string[])[1]];
+    const change = await aPaperBody(server, creator, { id, book_master_img: kept });
+    expect((await postUpload(server, creator.authorization, change)).json()).toEqual({
+      status_code: 200,
+      message: CREATOR_ANSWERS.changed,
+    });
+    const stored = await server.db
+      .selectFrom('material_uploads')
+      .select('master_images')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(JSON.parse(stored.master_images)).toEqual([placed[1]]);
+    // Held by that upload only: a new one, or another creator's, may not name them.
+    for (const [who, extra] of [
+      [creator, {}],
+      [other, { id }],
+    ] as const) {
+      const body = await aPaperBody(server, who, { ...extra, book_master_img: kept });
+      expect((await postUpload(server, who.authorization, body)).json()).toEqual(refusal(CREATOR_REFUSALS.notPicture));
+    }
+  });
+
   it('answers writes past what a person makes in ten minutes with 429, for that account alone', async () => {
     for (let i = 0; i < CREATOR_WRITES.limit; i++) await postUpload(server, creator.authorization, { id: 999 });
     const over = await postUpload(server, creator.authorization, { id: 999 });

@@ -88,8 +88,18 @@ export function creatorRoutes(app: Api, { repos, auth, limits, link, uploadLinks
   const writes = limits.counter(CREATOR_WRITES);
   const counted: onRequestAsyncHookHandler = (request) =>
     writes.hit(String(userOf(request)), CREATOR_REFUSALS.tooOften);
-  const lookups = (request: FastifyRequest): UploadLookups => ({
+  /** The files an upload being changed already holds, by kind: they were taken when it was saved (or
+   * placed by staff), so keeping one needs no fresh upload of the caller's. */
+  const heldFiles = (upload: CreatorUpload | null): Record<FileKind, string[]> => ({
+    picture: upload ? [...upload.master_images, ...upload.detail_images] : [],
+    table: upload?.question_url ? [upload.question_url] : [],
+    material: upload?.book_url ? [upload.book_url] : [],
+  });
+  const lookups = (request: FastifyRequest, edited: CreatorUpload | null): UploadLookups => ({
     async ownFile(sent, kind) {
+      const shownAt = shownOf(request);
+      const held = heldFiles(edited)[kind].find((stored) => stored === sent || shownAt(stored) === sent);
+      if (held !== undefined) return held;
       const name = uploadLinks.fileNameOf(request, sent);
       if (name === null || !IS_KIND[kind](name)) return null;
       return (await repos.uploads.isOwnedBy(name, userOf(request))) ? uploadLinks.stored(name) : null;
@@ -131,7 +141,9 @@ export function creatorRoutes(app: Api, { repos, auth, limits, link, uploadLinks
   const save = async (request: FastifyRequest, body: UploadInput & { id?: number }) => {
     const userId = userOf(request);
     if ((await repos.applications.status(userId)) !== APPROVED_CREATOR) return refused(CREATOR_REFUSALS.notCreator);
-    const checked = await checkUpload(body, lookups(request));
+    const found = body.id === undefined ? null : await repos.creatorUploads.find(body.id);
+    const edited = found?.user_id === userId ? found : null;
+    const checked = await checkUpload(body, lookups(request, edited));
     if ('refusal' in checked) return refused(checked.refusal);
     if (body.id === undefined) {
       await repos.creatorUploads.create(userId, checked.value, now());

@@ -1,7 +1,8 @@
 // The demo creator's uploads: their check, and their rows. An approved paper material makes its shop item
 // the creator's, and the item's completed orders credit the creator as completing them would have.
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { parseYuan } from '@orvandi/contract';
+import { fileURLToPath } from 'node:url';
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { formatDateTime } from '../domain/clock';
@@ -73,7 +74,18 @@ export function validateCreators(
 
 const picture = (name: string) => `${API_PREFIX}/${SHOP_PICTURES_PATH}${name}`;
 /** A bank's table as the upload route would have named it. */
-const tableOf = (index: number) => `${API_PREFIX}/uploads/${String(index + 1).padStart(32, '5eed')}.csv`;
+const tableName = (index: number) => `${String(index + 1).padStart(32, '5eed')}.xlsx`;
+const tableOf = (index: number) => `${API_PREFIX}/uploads/${tableName(index)}`;
+/** The table every seeded bank upload names: the sample the README offers creators. */
+export const SEED_TABLE = fileURLToPath(new URL('../../samples/bank-sample.xlsx', import.meta.url));
+
+/** The files the seeded uploads name, for the file store: each bank's table. */
+export function creatorFiles(creators: SeedCreators | undefined): { name: string; bytes: Buffer }[] {
+  const banks = [...(creators?.uploads.entries() ?? [])].filter(([, upload]) => upload.type === 1);
+  if (banks.length === 0) return [];
+  const bytes = readFileSync(SEED_TABLE);
+  return banks.map(([index]) => ({ name: tableName(index), bytes }));
+}
 
 async function uploadRow(trx: Transaction<Database>, upload: SeedUpload, index: number) {
   if (upload.book !== undefined) {

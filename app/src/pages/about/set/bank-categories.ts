@@ -12,13 +12,12 @@ export class BankCategories {
   options: CategoryOption[] = [];
   state: LoadState = 'loading';
   isPicking = false;
+  /** Called once the tree is there. Set by the page on load, so that it runs on the page the view
+   * watches rather than on the object its constructor saw. */
+  onReady: () => void = () => {};
   private readonly retries: NetworkRetries;
 
-  constructor(
-    private readonly ctx: Pick<PageContext, 'api' | 'connection' | 'platform'>,
-    /** Called once the tree is there. */
-    private readonly onReady: () => void,
-  ) {
+  constructor(private readonly ctx: Pick<PageContext, 'api' | 'connection' | 'platform'>) {
     this.retries = new NetworkRetries(ctx.connection);
   }
 

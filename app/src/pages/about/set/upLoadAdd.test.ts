@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { computed } from 'vue';
 import type { MaterialUpload, UploadBody } from '@orvandi/contract';
 import { UPLOAD_MAX_BYTES } from '@orvandi/contract';
 import { NETWORK_FAILURE } from '../../../frame/envelopes';
@@ -98,6 +99,20 @@ describe('the bank form', () => {
     ]);
     await page.handleSubmit();
     expect(sentBodies(app)[0]).toMatchObject({ id: 40, question_bank_id: 111 });
+  });
+
+  it('shows the refused bank’s place to a view already watching the label when the tree comes', async () => {
+    const app = createFakeApp({ storage: { token: TOKEN } });
+    server(app);
+    const bank = anUpload({ id: 40, type: 1, book_title: '马原题库', question_bank_id: 111, question_url: 'u' });
+    const page = app.open((ctx) => new UpLoadAddPage(ctx), PAGE, {
+      idx: '0',
+      data: encodeURIComponent(JSON.stringify(bank)),
+    });
+    const label = computed(() => page.categoryLabel);
+    expect(label.value).toBe('请上传分类');
+    await app.flush();
+    expect(label.value).toBe('马原基础');
   });
 });
 

@@ -55,7 +55,7 @@ export class UpLoadAddPage {
 
   constructor(private readonly ctx: PageContext) {
     this.loading = new PageLoading(ctx.platform.ui);
-    this.categories = new BankCategories(ctx, () => this.showEditedBank());
+    this.categories = new BankCategories(ctx);
     const upload = pictureUpload(ctx.api, ctx.settings.pictureUploadUrl);
     this.master = new PictureUploads(ctx.platform, { limit: MAIN_PICTURES_MAX, upload, shrink: MATERIAL_PICTURE });
     this.detail = new PictureUploads(ctx.platform, { limit: DETAIL_PICTURES_MAX, upload, shrink: MATERIAL_PICTURE });
@@ -113,6 +113,7 @@ export class UpLoadAddPage {
     if (edited?.type === 1 && this.draft.category === null) this.editedBank = edited.question_bank_id;
     this.master.preload(this.draft.master);
     this.detail.preload(this.draft.detail);
+    this.categories.onReady = () => this.showEditedBank();
     void this.categories.load();
   }
 
