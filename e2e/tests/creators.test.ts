@@ -172,7 +172,7 @@ it('a paper material goes from the form to the shop, is bought, and its share is
   // In the shop, as a buyer finds it: staff named no sub-category, so it is in the shop's first one.
   await buyerPage.getByRole('tab', { name: '我的' }).tap();
   await shown(buyerPage, '资料购买').tap();
-  await buyerPage.locator('.shop__children').getByRole('button').filter({ visible: true }).first().tap();
+  await buyerPage.getByRole('list', { name: '子分类' }).getByRole('button').filter({ visible: true }).first().tap();
   const listed = buyerPage.getByRole('button', { name: new RegExp(material.title) }).filter({ visible: true });
   await expect.poll(() => listed.innerText()).toContain(material.price);
   await listed.tap();
