@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildQuery, createBrowserHttp } from './http';
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 /** The time-out of a request that names none of its own. */
 const TIMEOUT_MS = 60000;
@@ -108,6 +111,18 @@ describe('browser http', () => {
     const { http, calls } = aServer('{}');
     await http.request({ method: 'POST', url: 'http://h/api/question/record', body, keepalive });
     expect(calls[0].init.keepalive).toBe(expected);
+  });
+
+  it('sends a write kept alive after the turn that made it, and at once from a hidden tab', async () => {
+    const { http, calls } = aServer('{}');
+    const write = { method: 'POST', url: 'http://h/api/question/record', body: { question_id: 1 }, keepalive: true };
+    const sent = http.request(write);
+    expect(calls).toHaveLength(0);
+    expect((await sent).statusCode).toBe(200);
+    expect(calls).toHaveLength(1);
+    vi.stubGlobal('document', { visibilityState: 'hidden' });
+    void http.request(write);
+    expect(calls).toHaveLength(2);
   });
 
   it('resolves a network failure with status 0', async () => {

@@ -1,6 +1,7 @@
 // HTTP over fetch. Every exchange resolves, whatever its status; no answer within the time-out or
 // no network resolves with status 0, so callers never need try/catch.
 import type { Http, HttpRequest, HttpResponse, UploadRequest } from '../types';
+import { afterPaint, isTabHidden } from './after-paint';
 import { type ListExchange, workerLists } from './list-request';
 
 type Fetch = typeof fetch;
@@ -28,6 +29,11 @@ export function createBrowserHttp(
     request: (req) => {
       const url = withQuery(req.url, req.query);
       const init = requestInit(req);
+      if (init.keepalive && !isTabHidden()) {
+        return new Promise<void>((resolve) => afterPaint(resolve)).then(() =>
+          exchange(fetchFn, url, init, timeoutOf(req), true),
+        );
+      }
       if (!req.parts || init.method !== 'GET') return exchange(fetchFn, url, init, timeoutOf(req), true);
       const headers = init.headers as Record<string, string>;
       return lists(

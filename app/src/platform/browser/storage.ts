@@ -1,9 +1,11 @@
 // Storage over IndexedDB. Small values are read into memory before the first page mounts and read
 // synchronously from there; large ones (`isLarge`) stay on the device until a page asks for one.
-// Writes reach memory at once and the database in the order they were made.
+// Writes reach memory at once and the database in the order they were made, a small one after the
+// frame that draws its change (./after-paint.ts).
 import type { PartReader, Storage, StoredValue, WriteResult } from '../types';
 import { openDatabase, readLarge, readSmall, write, type Change } from './idb';
 import { nextTask, readPartsOf } from '../parts';
+import { afterPaint, isTabHidden } from './after-paint';
 
 const OK: WriteResult = { type: 'ok' };
 const NONE_LARGE = (): boolean => false;
@@ -34,6 +36,9 @@ class MirroredStorage implements Storage {
   /** The large keys the database holds. */
   private readonly persistedLarge: Set<string>;
 
+  /** Writes waiting for the frame to be painted, in the order they were made. */
+  private queued: { change: Change; resolve: () => void; reject: (error: unknown) => void }[] = [];
+
   constructor(
     private readonly mirror: Map<string, unknown>,
     /** The large keys that read as present. */
@@ -43,6 +48,13 @@ class MirroredStorage implements Storage {
   ) {
     this.persisted = new Map(mirror);
     this.persistedLarge = new Set(large);
+    if (db && typeof document !== 'undefined') {
+      const writeNow = () => {
+        if (document.visibilityState === 'hidden') this.writeQueued();
+      };
+      document.addEventListener('visibilitychange', writeNow);
+      window.addEventListener('pagehide', () => this.writeQueued());
+    }
   }
 
   getSync(key: string): unknown {
@@ -78,6 +90,7 @@ class MirroredStorage implements Storage {
   async get(key: string): Promise<unknown> {
     const db = this.db;
     if (!db || !this.isLarge(key)) return this.getSync(key);
+    this.writeQueued();
     // A fresh copy from the database, which sees every write made before this read.
     let list: unknown[] = [];
     const read = await readLarge(db, key, {
@@ -94,6 +107,7 @@ class MirroredStorage implements Storage {
   async getParts(key: string, reader: PartReader): Promise<number | null> {
     const db = this.db;
     if (!db || !this.isLarge(key)) return readPartsOf(this.getSync(key), reader, nextTask);
+    this.writeQueued();
     let length: number | null = null;
     const read = await readLarge(db, key, {
       pick: (unread) => reader.pick(unread),
@@ -161,6 +175,7 @@ class MirroredStorage implements Storage {
   private setLarge(db: IDBDatabase, key: string, value: unknown): Promise<WriteResult> {
     const writer = this.wrote(key);
     this.large.add(key);
+    this.writeQueued();
     const stored = value === undefined ? '' : value;
     return write(db, { op: 'putLarge', key, value: stored, plain: plainCopy }).then(
       () => {
@@ -192,7 +207,22 @@ class MirroredStorage implements Storage {
   }
 
   private persist(change: Change): Promise<void> {
-    return this.db ? write(this.db, change) : Promise.resolve();
+    const db = this.db;
+    if (!db) return Promise.resolve();
+    if (isTabHidden()) {
+      this.writeQueued();
+      return write(db, change);
+    }
+    return new Promise((resolve, reject) => {
+      this.queued.push({ change, resolve, reject });
+      if (this.queued.length === 1) afterPaint(() => this.writeQueued());
+    });
+  }
+
+  private writeQueued(): void {
+    const db = this.db;
+    if (!db) return;
+    for (const { change, resolve, reject } of this.queued.splice(0)) write(db, change).then(resolve, reject);
   }
 }
 
