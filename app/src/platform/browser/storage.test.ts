@@ -168,17 +168,20 @@ it('lets a newer version of the database open while this one is open, as in anot
 });
 
 describe('when small writes reach the database', () => {
-  /** A tab whose visibility the test sets; its listeners are kept to be called. */
+  /** A tab the test hides or leaves; its listeners are kept to be called. */
   function aTab() {
-    const listeners: (() => void)[] = [];
-    const tab = { visibilityState: 'visible', addEventListener: (_: string, run: () => void) => listeners.push(run) };
+    const listeners: Record<string, (() => void)[]> = {};
+    const listen = (type: string, run: () => void) => (listeners[type] ??= []).push(run);
+    const tab = { visibilityState: 'visible', addEventListener: listen };
     vi.stubGlobal('document', tab);
-    vi.stubGlobal('window', { addEventListener: () => {} });
+    vi.stubGlobal('window', { addEventListener: listen });
+    const fire = (type: string) => listeners[type]?.forEach((run) => run());
     return {
-      hide: () => {
+      hidden: () => {
         tab.visibilityState = 'hidden';
-        listeners.forEach((run) => run());
+        fire('visibilitychange');
       },
+      left: () => fire('pagehide'),
     };
   }
   const putKeys = () => {
@@ -196,12 +199,12 @@ describe('when small writes reach the database', () => {
     expect(puts()).toEqual(['ydt7', 'ydt8', 'ydt9']);
   });
 
-  it('at once when the tab is hidden, those that waited first, and every one made while it is', async () => {
+  it.each(['hidden', 'left'] as const)('at once when the tab is %s, those that waited first', async (how) => {
     const tab = aTab();
     const storage = await aProfile().open();
     const puts = putKeys();
     storage.setSync('ydt7', '[1]');
-    tab.hide();
+    tab[how]();
     expect(puts()).toEqual(['ydt7']);
     storage.setSync('ydt8', '[2]');
     expect(puts()).toEqual(['ydt7', 'ydt8']);

@@ -5,7 +5,7 @@
 import type { PartReader, Storage, StoredValue, WriteResult } from '../types';
 import { openDatabase, readLarge, readSmall, write, type Change } from './idb';
 import { nextTask, readPartsOf } from '../parts';
-import { afterPaint, isTabHidden } from './after-paint';
+import { AfterPaint } from './after-paint';
 
 const OK: WriteResult = { type: 'ok' };
 const NONE_LARGE = (): boolean => false;
@@ -36,8 +36,8 @@ class MirroredStorage implements Storage {
   /** The large keys the database holds. */
   private readonly persistedLarge: Set<string>;
 
-  /** Writes waiting for the frame to be painted, in the order they were made. */
-  private queued: { change: Change; resolve: () => void; reject: (error: unknown) => void }[] = [];
+  /** Small writes wait here for the frame to be painted. */
+  private readonly later: AfterPaint;
 
   constructor(
     private readonly mirror: Map<string, unknown>,
@@ -48,13 +48,7 @@ class MirroredStorage implements Storage {
   ) {
     this.persisted = new Map(mirror);
     this.persistedLarge = new Set(large);
-    if (db && typeof document !== 'undefined') {
-      const writeNow = () => {
-        if (document.visibilityState === 'hidden') this.writeQueued();
-      };
-      document.addEventListener('visibilitychange', writeNow);
-      window.addEventListener('pagehide', () => this.writeQueued());
-    }
+    this.later = new AfterPaint(db ? undefined : null);
   }
 
   getSync(key: string): unknown {
@@ -209,20 +203,15 @@ class MirroredStorage implements Storage {
   private persist(change: Change): Promise<void> {
     const db = this.db;
     if (!db) return Promise.resolve();
-    if (isTabHidden()) {
-      this.writeQueued();
+    if (this.later.isUrgent) {
+      this.later.now();
       return write(db, change);
     }
-    return new Promise((resolve, reject) => {
-      this.queued.push({ change, resolve, reject });
-      if (this.queued.length === 1) afterPaint(() => this.writeQueued());
-    });
+    return new Promise((resolve, reject) => this.later.run(() => write(db, change).then(resolve, reject)));
   }
 
   private writeQueued(): void {
-    const db = this.db;
-    if (!db) return;
-    for (const { change, resolve, reject } of this.queued.splice(0)) write(db, change).then(resolve, reject);
+    this.later.now();
   }
 }
 
