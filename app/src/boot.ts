@@ -6,13 +6,14 @@ import { launch } from './frame/launch';
 import { createBrowserPlatform, type EarlyParts } from './platform/browser';
 import { replayEarlyTap } from './platform/browser/early-tap';
 import { startShell } from './shell';
+import { opensPractice } from './shell/address';
 import { settings } from './settings';
 import { PAGE_VIEWS } from './views';
 
 export function boot(early: EarlyParts, api: ApiClient): void {
   const platform = createBrowserPlatform(early, settings);
   const services = createServices(platform, settings, api);
-  const exit = launch(services);
+  const exit = launch(services, { withSplash: !opensPractice(location.hash) });
   window.addEventListener('pagehide', exit);
   // The mount is the longest task of the start: in a task of its own, the splash page that launch
   // asked for is on its way while it runs, not after it. A tap made on the drawn screen before the

@@ -8,7 +8,7 @@ import { homeFirstRequests } from './pages/index/first-requests';
 import { createBrowserHttp } from './platform/browser/http';
 import { createBrowserStorage } from './platform/browser/storage';
 import { readHints } from './platform/browser/system';
-import { readHash } from './shell/address';
+import { opensPractice, readHash } from './shell/address';
 import { parseUrl } from './platform/url';
 import { settings } from './settings';
 
@@ -19,12 +19,6 @@ const EARLY_ANSWERS_MS = 10_000;
 function opensAtHome(hash: string): boolean {
   const typed = readHash(hash);
   return typed === null || parseUrl(typed).path === ENTRY_PAGE;
-}
-
-/** Whether the address opens one of the practice pages, which ask for a bank's list at once. */
-function opensPractice(hash: string): boolean {
-  const typed = readHash(hash);
-  return typed !== null && parseUrl(typed).path.startsWith('shuati/');
 }
 
 async function main(): Promise<void> {

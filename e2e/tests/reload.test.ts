@@ -208,13 +208,20 @@ it.each([
   await leave(page);
   await page.getByRole('heading', { level: 1, name: heading, exact: true }).waitFor();
 
-  const refused = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/challenge');
+  const isHomeLoad = (url: string) => new URL(url).pathname === '/api/challenge';
+  const homeLoads: string[] = [];
+  page.on('request', (request) => {
+    if (isHomeLoad(request.url())) homeLoads.push(request.url());
+  });
   await reload(page, heading);
-  expect((await refused).status()).toBe(401);
   // The prompt would come as soon as the splash has gone; give it the time it would take.
   await page.waitForTimeout(500);
   expect(await page.getByRole('dialog').filter({ hasText: PROMPT }).count()).toBe(0);
+  // The home under the page loads only once it shows.
+  expect(homeLoads).toEqual([]);
 
+  const refused = page.waitForResponse((res) => isHomeLoad(res.url()));
   await goBack(page);
+  expect((await refused).status()).toBe(401);
   await page.getByRole('dialog').filter({ hasText: PROMPT }).waitFor();
 });

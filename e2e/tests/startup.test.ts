@@ -1,5 +1,8 @@
 import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { SPLASH_FRAME, useApp } from '../harness';
+import { button, shown } from '../locators';
+import { FIRST_BANK } from '../practice-steps';
 
 const app = useApp();
 
@@ -56,4 +59,31 @@ it('draws over the screen it arrived with once it runs, leaving one live home ta
   expect(await page.locator('.app-shell').count()).toBe(1);
   // What shows is the app's own markup now, not the drawn one, which carries the drawing's fragment marks.
   expect(await page.evaluate(() => document.querySelector('#app')!.innerHTML.includes('<!--['))).toBe(false);
+});
+
+/** What the home asks the server for as it opens. */
+const HOME_LOADS = ['/api/challenge', '/api/bottom', '/api/video/category'];
+
+const homeLoadsOf = (page: Page) =>
+  page.evaluate(
+    (loads) =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => loads.includes(path)),
+    HOME_LOADS,
+  );
+
+it('opens a practice page by its address with nothing of the home or the splash, and the home once it shows', async () => {
+  const page = await app.open(`/#/shuati/preview/preViews/preViews?id=${FIRST_BANK.id}`, watchSplash);
+  await shown(page, '第1题').waitFor();
+  // What the home would ask for at the start has had the time to go out.
+  await page.waitForTimeout(1_000);
+  expect(await homeLoadsOf(page)).toEqual([]);
+  expect(await page.locator('.home').count()).toBe(0);
+  expect(await page.evaluate(() => window.splashTimes?.added)).toBeUndefined();
+
+  await button(page, '返回').tap();
+  await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
+  await expect.poll(async () => (await homeLoadsOf(page)).sort()).toEqual([...HOME_LOADS].sort());
 });

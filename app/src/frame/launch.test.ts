@@ -6,9 +6,9 @@ import { launch, PERMISSION_DENIED_TEXT, SPLASH_ID } from './launch';
 const CAMERA = 'android.permission.CAMERA';
 const STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
-function launched(brand = '') {
+function launched(brand = '', withSplash?: boolean) {
   const app = createFakeApp({ system: { brand }, settings: { splashImage: '/static/splash.png' } });
-  const exit = launch(app.services);
+  const exit = launch(app.services, withSplash === undefined ? undefined : { withSplash });
   return { app, exit };
 }
 
@@ -42,6 +42,12 @@ describe('launch: splash page', () => {
     expect(app.webview.overlays[0].closed).toBe(true);
     expect(() => app.clock.advance(4000)).not.toThrow();
     expect(app.clock.pending()).toBe(0);
+  });
+
+  it('lays no splash when told to, and still registers the permission tips', () => {
+    const { app } = launched('', false);
+    expect(app.webview.overlays).toHaveLength(0);
+    expect(Object.keys(app.permissions.currentTips())).toEqual([CAMERA, STORAGE]);
   });
 });
 

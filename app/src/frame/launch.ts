@@ -20,25 +20,18 @@ export const PERMISSION_TIPS: Readonly<Record<string, string>> = Object.freeze({
   'android.permission.WRITE_EXTERNAL_STORAGE': tip('正在读取相册权限', AVATAR_LINE),
 });
 
-/** The launch hook: lays the splash page over the app, starts looking for new versions, and registers
- * the permission tips and their listener. Returns the exit hook. */
-export function launch({ platform, settings }: AppServices): () => void {
-  const { webview, clock, log } = platform;
-  const splash = webview.openOverlay(
-    {
-      id: SPLASH_ID,
-      url: `${SPLASH_PAGE}?img=${encodeURIComponent(settings.splashImage)}`,
-      top: 0,
-      bottom: 0,
-      zIndex: 999,
-      fadeInMs: 500,
-    },
-    (data) => {
-      if (isCloseMessage(data)) splash.close();
-    },
+/** The launch hook: lays the splash page over the app (unless `withSplash` is false: an address that
+ * opens a practice page is there for its question, which the splash would hide and slow), starts
+ * looking for new versions, and registers the permission tips and their listener. Returns the exit
+ * hook. */
+export function launch({ platform, settings }: AppServices, { withSplash = true } = {}): () => void {
+  const { clock, log } = platform;
+  offerUpdates(
+    platform,
+    withSplash
+      ? openSplash(platform, settings.splashImage)
+      : new Promise((resolve) => clock.setTimeout(resolve, SPLASH_MS)),
   );
-  clock.setTimeout(() => splash.close(), SPLASH_MS);
-  offerUpdates(platform, webview.whenClosed(SPLASH_ID));
 
   const brand = platform.system.info().brand;
   platform.permissions.setTips({ ...PERMISSION_TIPS });
@@ -59,6 +52,25 @@ function rebuildTips(platform: Platform, results: Record<string, PermissionResul
   if (kept.length < Object.keys(PERMISSION_TIPS).length) {
     void platform.ui.modal({ content: PERMISSION_DENIED_TEXT, showCancel: false });
   }
+}
+
+/** Lays the splash page over the app for SPLASH_MS; resolves once it has gone. */
+function openSplash({ webview, clock }: Platform, image: string): Promise<void> {
+  const splash = webview.openOverlay(
+    {
+      id: SPLASH_ID,
+      url: `${SPLASH_PAGE}?img=${encodeURIComponent(image)}`,
+      top: 0,
+      bottom: 0,
+      zIndex: 999,
+      fadeInMs: 500,
+    },
+    (data) => {
+      if (isCloseMessage(data)) splash.close();
+    },
+  );
+  clock.setTimeout(() => splash.close(), SPLASH_MS);
+  return webview.whenClosed(SPLASH_ID);
 }
 
 /** The splash page's skip button posts { type: 'close' }. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeApp } from './fake-app';
 import type { ModalResult } from '../platform/types';
-import { launch, SPLASH_ID } from './launch';
+import { launch, SPLASH_ID, SPLASH_MS } from './launch';
 import { UPDATE_PROMPT } from './updates';
 
 function launched() {
@@ -21,6 +21,17 @@ describe('new versions', () => {
     app.appUpdate.arrive();
     await app.flush();
     expect(app.ui.modals).toEqual([{ title: '提示', content: UPDATE_PROMPT, confirmText: '更新' }]);
+  });
+
+  it('without a splash, starts looking once the time it would have stayed is up', async () => {
+    const app = createFakeApp();
+    launch(app.services, { withSplash: false });
+    app.clock.advance(SPLASH_MS - 1);
+    await app.flush();
+    expect(app.appUpdate.isStarted).toBe(false);
+    app.clock.advance(1);
+    await app.flush();
+    expect(app.appUpdate.isStarted).toBe(true);
   });
 
   it.each<[ModalResult, number]>([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hashOf, loadStack, readHash, saveStack } from './address';
+import { hashOf, loadStack, opensPractice, readHash, saveStack } from './address';
 
 describe('page address in the hash', () => {
   it.each([
@@ -20,6 +20,19 @@ describe('page address in the hash', () => {
   it('reads a hash typed by hand, encoded or not', () => {
     expect(readHash('#pages/sc/sc')).toBe('/pages/sc/sc');
     expect(readHash('#/pages/x?rate=100%')).toBe('/pages/x?rate=100%');
+  });
+});
+
+describe('an address that opens a practice page', () => {
+  it.each([
+    ['#/shuati/detail/type?list=%7B%22id%22:1%7D', true],
+    ['#shuati/error/error', true],
+    ['#/pages/index/index1', false],
+    ['#/pages/shuati/x', false],
+    ['', false],
+    ['#/', false],
+  ])('%j: %s', (hash, expected) => {
+    expect(opensPractice(hash)).toBe(expected);
   });
 });
 

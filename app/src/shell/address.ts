@@ -1,4 +1,5 @@
 // The address bar and the tab's session storage: where the page stack is kept across a reload.
+import { parseUrl } from '../platform/url';
 import { isStackState, type StackEntry, type StackState } from './stack-state';
 
 const SAVED_STACK = 'orvandi.stack';
@@ -11,6 +12,12 @@ export function hashOf(entry: Pick<StackEntry, 'path' | 'search'>): string {
   } catch {
     return `#${encodeURI(`/${entry.path}`)}`;
   }
+}
+
+/** Whether the address opens one of the practice pages, which ask for a bank's list at once. */
+export function opensPractice(hash: string): boolean {
+  const typed = readHash(hash);
+  return typed !== null && parseUrl(typed).path.startsWith('shuati/');
 }
 
 /** The page address in a hash ("/path?query"), or null when the hash names no page. */

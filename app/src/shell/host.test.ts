@@ -32,6 +32,19 @@ describe('PageHost', () => {
     expect(calls).toEqual(['load {"id":"3"}', 'show', 'ready', 'hide']);
   });
 
+  it('a page hidden and shown again before it exists hears one show', () => {
+    const host = new PageHost();
+    const { page, calls } = aPage();
+    opened.forEach((e) => host.deliver(e));
+    host.deliver({ type: 'hide', key: 1 });
+    host.deliver({ type: 'show', key: 1 });
+    host.attach(page);
+    host.mounted();
+    host.deliver({ type: 'hide', key: 1 });
+    host.deliver({ type: 'show', key: 1 });
+    expect(calls).toEqual(['load {"id":"3"}', 'show', 'ready', 'hide', 'show']);
+  });
+
   it('delivers at once to a rendered page and nothing after unload', () => {
     const host = new PageHost();
     const { page, calls } = aPage();

@@ -17,7 +17,9 @@ export class PageHost {
       this.isClosed = true;
       this.drop('ready');
     }
-    this.pending.push(event);
+    // Hidden and shown again before it heard either (a page drawn only once it shows): it just shows.
+    if (event.type === 'show' && this.pending.at(-1)?.type === 'hide') this.pending.pop();
+    else this.pending.push(event);
     this.flush();
   }
 

@@ -60,6 +60,7 @@ export function startShell(services: AppServices, views: PageViews): VueApp {
   });
   window.addEventListener('popstate', (event) => history.popped(event.state, location.hash));
   const isRestored = start(stack, location.hash);
+  shell.drawTopOnly();
   // No page has read its memory yet: their views mount after this.
   shell.memory.keepOnly(isRestored ? stack.alive().map((entry) => entry.key) : []);
   // Only a build for the tests (VITE_TEST_HANDLE=1, as npm test builds) hands them the app; any

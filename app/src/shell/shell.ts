@@ -22,6 +22,11 @@ export const appCatalogue: StackCatalogue = {
 export interface ShellView {
   /** Every page alive; only the top one shows. */
   alive: StackEntry[];
+  /** The pages alive that have been on top at least once. The pages under the top when the app
+   * starts (the home under a page opened by its address, the pages under the top of a stack taken
+   * back after a reload) are drawn, and so load, only when they first show, so that nothing of
+   * theirs competes with the top. */
+  drawn: StackEntry[];
   top: StackEntry | null;
   /** The bottom page, which has no back arrow. */
   rootKey: number | null;
@@ -33,10 +38,18 @@ export interface ShellView {
 
 export class Shell {
   readonly stack = new PageStack(appCatalogue);
-  readonly view = shallowRef<ShellView>({ alive: [], top: null, rootKey: null, homeKey: null, tabPath: null });
+  readonly view = shallowRef<ShellView>({
+    alive: [],
+    drawn: [],
+    top: null,
+    rootKey: null,
+    homeKey: null,
+    tabPath: null,
+  });
   /** Whether the server can be reached, kept current, for the views that say why something failed. */
   readonly isOnline: Readonly<Ref<boolean>>;
   private readonly hosts = new Map<number, PageHost>();
+  private readonly shown = new Set<number>();
   private readonly navs = new Map<number, Nav>();
   /** The view of each page path. */
   readonly views: ViewRegistry;
@@ -82,12 +95,23 @@ export class Shell {
     return this.nav(this.stack.top()!.key);
   }
 
+  /** Called once the stack has its first pages: of those, only the top one is drawn until the
+   * others show. */
+  drawTopOnly(): void {
+    this.shown.clear();
+    this.refresh();
+  }
+
   private refresh(): void {
     const stack = this.stack.visible();
     const top = stack.at(-1) ?? null;
     const root = stack[0] ?? null;
+    const alive = this.stack.alive().map((entry) => ({ ...entry }));
+    if (top) this.shown.add(top.key);
+    for (const key of this.shown) if (!alive.some((entry) => entry.key === key)) this.shown.delete(key);
     this.view.value = {
-      alive: this.stack.alive().map((entry) => ({ ...entry })),
+      alive,
+      drawn: alive.filter((entry) => this.shown.has(entry.key)),
       top: top && { ...top },
       rootKey: root?.key ?? null,
       homeKey: root && !isTabPage(root.path) ? root.key : null,

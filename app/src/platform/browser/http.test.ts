@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildQuery, createBrowserHttp } from './http';
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 /** The time-out of a request that names none of its own. */
 const TIMEOUT_MS = 60000;
@@ -108,6 +111,34 @@ describe('browser http', () => {
     const { http, calls } = aServer('{}');
     await http.request({ method: 'POST', url: 'http://h/api/question/record', body, keepalive });
     expect(calls[0].init.keepalive).toBe(expected);
+  });
+
+  describe('a write kept alive', () => {
+    const write = { method: 'POST', url: 'http://h/api/question/record', body: { question_id: 1 }, keepalive: true };
+
+    it('goes after the turn that made it, and at once from a hidden tab', async () => {
+      const { http, calls } = aServer('{}');
+      const sent = http.request(write);
+      expect(calls).toHaveLength(0);
+      expect((await sent).statusCode).toBe(200);
+      expect(calls).toHaveLength(1);
+      vi.stubGlobal('document', { visibilityState: 'hidden', addEventListener: () => {} });
+      void http.request(write);
+      expect(calls).toHaveLength(2);
+    });
+
+    it('goes as the tab is left, with every one waiting before it, and each made after it', () => {
+      const left: (() => void)[] = [];
+      vi.stubGlobal('window', {
+        addEventListener: (type: string, run: () => void) => type === 'pagehide' && left.push(run),
+      });
+      const { http, calls } = aServer('{}');
+      void http.request(write);
+      void http.request({ ...write, body: { question_id: 2 } });
+      left.forEach((run) => run());
+      void http.request({ ...write, body: { question_id: 3 } });
+      expect(calls.map((call) => JSON.parse(String(call.init.body)).question_id)).toEqual([1, 2, 3]);
+    });
   });
 
   it('resolves a network failure with status 0', async () => {

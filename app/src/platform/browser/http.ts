@@ -1,6 +1,7 @@
 // HTTP over fetch. Every exchange resolves, whatever its status; no answer within the time-out or
 // no network resolves with status 0, so callers never need try/catch.
 import type { Http, HttpRequest, HttpResponse, UploadRequest } from '../types';
+import { AfterPaint } from './after-paint';
 import { type ListExchange, workerLists } from './list-request';
 
 type Fetch = typeof fetch;
@@ -24,10 +25,18 @@ export function createBrowserHttp(
   const lists: ListExchange = workerLists(makeWorker, ({ url, headers, timeoutMs }) =>
     exchange(fetchFn, url, { method: 'GET', headers }, timeoutMs, true),
   );
+  // A write sent kept alive (the outbox's) goes after the frame of the tap that made it.
+  const later = new AfterPaint();
   return {
     request: (req) => {
       const url = withQuery(req.url, req.query);
       const init = requestInit(req);
+      if (init.keepalive) {
+        const send = () => exchange(fetchFn, url, init, timeoutOf(req), true);
+        if (!later.isUrgent) return new Promise<HttpResponse>((resolve) => later.run(() => resolve(send())));
+        later.now();
+        return send();
+      }
       if (!req.parts || init.method !== 'GET') return exchange(fetchFn, url, init, timeoutOf(req), true);
       const headers = init.headers as Record<string, string>;
       return lists(

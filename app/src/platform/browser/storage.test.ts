@@ -6,7 +6,10 @@ import { createBrowserStorage } from './storage';
 // A browser has it as a global, which the storage uses for the parts of a list.
 globalThis.IDBKeyRange = IDBKeyRange;
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 /** A browser profile: each open() is a fresh start of the app on the same database. */
 function aProfile() {
@@ -162,6 +165,50 @@ it('lets a newer version of the database open while this one is open, as in anot
     request.onblocked = () => resolve('blocked');
   });
   expect(newer).toBe('opened');
+});
+
+describe('when small writes reach the database', () => {
+  /** A tab the test hides or leaves; its listeners are kept to be called. */
+  function aTab() {
+    const listeners: Record<string, (() => void)[]> = {};
+    const listen = (type: string, run: () => void) => (listeners[type] ??= []).push(run);
+    const tab = { visibilityState: 'visible', addEventListener: listen };
+    vi.stubGlobal('document', tab);
+    vi.stubGlobal('window', { addEventListener: listen });
+    const fire = (type: string) => listeners[type]?.forEach((run) => run());
+    return {
+      hidden: () => {
+        tab.visibilityState = 'hidden';
+        fire('visibilitychange');
+      },
+      left: () => fire('pagehide'),
+    };
+  }
+  const putKeys = () => {
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    return () => put.mock.calls.map(([, key]) => key);
+  };
+
+  it('after the turn that made them, in their order, so that a tap does no database work', async () => {
+    const storage = await aProfile().open();
+    const puts = putKeys();
+    storage.setSync('ydt7', '[1]');
+    storage.setSync('ydt8', '[2]');
+    expect(puts()).toEqual([]);
+    await storage.set('ydt9', '[3]');
+    expect(puts()).toEqual(['ydt7', 'ydt8', 'ydt9']);
+  });
+
+  it.each(['hidden', 'left'] as const)('at once when the tab is %s, those that waited first', async (how) => {
+    const tab = aTab();
+    const storage = await aProfile().open();
+    const puts = putKeys();
+    storage.setSync('ydt7', '[1]');
+    tab[how]();
+    expect(puts()).toEqual(['ydt7']);
+    storage.setSync('ydt8', '[2]');
+    expect(puts()).toEqual(['ydt7', 'ydt8']);
+  });
 });
 
 describe('browser storage of large values', () => {

@@ -1,9 +1,11 @@
 // Storage over IndexedDB. Small values are read into memory before the first page mounts and read
 // synchronously from there; large ones (`isLarge`) stay on the device until a page asks for one.
-// Writes reach memory at once and the database in the order they were made.
+// Writes reach memory at once and the database in the order they were made, a small one after the
+// frame that draws its change (./after-paint.ts).
 import type { PartReader, Storage, StoredValue, WriteResult } from '../types';
 import { openDatabase, readLarge, readSmall, write, type Change } from './idb';
 import { nextTask, readPartsOf } from '../parts';
+import { AfterPaint } from './after-paint';
 
 const OK: WriteResult = { type: 'ok' };
 const NONE_LARGE = (): boolean => false;
@@ -34,6 +36,9 @@ class MirroredStorage implements Storage {
   /** The large keys the database holds. */
   private readonly persistedLarge: Set<string>;
 
+  /** Small writes wait here for the frame to be painted. */
+  private readonly later: AfterPaint;
+
   constructor(
     private readonly mirror: Map<string, unknown>,
     /** The large keys that read as present. */
@@ -43,6 +48,7 @@ class MirroredStorage implements Storage {
   ) {
     this.persisted = new Map(mirror);
     this.persistedLarge = new Set(large);
+    this.later = new AfterPaint(db ? undefined : null);
   }
 
   getSync(key: string): unknown {
@@ -78,6 +84,7 @@ class MirroredStorage implements Storage {
   async get(key: string): Promise<unknown> {
     const db = this.db;
     if (!db || !this.isLarge(key)) return this.getSync(key);
+    this.writeQueued();
     // A fresh copy from the database, which sees every write made before this read.
     let list: unknown[] = [];
     const read = await readLarge(db, key, {
@@ -94,6 +101,7 @@ class MirroredStorage implements Storage {
   async getParts(key: string, reader: PartReader): Promise<number | null> {
     const db = this.db;
     if (!db || !this.isLarge(key)) return readPartsOf(this.getSync(key), reader, nextTask);
+    this.writeQueued();
     let length: number | null = null;
     const read = await readLarge(db, key, {
       pick: (unread) => reader.pick(unread),
@@ -161,6 +169,7 @@ class MirroredStorage implements Storage {
   private setLarge(db: IDBDatabase, key: string, value: unknown): Promise<WriteResult> {
     const writer = this.wrote(key);
     this.large.add(key);
+    this.writeQueued();
     const stored = value === undefined ? '' : value;
     return write(db, { op: 'putLarge', key, value: stored, plain: plainCopy }).then(
       () => {
@@ -192,7 +201,17 @@ class MirroredStorage implements Storage {
   }
 
   private persist(change: Change): Promise<void> {
-    return this.db ? write(this.db, change) : Promise.resolve();
+    const db = this.db;
+    if (!db) return Promise.resolve();
+    if (this.later.isUrgent) {
+      this.later.now();
+      return write(db, change);
+    }
+    return new Promise((resolve, reject) => this.later.run(() => write(db, change).then(resolve, reject)));
+  }
+
+  private writeQueued(): void {
+    this.later.now();
   }
 }
 
