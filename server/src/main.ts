@@ -40,10 +40,11 @@ if (await seedIfEmpty(connection, () => (seeded = readSeed()))) {
   for (const file of creatorFiles(seeded?.creators)) await files.put(file.name, file.bytes);
 }
 
-// stdout carries the one address line the start scripts read. The log is written in blocks of 4 KB, or after
-// a second at most: a busy server spends one write on many request lines. A line at error or above, a close and
+// stdout carries the one address line the start scripts read. The log is written in blocks of 32 KB, or after
+// a second at most: a busy server spends one write on a few hundred request lines (each write costs the event
+// loop some 13 µs whatever its size, half a µs a line in blocks of 4 KB). A line at error or above, a close and
 // the process's exit write out what is waiting (pino flushes its asynchronous destinations on exit).
-const logTo = pino.destination({ fd: 2, sync: false, minLength: 4096, periodicFlush: 1000 });
+const logTo = pino.destination({ fd: 2, sync: false, minLength: 32 * 1024, maxWrite: 64 * 1024, periodicFlush: 1000 });
 const app = await buildApp(settings, connection, { clock: systemClock, logTo });
 const sandboxes = sandboxNotice(settings);
 // On a loopback address the sandboxes are what `npm start` is for; anywhere else they were asked for.

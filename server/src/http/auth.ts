@@ -45,10 +45,24 @@ export function installAuth(app: FastifyInstance, accounts: AccountRepository, n
   };
 }
 
+// A client sends the same Authorization header on every request for its token's life, and its hash never
+// changes: hashing it again is most of what reading a kept answer's user costs. Only headers of the right
+// shape are kept, and no more than this many, so made-up ones cannot fill the memory.
+const HASHES_KEPT = 10_000;
+const hashes = new Map<string, string>();
+
 /** The stored hash of the request's access token, for a route that checks the token itself. */
 export function tokenHashOf(request: FastifyRequest): string | null {
-  const token = accessTokenOf(request.headers.authorization);
-  return token === null ? null : hashToken(token);
+  const header = request.headers.authorization;
+  if (header === undefined) return null;
+  const kept = hashes.get(header);
+  if (kept !== undefined) return kept;
+  const token = accessTokenOf(header);
+  if (token === null) return null;
+  const hash = hashToken(token);
+  if (hashes.size >= HASHES_KEPT) hashes.clear();
+  hashes.set(header, hash);
+  return hash;
 }
 
 /** The user of a route behind `auth.required`. */

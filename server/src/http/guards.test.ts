@@ -190,3 +190,19 @@ describe('writes repeated with an Idempotency-Key', () => {
     expect(res.json()).toEqual({ message: expect.any(String) });
   });
 });
+
+describe('the token of a header asked before', () => {
+  it.each([
+    ['the profile', '/api/auth/user/info', 'POST'],
+    ['the wrong book', '/api/error-questions?question_bank_id=1', 'GET'],
+  ] as const)('is refused on %s once it is deleted, and never lends its user to another', async (_, url, method) => {
+    const [first, second] = [await aTourist(server.app), await aTourist(server.app)];
+    const ask = (authorization: string) => server.app.inject({ method, url, headers: { authorization } });
+    for (const user of [first, second, first]) expect((await ask(user.authorization)).statusCode).toBe(200);
+    const bearer = `bearer ${first.token.access_token}`;
+    expect((await ask(bearer)).statusCode).toBe(200);
+    await server.db.deleteFrom('tokens').where('user_id', '=', first.id).execute();
+    for (const header of [first.authorization, bearer]) expect((await ask(header)).statusCode).toBe(401);
+    expect((await ask(second.authorization)).statusCode).toBe(200);
+  });
+});
