@@ -1,14 +1,12 @@
 // A creator's paper material from the form to the shop and on to the wallet: uploaded from the phone,
 // approved by staff, bought and received by another user, its share withdrawn; and a refused upload
 // edited and sent back to review.
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { fenToYuan, parseYuan } from '@orvandi/contract';
-import { encodePng } from '../../scripts/lib/png.mjs';
 import { csvFile, SAMPLE } from '../../server/src/admin/bank-sheets';
 import { reloadApp, skipSplash, useApp } from '../harness';
+import { AVATAR, consoleErrors, OFFLINE, plainPicture, reloadTo, title } from '../page-steps';
 import { button, field, shown } from '../locators';
 import { setOnline } from '../network';
 import { logInAsDemo } from '../practice-steps';
@@ -19,43 +17,7 @@ const app = useApp();
 const CREATOR = '13900000002';
 const BUYER = '13900000001';
 const SHARE_PERCENT = 70;
-const AVATAR = {
-  name: 'avatar.png',
-  mimeType: 'image/png',
-  buffer: readFileSync(fileURLToPath(new URL('../fixtures/avatar.png', import.meta.url))),
-};
-const OFFLINE = '网络不可用，请检查网络后重试';
-const OFFLINE_REQUEST = 'Failed to load resource: net::ERR_INTERNET_DISCONNECTED';
 const REFUSED_TITLE = '心理学统考真题详解（初稿）';
-
-function plainPicture(rgb: readonly [number, number, number]) {
-  const size = 16;
-  const row = Buffer.from([0, ...Array.from({ length: size }, () => [...rgb, 255]).flat()]);
-  return {
-    name: 'IMG_0107.PNG',
-    mimeType: 'image/png',
-    buffer: encodePng(size, size, Buffer.concat(Array(size).fill(row))),
-  };
-}
-
-/** The console's errors from now on, but for the browser's own word on a request made offline. */
-function consoleErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error' && message.text() !== OFFLINE_REQUEST) errors.push(message.text());
-  });
-  return errors;
-}
-
-function title(page: Page, heading: string): Locator {
-  return page.getByRole('heading', { level: 1, name: heading, exact: true });
-}
-
-async function reload(page: Page, heading: string): Promise<void> {
-  await reloadApp(page);
-  await skipSplash(page);
-  await title(page, heading).waitFor();
-}
 
 /** The uploads list's row of `name`. */
 function uploadRow(page: Page, name: string): Locator {
@@ -118,7 +80,7 @@ it('a paper material goes from the form to the shop, is bought, and its share is
   await uploadRow(page, '教育学333名词解释背诵版').filter({ hasText: '（待审核）' }).waitFor();
   await uploadRow(page, REFUSED_TITLE).filter({ hasText: '（未通过）' }).waitFor();
   await uploadRow(page, '核心词汇自测题').filter({ hasText: '题库' }).waitFor();
-  await reload(page, '我的上传资料');
+  await reloadTo(page, '我的上传资料');
   await uploadRow(page, '长难句分析练习').filter({ hasText: '（未通过）' }).waitFor();
 
   await button(page, '上传').tap();
@@ -131,9 +93,9 @@ it('a paper material goes from the form to the shop, is bought, and its share is
   await page.keyboard.press('Tab');
   await page.keyboard.type(material.puzzle);
   expect(await field(page, '拼团价格').inputValue()).toBe(material.puzzle);
-  await chooseFiles(page, '添加资料主图', [AVATAR, plainPicture([21, 101, 192])]);
+  await chooseFiles(page, '添加资料主图', [AVATAR, plainPicture([21, 101, 192], 'IMG_0107.PNG')]);
   await button(page, '查看资料主图2').waitFor();
-  await chooseFiles(page, '添加资料详情图', [plainPicture([230, 81, 0])]);
+  await chooseFiles(page, '添加资料详情图', [plainPicture([230, 81, 0], 'IMG_0107.PNG')]);
   await button(page, '查看资料详情图1').waitFor();
   await picturesUploaded(page);
   // What was typed and uploaded is still there after a reload.
@@ -160,7 +122,7 @@ it('a paper material goes from the form to the shop, is bought, and its share is
   const bookId = /已上架为商品 (\d+)/.exec(approved.stdout)?.[1];
   expect(bookId).toBeDefined();
 
-  await reload(page, '我的上传资料');
+  await reloadTo(page, '我的上传资料');
   await expect.poll(() => fresh.innerText()).not.toContain('（待审核）');
   await fresh.tap();
   await page.getByRole('heading', { name: material.title }).filter({ visible: true }).waitFor();
@@ -205,7 +167,7 @@ it('a paper material goes from the form to the shop, is bought, and its share is
   await expect.poll(() => newest.innerText()).toContain(`+${fenToYuan(share)}`);
   const total = await walletTotal(page);
   expect(total).toBe(totalBefore + share);
-  await reload(page, '我的钱包');
+  await reloadTo(page, '我的钱包');
   expect(await walletTotal(page)).toBe(total);
 
   // Offline, the wallet says so; it comes back by itself once the network does.
@@ -221,7 +183,7 @@ it('a paper material goes from the form to the shop, is bought, and its share is
   await button(page, '提现').tap();
   await title(page, '提现').waitFor();
   await field(page, '提现金额').fill(fenToYuan(part));
-  await reload(page, '提现');
+  await reloadTo(page, '提现');
   expect(await field(page, '提现金额').inputValue()).toBe(fenToYuan(part));
   await button(page, '提现').tap();
   await shown(page, '提现申请已提交').waitFor();
@@ -250,7 +212,7 @@ it('a refused upload is edited, a picture removed, and sent back to review', asy
   await button(page, '查看资料详情图2').waitFor();
   await button(page, '删除资料详情图2').tap();
   await expect.poll(() => button(page, '查看资料详情图2').count()).toBe(0);
-  await reload(page, '资料上传');
+  await reloadTo(page, '资料上传');
   await button(page, '查看资料详情图1').waitFor();
   expect(await button(page, '查看资料详情图2').count()).toBe(0);
   await button(page, '上传').tap();

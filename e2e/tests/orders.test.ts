@@ -1,11 +1,9 @@
 // After checkout: the buyer follows an order through its states while staff ship it and decide its
 // refund from the back office, and an unpaid order is cancelled from the list.
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { encodePng } from '../../scripts/lib/png.mjs';
-import { reloadApp, skipSplash, useApp } from '../harness';
+import { useApp } from '../harness';
+import { AVATAR, consoleErrors, OFFLINE, plainPicture, reloadTo, title } from '../page-steps';
 import { button, field, shown } from '../locators';
 import { setOnline } from '../network';
 import { logInAsDemo, swipe } from '../practice-steps';
@@ -13,45 +11,7 @@ import { buyAlone, ITEM, openItem, orderRow, ordersIn } from '../shop-steps';
 
 const app = useApp();
 
-const AVATAR = {
-  name: 'avatar.png',
-  mimeType: 'image/png',
-  buffer: readFileSync(fileURLToPath(new URL('../fixtures/avatar.png', import.meta.url))),
-};
-const OFFLINE = '网络不可用，请检查网络后重试';
-const OFFLINE_REQUEST = 'Failed to load resource: net::ERR_INTERNET_DISCONNECTED';
 const REVIEW = '笔记条理清楚，重点都标出来了，适合二轮复习。';
-
-/** A small picture of one colour, made here rather than kept as a file. */
-function plainPicture(rgb: readonly [number, number, number]): { name: string; mimeType: string; buffer: Buffer } {
-  const size = 16;
-  const row = Buffer.from([0, ...Array.from({ length: size }, () => [...rgb, 255]).flat()]);
-  return {
-    name: 'IMG_0002.PNG',
-    mimeType: 'image/png',
-    buffer: encodePng(size, size, Buffer.concat(Array(size).fill(row))),
-  };
-}
-
-/** The console's errors from now on, but for the browser's own word on a request made offline. */
-function consoleErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error' && message.text() !== OFFLINE_REQUEST) errors.push(message.text());
-  });
-  return errors;
-}
-
-/** Reloads the tab, lets the new splash go, and waits for the page titled `heading` to be back. */
-async function reload(page: Page, heading: string): Promise<void> {
-  await reloadApp(page);
-  await skipSplash(page);
-  await title(page, heading).waitFor();
-}
-
-function title(page: Page, heading: string): Locator {
-  return page.getByRole('heading', { level: 1, name: heading, exact: true });
-}
 
 function selectedTab(page: Page, name: string): Locator {
   return page.getByRole('tab', { name, selected: true });
@@ -86,7 +46,7 @@ it('a buyer pays, staff ship the parcel, the buyer tracks it, confirms receipt a
   await openItem(page);
   const reviewsBefore = await reviewCount(page);
   await buyAlone(page, 1, buyer, '￥19.90');
-  await reload(page, '我的订单');
+  await reloadTo(page, '我的订单');
   await selectedTab(page, '待发货').waitFor();
   await orderRow(page, '￥19.90').waitFor();
 
@@ -107,7 +67,7 @@ it('a buyer pays, staff ship the parcel, the buyer tracks it, confirms receipt a
   await shown(page, '已复制').waitFor();
   await page.context().grantPermissions(['clipboard-read']);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(expressNo);
-  await reload(page, '快递详情');
+  await reloadTo(page, '快递详情');
   await shown(page, `快递单号：${expressNo}`).waitFor();
   await pickedUp.waitFor();
   // Rebuilt from its address under the reloaded page, the list is back on the tab it was opened on.
@@ -123,7 +83,7 @@ it('a buyer pays, staff ship the parcel, the buyer tracks it, confirms receipt a
   await button(page, OFFLINE).tap();
   await shown(page, `订单编号：${outTradeNo}`).waitFor();
   await pickedUp.waitFor();
-  await reload(page, '订单详情');
+  await reloadTo(page, '订单详情');
   await shown(page, `订单编号：${outTradeNo}`).waitFor();
   await pickedUp.waitFor();
   await shown(page, '待收货').waitFor();
@@ -134,7 +94,7 @@ it('a buyer pays, staff ship the parcel, the buyer tracks it, confirms receipt a
   await selectedTab(page, '待评价').waitFor();
   await orderRow(page, '￥19.90').getByRole('button', { name: '填写评价' }).tap();
   await title(page, '评价').waitFor();
-  await reload(page, '评价');
+  await reloadTo(page, '评价');
   await shown(page, ITEM.title).waitFor();
   expect(await page.getByRole('radio', { name: '5星' }).isChecked()).toBe(true);
 
@@ -143,7 +103,7 @@ it('a buyer pays, staff ship the parcel, the buyer tracks it, confirms receipt a
   await field(page, '评价内容').fill(REVIEW);
   const chooser = page.waitForEvent('filechooser');
   await button(page, '添加评价图片').tap();
-  await (await chooser).setFiles([AVATAR, plainPicture([21, 101, 192])]);
+  await (await chooser).setFiles([AVATAR, plainPicture([21, 101, 192], 'IMG_0002.PNG')]);
   await button(page, '查看评价图片2').waitFor();
   await expect.poll(() => page.getByRole('status').filter({ hasText: '上传中' }).count()).toBe(0);
   await button(page, '发布评论').tap();
@@ -209,7 +169,7 @@ it('an unpaid order is cancelled from the list and stays cancelled', async () =>
   await row.waitFor({ state: 'detached' });
   await shown(page, '没有订单').waitFor();
 
-  await reload(page, '我的订单');
+  await reloadTo(page, '我的订单');
   await selectedTab(page, '待付款').waitFor();
   await shown(page, '没有订单').waitFor();
   expect((await staffLine(0, '13900000001'))[2]).toBe('0 已取消');

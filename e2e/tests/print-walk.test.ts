@@ -1,33 +1,15 @@
 // The print pages as a user walks them beside the happy path: each comes back after a reload, says so
 // when the network is gone and recovers when it returns, and works by keyboard alone.
-import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { reloadApp, skipSplash, useApp } from '../harness';
+import { useApp } from '../harness';
+import { consoleErrors, OFFLINE, reloadTo, title } from '../page-steps';
 import { button, shown } from '../locators';
 import { openFromMe } from '../print-steps';
 import { logInAsDemo } from '../practice-steps';
 
 const app = useApp();
 
-const OFFLINE = '网络不可用，请检查网络后重试';
-const OFFLINE_REQUEST = 'Failed to load resource: net::ERR_INTERNET_DISCONNECTED';
 const SHIPPED_FILE_NUMBER = 'SF7200000001';
-
-function consoleErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error' && message.text() !== OFFLINE_REQUEST) errors.push(message.text());
-  });
-  return errors;
-}
-
-const title = (page: Page, heading: string) => page.getByRole('heading', { level: 1, name: heading, exact: true });
-
-async function reload(page: Page, heading: string): Promise<void> {
-  await reloadApp(page);
-  await skipSplash(page);
-  await title(page, heading).waitFor();
-}
 
 it('keeps the file list, the order list and the tracking over a reload, and offline says so until the network returns', async () => {
   const page = await app.open();
@@ -39,7 +21,7 @@ it('keeps the file list, the order list and the tracking over a reload, and offl
   await files.first().waitFor();
   const names = await files.allInnerTexts();
   expect(names.length).toBeGreaterThan(1);
-  await reload(page, '打印列表');
+  await reloadTo(page, '打印列表');
   await expect.poll(() => files.allInnerTexts()).toEqual(names);
 
   await page.context().setOffline(true);
@@ -52,10 +34,10 @@ it('keeps the file list, the order list and the tracking over a reload, and offl
   await shipped.waitFor();
   await shown(page, '打印中').waitFor();
 
-  await reload(page, '打印订单');
+  await reloadTo(page, '打印订单');
   await shipped.getByRole('button', { name: '查看物流' }).tap();
   await shown(page, `快递单号：${SHIPPED_FILE_NUMBER}`).waitFor();
-  await reload(page, '快递详情');
+  await reloadTo(page, '快递详情');
   await shown(page, `快递单号：${SHIPPED_FILE_NUMBER}`).waitFor();
   expect(errors).toEqual([]);
 });

@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { readSeed } from '../../server/src/seed/read';
 import type { SeedQuestion } from '../../server/src/seed/types';
-import { declineLogin, navigate, reloadApp, skipSplash, useApp } from '../harness';
+import { declineLogin, navigate, useApp } from '../harness';
+import { reloadTo } from '../page-steps';
 import { button, shown } from '../locators';
 import {
   answerQuestion,
@@ -26,13 +27,6 @@ const PROMPT = '你还没有登录，是否登录？';
 /** The stem of a question as the page shows it. */
 const stemOf = (question: Pick<Question, 'title'>) => question.title.replace(/<[^>]+>/g, '');
 
-/** Reloads the tab, lets the new splash go, and waits for the page of `heading` to be back. */
-async function reload(page: Page, heading: string): Promise<void> {
-  await reloadApp(page);
-  await skipSplash(page);
-  await page.getByRole('heading', { level: 1, name: heading, exact: true }).waitFor();
-}
-
 const goBack = (page: Page) => button(page, '返回').tap();
 
 /** The seconds the timer bar of a timed sitting shows. */
@@ -54,7 +48,7 @@ it('keeps the bank of the chapter page and of the wrong-question book across rel
   await page.getByRole('heading', { level: 1, name: OTHER_BANK.name }).waitFor();
   await shown(page, CHAPTER).waitFor();
 
-  await reload(page, OTHER_BANK.name);
+  await reloadTo(page, OTHER_BANK.name);
   await shown(page, CHAPTER).waitFor();
   expect(await shown(page, '暂无章节').count()).toBe(0);
   await shown(page, '综合练习').tap();
@@ -68,7 +62,7 @@ it('keeps the bank of the chapter page and of the wrong-question book across rel
   await goBack(page);
   await shown(page, '我的错题').tap();
   await shown(page, stemOf(first)).waitFor();
-  await reload(page, '我的错题');
+  await reloadTo(page, '我的错题');
   await shown(page, stemOf(first)).waitFor();
   expect(await shown(page, '还没有错题收录，太棒了把！').count()).toBe(0);
 });
@@ -107,7 +101,7 @@ it('resumes a mock exam after a reload with its answers and its time, and leaves
   await expect.poll(() => timerSeconds(page)).toBeGreaterThanOrEqual(1);
   const before = await timerSeconds(page);
 
-  await reload(page, '模拟考试');
+  await reloadTo(page, '模拟考试');
   await shown(page, '第3题').waitFor();
   expect(
     await page
@@ -157,7 +151,7 @@ it('resumes a challenge after a reload with its answers and its time, and sends 
   await expect.poll(() => timerSeconds(page)).toBeGreaterThanOrEqual(1);
   const before = await timerSeconds(page);
 
-  await reload(page, challenge.name);
+  await reloadTo(page, challenge.name);
   await shown(page, '第2题').waitFor();
   await expect.poll(() => timerSeconds(page)).toBeGreaterThan(before);
   await button(page, '上一页').tap();
@@ -186,7 +180,7 @@ it('keeps the course of its page across a reload', async () => {
   await shown(page, course.title).tap();
   await page.getByRole('heading', { level: 1, name: course.title }).waitFor();
 
-  await reload(page, course.title);
+  await reloadTo(page, course.title);
   expect(await shown(page, '没有找到这门课程').count()).toBe(0);
   await page.getByRole('tab', { name: '课程目录' }).tap();
   await shown(page, course.chapters[0].title).waitFor();
@@ -213,7 +207,7 @@ it.each([
   page.on('request', (request) => {
     if (isHomeLoad(request.url())) homeLoads.push(request.url());
   });
-  await reload(page, heading);
+  await reloadTo(page, heading);
   // The prompt would come as soon as the splash has gone; give it the time it would take.
   await page.waitForTimeout(500);
   expect(await page.getByRole('dialog').filter({ hasText: PROMPT }).count()).toBe(0);
